@@ -1,7 +1,7 @@
 // Builds the messenger (main process and pages) for development and production, and the
 // development server. Usage: node scripts/build.mjs [--mode dev|prod|all]
 import * as esbuild from 'esbuild';
-import { cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,7 +37,10 @@ function defines(isDev) {
 
 async function buildMode(name) {
   const { isDev, publishDir } = MODES[name];
-  const out = path.join(buildDir, name);
+  // Built beside the live folder and swapped in at the end, so a test running from the old
+  // build is never handed a half-written one.
+  const live = path.join(buildDir, name);
+  const out = `${live}.tmp-${process.pid}`;
   await rm(out, { recursive: true, force: true });
   await mkdir(out, { recursive: true });
   const common = { bundle: true, sourcemap: 'linked', define: defines(isDev), logLevel: 'warning', legalComments: 'none' };
@@ -87,14 +90,25 @@ async function buildMode(name) {
   copies.push(mkdir(path.join(out, 'config'), { recursive: true }).then(() => cp(path.join(root, 'config', 'deploy.json'), path.join(out, 'config', 'deploy.json'))));
   await Promise.all([mainBuild, pageBuild, ...copies]);
   await writeFile(path.join(out, 'package.json'), JSON.stringify({ type: 'module', name: isDev ? 'talvoryDevVessa' : 'talvoryVessa', version: pkg.version }, null, 2));
+  await swapIn(out, live);
+}
+
+async function swapIn(fresh, live) {
+  const old = `${live}.old-${process.pid}`;
+  if (existsSync(live)) await rename(live, old);
+  await rename(fresh, live);
+  await rm(old, { recursive: true, force: true });
 }
 
 async function buildDevserver() {
   const entry = path.join(root, 'devserver', 'main.ts');
   if (!existsSync(entry)) return;
+  const live = path.join(buildDir, 'devserver');
+  const out = `${live}.tmp-${process.pid}`;
+  await rm(out, { recursive: true, force: true });
   await esbuild.build({
     entryPoints: { main: entry },
-    outdir: path.join(buildDir, 'devserver'),
+    outdir: out,
     bundle: true,
     sourcemap: 'linked',
     platform: 'node',
@@ -105,6 +119,7 @@ async function buildDevserver() {
     define: defines(true),
     banner: { js: "import { createRequire as __talvoryRequire } from 'node:module'; const require = __talvoryRequire(import.meta.url);" },
   });
+  await swapIn(out, live);
 }
 
 export async function build(modes = Object.keys(MODES)) {
