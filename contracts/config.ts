@@ -1,0 +1,101 @@
+// The compiled-in configuration record. The main process builds it once at start-up; every
+// page receives a copy of the whole record (message table included) through `getGlobal
+// "config"`, so it never holds a secret of the deployment settings.
+
+/** Options of one window of the window table. Sizes are in pixels before zoom. */
+export interface WindowParam {
+  /** The page, relative to `htmlPath` (such as "/html/main/login"). */
+  path: string;
+  title: string;
+  /** Size and minimum size. */
+  width: number;
+  height: number;
+  /** Maximum size, where the window may not grow freely. */
+  maxwidth?: number;
+  maxheight?: number;
+  /** Absent or false: frameless. */
+  frame?: boolean;
+  modal?: boolean;
+}
+
+/** One entry of the window table. */
+export interface WindowEntry {
+  key: string;
+  param: WindowParam;
+}
+
+/** Facts about the machine, read once when the record is built. */
+export interface OsInfo {
+  osIp: string;
+  osName: string;
+  osArch: string;
+  /** Total physical memory in bytes, or "unknown" when it can't be read. */
+  osTotalMem: number | 'unknown';
+  /** The memory size as a text with its unit ("8 GB"); "" when it can't be read. */
+  osMemory: string;
+}
+
+/** Names of the 40 window-key constants. */
+export type WindowKeyName =
+  | 'listKey' | 'alarmKey' | 'socialAlarmKey' | 'treeKey' | 'chatKey' | 'emoKey'
+  | 'roomNameChangeKey' | 'memberKey' | 'photoKey' | 'captureKey' | 'fwordKey' | 'fwordEditKey'
+  | 'transferKey' | 'msgReadChkKey' | 'chatNoticeKey' | 'chatSearchKey' | 'profileKey'
+  | 'profileMgmtKey' | 'profilePhoto' | 'profilePhotoMgmt' | 'setupKey' | 'termsKey'
+  | 'personalKey' | 'csInquiryKey' | 'jjokjiReadChkKey' | 'jjokjiViewNewKey' | 'jjokjiViewKey'
+  | 'jjokjiEditKey' | 'jjokjiMemberChkKey' | 'webViewKey' | 'kestraneKey' | 'authKey'
+  | 'findPwdKey' | 'certKey' | 'memosKey' | 'adsKey' | 'staffKey' | 'longTxtKey'
+  | 'medicalSearchKey' | 'statusKey';
+
+export type WindowKeys = Readonly<Record<WindowKeyName, string>>;
+
+/** Texts of the tray and dock menu. */
+export interface TrayTexts {
+  title: string;
+  logout: string;
+  lock: string;
+  quit: string;
+}
+
+export type TrayLocale = 'ko_KR' | 'en_US';
+
+/** Message key → text. A missing key reads as "". */
+export type MessageTable = Readonly<Record<string, string>>;
+
+/** The configuration record; fixed for the run. Paths carry no trailing separator. */
+export interface ConfigRecord {
+  /** "talvoryVessa" in production builds, "talvoryDevVessa" in development builds. */
+  appId: string;
+  my_device: 'PC';
+  osInfo: OsInfo;
+  isMac: boolean;
+  /** Top-level store path of the app-wide entries. */
+  strg: 'QOR';
+  gVer: string;
+  isDev: boolean;
+  gServerDomain: string;
+  gSocketDomain: string;
+  appPath: string;
+  configPath: string;
+  appDataPath: string;
+  dataPath: string;
+  downloadPath: string;
+  uploadPath: string;
+  avatarPath: string;
+  adsPath: string;
+  dbPath: string;
+  logPath: string;
+  defaultPath: string;
+  iconPath: string;
+  webViewPath: string;
+  keys: WindowKeys;
+  singleWin: readonly string[];
+  htmlInfo: readonly WindowEntry[];
+  availableParam: string;
+  exceptQueryString: string;
+  gMsg: Readonly<Record<TrayLocale, TrayTexts>>;
+  imageExtensions: readonly string[];
+  whiteFileList: readonly string[];
+  encryptField: string;
+  message: MessageTable;
+  htmlPath: string;
+}
