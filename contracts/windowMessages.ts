@@ -1,0 +1,227 @@
+// Window messages: records `{action, …}` delivered to a window on its channel "communityWin"
+// (in light mode on the main window's "communityWin_<key>", with `winKey`), whether the main
+// process sends them or relays them for another window (request `communityWin`).
+import type {
+  AdShowItem,
+  AlarmContent,
+  AlarmPrepareContent,
+  BannerMap,
+  BroadcastMsgPayload,
+  ChatAlarmPayload,
+  FileMessage,
+  JsonRecord,
+  JsonValue,
+  MemberRecord,
+  MsgRetrievePayload,
+  NeedFileCookieEntry,
+  NeedFileEntry,
+  NoteStartData,
+  PcNoticeRow,
+  ReloadListPayload,
+  ReturnIndexPayload,
+  RoomNoticePayload,
+  ServerFileDescriptor,
+  UnreadMsgPayload,
+  UploadDescription,
+  UploadErrorEntry,
+  UploadResultCode,
+  WindowKey,
+} from './records';
+
+/** Fields every window message may carry besides its own. */
+type Routed = {
+  /** In light mode: the hosted window the message is for. */
+  winKey?: WindowKey;
+  /** Through the request `communityWin`: the target window. */
+  key?: WindowKey;
+};
+
+/** Each window message's own fields, by action. */
+export interface WindowMessageFields {
+  // Light host (main window in light mode)
+  /** Show the hosted page with these query fields. */
+  openWin: { param: { [field: string]: string } };
+  /** Hide the hosted page of `param.key`. */
+  closeWin: { param: { key: WindowKey } };
+
+  // Start data and data for an open window
+  /** Start data of the tree picker, web views, forwarding and capture windows; also an open web view's new address. */
+  sendData: {
+    url?: string;
+    title?: string;
+    uid?: string;
+    jjokjiUids?: string[];
+    socialMembers?: string[];
+    roomUids?: string[];
+    data?: JsonValue;
+    screenArray?: JsonValue[];
+  };
+  /** Start data of the note windows. */
+  setData: {
+    devicekey: string;
+    uid: string;
+    jjokjiData?: NoteStartData;
+    jjokjiKey?: string;
+    jjokjiType?: string;
+    jjokjiUids?: string[];
+    prevJjokjiKey?: string;
+  };
+  /** An alarm to show (alarm window). */
+  calarm: Omit<AlarmContent, 'action'>;
+
+  // Shared receiver of every page
+  /** Re-read the Esc-closes-window setting. */
+  escClose: Record<never, never>;
+  /** The session is no longer valid; `data` is the notice (HTML). */
+  beforeLogout: { data: string };
+  /** The download folder changed. */
+  setDWD: { data: string };
+  maximize: Record<never, never>;
+  unmaximize: Record<never, never>;
+  restore: Record<never, never>;
+  /** New chat font; in normal mode `key` is the receiving window. */
+  setRoomFont: { data: { fontSize?: string | number; fontFamily?: string } };
+
+  // Session and connection (main window)
+  /** The server connection was lost and has not come back. */
+  socketDisconnect: Record<never, never>;
+  /** The connection is back and the session identified again. */
+  socketReconnect: Record<never, never>;
+  /** The socket disconnected; leave the room display. */
+  exitRoom: Record<never, never>;
+  /** The server asks for a relaunch, with its message. */
+  socketRelaunch: { data: string };
+  /** The server asks for a quit, with its message. */
+  socketQuit: { data: string };
+  /** A popup text (login failure, installer failures). */
+  openLayerPop: { title?: string; msg: string };
+  /** This device must be verified first. */
+  openVerifyPop: { deviceKey: string };
+  /** The certificate authorities were installed. */
+  setCertificates: Record<never, never>;
+  /** The computer resumed and the network is back: reload the notes. */
+  jjokjiRefresh: Record<never, never>;
+  /** Network state of the main window's page. */
+  isOnlineCheck: { isOnline: boolean };
+  /** An alarm arrived while the main window lacked the focus. */
+  setTabMenu: { target: string };
+  /** Server notices to show. */
+  noticeOpen: { data: PcNoticeRow[] };
+  /** A page's dimming layer can go. */
+  closeDimm: Record<never, never>;
+
+  // Presence and relayed socket events
+  /** A member's presence changed. */
+  notice: {
+    user: MemberRecord | '';
+    loginDevice: string[];
+    uid: string;
+    isStatus: boolean;
+    status?: string | null;
+    statustext?: string | null;
+    /** "Y" when the member was fetched from the server. */
+    isNew?: 'Y';
+  };
+  noticeroom: { data: RoomNoticePayload };
+  broadcast_msg: { data: BroadcastMsgPayload };
+  returnIndex: { data: ReturnIndexPayload };
+  r_unread_msg: { data: UnreadMsgPayload };
+  /** Without `data` to the alarm window: hide at once. */
+  r_msg_retrieve: { data?: MsgRetrievePayload };
+  /** A member read the room (read-check window). */
+  socketUnreadMsg: { data: UnreadMsgPayload };
+  /** Reload one room (`roomkey`), or all; `alarmmsg` is the server's latest message. */
+  myRooms: { roomkey?: string; type?: string; isMyRoom?: string | boolean; alarmmsg?: ReloadListPayload };
+  /** A social alarm. */
+  snsAlarm: { data: ChatAlarmPayload };
+  /** A note arrived. */
+  jjokjiAlarm: { data: ChatAlarmPayload };
+
+  // Windows
+  /** A tool window of this window opened. */
+  openActiveUtil: { target: WindowKey };
+  /** A tool window of this window closed. */
+  closeActiveUtil: { target: WindowKey };
+  /** Send the note being written. */
+  shortcutSendJJokji: Record<never, never>;
+  /** Re-read the room's mute state. */
+  alarmSet: Record<never, never>;
+  /** The profile card's, address book's and tree picker's favourite marks. */
+  favoriteControl: { arrayAction: 'push' | 'pop'; uid: string; deptCode?: string };
+
+  // Notes
+  /** Show the note of `jjokjiKey` (new-note popup). */
+  jjokjiView: { jjokjiKey: string };
+  /** The note was read through its alarm (main window). */
+  jjokjiRead: { jjokjiKey: string };
+  /** Show a note in the open note view. */
+  sendViewData: { jjokjiKey: string; jjokjiType: 'R' | 'S' };
+  /** New recipients for the open note editor. */
+  sendViewNewReply: { parent: WindowKey; jjokjiUids: string[] };
+
+  // Files
+  /** The chat export was written (`data` its path), or not (no `data`). */
+  saveChatData: { data?: string };
+  uploadStart: { key: string; data: UploadDescription; error?: UploadErrorEntry[] };
+  uploadProgress: { tmpMsgKey: string; percent: number; key: string; data: UploadDescription };
+  /** `result` is a failure code or the server's file key. */
+  uploadComplete: { key: string; data: UploadDescription; result: UploadResultCode | (string & {}); resultMsg: string };
+  /** The file message of a finished chat upload. */
+  uploadSendMsg: { rMsg: FileMessage };
+  /** The stored file of a non-chat upload. */
+  returnFileData: { returnData: ServerFileDescriptor };
+  /** The server's answer to an uploaded log. */
+  sendLogResult: { returnData: JsonValue };
+  /** A download is running: attach the file-channel listener again. */
+  downloadProgress: { key: string; findKey: string };
+  setFileInfoEnd: { files: NeedFileCookieEntry[] };
+  /** The room's file records changed; read them again. */
+  updateFileInfo: Record<never, never>;
+  autoImageDownloadEnd: { files: NeedFileEntry[] };
+  multiThumbImageDownloadEnd: { files: NeedFileEntry[]; tmpIndex: string };
+
+  // Directory
+  /** The directory is loaded: start the list. */
+  setAvatarUpdate: Record<never, never>;
+  /** The directory is loaded: reload the user record and the address book. */
+  reloadAddress: Record<never, never>;
+  /** The avatar cache is up to date: copy the avatar map again. */
+  donwloadFinishAvatar: Record<never, never>;
+
+  // Advertisements
+  setAdsBanner: { data: BannerMap | '' };
+  adsRolling: { data: AdShowItem };
+  adsStart: Record<never, never>;
+  adsStop: Record<never, never>;
+  /** Main window: hide and empty the strip. Ad window: close when `id` is the shown ad's. */
+  adsRemove: { id?: string };
+  showAds: { gDeviceKey: string; id: string; path: string; key: string; ptype: string; color: string; snskey: string; cidx: string };
+  /** Open a social post (to the main window). */
+  snsAlarmClick: { snskey: string; contskey: string; devicekey: string };
+}
+
+/** Every window message action. */
+export type WindowAction = keyof WindowMessageFields;
+
+/** The window message of one action. */
+export type WindowMessageOf<A extends WindowAction> = { action: A } & Routed & WindowMessageFields[A];
+
+/** Any window message, discriminated by `action`. */
+export type WindowMessage = { [A in WindowAction]: WindowMessageOf<A> }[WindowAction];
+
+/** The message a context-menu entry sends back when clicked: `action` is the entry's own. */
+export type MenuClickMessage = Routed & { action: string; data: JsonRecord; item: JsonRecord };
+
+/** Everything that arrives on "communityWin": window messages, menu clicks, the hidden alarm
+ * window's start data and the process metrics of the developer shortcut (the last two carry no action). */
+export type CommunityWinMessage = WindowMessage | MenuClickMessage | AlarmPrepareContent | readonly JsonRecord[];
+
+/** Download events on the channel named after the file key. */
+export type FileChannelMessage =
+  | { action: 'downloadStart'; data: { total_bytes: number; key: string; findKey: string } }
+  | { action: 'downloadProgress'; data: { percentage: number; key: string; findKey: string } }
+  | {
+      action: 'downloadComplete';
+      data: { total_bytes: number; received_bytes: number; filePath: string; msg: string; key: string; findKey: string; isMulti: boolean };
+    }
+  | { action: 'downloadError'; data: { msg: string; key: string; findKey: string } };
