@@ -390,6 +390,23 @@ export type RequestName = keyof Requests;
 export type ParamOf<N extends RequestName> = Requests[N]['param'];
 export type AnswerOf<N extends RequestName> = Requests[N]['answer'];
 
+/** The arguments after the name in a call of the page request client: none, optional or one. */
+export type ParamArgs<N extends RequestName> = [ParamOf<N>] extends [void]
+  ? []
+  : void extends ParamOf<N>
+    ? [param?: Exclude<ParamOf<N>, void>]
+    : [param: ParamOf<N>];
+
+/** The dispatcher's handler of one request. `param` is absent when the request's was empty;
+ * `from` is the window that sent it. */
+export type RequestHandler<N extends RequestName, From = WindowKey> = (
+  param: Exclude<ParamOf<N>, void> | undefined,
+  from: From,
+) => AnswerOf<N> | Promise<AnswerOf<N>>;
+
+/** A handler map of the dispatcher: at most one handler per request name. */
+export type RequestHandlers<From = WindowKey> = { [N in RequestName]?: RequestHandler<N, From> };
+
 /** A request as it travels on `handleFnc`. */
 export type RequestOf<N extends RequestName> = { fnc: N; param?: ParamOf<N> };
 export type AnyRequest = { [N in RequestName]: RequestOf<N> }[RequestName];

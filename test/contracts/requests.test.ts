@@ -8,7 +8,9 @@ import {
   type AnswerOf,
   type GlobalName,
   type PageSocketEvent,
+  type ParamArgs,
   type ParamOf,
+  type RequestHandlers,
   type RequestName,
   type RequestOf,
 } from '../../contracts/requests';
@@ -77,6 +79,19 @@ describe('typing of requests and messages', () => {
     // @ts-expect-error callRoomAlarm sends `{action}` alone, so an action needing fields is refused
     const needsFields: ParamOf<'callRoomAlarm'> = { action: 'noticeOpen' };
     expect([ok, refused, misspelt, relay, incomplete, alarm, needsFields]).toHaveLength(7);
+  });
+
+  it('gives the request client its arguments and the dispatcher its handlers', () => {
+    expectTypeOf<ParamArgs<'lock'>>().toEqualTypeOf<[]>();
+    expectTypeOf<ParamArgs<'existWin'>>().toEqualTypeOf<[param: { winKey: string }]>();
+    expectTypeOf<ParamArgs<'logout'>>().toEqualTypeOf<[param?: { file?: string; func?: string; msg?: string }]>();
+    const handlers: RequestHandlers = {
+      existWin: (param) => param?.winKey === 'list',
+      getGuid: () => 'u1',
+      // @ts-expect-error an answer of the wrong type
+      isOnlineCheck: () => 'yes',
+    };
+    expect(Object.keys(handlers)).toHaveLength(3);
   });
 
   it('narrows a window message by its action', () => {
