@@ -434,9 +434,12 @@ export type BannerMap = { [position: string]: AdShowItem };
 /** `reloadList`: a room's latest message. */
 export type ReloadListPayload = {
   roomkey: string;
-  badge?: NumText;
+  /** "Y" counts as unread, "X" clears the room's count, other values a new last message only. */
+  badge?: string;
   chatindex?: string;
   chattype?: ChatType;
+  /** Sent by some servers in place of `chattype`. */
+  ctype?: ChatType;
   msg?: string;
   unixtime?: NumText;
 };
@@ -469,6 +472,8 @@ export type ReturnIndexPayload = {
   tmpIndex: string;
   unixtime: NumText;
   unread?: NumText;
+  /** The server's wording of the message. */
+  pushmsg?: string;
   joinMemberList?: string[];
   sendMemberList?: string[];
 };
@@ -536,6 +541,7 @@ export type ChatAlarmPayload = {
   uid: string;
   username?: string;
   msg?: string;
+  contents?: string;
   roomkey?: string;
   snskey?: string;
   snsname?: string;

@@ -158,7 +158,7 @@ export type ClipboardContent = {
 };
 
 export type Rect = { x: number; y: number; width: number; height: number };
-export type DisplayInfo = { id: number; bounds: Rect; size: { width: number; height: number } };
+export type DisplayInfo = { id: number; bounds: Rect; size: { width: number; height: number }; scaleFactor?: number };
 export type CaptureSource = { id: string; display_id: string };
 export type SaveDialogResult = { canceled: boolean; filePath?: string };
 export type OpenDialogResult = { canceled: boolean; filePaths: string[] };
@@ -272,9 +272,15 @@ export interface Requests {
     param: { url: string; winKey?: WindowKey; coords: { left: number; top: number; width: number; height: number } };
     answer: string | null;
   };
-  /** Writes a crop of an image, or the clipboard's image, as PNG. */
+  /** Writes a crop of an image data address (`url`, read only with `coords`), or the clipboard's image, as PNG. */
   writeNativeImage: {
-    param: { path: string; url?: string; winKey?: WindowKey; coords?: { x: number; y: number; w: number; h: number }; buffer?: Uint8Array };
+    param: {
+      path: string;
+      url?: string | Uint8Array;
+      winKey?: WindowKey;
+      coords?: { x: number; y: number; w: number; h: number };
+      buffer?: Uint8Array;
+    };
     answer: boolean;
   };
   /** Writes the bytes of a data address to a file. */
