@@ -1,0 +1,450 @@
+// The local store: one JSON document in one file, addressed by dotted store paths. Values under a
+// sensitive path (and the device key) are kept encrypted. Every operation reloads the document
+// from the file; every change is applied once in memory and written with one atomic replace, and
+// changes run one after another so that two callers never overwrite each other's write.
+
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdir, readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { removeStaleTempFiles, writeFileAtomic } from './atomicFile';
+import { findDocumentEnd } from './jsonScan';
+import { createStoreCipher, isCipherText } from './storeCrypto';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonRecord;
+export interface JsonRecord { [name: string]: JsonValue }
+
+/** A read's answer: '' when absent, null when empty, else the value; undefined (no value) when the read failed. */
+export type StoreAnswer = JsonValue | undefined;
+/** The name part of a store path; '', null or no name address the path alone in reads and removals. */
+export type StoreName = string | number | null | undefined;
+export type StoreLog = (message: string, data?: unknown, error?: unknown, important?: unknown) => void;
+
+export interface StoreSettings {
+  /** The store file. */
+  dbPath: string;
+  /** Its folder, which also takes the backups of damaged files. */
+  dataPath: string;
+  /** The download cache, emptied by the reset. */
+  downloadPath: string;
+  /** The sensitive words, comma-separated. */
+  encryptField: string;
+  /** The deployment's store key. */
+  storeKey: string;
+  /** The top-level path of the app-wide entries. */
+  strg: string;
+  log: StoreLog;
+  /** Shows a warning box and returns without waiting for it to close. */
+  showWarning: (title: string, message: string) => void;
+}
+
+export interface Store {
+  /** Opens the store, compacting or repairing the file; once, at start-up. */
+  startStore(): Promise<void>;
+  /** Reads; synchronous. The callback, when given, gets the answer unless the read failed. */
+  getCookie(path: string, name?: StoreName, callback?: (answer: JsonValue) => void): StoreAnswer;
+  /** Writes; true once the value is on disk, false when it could not be stored. `days` has no effect. */
+  setCookie(path: string, name: StoreName, value: unknown, days?: unknown, callback?: (stored: boolean) => void): Promise<boolean>;
+  /** Blanks a value that counts as true (sets it to ''); false when the file could not be read or written. */
+  removeCookie(path: string, name?: StoreName, callback?: (done: boolean) => void): Promise<boolean>;
+  /** Resets the store to the empty document and empties the download folder in the background. */
+  initStore(): Promise<boolean>;
+  /** '' until opened, "start" after an open that needed no repair. */
+  getDbStatus(): string;
+}
+
+export const STORE_WARNING_TITLE = '탈보리베사';
+export const STORE_WARNING_MESSAGE = '정보저장중 에러가 발생하였습니다.\n설정정보가 초기화 되었습니다.';
+export const STORE_BACKUP_PREFIX = 'talvory_backup.qz_';
+/** App-wide entries kept encrypted although their path holds no sensitive word. */
+const SECRET_NAMES = ['deviceKey'];
+const EMPTY_DOCUMENT = '{}';
+
+type Lookup = { found: true; value: JsonValue } | { found: false };
+
+function hasName(name: StoreName): name is string | number {
+  return name !== undefined && name !== null && name !== '';
+}
+
+/** The store path of a read or removal: the path alone for an empty name. */
+function readPath(path: string, name: StoreName): string {
+  return hasName(name) ? `${path}.${name}` : path;
+}
+
+function isEmptyValue(value: JsonValue | undefined): boolean {
+  return value === undefined || value === null || value === ''
+    || (typeof value === 'object' && Object.keys(value).length === 0);
+}
+
+function countsAsTrue(value: JsonValue): boolean {
+  return value !== '' && value !== 0 && value !== false && value !== null;
+}
+
+function lookup(doc: JsonRecord, segments: string[]): Lookup {
+  let current: JsonValue = doc;
+  for (const key of segments) {
+    if (current === null || typeof current !== 'object' || !Object.hasOwn(current, key)) return { found: false };
+    current = (current as JsonRecord)[key];
+  }
+  return { found: true, value: current };
+}
+
+function define(holder: JsonRecord, key: string, value: JsonValue): void {
+  // An own data member even for names such as "__proto__", so no path reaches a prototype.
+  Object.defineProperty(holder, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/** Sets the value at the path, creating (or replacing non-record) members on the way. */
+function assign(doc: JsonRecord, segments: string[], value: JsonValue): void {
+  let holder = doc;
+  for (const key of segments.slice(0, -1)) {
+    let next = Object.hasOwn(holder, key) ? holder[key] : undefined;
+    if (next === null || typeof next !== 'object') {
+      next = {};
+      define(holder, key, next);
+    }
+    holder = next as JsonRecord;
+  }
+  define(holder, segments[segments.length - 1], value);
+}
+
+function parseDocument(text: string): JsonRecord {
+  const doc: unknown = JSON.parse(text);
+  if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) throw new SyntaxError('the store document is not a record');
+  return doc as JsonRecord;
+}
+
+/** Error text for the log. Parser messages quote the text they failed on, so they are not passed on. */
+function errorText(err: unknown): string {
+  if (err instanceof SyntaxError) return 'not a valid JSON record';
+  return err instanceof Error ? err.message : String(err);
+}
+
+export function createStore(settings: StoreSettings): Store {
+  const { dbPath, dataPath, downloadPath, log } = settings;
+  const cipher = createStoreCipher(settings.storeKey);
+  const words = settings.encryptField.split(',').map((word) => word.trim()).filter(Boolean);
+  const secretPaths = SECRET_NAMES.map((name) => `${settings.strg}.${name}`);
+  let state: 'closed' | 'opening' | 'open' = 'closed';
+  let status = '';
+  let queue: Promise<unknown> = Promise.resolve();
+  let damageCheckQueued = false;
+  let secretCheckQueued = false;
+
+  const isSensitive = (storePath: string): boolean => words.some((word) => storePath.includes(word));
+  const isSecret = (storePath: string): boolean => secretPaths.includes(storePath);
+
+  /** Runs the job after every job queued before it; never rejects. */
+  function serialise<T>(job: () => Promise<T>, fallback: T): Promise<T> {
+    const run = queue.then(job).catch((err: unknown) => {
+      log('[store][serialise] unexpected failure', undefined, errorText(err));
+      return fallback;
+    });
+    queue = run;
+    return run;
+  }
+
+  function settle<T>(answer: Promise<T>, callback: ((value: T) => void) | undefined): Promise<T> {
+    return answer.then((value) => {
+      try {
+        callback?.(value);
+      } catch (err) {
+        log('[store][callback] a caller\'s callback failed', undefined, errorText(err));
+      }
+      return value;
+    });
+  }
+
+  const loadDocument = async (): Promise<JsonRecord> => parseDocument(await readFile(dbPath, 'utf8'));
+  const writeDocument = (doc: JsonRecord): Promise<void> => writeFileAtomic(dbPath, JSON.stringify(doc));
+
+  function warn(): void {
+    try {
+      settings.showWarning(STORE_WARNING_TITLE, STORE_WARNING_MESSAGE);
+    } catch (err) {
+      log('[store][reset] warning box failed', undefined, errorText(err));
+    }
+  }
+
+  async function resetWithWarning(reason: string): Promise<void> {
+    log(`[store][reset] ${reason}`);
+    try {
+      await writeFileAtomic(dbPath, EMPTY_DOCUMENT);
+    } catch (err) {
+      log('[store][reset] write failed', undefined, errorText(err));
+    }
+    warn();
+  }
+
+  /** Keeps a copy of the damaged text, then cuts it back to its first complete document or resets it. */
+  async function repair(text: string): Promise<void> {
+    const backup = join(dataPath, STORE_BACKUP_PREFIX + Date.now());
+    try {
+      await writeFileAtomic(backup, text);
+    } catch (err) {
+      log('[store][repair] backup failed', backup, errorText(err));
+    }
+    const end = findDocumentEnd(text);
+    if (end < 0) return resetWithWarning('the store text ends inside the document');
+    let doc: JsonRecord;
+    try {
+      doc = parseDocument(text.slice(0, end));
+    } catch {
+      return resetWithWarning('the store text does not parse after the repair');
+    }
+    try {
+      await writeDocument(doc);
+      log('[store][repair] store reloaded', backup);
+    } catch (err) {
+      log('[store][repair] write failed', undefined, errorText(err));
+    }
+  }
+
+  async function checkDamage(): Promise<void> {
+    let text: string;
+    try {
+      text = await readFile(dbPath, 'utf8');
+    } catch (err) {
+      return resetWithWarning(`the store file cannot be read: ${errorText(err)}`);
+    }
+    try {
+      parseDocument(text);
+    } catch {
+      await repair(text);
+    }
+  }
+
+  function queueDamageCheck(): void {
+    if (damageCheckQueued) return;
+    damageCheckQueued = true;
+    void serialise(async () => {
+      damageCheckQueued = false;
+      await checkDamage();
+    }, undefined);
+  }
+
+  /** Encrypts secret entries that an earlier version stored in the clear. */
+  async function encryptClearSecrets(): Promise<void> {
+    let doc: JsonRecord;
+    try {
+      doc = await loadDocument();
+    } catch {
+      return;
+    }
+    let changed = false;
+    for (const storePath of secretPaths) {
+      const segments = storePath.split('.');
+      const found = lookup(doc, segments);
+      if (found.found && !isEmptyValue(found.value) && !isCipherText(found.value)) {
+        assign(doc, segments, cipher.encrypt(JSON.stringify(found.value)));
+        changed = true;
+      }
+    }
+    if (!changed) return;
+    try {
+      await writeDocument(doc);
+      log('[store][encryptClearSecrets] clear entries encrypted');
+    } catch (err) {
+      log('[store][encryptClearSecrets] write failed', undefined, errorText(err));
+    }
+  }
+
+  function queueSecretCheck(): void {
+    if (secretCheckQueued) return;
+    secretCheckQueued = true;
+    void serialise(async () => {
+      secretCheckQueued = false;
+      await encryptClearSecrets();
+    }, undefined);
+  }
+
+  async function open(): Promise<void> {
+    log(`[store][startStore] ${dbPath}`);
+    await removeStaleTempFiles(dbPath);
+    let text: string;
+    try {
+      text = await readFile(dbPath, 'utf8');
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') {
+        return resetWithWarning(`the store file cannot be read: ${errorText(err)}`);
+      }
+      try {
+        await writeFileAtomic(dbPath, EMPTY_DOCUMENT);
+        status = 'start';
+      } catch (writeErr) {
+        log('[store][startStore] the store file cannot be created', undefined, errorText(writeErr));
+      }
+      return;
+    }
+    let doc: JsonRecord;
+    try {
+      doc = parseDocument(text);
+    } catch {
+      return repair(text);
+    }
+    status = 'start';
+    const compact = JSON.stringify(doc);
+    if (compact === text) return;
+    try {
+      await writeFileAtomic(dbPath, compact);
+    } catch (err) {
+      // The file parsed, so it stays as it is.
+      log('[store][startStore] compaction failed', undefined, errorText(err));
+    }
+  }
+
+  function decryptValue(value: JsonValue): JsonValue {
+    if (typeof value !== 'string') throw new TypeError('a sensitive value is not encrypted');
+    return JSON.parse(cipher.decrypt(value)) as JsonValue;
+  }
+
+  function readAnswer(doc: JsonRecord, storePath: string, name: StoreName): JsonValue {
+    const found = lookup(doc, storePath.split('.'));
+    if (!found.found) return '';
+    const { value } = found;
+    if (isEmptyValue(value)) return null;
+    if (isSecret(storePath)) {
+      if (!isCipherText(value)) {
+        queueSecretCheck();
+        return value;
+      }
+      const clear = decryptValue(value);
+      return isEmptyValue(clear) ? null : clear;
+    }
+    if (!isSensitive(storePath)) return value;
+    if (value === null || typeof value !== 'object') return decryptValue(value);
+    const key = hasName(name) ? String(name) : Object.keys(value)[0];
+    const member = (value as JsonRecord)[key];
+    return isEmptyValue(member) ? {} : { [key]: decryptValue(member) };
+  }
+
+  /** The form kept in the document: the encrypted JSON text, or the value as JSON data. */
+  function storedForm(storePath: string, value: unknown): JsonValue {
+    const text = JSON.stringify(value);
+    if (text === undefined) throw new TypeError('the value is not JSON data');
+    return isSensitive(storePath) || isSecret(storePath) ? cipher.encrypt(text) : JSON.parse(text) as JsonValue;
+  }
+
+  async function write(storePath: string, value: unknown): Promise<boolean> {
+    let doc: JsonRecord;
+    try {
+      doc = await loadDocument();
+    } catch (err) {
+      log(`[store][setCookie] reload failed: ${storePath}`, undefined, errorText(err));
+      queueDamageCheck();
+      return false;
+    }
+    let stored: JsonValue;
+    try {
+      stored = storedForm(storePath, value);
+    } catch (err) {
+      log(`[store][setCookie] value refused: ${storePath}`, undefined, errorText(err));
+      return false;
+    }
+    try {
+      assign(doc, storePath.split('.'), stored);
+      await writeDocument(doc);
+      return true;
+    } catch (err) {
+      log(`[store][setCookie] write failed: ${storePath}`, undefined, errorText(err));
+      return false;
+    }
+  }
+
+  async function blank(storePath: string): Promise<boolean> {
+    let doc: JsonRecord;
+    try {
+      doc = await loadDocument();
+    } catch (err) {
+      log(`[store][removeCookie] reload failed: ${storePath}`, undefined, errorText(err));
+      return false;
+    }
+    const segments = storePath.split('.');
+    const found = lookup(doc, segments);
+    if (!found.found || !countsAsTrue(found.value)) return true;
+    try {
+      assign(doc, segments, '');
+      await writeDocument(doc);
+      return true;
+    } catch (err) {
+      log(`[store][removeCookie] write failed: ${storePath}`, undefined, errorText(err));
+      return false;
+    }
+  }
+
+  function refuseClosed(operation: string, storePath: string): boolean {
+    if (state !== 'closed') return false;
+    log(`[store][${operation}] the store is not open: ${storePath}`);
+    return true;
+  }
+
+  async function emptyDownloadFolder(): Promise<void> {
+    try {
+      if (!existsSync(downloadPath)) return;
+      await rm(downloadPath, { recursive: true, force: true });
+      await mkdir(downloadPath, { recursive: true });
+    } catch (err) {
+      log('[store][initStore] emptying the download folder failed', undefined, errorText(err));
+    }
+  }
+
+  return {
+    startStore() {
+      if (state !== 'closed') return serialise(async () => undefined, undefined);
+      state = 'opening';
+      return serialise(async () => {
+        try {
+          await open();
+        } finally {
+          state = 'open';
+        }
+        await encryptClearSecrets();
+      }, undefined);
+    },
+
+    getCookie(path, name, callback) {
+      const storePath = readPath(path, name);
+      if (state !== 'open') {
+        log(`[store][getCookie] the store is not open: ${storePath}`);
+        return undefined;
+      }
+      let answer: JsonValue;
+      try {
+        answer = readAnswer(parseDocument(readFileSync(dbPath, 'utf8')), storePath, name);
+      } catch (err) {
+        log(`[store][getCookie] read failed: ${storePath}`, undefined, errorText(err));
+        queueDamageCheck();
+        return undefined;
+      }
+      callback?.(answer);
+      return answer;
+    },
+
+    setCookie(path, name, value, _days, callback) {
+      const storePath = `${path}.${name ?? ''}`;
+      if (refuseClosed('setCookie', storePath)) return settle(Promise.resolve(false), callback);
+      return settle(serialise(() => write(storePath, value), false), callback);
+    },
+
+    removeCookie(path, name, callback) {
+      const storePath = readPath(path, name);
+      if (refuseClosed('removeCookie', storePath)) return settle(Promise.resolve(false), callback);
+      return settle(serialise(() => blank(storePath), false), callback);
+    },
+
+    initStore() {
+      return serialise(async () => {
+        try {
+          await writeFileAtomic(dbPath, EMPTY_DOCUMENT);
+        } catch (err) {
+          log('[store][initStore] the store file cannot be rewritten', undefined, errorText(err));
+          return false;
+        }
+        state = 'open';
+        void emptyDownloadFolder();
+        return true;
+      }, false);
+    },
+
+    getDbStatus: () => status,
+  };
+}
