@@ -237,8 +237,8 @@ export interface Requests {
   // Store
   /** Reads a store entry: '' when absent, null when empty. */
   getCookie: { param: { path: string; name: string }; answer: JsonValue };
-  /** Writes a store entry. */
-  setCookie: { param: { path: string; name: string; sdata: JsonValue }; answer: true };
+  /** Writes a store entry: true once it is stored, false when the write failed. */
+  setCookie: { param: { path: string; name: string; sdata: JsonValue }; answer: boolean };
   /** Empties the whole store and the download cache. */
   initStore: { param: void; answer: boolean };
 

@@ -6,18 +6,19 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { JsonValue } from '../../contracts/records';
 import { removeStaleTempFiles, writeFileAtomic } from './atomicFile';
 import { findDocumentEnd } from './jsonScan';
+import type { Logger } from './log';
 import { createStoreCipher, isCipherText } from './storeCrypto';
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | JsonRecord;
-export interface JsonRecord { [name: string]: JsonValue }
+/** The document and the records in it, as the store changes them. */
+type DocRecord = Record<string, JsonValue>;
 
 /** A read's answer: '' when absent, null when empty, else the value; undefined (no value) when the read failed. */
 export type StoreAnswer = JsonValue | undefined;
 /** The name part of a store path; '', null or no name address the path alone in reads and removals. */
 export type StoreName = string | number | null | undefined;
-export type StoreLog = (message: string, data?: unknown, error?: unknown, important?: unknown) => void;
 
 export interface StoreSettings {
   /** The store file. */
@@ -32,7 +33,8 @@ export interface StoreSettings {
   storeKey: string;
   /** The top-level path of the app-wide entries. */
   strg: string;
-  log: StoreLog;
+  /** The log writer (`logs` of the log module). */
+  log: Logger['logs'];
   /** Shows a warning box and returns without waiting for it to close. */
   showWarning: (title: string, message: string) => void;
 }
@@ -79,22 +81,22 @@ function countsAsTrue(value: JsonValue): boolean {
   return value !== '' && value !== 0 && value !== false && value !== null;
 }
 
-function lookup(doc: JsonRecord, segments: string[]): Lookup {
+function lookup(doc: DocRecord, segments: string[]): Lookup {
   let current: JsonValue = doc;
   for (const key of segments) {
     if (current === null || typeof current !== 'object' || !Object.hasOwn(current, key)) return { found: false };
-    current = (current as JsonRecord)[key];
+    current = (current as DocRecord)[key];
   }
   return { found: true, value: current };
 }
 
-function define(holder: JsonRecord, key: string, value: JsonValue): void {
+function define(holder: DocRecord, key: string, value: JsonValue): void {
   // An own data member even for names such as "__proto__", so no path reaches a prototype.
   Object.defineProperty(holder, key, { value, writable: true, enumerable: true, configurable: true });
 }
 
 /** Sets the value at the path, creating (or replacing non-record) members on the way. */
-function assign(doc: JsonRecord, segments: string[], value: JsonValue): void {
+function assign(doc: DocRecord, segments: string[], value: JsonValue): void {
   let holder = doc;
   for (const key of segments.slice(0, -1)) {
     let next = Object.hasOwn(holder, key) ? holder[key] : undefined;
@@ -102,15 +104,15 @@ function assign(doc: JsonRecord, segments: string[], value: JsonValue): void {
       next = {};
       define(holder, key, next);
     }
-    holder = next as JsonRecord;
+    holder = next as DocRecord;
   }
   define(holder, segments[segments.length - 1], value);
 }
 
-function parseDocument(text: string): JsonRecord {
+function parseDocument(text: string): DocRecord {
   const doc: unknown = JSON.parse(text);
   if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) throw new SyntaxError('the store document is not a record');
-  return doc as JsonRecord;
+  return doc as DocRecord;
 }
 
 /** Error text for the log. Parser messages quote the text they failed on, so they are not passed on. */
@@ -154,8 +156,8 @@ export function createStore(settings: StoreSettings): Store {
     });
   }
 
-  const loadDocument = async (): Promise<JsonRecord> => parseDocument(await readFile(dbPath, 'utf8'));
-  const writeDocument = (doc: JsonRecord): Promise<void> => writeFileAtomic(dbPath, JSON.stringify(doc));
+  const loadDocument = async (): Promise<DocRecord> => parseDocument(await readFile(dbPath, 'utf8'));
+  const writeDocument = (doc: DocRecord): Promise<void> => writeFileAtomic(dbPath, JSON.stringify(doc));
 
   function warn(): void {
     try {
@@ -185,7 +187,7 @@ export function createStore(settings: StoreSettings): Store {
     }
     const end = findDocumentEnd(text);
     if (end < 0) return resetWithWarning('the store text ends inside the document');
-    let doc: JsonRecord;
+    let doc: DocRecord;
     try {
       doc = parseDocument(text.slice(0, end));
     } catch {
@@ -224,7 +226,7 @@ export function createStore(settings: StoreSettings): Store {
 
   /** Encrypts secret entries that an earlier version stored in the clear. */
   async function encryptClearSecrets(): Promise<void> {
-    let doc: JsonRecord;
+    let doc: DocRecord;
     try {
       doc = await loadDocument();
     } catch {
@@ -275,7 +277,7 @@ export function createStore(settings: StoreSettings): Store {
       }
       return;
     }
-    let doc: JsonRecord;
+    let doc: DocRecord;
     try {
       doc = parseDocument(text);
     } catch {
@@ -297,7 +299,7 @@ export function createStore(settings: StoreSettings): Store {
     return JSON.parse(cipher.decrypt(value)) as JsonValue;
   }
 
-  function readAnswer(doc: JsonRecord, storePath: string, name: StoreName): JsonValue {
+  function readAnswer(doc: DocRecord, storePath: string, name: StoreName): JsonValue {
     const found = lookup(doc, storePath.split('.'));
     if (!found.found) return '';
     const { value } = found;
@@ -313,7 +315,7 @@ export function createStore(settings: StoreSettings): Store {
     if (!isSensitive(storePath)) return value;
     if (value === null || typeof value !== 'object') return decryptValue(value);
     const key = hasName(name) ? String(name) : Object.keys(value)[0];
-    const member = (value as JsonRecord)[key];
+    const member = (value as DocRecord)[key];
     return isEmptyValue(member) ? {} : { [key]: decryptValue(member) };
   }
 
@@ -325,7 +327,7 @@ export function createStore(settings: StoreSettings): Store {
   }
 
   async function write(storePath: string, value: unknown): Promise<boolean> {
-    let doc: JsonRecord;
+    let doc: DocRecord;
     try {
       doc = await loadDocument();
     } catch (err) {
@@ -351,7 +353,7 @@ export function createStore(settings: StoreSettings): Store {
   }
 
   async function blank(storePath: string): Promise<boolean> {
-    let doc: JsonRecord;
+    let doc: DocRecord;
     try {
       doc = await loadDocument();
     } catch (err) {

@@ -2,7 +2,8 @@ import { existsSync, mkdirSync, readdirSync, rmSync, symlinkSync, writeFileSync 
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as atomicFile from '../../../src/modules/atomicFile';
-import type { JsonRecord, Store } from '../../../src/modules/store';
+import type { JsonRecord } from '../../../contracts/records';
+import type { Store } from '../../../src/modules/store';
 import { isCipherText } from '../../../src/modules/storeCrypto';
 import { storeBench, type StoreBench } from './fixtures/storeSetup';
 
@@ -109,7 +110,7 @@ describe('sensitive paths', () => {
     await store.setCookie('advertise', 'setup', { key: ads }, '');
     await Promise.all([store.setCookie('QOR', 'scale', 1.2, ''), store.setCookie('QOR', 'deviceKey', deviceKey, '')]);
     const raw = bench.readRaw();
-    const logged = bench.logs.join('\n');
+    const logged = await bench.logText();
     for (const secret of secrets.filter((text) => text !== uid)) {
       expect(raw).not.toContain(secret);
       expect(logged).not.toContain(secret);
@@ -167,7 +168,7 @@ describe('writes', () => {
     expect(await store.setCookie('QOR', 'scale', 2, '', done)).toBe(false);
     expect(done).toHaveBeenCalledWith(false);
     expect(store.getCookie('QOR', 'scale')).toBe(1);
-    expect(bench.logs.some((line) => line.includes('[store][setCookie] write failed: QOR.scale'))).toBe(true);
+    expect(await bench.logText()).toContain('[store][setCookie] write failed: QOR.scale');
     expect(await store.setCookie('QOR', 'scale', 3, '')).toBe(true);
     expect(store.getCookie('QOR', 'scale')).toBe(3);
   });

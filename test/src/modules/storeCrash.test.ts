@@ -16,6 +16,7 @@ beforeAll(async () => {
   const bundle = await build({
     entryPoints: [join(import.meta.dirname, 'fixtures', 'storeWriter.ts')],
     bundle: true, platform: 'node', format: 'esm', target: 'node20', write: false,
+    define: { __TALVORY_DEV__: 'false', __TALVORY_VERSION__: '"0.0.0"' },
   });
   writeFileSync(writerScript, bundle.outputFiles[0].text);
 });

@@ -41,7 +41,7 @@ describe('opening a damaged store file', () => {
     expect(store.getCookie('QOR', 'DWD')).toBe('/home/kim/Downloads');
     expect(store.getCookie('u1_setup', 'setup')).toEqual({ lockStart: 0 });
     expect(store.getDbStatus()).toBe('');
-    expect(bench.logs.some((line) => line.startsWith('[store][repair] store reloaded'))).toBe(true);
+    expect(await bench.logText()).toContain('[store][repair] store reloaded');
   });
 
   it.each([
