@@ -1,0 +1,57 @@
+// What every area module of the development server shares: the database, the socket hub, the
+// server's own address and the device check.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import type { SocketHub } from './socket';
+import type { Form } from './form';
+
+export interface Ctx {
+  db: Db;
+  hub: SocketHub;
+  /** Test mode: the control interface is on and requests are recorded. */
+  test: boolean;
+  /** The server's own base address, "http://127.0.0.1:<port>". */
+  baseUrl(): string;
+}
+
+/** The reply to a call whose device key is unknown, revoked or not yet verified. */
+export const DEVICE_REFUSAL = {
+  result: 'fail',
+  error: '',
+  msg: '인증 정보가 유효하지 않습니다.<br/>다시 로그인해 주세요.',
+} as const;
+
+/** A refusal with a message of its own, in the shape of the device refusal. */
+export function refusal(msg: string): { result: 'fail'; msg: string } {
+  return { result: 'fail', msg };
+}
+
+/** The owner of a device key that may be used for calls, or null. */
+export function deviceOwner(db: Db, devicekey: string): string | null {
+  if (!devicekey) return null;
+  const row = db.prepare('SELECT uid FROM device WHERE devicekey = ? AND verified = 1 AND revoked = 0').get(devicekey) as { uid: string } | undefined;
+  return row?.uid ?? null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The owner of the request's `devicekey` field, once it has been checked. */
+    deviceUid: string | null;
+  }
+}
+
+/** The decoded form of a form-encoded request (an empty record without a body). */
+export function formOf(req: FastifyRequest): Form {
+  const body = req.body;
+  return body && typeof body === 'object' && !Buffer.isBuffer(body) ? (body as Form) : {};
+}
+
+/**
+ * The signed-in user of a call that must carry a device key: the checked owner, or, when the
+ * call has none or a bad one, the refusal is sent and null returned.
+ */
+export function requireDevice(req: FastifyRequest, reply: FastifyReply): string | null {
+  if (req.deviceUid) return req.deviceUid;
+  void reply.send(DEVICE_REFUSAL);
+  return null;
+}

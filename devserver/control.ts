@@ -1,0 +1,179 @@
+// The control interface for tests (test mode only, loopback only): faults for the next REST
+// replies, events pushed to users, dropped or refused socket connections, and the read-back of
+// what the clients sent. Its routes live under CONTROL_PREFIX and are never faulted or recorded.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { verifyDevice } from './auth';
+import type { Ctx } from './context';
+import type { ClientEvent } from './socket';
+import { DEMO } from './seed';
+
+export const CONTROL_PREFIX = '/__control';
+
+/** How the next matching REST reply goes wrong. */
+export type Fault =
+  /** The reply is held back `ms` milliseconds, then answered normally. */
+  | { kind: 'slow'; ms: number }
+  /** The reply carries this status (and body, default empty JSON error record). */
+  | { kind: 'status'; status: number; body?: string }
+  /** Status 200 with an empty body. */
+  | { kind: 'empty' }
+  /** Status 200 with a body that is not JSON. */
+  | { kind: 'nonjson' }
+  /** The connection is closed without any reply. */
+  | { kind: 'reset' };
+
+export interface FaultRule {
+  fault: Fault;
+  /** Only requests to this path (trailing "/" ignored); a final "*" matches any rest. */
+  path?: string;
+  /** How many replies it spoils (default 1). */
+  times?: number;
+}
+
+/** One request as the server received it. */
+export interface RecordedRequest {
+  at: number;
+  method: string;
+  /** The path without the query and without a trailing "/". */
+  path: string;
+  /** The decoded form (or the multipart fields). */
+  form: Record<string, unknown>;
+  /** For multipart bodies: the names of the parts in the order they came. */
+  parts?: string[];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The request's entry in the control log (test mode only). */
+    recordEntry: RecordedRequest | null;
+  }
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOG_LIMIT = 5000;
+
+export function normalisePath(url: string): string {
+  const p = url.split('?')[0];
+  return p.length > 1 ? p.replace(/\/+$/, '') : p;
+}
+
+function matches(rule: FaultRule, path: string): boolean {
+  if (!rule.path) return true;
+  const want = normalisePath(rule.path);
+  return want.endsWith('*') ? path.startsWith(want.slice(0, -1)) : path === want;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export class Control {
+  private rules: FaultRule[] = [];
+  readonly requests: RecordedRequest[] = [];
+  readonly events: ClientEvent[] = [];
+
+  constructor(private readonly ctx: Ctx) {
+    ctx.hub.onClientEvent = (e) => this.push(this.events, e);
+  }
+
+  private push<T>(log: T[], entry: T): void {
+    log.push(entry);
+    if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
+  }
+
+  /** The first rule that matches, used up by one. */
+  private take(path: string): Fault | null {
+    const i = this.rules.findIndex((r) => matches(r, path));
+    if (i < 0) return null;
+    const rule = this.rules[i];
+    rule.times = (rule.times ?? 1) - 1;
+    if (rule.times <= 0) this.rules.splice(i, 1);
+    return rule.fault;
+  }
+
+  /** Hooks for every request that is not the control interface's own. */
+  install(app: FastifyInstance): void {
+    app.decorateRequest('recordEntry', null);
+    app.addHook('onRequest', async (req, reply) => {
+      const path = normalisePath(req.url);
+      if (path.startsWith(CONTROL_PREFIX)) return;
+      const entry: RecordedRequest = { at: Date.now(), method: req.method, path, form: {} };
+      req.recordEntry = entry;
+      this.push(this.requests, entry);
+      const fault = this.take(path);
+      if (fault && (await this.apply(fault, req, reply))) return reply;
+    });
+    app.addHook('preHandler', async (req) => {
+      if (req.recordEntry && !req.recordEntry.parts && req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body)) {
+        req.recordEntry.form = req.body as Record<string, unknown>;
+      }
+    });
+  }
+
+  /** Applies a fault; true when it has answered (or dropped) the request itself. */
+  private async apply(fault: Fault, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    switch (fault.kind) {
+      case 'slow':
+        await sleep(fault.ms);
+        return false;
+      case 'status':
+        void reply.code(fault.status).type('application/json').send(fault.body ?? '{"result":"error"}');
+        return true;
+      case 'empty':
+        void reply.code(200).type('application/json').send('');
+        return true;
+      case 'nonjson':
+        void reply.code(200).type('text/html').send('<html><body>not json</body></html>');
+        return true;
+      case 'reset':
+        reply.hijack();
+        req.raw.socket.destroy();
+        return true;
+    }
+  }
+
+  /** The control routes. */
+  routes(app: FastifyInstance): void {
+    const { hub, db } = this.ctx;
+    app.register(async (scope) => {
+      scope.addHook('onRequest', async (req, reply) => {
+        if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) await reply.code(403).send({ result: 'error' });
+      });
+      scope.post<{ Body: FaultRule }>('/fault', async (req) => {
+        this.rules.push({ ...req.body, times: req.body.times ?? 1 });
+        return { result: 'success' };
+      });
+      scope.post('/faults/clear', async () => {
+        this.rules = [];
+        return { result: 'success' };
+      });
+      scope.post<{ Body: { uid?: string; event: string; data?: unknown } }>('/emit', async (req) => {
+        hub.emit(req.body.uid ?? null, req.body.event, req.body.data ?? {});
+        return { result: 'success' };
+      });
+      scope.post<{ Body: { uid?: string } }>('/sockets/drop', async (req) => ({ result: 'success', dropped: hub.drop(req.body?.uid ?? null) }));
+      scope.post<{ Body: { refuse: boolean } }>('/sockets/refuse', async (req) => {
+        hub.refuse(!!req.body.refuse);
+        return { result: 'success' };
+      });
+      scope.get('/sockets', async () => hub.connections());
+      scope.get<{ Querystring: { path?: string } }>('/requests', async (req) =>
+        req.query.path ? this.requests.filter((r) => r.path === normalisePath(req.query.path!)) : this.requests);
+      scope.get<{ Querystring: { event?: string } }>('/events', async (req) =>
+        req.query.event ? this.events.filter((e) => e.event === req.query.event) : this.events);
+      scope.post('/log/clear', async () => {
+        this.requests.length = 0;
+        this.events.length = 0;
+        return { result: 'success' };
+      });
+      scope.post<{ Body: { devicekey: string; state: 'verified' | 'revoked' } }>('/device', async (req, reply) => {
+        const { devicekey, state } = req.body;
+        const ok = state === 'verified'
+          ? verifyDevice(db, devicekey)
+          : db.prepare('UPDATE device SET revoked = 1 WHERE devicekey = ?').run(devicekey).changes > 0;
+        return ok ? { result: 'success' } : reply.code(404).send({ result: 'error' });
+      });
+      scope.get('/demo', async () => DEMO);
+    }, { prefix: CONTROL_PREFIX });
+  }
+}

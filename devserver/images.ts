@@ -1,0 +1,107 @@
+// Pictures the demo hospital needs (avatars, emoticons, ad pictures, video posters), drawn here
+// from simple shapes and written as PNG. Nothing is copied from anywhere.
+import { createHash } from 'node:crypto';
+import { PNG } from 'pngjs';
+
+type Rgb = [number, number, number];
+
+class Raster {
+  readonly png: PNG;
+  constructor(readonly width: number, readonly height: number, bg: Rgb) {
+    this.png = new PNG({ width, height });
+    this.rect(0, 0, width, height, bg);
+  }
+
+  private set(x: number, y: number, [r, g, b]: Rgb): void {
+    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
+    const i = (y * this.width + x) * 4;
+    this.png.data[i] = r;
+    this.png.data[i + 1] = g;
+    this.png.data[i + 2] = b;
+    this.png.data[i + 3] = 255;
+  }
+
+  rect(x0: number, y0: number, w: number, h: number, c: Rgb): this {
+    for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) this.set(x, y, c);
+    return this;
+  }
+
+  /** An ellipse centred at (cx, cy); `half` draws only its upper half. */
+  ellipse(cx: number, cy: number, rx: number, ry: number, c: Rgb, half = false): this {
+    for (let y = Math.floor(cy - ry); y <= cy + (half ? 0 : ry); y++) {
+      for (let x = Math.floor(cx - rx); x <= cx + rx; x++) {
+        if (((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1) this.set(x, y, c);
+      }
+    }
+    return this;
+  }
+
+  /** A triangle pointing right, its left edge at x0 from y0 to y0 + h. */
+  playMark(x0: number, y0: number, h: number, c: Rgb): this {
+    for (let y = 0; y < h; y++) {
+      const len = Math.round((h / 2 - Math.abs(y - h / 2)) * 1.2);
+      this.rect(x0, y0 + y, len, 1, c);
+    }
+    return this;
+  }
+
+  /** Vertical gradient from `a` at the top to `b` at the bottom. */
+  gradient(a: Rgb, b: Rgb): this {
+    for (let y = 0; y < this.height; y++) {
+      const t = y / Math.max(1, this.height - 1);
+      this.rect(0, y, this.width, 1, a.map((v, i) => Math.round(v + (b[i] - v) * t)) as Rgb);
+    }
+    return this;
+  }
+
+  toPng(): Buffer {
+    return PNG.sync.write(this.png);
+  }
+}
+
+/** A colour picked from a text, the same colour for the same text. */
+function colourOf(seed: string, lightness = 0.55): Rgb {
+  const h = createHash('sha256').update(seed).digest()[0] / 255;
+  const s = 0.5;
+  const k = (n: number) => (n + h * 12) % 12;
+  const a = s * Math.min(lightness, 1 - lightness);
+  const f = (n: number) => lightness - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
+  return [f(0), f(8), f(4)].map((v) => Math.round(v * 255)) as Rgb;
+}
+
+const WHITE: Rgb = [255, 255, 255];
+
+/** A member's picture: a light figure on a colour of its own. */
+export function avatarPng(seed: string, size = 200): Buffer {
+  const r = new Raster(size, size, colourOf(seed));
+  const light = colourOf(`${seed}/face`, 0.88);
+  r.ellipse(size / 2, size * 0.4, size * 0.19, size * 0.21, light);
+  r.ellipse(size / 2, size * 1.02, size * 0.36, size * 0.34, light, true);
+  return r.toPng();
+}
+
+/** An emoticon: a round face whose eyes and mouth vary with `n`. */
+export function emoticonPng(n: number, size = 120): Buffer {
+  const r = new Raster(size, size, WHITE);
+  const face = colourOf(`emoticon${n % 4}`, 0.7);
+  const dark: Rgb = [60, 45, 40];
+  r.ellipse(size / 2, size / 2, size * 0.45, size * 0.45, face);
+  const eyeY = size * (0.38 + (n % 3) * 0.02);
+  r.ellipse(size * 0.35, eyeY, size * 0.05, size * (0.04 + (n % 2) * 0.03), dark);
+  r.ellipse(size * 0.65, eyeY, size * 0.05, size * (0.04 + (n % 2) * 0.03), dark);
+  const mouth = size * (0.1 + (n % 5) * 0.03);
+  r.ellipse(size / 2, size * 0.62, mouth, mouth * 0.6, dark, n % 2 === 0);
+  return r.toPng();
+}
+
+/** An advertisement picture: a gradient of two colours of its own with a light band. */
+export function adPng(seed: string, width: number, height: number): Buffer {
+  const r = new Raster(width, height, WHITE).gradient(colourOf(seed, 0.45), colourOf(`${seed}/b`, 0.75));
+  r.rect(Math.round(width * 0.08), Math.round(height * 0.4), Math.round(width * 0.6), Math.max(4, Math.round(height * 0.12)), WHITE);
+  return r.toPng();
+}
+
+/** The poster of an uploaded video: a play mark on dark grey. */
+export function posterPng(width = 320, height = 180): Buffer {
+  return new Raster(width, height, [40, 40, 48]).playMark(Math.round(width * 0.42), Math.round(height * 0.3), Math.round(height * 0.4), WHITE).toPng();
+}

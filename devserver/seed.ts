@@ -1,0 +1,267 @@
+// The demo hospital loaded into a new database: one company, departments in a tree, about 40
+// members with positions, duties, presence and pictures, rooms with history, the status codes,
+// PC notices, notes and advertisements.
+import { randomUUID } from 'node:crypto';
+import type { Db } from './db';
+import { avatarPng, adPng } from './images';
+import { hashPassword } from './passwords';
+import { insertFile } from './files';
+
+/** A demo account that can sign in. */
+export interface DemoAccount {
+  uid: string;
+  email: string;
+  password: string;
+  name: string;
+}
+
+/** The accounts, company and rooms that the README and the tests name. */
+export const DEMO = {
+  companyCode: 'HANBIT01',
+  companyName: '한빛종합병원',
+  /** Devices of these two are verified at their first login. */
+  demo1: { uid: 'U0001', email: 'demo1@talvory.test', password: 'demo-pass-1', name: '김하늘' },
+  demo2: { uid: 'U0002', email: 'demo2@talvory.test', password: 'demo-pass-2', name: '박지훈' },
+  /** Every device of this account needs the verification page first. */
+  unverified: { uid: 'U0003', email: 'demo3@talvory.test', password: 'demo-pass-3', name: '최유진' },
+  /** The one-to-one room of demo1 and demo2. */
+  directRoomKey: 'R-0001-demo1-demo2',
+  /** A group room of the internal medicine department, with demo1 and demo2. */
+  groupRoomKey: 'R-0002-naegwa',
+} as const satisfies Record<string, unknown>;
+
+const DEPTS: [code: string, parent: string, name: string][] = [
+  ['D100', DEMO.companyCode, '진료부'],
+  ['D110', 'D100', '내과'],
+  ['D120', 'D100', '외과'],
+  ['D130', 'D100', '소아청소년과'],
+  ['D140', 'D100', '영상의학과'],
+  ['D200', DEMO.companyCode, '간호부'],
+  ['D210', 'D200', '병동간호팀'],
+  ['D220', 'D200', '외래간호팀'],
+  ['D300', DEMO.companyCode, '행정부'],
+  ['D310', 'D300', '원무팀'],
+  ['D320', 'D300', '전산팀'],
+  ['D400', DEMO.companyCode, '약제부'],
+];
+
+/** name, department, position, duty, status, other signed-in devices, has a picture */
+type MemberRow = [string, string, string, string, string, string[], boolean];
+const MEMBERS: MemberRow[] = [
+  [DEMO.demo1.name, 'D110', '과장', '의국장', 'TRT', [], true],
+  [DEMO.demo2.name, 'D110', '간호사', '', 'WRK', [], true],
+  [DEMO.unverified.name, 'D320', '주임', '', 'WRK', [], true],
+  ['이서준', 'D110', '전문의', '', 'TRT', ['WEB'], true],
+  ['정민서', 'D110', '전공의', '', 'DTY', ['AND'], true],
+  ['강도윤', 'D110', '전공의', '', 'NON', [], false],
+  ['조은우', 'D120', '과장', '팀장', 'OPR', ['IOS'], true],
+  ['윤지아', 'D120', '전문의', '', 'OPR', [], true],
+  ['장시우', 'D120', '전공의', '', 'BSY', ['AND'], true],
+  ['임하은', 'D120', '간호사', '', 'WRK', [], false],
+  ['한예준', 'D130', '과장', '', 'TRT', ['WEB'], true],
+  ['오수아', 'D130', '전문의', '', 'MEL', [], true],
+  ['서주원', 'D130', '전공의', '', 'NON', [], true],
+  ['신지유', 'D140', '과장', '', 'WRK', ['OFF'], true],
+  ['권현우', 'D140', '방사선사', '', 'WRK', [], false],
+  ['황서윤', 'D200', '간호부장', '부장', 'WRK', ['WEB'], true],
+  ['안준서', 'D210', '수간호사', '팀장', 'WRK', [], true],
+  ['송하린', 'D210', '간호사', '', 'DTY', ['AND'], true],
+  ['전건우', 'D210', '간호사', '', 'OFF', [], true],
+  ['홍채원', 'D210', '간호사', '', 'VAC', [], false],
+  ['유지호', 'D210', '간호조무사', '', 'WRK', [], true],
+  ['고다은', 'D220', '수간호사', '팀장', 'WRK', ['IOS'], true],
+  ['문우진', 'D220', '간호사', '', 'OUT', [], true],
+  ['양소율', 'D220', '간호사', '', 'WRK', [], true],
+  ['손민준', 'D220', '간호사', '', 'LWK', [], false],
+  ['배지안', 'D300', '행정부장', '부장', 'BSY', ['WEB'], true],
+  ['백서진', 'D310', '팀장', '팀장', 'WRK', [], true],
+  ['허윤서', 'D310', '주임', '', 'WRK', ['AND'], true],
+  ['남동현', 'D310', '사원', '', 'MEL', [], false],
+  ['심가은', 'D310', '사원', '', 'WRK', [], true],
+  ['노태윤', 'D320', '팀장', '팀장', 'DND', [], true],
+  ['하예린', 'D320', '사원', '', 'WRK', ['WEB'], true],
+  ['곽승현', 'D320', '사원', '', 'LEV', [], false],
+  ['성나연', 'D400', '약제부장', '부장', 'WRK', [], true],
+  ['차지환', 'D400', '약사', '', 'WRK', ['AND'], true],
+  ['주아린', 'D400', '약사', '', 'OFF', [], true],
+  ['우현준', 'D400', '약사', '', 'NON', [], false],
+  ['구시현', 'D130', '간호사', '', 'WRK', [], true],
+  ['민서아', 'D120', '간호사', '', 'TRT', [], true],
+  ['나은호', 'D110', '간호사', '', 'WRK', ['IOS'], true],
+];
+
+export const STATUS_CODES: [string, string][] = [
+  ['NON', '상태없음'],
+  ['WRK', '근무중'],
+  ['TRT', '진료중'],
+  ['OPR', '수술중'],
+  ['BSY', '바쁨'],
+  ['MEL', '식사중'],
+  ['OUT', '외출'],
+  ['DTY', '당직'],
+  ['DND', '방해금지'],
+  ['LWK', '야근'],
+  ['VAC', '휴가'],
+  ['LEV', '자리비움'],
+  ['OFF', '퇴근'],
+];
+
+const DAY = 86_400_000;
+const CONTRACT_START = Date.UTC(2020, 0, 1);
+const CONTRACT_END = Date.UTC(2099, 11, 31);
+
+function uidOf(i: number): string {
+  return `U${String(i + 1).padStart(4, '0')}`;
+}
+
+/** Room key, type, name, member indexes into MEMBERS, and history [writer index, text]. */
+const ROOMS: [string, string, string, number[], [number, string][]][] = [
+  [DEMO.directRoomKey, '1', '', [0, 1], [
+    [1, '과장님, 302호 환자 혈압이 다시 올라갔습니다.'],
+    [0, '지금 수치가 어떻게 되나요?'],
+    [1, '160/100입니다. 두통도 호소하십니다.'],
+    [0, '처방 추가할게요. 30분 뒤에 다시 측정해 주세요.'],
+    [1, '네, 알겠습니다.'],
+    [1, '재측정 결과 140/90으로 내려왔습니다.'],
+    [0, '수고하셨어요. 오늘 밤 당직 선생님께도 전달 부탁해요.'],
+  ]],
+  [DEMO.groupRoomKey, '2', '내과 의국', [0, 1, 3, 4, 5, 39], [
+    [0, '내일 아침 컨퍼런스는 7시 30분입니다.'],
+    [3, '발표 자료는 제가 준비하겠습니다.'],
+    [4, '당직표 변경 사항 공유드립니다. 이번 주 목요일은 제가 맡습니다.'],
+    [5, '확인했습니다.'],
+    [1, '병동 회진 시간 변경 있으면 미리 알려주세요.'],
+    [0, '회진은 평소대로 9시입니다.'],
+    [39, '외래 대기 환자가 많아서 조금 늦어질 수 있습니다.'],
+    [3, '새로 입원하신 환자분 검사 결과 나왔습니다.'],
+  ]],
+  ['R-0003-ward-nurses', '2', '병동간호팀', [1, 16, 17, 18, 19, 20], [
+    [16, '오늘 인수인계는 스테이션에서 합니다.'],
+    [17, '수액 재고가 부족합니다. 약제부에 요청했습니다.'],
+    [1, '감사합니다!'],
+    [18, '야간 근무 교대 가능하신 분 계신가요?'],
+  ]],
+  ['R-0004-admin', '2', '원무·전산 협조', [0, 2, 26, 30, 31], [
+    [30, '전자차트 점검이 토요일 새벽 2시에 있습니다.'],
+    [26, '원무과에도 공지하겠습니다.'],
+    [0, '점검 시간 동안 처방은 종이로 받나요?'],
+    [30, '네, 점검 중에는 수기 처방으로 부탁드립니다.'],
+  ]],
+  ['R-0005-demo1-pharmacy', '1', '', [0, 33], [
+    [33, '요청하신 약품 재고 확인했습니다. 내일 입고됩니다.'],
+    [0, '빠른 확인 감사합니다.'],
+  ]],
+];
+
+/** The hashes of the demo passwords, made before the (synchronous) seed transaction. */
+export interface SeedSecrets {
+  hashes: Map<string, string>;
+}
+
+export async function prepareSeed(): Promise<SeedSecrets> {
+  const accounts = [DEMO.demo1, DEMO.demo2, DEMO.unverified];
+  const hashes = await Promise.all(accounts.map((a) => hashPassword(a.password)));
+  return { hashes: new Map(accounts.map((a, i) => [a.uid, hashes[i]])) };
+}
+
+export function seedDemo(db: Db, secrets: SeedSecrets, now = Date.now()): void {
+  db.prepare('INSERT INTO company VALUES (?, ?, ?, ?)').run(DEMO.companyCode, DEMO.companyName, 'PM', JSON.stringify({
+    CONTRACT_TYPE: 'PM',
+    OP_SIGN: 'Y', OP_SIGN_SDATE: CONTRACT_START, OP_SIGN_EDATE: CONTRACT_END,
+    OP_SCHE: 'Y', OP_SCHE_SDATE: CONTRACT_START, OP_SCHE_EDATE: CONTRACT_END,
+    OP_STAFF: 'Y', OP_STAFF_SDATE: CONTRACT_START, OP_STAFF_EDATE: CONTRACT_END,
+  }));
+  const dept = db.prepare('INSERT INTO dept VALUES (?, ?, ?, ?, ?)');
+  DEPTS.forEach(([code, parent, name], i) => dept.run(code, DEMO.companyCode, parent, name, i));
+
+  const member = db.prepare(`INSERT INTO member VALUES (@uid, @company, @dept, @email, @userid, @name, @pos, @duty,
+    @intro, @status, '', @tel, @mobile, @area, '', @avatar, @avatarUpdate, @devices, '', @hash, @autoVerify, @sort)`);
+  const named = new Map<string, DemoAccount>([DEMO.demo1, DEMO.demo2, DEMO.unverified].map((a) => [a.uid, a]));
+  MEMBERS.forEach(([name, deptCode, pos, duty, status, devices, hasPicture], i) => {
+    const uid = uidOf(i);
+    const account = named.get(uid);
+    const email = account?.email ?? `staff${String(i + 1).padStart(2, '0')}@talvory.test`;
+    const avatar = hasPicture ? insertFile(db, { fileName: `${uid}.png`, mime: 'image/png', data: avatarPng(uid), uid, kind: 'AVATAR', now }) : null;
+    member.run({
+      uid, company: DEMO.companyCode, dept: deptCode, email, userid: email.split('@')[0], name, pos, duty,
+      intro: i % 3 === 0 ? '환자 중심의 진료를 합니다.' : '', status,
+      tel: `02-555-${String(1000 + i)}`, mobile: `010-4${String(i).padStart(3, '0')}-${String(5000 + i * 7).slice(-4)}`,
+      area: '', avatar, avatarUpdate: avatar ? now - (i + 1) * DAY : null, devices: JSON.stringify(devices),
+      hash: secrets.hashes.get(uid) ?? null, autoVerify: uid === DEMO.unverified.uid ? 0 : 1, sort: i,
+    });
+  });
+  const favorite = db.prepare('INSERT INTO favorite VALUES (?, ?)');
+  for (const fav of [uidOf(1), uidOf(3), uidOf(33)]) favorite.run(DEMO.demo1.uid, fav);
+  favorite.run(DEMO.demo2.uid, DEMO.demo1.uid);
+
+  const code = db.prepare('INSERT INTO code VALUES (?, ?, ?, ?, ?)');
+  STATUS_CODES.forEach(([cd, name], i) => code.run('STATUS', cd, name, i + 1, ''));
+
+  seedRooms(db, now);
+  seedNotices(db, now);
+  seedNotes(db, now);
+  seedAds(db, now);
+}
+
+function seedRooms(db: Db, now: number): void {
+  const room = db.prepare('INSERT INTO room VALUES (?, ?, ?, ?, ?)');
+  const roomMember = db.prepare('INSERT INTO room_member VALUES (?, ?, ?)');
+  const chat = db.prepare("INSERT INTO chat VALUES (?, ?, '101', ?, ?, ?, ?, '{}', 0)");
+  const unread = db.prepare('INSERT INTO chat_unread VALUES (?, ?)');
+  ROOMS.forEach(([key, type, name, members, history], r) => {
+    const created = now - (10 - r) * DAY;
+    room.run(key, type, name, DEMO.companyCode, created);
+    for (const m of members) roomMember.run(key, uidOf(m), created);
+    history.forEach(([writer, text], i) => {
+      const index = randomUUID();
+      const at = now - (history.length - i) * 37 * 60_000 - r * 3 * 60_000;
+      chat.run(index, key, encodeURIComponent(text), uidOf(writer), MEMBERS[writer][0], at);
+      // The last two messages are still unread by everyone but their writer.
+      if (i >= history.length - 2) for (const m of members) if (m !== writer) unread.run(index, uidOf(m));
+    });
+  });
+}
+
+function seedNotices(db: Db, now: number): void {
+  const notice = db.prepare('INSERT INTO pc_notice VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const end = new Date(now + 365 * DAY).toISOString().slice(0, 10);
+  notice.run('N0001', 'N', 'all', '', 'login,list,list_inter', '전산 점검 안내',
+    '토요일 새벽 2시부터 4시까지 전자차트 점검이 있습니다.<br/>점검 중에는 메신저 접속이 잠시 끊길 수 있습니다.',
+    '', '', end);
+  notice.run('N0002', 'U', DEMO.companyCode, '1.0.0', 'login,lock,list,list_inter', '새 버전 안내',
+    '메신저 새 버전이 나왔습니다.', '', '', end);
+}
+
+function seedNotes(db: Db, now: number): void {
+  const note = db.prepare('INSERT INTO jjokji VALUES (?, ?, ?, ?)');
+  const recv = db.prepare('INSERT INTO jjokji_recv VALUES (?, ?, NULL)');
+  const notes: [string, string, string, number][] = [
+    ['J0001', uidOf(15), '다음 주 간호부 회의 자료 검토 부탁드립니다.', 2],
+    ['J0002', uidOf(25), '연말 정산 서류 제출 기한은 이번 주 금요일입니다.', 1],
+  ];
+  for (const [key, writer, text, daysAgo] of notes) {
+    note.run(key, writer, text, now - daysAgo * DAY);
+    recv.run(key, DEMO.demo1.uid);
+  }
+  note.run('J0003', DEMO.demo1.uid, '오늘 회진 후 잠깐 이야기 나눠요.', now - DAY / 2);
+  recv.run('J0003', DEMO.demo2.uid);
+}
+
+function seedAds(db: Db, now: number): void {
+  const ad = db.prepare('INSERT INTO ads VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?)');
+  const adFile = db.prepare('INSERT INTO ads_file VALUES (?, ?, ?)');
+  const ads: [string, string, string, string, string, [string, number, number][]][] = [
+    ['A0001', 'U', '', '', '#e8f1fb', [['ads_banner', 600, 80]]],
+    ['A0002', 'S', 'C0001', 'S0001', '#fdf1e6', [['ads_banner', 600, 80], ['ads_popup', 250, 325]]],
+  ];
+  ads.forEach(([key, linkType, link, snsKey, color, pictures], i) => {
+    ad.run(key, DEMO.companyCode, now - (i + 1) * DAY, linkType, link, snsKey, color, i);
+    for (const [slot, width, height] of pictures) {
+      const fileKey = insertFile(db, { fileName: `${key}_${slot}.png`, mime: 'image/png', data: adPng(`${key}${slot}`, width, height), uid: '', kind: 'ADS', now });
+      adFile.run(key, fileKey, slot);
+    }
+  });
+  const setup = db.prepare('INSERT INTO ads_setup VALUES (?, ?, ?)');
+  setup.run('BANNER', 'T', '600000');
+  setup.run('POPUP', 'T', '3600000');
+}

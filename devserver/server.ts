@@ -1,0 +1,104 @@
+// The development server: the REST server and the socket server on one loopback port, with
+// the demo hospital in SQLite.
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import type { AddressInfo } from 'node:net';
+import { registerAds } from './ads';
+import { registerAuth } from './auth';
+import { registerChats } from './chats';
+import { deviceOwner, DEVICE_REFUSAL, type Ctx } from './context';
+import { Control, CONTROL_PREFIX } from './control';
+import { openDb, type Db } from './db';
+import { registerFiles, MAX_UPLOAD_BYTES } from './files';
+import { decodeForm } from './form';
+import { registerMembers } from './members';
+import { registerNotes } from './notes';
+import { registerNotices } from './notices';
+import { registerRooms } from './rooms';
+import { prepareSeed, seedDemo } from './seed';
+import { SocketHub } from './socket';
+
+export interface DevserverOptions {
+  /** Port on 127.0.0.1; 0 takes a free one. Default 7010. */
+  port?: number;
+  /** SQLite file, or ":memory:". */
+  db: string;
+  /** Test mode: the control interface answers and requests are recorded. */
+  test?: boolean;
+}
+
+export interface Devserver {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const HOST = '127.0.0.1';
+const BODY_LIMIT = 50 * 1024 * 1024;
+
+function configure(app: FastifyInstance, ctx: Ctx, control: Control | null): void {
+  void app.register(formbody, { parser: decodeForm });
+  void app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 100, fields: 100, parts: 200 } });
+  // Bodies of other types (crash reports) are taken as they come.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+  app.decorateRequest('deviceUid', null);
+  if (control) {
+    control.install(app);
+    control.routes(app);
+  }
+  // A form that carries a device key is answered only for a valid one.
+  app.addHook('preHandler', async (req, reply) => {
+    if (!req.url.startsWith('/api/')) return;
+    const body = req.body as Record<string, unknown> | undefined;
+    if (!body || typeof body !== 'object' || Buffer.isBuffer(body) || !('devicekey' in body)) return;
+    req.deviceUid = deviceOwner(ctx.db, typeof body.devicekey === 'string' ? body.devicekey : '');
+    if (!req.deviceUid) return reply.send(DEVICE_REFUSAL);
+  });
+
+  registerAuth(app, ctx);
+  registerMembers(app, ctx);
+  registerRooms(app, ctx);
+  registerChats(app, ctx);
+  registerNotes(app, ctx);
+  registerNotices(app, ctx);
+  registerFiles(app, ctx);
+  registerAds(app, ctx);
+}
+
+/** Starts the server on 127.0.0.1; the demo hospital is loaded into a new database. */
+export async function startDevserver(opts: DevserverOptions): Promise<Devserver> {
+  const secrets = await prepareSeed();
+  const db: Db = openDb(opts.db, (fresh) => seedDemo(fresh, secrets));
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true, routerOptions: { ignoreTrailingSlash: true } });
+  const hub = new SocketHub(app.server, db);
+  let url = '';
+  const ctx: Ctx = { db, hub, test: !!opts.test, baseUrl: () => url };
+  configure(app, ctx, opts.test ? new Control(ctx) : null);
+  try {
+    await app.listen({ host: HOST, port: opts.port ?? 7010 });
+  } catch (err) {
+    hub.close();
+    db.close();
+    throw err;
+  }
+  const port = (app.server.address() as AddressInfo).port;
+  url = `http://${HOST}:${port}`;
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    close() {
+      closing ??= (async () => {
+        hub.close();
+        await app.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}
+
+export { CONTROL_PREFIX };

@@ -1,0 +1,216 @@
+// The socket server: Socket.IO protocol revision 4 over Engine.IO revision 3, WebSocket only.
+// A connection identifies itself with `myinfo` (a device key of its user); only then does it
+// join rooms and send messages. Presence goes out as `notice` to the company's room
+// "login_<company code>".
+import type { Server as HttpServer } from 'node:http';
+import SocketIO from 'socket.io';
+import type { Db } from './db';
+import { deviceOwner } from './context';
+import { isRoomMember } from './rooms';
+import { liveDevices } from './members';
+
+/** The state of one connection. */
+export interface Connection {
+  socket: SocketIO.Socket;
+  uid: string | null;
+  companyCode: string | null;
+  /** Rooms this connection reports in front of its user ("focus"). */
+  focused: Set<string>;
+}
+
+/** A client event as the control interface reads it back. */
+export interface ClientEvent {
+  at: number;
+  socketId: string;
+  uid: string | null;
+  event: string;
+  data: unknown;
+}
+
+/** What the chat area answers for the chat events. */
+export interface ChatEvents {
+  send_msg(conn: Connection, data: Record<string, unknown>): unknown;
+  unread_new_msg(conn: Connection, data: Record<string, unknown>): unknown;
+  msg_retrieve(conn: Connection, data: Record<string, unknown>): unknown;
+}
+
+type Payload = Record<string, unknown>;
+type Ack = (answer: unknown) => void;
+
+function str(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+export function presenceRoom(companyCode: string): string {
+  return `login_${companyCode}`;
+}
+
+export function userRoom(uid: string): string {
+  return `user:${uid}`;
+}
+
+export class SocketHub {
+  readonly io: SocketIO.Server;
+  private readonly conns = new Map<string, Connection>();
+  private refusing = false;
+  private chat: ChatEvents | null = null;
+  /** Set in test mode: every client event is handed to it. */
+  onClientEvent: ((e: ClientEvent) => void) | null = null;
+
+  constructor(server: HttpServer, private readonly db: Db) {
+    this.io = SocketIO(server, {
+      path: '/socket.io',
+      transports: ['websocket'],
+      serveClient: false,
+      allowRequest: (_req, cb) => (cb as (err: string | null, ok: boolean) => void)(this.refusing ? 'refused' : null, !this.refusing),
+    } as SocketIO.ServerOptions);
+    this.io.on('connection', (socket) => this.connected(socket));
+  }
+
+  useChat(chat: ChatEvents): void {
+    this.chat = chat;
+  }
+
+  /** Whether any connection of the member is identified. */
+  isOnline(uid: string): boolean {
+    for (const c of this.conns.values()) if (c.uid === uid) return true;
+    return false;
+  }
+
+  /** Identified connections and the rooms they are in. */
+  connections(): { socketId: string; uid: string | null; rooms: string[] }[] {
+    return [...this.conns.values()].map((c) => ({
+      socketId: c.socket.id,
+      uid: c.uid,
+      rooms: Object.keys(c.socket.rooms).filter((r) => r !== c.socket.id && !r.startsWith('user:')),
+    }));
+  }
+
+  /** Whether one of the member's connections is in the room and reports it in front. */
+  isReading(uid: string, roomKey: string): boolean {
+    for (const c of this.conns.values()) if (c.uid === uid && c.focused.has(roomKey) && roomKey in c.socket.rooms) return true;
+    return false;
+  }
+
+  /** Sends an event to every connection of a member, or to every connection without a uid. */
+  emit(uid: string | null, event: string, data: unknown): void {
+    if (uid) this.io.to(userRoom(uid)).emit(event, data);
+    else this.io.emit(event, data);
+  }
+
+  /** `notice` to the connections in a chat room (members joined, left, a new room name). */
+  roomNotice(roomKey: string, data: Payload): void {
+    this.io.to(roomKey).emit('notice', data);
+  }
+
+  /** Drops connections (as a lost network would): the clients reconnect by themselves. */
+  drop(uid: string | null): number {
+    let n = 0;
+    for (const c of this.conns.values()) {
+      if (uid && c.uid !== uid) continue;
+      (c.socket.conn as unknown as { close(): void }).close();
+      n++;
+    }
+    return n;
+  }
+
+  /** While set, new connections are refused at the handshake (HTTP 403). */
+  refuse(on: boolean): void {
+    this.refusing = on;
+  }
+
+  /** Closes every connection; the HTTP server itself is closed by its owner. */
+  close(): void {
+    (this.io.engine as unknown as { close(): void }).close();
+  }
+
+  private connected(socket: SocketIO.Socket): void {
+    const conn: Connection = { socket, uid: null, companyCode: null, focused: new Set() };
+    this.conns.set(socket.id, conn);
+    socket.use((packet, next) => {
+      this.onClientEvent?.({ at: Date.now(), socketId: socket.id, uid: conn.uid, event: String(packet[0]), data: packet[1] });
+      next();
+    });
+    const on = (event: string, handler: (data: Payload) => unknown) => {
+      socket.on(event, (data: unknown, ack?: Ack) => {
+        const payload = data && typeof data === 'object' ? (data as Payload) : {};
+        const answer = handler(payload);
+        if (typeof ack === 'function') ack(answer ?? { result: 'success' });
+      });
+    };
+    on('myinfo', (d) => this.identify(conn, d));
+    on('joinroom', (d) => this.join(conn, d));
+    on('leaveroom', (d) => this.leave(conn, d));
+    on('status', (d) => this.status(conn, d));
+    on('connect_check', (d) => this.connectCheck(conn, d));
+    for (const event of ['send_msg', 'unread_new_msg', 'msg_retrieve'] as const) {
+      on(event, (d) => (conn.uid && str(d.uid) === conn.uid && this.chat ? this.chat[event](conn, d) : { result: 'error' }));
+    }
+    socket.on('disconnect', () => {
+      this.conns.delete(socket.id);
+      if (conn.uid && conn.companyCode && !this.isOnline(conn.uid)) this.presence(conn.companyCode, conn.uid);
+    });
+  }
+
+  private identify(conn: Connection, d: Payload): Payload {
+    const uid = deviceOwner(this.db, str(d.devicekey));
+    if (!uid || uid !== str(d.uid)) return { result: 'error' };
+    const row = this.db.prepare('SELECT company_code FROM member WHERE uid = ?').get(uid) as { company_code: string };
+    if (conn.uid && conn.uid !== uid) conn.socket.leave(userRoom(conn.uid));
+    conn.uid = uid;
+    conn.companyCode = row.company_code;
+    conn.socket.join(userRoom(uid));
+    this.presence(row.company_code, uid);
+    return { result: 'success' };
+  }
+
+  /** A member's signed-in devices changed: tell the company. */
+  private presence(companyCode: string, uid: string): void {
+    const row = this.db.prepare('SELECT other_devices FROM member WHERE uid = ?').get(uid) as { other_devices: string };
+    const LOGIN_DEVICE = liveDevices(row.other_devices, this.isOnline(uid));
+    this.io.to(presenceRoom(companyCode)).emit('notice', { roomkey: presenceRoom(companyCode), uid, LOGIN_DEVICE });
+  }
+
+  private join(conn: Connection, d: Payload): Payload {
+    const roomKey = str(d.roomkey);
+    if (!conn.uid || str(d.uid) !== conn.uid) return { result: 'error' };
+    const allowed = roomKey === presenceRoom(conn.companyCode ?? '') || isRoomMember(this.db, roomKey, conn.uid);
+    if (!allowed) return { result: 'error' };
+    conn.socket.join(roomKey);
+    return { result: 'success' };
+  }
+
+  private leave(conn: Connection, d: Payload): Payload {
+    const roomKey = str(d.roomkey);
+    if (!conn.uid || str(d.uid) !== conn.uid) return { result: 'error' };
+    conn.socket.leave(roomKey);
+    conn.focused.delete(roomKey);
+    if (str(d.mode) === 'exitroom' && isRoomMember(this.db, roomKey, conn.uid)) {
+      this.db.prepare('DELETE FROM room_member WHERE room_key = ? AND uid = ?').run(roomKey, conn.uid);
+      const room = this.db.prepare('SELECT room_name, room_type FROM room WHERE room_key = ?').get(roomKey) as { room_name: string; room_type: string };
+      const data = { roomkey: roomKey, uid: conn.uid, mode: 'exitroom', roomname: room.room_name, type: room.room_type };
+      this.roomNotice(roomKey, data);
+      this.emit(conn.uid, 'notice', data);
+    }
+    return { result: 'success' };
+  }
+
+  private status(conn: Connection, d: Payload): Payload {
+    if (!conn.uid || !conn.companyCode || str(d.uid) !== conn.uid || str(d.roomkey) !== presenceRoom(conn.companyCode)) return { result: 'error' };
+    const status = str(d.status) || 'NON';
+    const statustext = str(d.statustext).slice(0, 20);
+    this.db.prepare('UPDATE member SET status = ?, status_text = ? WHERE uid = ?').run(status, statustext, conn.uid);
+    this.io.to(presenceRoom(conn.companyCode)).emit('notice', { roomkey: presenceRoom(conn.companyCode), uid: conn.uid, status, statustext });
+    return { result: 'success' };
+  }
+
+  private connectCheck(conn: Connection, d: Payload): Payload {
+    if (!conn.uid || str(d.uid) !== conn.uid) return { result: 'error' };
+    const roomKey = str(d.roomkey);
+    if (roomKey) {
+      if (str(d.my_status) === 'focus') conn.focused.add(roomKey);
+      else conn.focused.delete(roomKey);
+    }
+    return { result: 'success' };
+  }
+}

@@ -1,0 +1,154 @@
+// The development server for tests: started in this process on a free port, in test mode, on
+// an in-memory database, with a typed client of its control interface.
+//
+//   const server = await startDevserver();
+//   await server.control.fault({ kind: 'status', status: 500 }, { path: '/api/userinfo' });
+//   … run the client against server.url …
+//   expect(await server.control.requests('/api/login')).toHaveLength(1);
+//   await server.close();
+//
+// The same client works against a development server run as its own process with --test
+// (`new DevserverControl(url)`), as end-to-end tests do.
+import { startDevserver as startServer } from '../../devserver/server';
+import { DEMO, type DemoAccount } from '../../devserver/seed';
+import { CONTROL_PREFIX, type Fault, type RecordedRequest } from '../../devserver/control';
+import type { ClientEvent } from '../../devserver/socket';
+
+export type { DemoAccount, Fault, RecordedRequest, ClientEvent };
+
+/** The demo hospital's company, accounts and rooms (see the README's "Demo accounts"). */
+export { DEMO };
+
+/** The accounts that can sign in: demo1 and demo2 share rooms; `unverified` needs device verification. */
+export const DEMO_ACCOUNTS: { demo1: DemoAccount; demo2: DemoAccount; unverified: DemoAccount } = {
+  demo1: DEMO.demo1,
+  demo2: DEMO.demo2,
+  unverified: DEMO.unverified,
+};
+
+export interface RunningDevserver {
+  /** "http://127.0.0.1:<port>": REST and socket server alike. */
+  url: string;
+  port: number;
+  control: DevserverControl;
+  close(): Promise<void>;
+}
+
+/** The login reply of the server, as the client reads it. */
+export interface LoginReply {
+  result: string;
+  uid: string;
+  devicekey: string;
+  companycode: string;
+  contracttype: string;
+  smsauth: { VERIFY_YN: string };
+}
+
+/**
+ * Starts a development server in this process: test mode, a free port (unless `port`), an
+ * in-memory database (unless `db` names a file, which then survives a restart).
+ */
+export async function startDevserver(opts: { port?: number; db?: string } = {}): Promise<RunningDevserver> {
+  const server = await startServer({ port: opts.port ?? 0, db: opts.db ?? ':memory:', test: true });
+  return { url: server.url, port: server.port, control: new DevserverControl(server.url), close: () => server.close() };
+}
+
+/** A connection as the server sees it. */
+export interface ServerConnection {
+  socketId: string;
+  /** The user once `myinfo` was accepted, else null. */
+  uid: string | null;
+  /** Chat rooms and the presence room it has joined. */
+  rooms: string[];
+}
+
+/** Client of the control interface of a development server started with --test. */
+export class DevserverControl {
+  constructor(readonly url: string) {}
+
+  private async call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${this.url}${CONTROL_PREFIX}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (!res.ok) throw new Error(`control ${path}: HTTP ${res.status}`);
+    return (await res.json()) as T;
+  }
+
+  /**
+   * Spoils the next REST reply (optionally only for `path`, trailing "/" ignored, a final "*"
+   * matching any rest; `times` replies in a row): slow, another status, an empty body, a body
+   * that is not JSON, or a connection reset. Rules apply in the order they were given.
+   */
+  async fault(fault: Fault, opts: { path?: string; times?: number } = {}): Promise<void> {
+    await this.call('POST', '/fault', { fault, ...opts });
+  }
+
+  /** Forgets every fault not yet used. */
+  async clearFaults(): Promise<void> {
+    await this.call('POST', '/faults/clear', {});
+  }
+
+  /** Sends a server event to every connection of a user, or to every connection when `uid` is absent. */
+  async emit(event: string, data: unknown, uid?: string): Promise<void> {
+    await this.call('POST', '/emit', { event, data, uid });
+  }
+
+  /** Drops socket connections (all, or a user's) as a lost network would; clients reconnect. Answers how many. */
+  async dropSockets(uid?: string): Promise<number> {
+    return (await this.call<{ dropped: number }>('POST', '/sockets/drop', { uid })).dropped;
+  }
+
+  /** While on, new socket connections are refused at the handshake. */
+  async refuseSockets(on: boolean): Promise<void> {
+    await this.call('POST', '/sockets/refuse', { refuse: on });
+  }
+
+  /** The socket connections the server holds now. */
+  sockets(): Promise<ServerConnection[]> {
+    return this.call('GET', '/sockets');
+  }
+
+  /** The REST requests received so far (only those to `path` when given), oldest first. */
+  requests(path?: string): Promise<RecordedRequest[]> {
+    return this.call('GET', `/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`);
+  }
+
+  /** The socket events the clients sent so far (only `event` when given), oldest first. */
+  socketEvents(event?: string): Promise<ClientEvent[]> {
+    return this.call('GET', `/events${event ? `?event=${encodeURIComponent(event)}` : ''}`);
+  }
+
+  /** Empties the read-back of requests and socket events. */
+  async clearLog(): Promise<void> {
+    await this.call('POST', '/log/clear', {});
+  }
+
+  /** Marks a device key verified (as the verification page does) or revoked. */
+  async setDevice(devicekey: string, state: 'verified' | 'revoked'): Promise<void> {
+    await this.call('POST', '/device', { devicekey, state });
+  }
+
+  /** Signs an account in over plain HTTP, as the client's login does, and answers the reply. */
+  async login(account: DemoAccount): Promise<LoginReply> {
+    const res = await fetch(`${this.url}/api/login`, {
+      method: 'POST',
+      body: new URLSearchParams({ email: account.email, password: account.password, deviceid: account.email, device: 'PC', vessa: 'Y' }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    return (await res.json()) as LoginReply;
+  }
+
+  /** Polls `probe` until it answers something other than undefined, null or false (10 s at most). */
+  async until<T>(probe: () => Promise<T | undefined | null | false>, timeoutMs = 10_000): Promise<T> {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const value = await probe();
+      if (value !== undefined && value !== null && value !== false) return value;
+      if (Date.now() > end) throw new Error('devserver control: the awaited state did not come');
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  }
+}
