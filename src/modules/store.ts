@@ -7,10 +7,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { JsonValue } from '../../contracts/records';
+import { TRAY_TEXTS } from '../config';
 import { removeStaleTempFiles, writeFileAtomic } from './atomicFile';
 import { findDocumentEnd } from './jsonScan';
 import type { Logger } from './log';
 import { createStoreCipher, isCipherText } from './storeCrypto';
+import { isEmpty } from './util';
 
 /** The document and the records in it, as the store changes them. */
 type DocRecord = Record<string, JsonValue>;
@@ -54,7 +56,7 @@ export interface Store {
   getDbStatus(): string;
 }
 
-export const STORE_WARNING_TITLE = '탈보리베사';
+export const STORE_WARNING_TITLE = TRAY_TEXTS.ko_KR.title;
 export const STORE_WARNING_MESSAGE = '정보저장중 에러가 발생하였습니다.\n설정정보가 초기화 되었습니다.';
 export const STORE_BACKUP_PREFIX = 'talvory_backup.qz_';
 /** App-wide entries kept encrypted although their path holds no sensitive word. */
@@ -70,11 +72,6 @@ function hasName(name: StoreName): name is string | number {
 /** The store path of a read or removal: the path alone for an empty name. */
 function readPath(path: string, name: StoreName): string {
   return hasName(name) ? `${path}.${name}` : path;
-}
-
-function isEmptyValue(value: JsonValue | undefined): boolean {
-  return value === undefined || value === null || value === ''
-    || (typeof value === 'object' && Object.keys(value).length === 0);
 }
 
 function countsAsTrue(value: JsonValue): boolean {
@@ -236,7 +233,7 @@ export function createStore(settings: StoreSettings): Store {
     for (const storePath of secretPaths) {
       const segments = storePath.split('.');
       const found = lookup(doc, segments);
-      if (found.found && !isEmptyValue(found.value) && !isCipherText(found.value)) {
+      if (found.found && !isEmpty(found.value) && !isCipherText(found.value)) {
         assign(doc, segments, cipher.encrypt(JSON.stringify(found.value)));
         changed = true;
       }
@@ -303,20 +300,20 @@ export function createStore(settings: StoreSettings): Store {
     const found = lookup(doc, storePath.split('.'));
     if (!found.found) return '';
     const { value } = found;
-    if (isEmptyValue(value)) return null;
+    if (isEmpty(value)) return null;
     if (isSecret(storePath)) {
       if (!isCipherText(value)) {
         queueSecretCheck();
         return value;
       }
       const clear = decryptValue(value);
-      return isEmptyValue(clear) ? null : clear;
+      return isEmpty(clear) ? null : clear;
     }
     if (!isSensitive(storePath)) return value;
     if (value === null || typeof value !== 'object') return decryptValue(value);
     const key = hasName(name) ? String(name) : Object.keys(value)[0];
     const member = (value as DocRecord)[key];
-    return isEmptyValue(member) ? {} : { [key]: decryptValue(member) };
+    return isEmpty(member) ? {} : { [key]: decryptValue(member) };
   }
 
   /** The form kept in the document: the encrypted JSON text, or the value as JSON data. */
