@@ -45,7 +45,8 @@ describe('setDefaultSetup', () => {
     const setup = await setDefaultSetup();
     expect(setup).toMatchObject({ escClose: 1, shortCut: 1, autoLaunch: 1, menuOrder: 'social', fontSize: '13', untilRead: 0 });
     expect(setup).not.toHaveProperty('lockStart');
-    expect(h.calls).toEqual([{ name: 'autoLaunch.enable', args: [] }, { name: 'shortCutFnc', args: [1] }]);
+    expect(h.calls.filter((call) => !call.name.startsWith('store.'))).toEqual([{ name: 'autoLaunch.enable', args: [] }, { name: 'shortCutFnc', args: [1] }]);
+    expect(h.writes()).toEqual(['U1_setup.setup']);
   });
 });
 
@@ -110,6 +111,7 @@ describe('lock', () => {
     expect(globals.gStatus).toBe('lock');
     expect(globals.my_roomkey).toBeNull();
     expect(h.calls).toEqual([{ name: 'multiWinClose', args: [] }, { name: 'openWindows', args: [{ lockStart: 1 }] }]);
+    expect(h.writes()).toEqual([]);
   });
 
   it.each(['start', 'lock', 'logout', 'reconnect', 'beforeLogout', 'quit'] as const)('is ignored in the state %s', (state) => {
@@ -130,6 +132,7 @@ describe('logout', () => {
     await signedIn(setup);
     await logout();
     expect(h.store.getCookie('QOR', 'deviceKey')).toBe(kept);
+    expect(h.writes()).toEqual(kept ? [] : ['QOR.deviceKey']);
     expect(globals).toMatchObject({ gStatus: 'logout', gDeviceKey: '', my_roomkey: null, gUid: 'U1', gCompCode: 'C1' });
     expect(h.names()).toEqual(['uploadAbortAll', 'downloadAbortAll', 'socket.disconnect', 'openWindows']);
   });

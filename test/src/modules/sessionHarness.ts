@@ -36,8 +36,10 @@ export interface Harness {
   store: Store;
   calls: Call[];
   socket: FakeSocket;
-  /** The names of the calls, in order. */
+  /** The names of the calls other than store writes, in order. */
   names(): string[];
+  /** The store paths written or blanked, in order. */
+  writes(): string[];
   /** The raw text of the store file. */
   storeText(): Promise<string>;
   close(): Promise<void>;
@@ -77,8 +79,20 @@ export async function sessionHarness(serverUrl = 'http://127.0.0.1:9'): Promise<
   };
   const socket = new FakeSocket(calls);
   globals.socket = socket as unknown as SocketIOClient.Socket;
+  // Writes and blanks are recorded with their store path, in the order they are asked for.
+  const recordedStore: SessionDeps['store'] = {
+    getCookie: (path, name) => store.getCookie(path, name),
+    setCookie: (path, name, value, days) => {
+      calls.push({ name: 'store.set', args: [`${path}.${name}`, value] });
+      return store.setCookie(path, name, value, days);
+    },
+    removeCookie: (path, name) => {
+      calls.push({ name: 'store.remove', args: [`${path}.${name}`] });
+      return store.removeCookie(path, name);
+    },
+  };
   const deps: SessionDeps = {
-    store,
+    store: recordedStore,
     openWindows: (listopt: ListOptions, callback: (shown: unknown) => void) => {
       calls.push({ name: 'openWindows', args: [listopt] });
       callback(true);
@@ -99,7 +113,8 @@ export async function sessionHarness(serverUrl = 'http://127.0.0.1:9'): Promise<
     store,
     calls,
     socket,
-    names: () => calls.map((call) => call.name),
+    names: () => calls.filter((call) => !call.name.startsWith('store.')).map((call) => call.name),
+    writes: () => calls.filter((call) => call.name.startsWith('store.')).map((call) => String(call.args[0])),
     storeText: () => readFile(config.dbPath, 'utf8'),
     async close() {
       resetSession();
