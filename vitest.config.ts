@@ -4,6 +4,16 @@ import { readFileSync } from 'node:fs';
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
+  // Page templates are imported as text, as the build's text loader does.
+  plugins: [
+    {
+      name: 'templates-as-text',
+      enforce: 'pre',
+      load(id) {
+        return id.endsWith('.html') ? `export default ${JSON.stringify(readFileSync(id, 'utf8'))};` : undefined;
+      },
+    },
+  ],
   define: {
     __TALVORY_DEV__: 'true',
     __TALVORY_VERSION__: JSON.stringify(pkg.version),

@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import terms from '../../terms/terms';
+
+void startPage(terms);
