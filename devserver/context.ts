@@ -1,5 +1,5 @@
-// What every area module of the development server shares: the database, the socket hub, the
-// server's own address and the device check.
+// What every area module of the development server shares: the database, the socket hub and
+// the device check.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { SocketHub } from './socket';
@@ -8,10 +8,6 @@ import type { Form } from './form';
 export interface Ctx {
   db: Db;
   hub: SocketHub;
-  /** Test mode: the control interface is on and requests are recorded. */
-  test: boolean;
-  /** The server's own base address, "http://127.0.0.1:<port>". */
-  baseUrl(): string;
 }
 
 /** The reply to a call whose device key is unknown, revoked or not yet verified. */

@@ -5,7 +5,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyDevice } from './auth';
 import type { Ctx } from './context';
 import type { ClientEvent } from './socket';
-import { DEMO } from './seed';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -173,7 +172,6 @@ export class Control {
           : db.prepare('UPDATE device SET revoked = 1 WHERE devicekey = ?').run(devicekey).changes > 0;
         return ok ? { result: 'success' } : reply.code(404).send({ result: 'error' });
       });
-      scope.get('/demo', async () => DEMO);
     }, { prefix: CONTROL_PREFIX });
   }
 }

@@ -74,8 +74,7 @@ export async function startDevserver(opts: DevserverOptions): Promise<Devserver>
   const db: Db = openDb(opts.db, (fresh) => seedDemo(fresh, secrets));
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true, routerOptions: { ignoreTrailingSlash: true } });
   const hub = new SocketHub(app.server, db);
-  let url = '';
-  const ctx: Ctx = { db, hub, test: !!opts.test, baseUrl: () => url };
+  const ctx: Ctx = { db, hub };
   configure(app, ctx, opts.test ? new Control(ctx) : null);
   try {
     await app.listen({ host: HOST, port: opts.port ?? 7010 });
@@ -85,7 +84,7 @@ export async function startDevserver(opts: DevserverOptions): Promise<Devserver>
     throw err;
   }
   const port = (app.server.address() as AddressInfo).port;
-  url = `http://${HOST}:${port}`;
+  const url = `http://${HOST}:${port}`;
   let closing: Promise<void> | null = null;
   return {
     url,
