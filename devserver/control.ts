@@ -37,8 +37,12 @@ export interface RecordedRequest {
   path: string;
   /** The decoded form (or the multipart fields). */
   form: Record<string, unknown>;
+  /** The request's headers (the client should send none of its own: no cookie, no authorisation). */
+  headers: Record<string, string | string[] | undefined>;
   /** For multipart bodies: the names of the parts in the order they came. */
   parts?: string[];
+  /** For multipart bodies: the file parts, in order. */
+  files?: { field: string; fileName: string; mime: string; size: number }[];
 }
 
 declare module 'fastify' {
@@ -48,6 +52,7 @@ declare module 'fastify' {
   }
 }
 
+const FAULT_KINDS: Fault['kind'][] = ['slow', 'status', 'empty', 'nonjson', 'reset'];
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOG_LIMIT = 5000;
 
@@ -96,7 +101,7 @@ export class Control {
     app.addHook('onRequest', async (req, reply) => {
       const path = normalisePath(req.url);
       if (path.startsWith(CONTROL_PREFIX)) return;
-      const entry: RecordedRequest = { at: Date.now(), method: req.method, path, form: {} };
+      const entry: RecordedRequest = { at: Date.now(), method: req.method, path, form: {}, headers: { ...req.headers } };
       req.recordEntry = entry;
       this.push(this.requests, entry);
       const fault = this.take(path);
@@ -138,8 +143,10 @@ export class Control {
       scope.addHook('onRequest', async (req, reply) => {
         if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) await reply.code(403).send({ result: 'error' });
       });
-      scope.post<{ Body: FaultRule }>('/fault', async (req) => {
-        this.rules.push({ ...req.body, times: req.body.times ?? 1 });
+      scope.post<{ Body: FaultRule }>('/fault', async (req, reply) => {
+        const { fault, path, times = 1 } = req.body ?? {};
+        if (!fault || !FAULT_KINDS.includes(fault.kind) || !Number.isInteger(times) || times < 1) return reply.code(400).send({ result: 'error' });
+        this.rules.push({ fault, path, times });
         return { result: 'success' };
       });
       scope.post('/faults/clear', async () => {

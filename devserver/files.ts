@@ -76,6 +76,7 @@ async function readMultipart(req: FastifyRequest): Promise<{ files: ReceivedFile
   if (req.recordEntry) {
     req.recordEntry.parts = order;
     req.recordEntry.form = fields;
+    req.recordEntry.files = files.map((f) => ({ field: f.field, fileName: f.fileName, mime: f.mime, size: f.data.length }));
   }
   return { files, fields, order };
 }

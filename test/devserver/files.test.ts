@@ -55,6 +55,7 @@ describe('uploads and downloads', () => {
 
     const [recorded] = await server.control.requests('/api/upload');
     expect(recorded.parts).toEqual(['file', 'roomkey', 'type', 'member', 'uid']);
+    expect(recorded.files).toEqual([{ field: 'file', fileName: '검사 결과.pdf', mime: 'application/pdf', size: bytes.length }]);
     expect(recorded.form).toMatchObject({ roomkey: DEMO.directRoomKey, type: 'CHAT', member, uid: DEMO.demo1.uid });
 
     const info = await fetch(`${server.url}/api/fileinfo/`, { method: 'POST', body: new URLSearchParams({ filekey: reply.result }) });

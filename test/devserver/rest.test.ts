@@ -162,6 +162,10 @@ describe('control faults reach the client as the fault', () => {
     expect(await json('/api/emps/ui', { uid: DEMO.demo1.uid })).toMatchObject([{ UID: DEMO.demo1.uid }]);
   });
 
+  it('an unknown fault is refused', async () => {
+    await expect(server.control.fault({ kind: 'boom' } as never)).rejects.toThrow(/400/);
+  });
+
   it('a fault without a path hits the next request; times spoils several', async () => {
     await server.control.fault({ kind: 'status', status: 503 }, { times: 2 });
     expect((await post('/api/fileinfo', { filekey: 'x' })).status).toBe(503);
