@@ -41,10 +41,6 @@ export function restError(key: 'login.server.error' | 'common.api.error'): RestE
   return { result: 'error', msg: getMessage(key) };
 }
 
-export function isRestError(answer: unknown): answer is RestError {
-  return typeof answer === 'object' && answer !== null && (answer as { result?: unknown }).result === 'error';
-}
-
 /**
  * The full address of a path on the REST server, or null when the path would reach another
  * host or leave the REST roots (`/api/`, `/sapi/`, `/cert/`), also by dot segments.
@@ -73,7 +69,8 @@ export async function api_select(call: CallRecord): Promise<RestAnswer> {
   let body: string;
   try {
     address = restAddress(globals.config.gServerDomain, call.url);
-    method = METHODS[String(call.type).toLowerCase()];
+    const type = String(call.type).toLowerCase();
+    method = Object.hasOwn(METHODS, type) ? METHODS[type] : undefined;
     body = encodeForm(call.param);
     if (!address) throw new Error(`refused path ${JSON.stringify(call.url)}`);
     if (!method) throw new Error(`refused method ${JSON.stringify(call.type)}`);

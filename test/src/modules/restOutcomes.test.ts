@@ -89,6 +89,7 @@ describe('outcomes of a call', () => {
     ['a path out of /api/', { url: '/api/../__control/faults/clear', type: 'post' }],
     ['a path outside the REST roots', { url: '/html/auth/auth.html', type: 'post' }],
     ['a method other than post and put', { url: '/api/emoticons/', type: 'get' }],
+    ['a method named like a member of every record', { url: '/api/emoticons/', type: 'constructor' }],
   ])('%s is refused before anything is sent', async (_what, call) => {
     await expect(api_select(call)).resolves.toEqual(clientError);
     expect(await server.control.requests()).toEqual([]);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals, type SessionStatus } from '../../../src/globals';
 import {
-  addressMemberUpdate, lock, logout, myInfo, setDefaultSetup, statusCheck,
+  addressMemberUpdate, lock, login, logout, myInfo, setDefaultSetup, statusCheck,
 } from '../../../src/modules/session';
 import { sessionHarness, type Harness } from './sessionHarness';
 
@@ -158,7 +158,10 @@ describe('logout', () => {
     await logout({ quit: true });
     await logout({ quit: true, relaunch: true });
     await logout();
+    await login({ email: 'a@x.test', password: 'p', pwdsv: true });
+    lock();
     expect(h.names()).toEqual(['uploadAbortAll', 'downloadAbortAll', 'socket.disconnect', 'app.quit']);
+    expect(globals.gStatus).toBe('quit');
   });
 
   it('relaunches with the current arguments and one --relaunch', async () => {
