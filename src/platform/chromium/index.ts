@@ -1,0 +1,848 @@
+// The desktop shell on the system's Chromium, driven over the DevTools protocol. App windows are
+// the browser's own (`--app` for the first, `window.open` popups for the others), every page is
+// served from https://talvory.localhost out of the build's page folder, and the window bridge is
+// installed into each window before its page runs.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { readFile, rename, stat, unlink } from 'node:fs/promises';
+import path from 'node:path';
+import mime from 'mime-types';
+import { normalizeAccelerator } from '../accelerator';
+import { MemoryClipboard, X11Clipboard, readWindowsFileNames } from '../clipboard';
+import { TypedEmitter } from '../emitter';
+import { createImages } from '../image';
+import { autostartEntryPath, getLoginItem, setLoginItem } from '../loginItem';
+import { resolvePath } from '../paths';
+import { DriftPowerMonitor } from '../powerMonitor';
+import { createProcessRunner } from '../processRunner';
+import { createShell } from '../shellOpen';
+import { requestInstanceLock, type InstanceLock } from '../singleInstance';
+import { findWindowByTitle, findX11Tools, makeDisplay, readDisplays, setWindowOpacity, setWmState, type X11Tools } from '../x11';
+import type {
+  AppEvents,
+  BridgeHandler,
+  Display,
+  FileAccessCheck,
+  FileBridgeOperation,
+  FileStatus,
+  MenuItem,
+  Platform,
+  PlatformClipboard,
+  PlatformLogger,
+  PlatformTray,
+  PlatformWindow,
+  ProcessMetric,
+  ProcessRunner,
+  Rectangle,
+  TrayEvents,
+  WindowOptions,
+} from '../types';
+import type { CdpConnection, CdpEvent, CdpParams } from './cdp';
+import { fromPageJson, toPageJson } from './codec';
+import { installBridge, type PageBridgeConfig } from './bridgePage';
+import { findChromium, launchChromium } from './launch';
+import { showDialogLayer, showMenuLayer, type LayerDialog, type LayerMenuItem } from './layersPage';
+import { BRIDGE_FILE_PATH, NOT_FOUND, PAGE_ORIGIN, servePage, textResponse, type PageResponse } from './pages';
+import { ChromiumWindow, type WindowHost } from './window';
+
+export { PAGE_ORIGIN } from './pages';
+
+export interface ChromiumPlatformOptions {
+  /** The application's name: names the per-user folder (`userData`). */
+  appName: string;
+  version: string;
+  /** The folder served as https://talvory.localhost. */
+  pagesDir: string;
+  /** The folder the program runs from (`getPath('app')`). */
+  appFolder: string;
+  log: PlatformLogger;
+  /** Default: no display server to draw on (no DISPLAY / WAYLAND_DISPLAY on Linux). */
+  headless?: boolean;
+  /** Open the DevTools port on 127.0.0.1 (development builds only). */
+  cdpPort?: number;
+  env?: NodeJS.ProcessEnv;
+  processRunner?: ProcessRunner;
+}
+
+const BINDING = '__talvoryBridge';
+const BROWSER_STOP_MS = 5_000;
+const DEFAULT_DISPLAY = makeDisplay(1, 'default', { x: 0, y: 0, width: 1920, height: 1080 }, { x: 0, y: 0, width: 1920, height: 1080 }, true);
+
+const secret = () => randomBytes(16).toString('hex');
+
+interface Engine {
+  child: ChildProcess;
+  cdp: CdpConnection;
+}
+
+type AttachedInfo = { targetId: string; type: string; openerId?: string; url: string };
+
+class ChromiumShell implements WindowHost {
+  readonly log: PlatformLogger;
+  readonly runner: ProcessRunner;
+  readonly headless: boolean;
+  readonly windows = new Map<number, ChromiumWindow>();
+  private readonly byTarget = new Map<string, ChromiumWindow>();
+  private readonly bySession = new Map<string, ChromiumWindow>();
+  /** Windows waiting for a browser window that has no opener (the first one, or after none was left). */
+  private readonly orphanWaiters: Array<{ win: ChromiumWindow; url: string; done: (err?: Error) => void }> = [];
+  /** Per opener window: our own popups asked for, in order; page-made popups are counted apart. */
+  private readonly popupWaiters = new Map<string, Array<{ win: ChromiumWindow; done: (err?: Error) => void }>>();
+  private readonly foreignPopups = new Map<string, number>();
+  private engine: Engine | null = null;
+  private starting: Promise<Engine> | null = null;
+  private nextId = 1;
+  private x11: X11Tools = { wmctrl: false, xprop: false, xdotool: false, xrandr: false, xclip: false };
+  private readonly xids = new Map<number, string>();
+  private readonly said = new Set<string>();
+  displays: Display[] = [DEFAULT_DISPLAY];
+  bridgeHandler: BridgeHandler | null = null;
+  fileAccess: FileAccessCheck = () => true;
+  readonly switches: string[] = [];
+  readonly globalShortcuts = new Map<string, () => void>();
+  focusedWindow: ChromiumWindow | null = null;
+  onAllClosed: () => void = () => undefined;
+  quitting = false;
+  /** The browser's product text once it has started. */
+  product = 'chromium (not started)';
+
+  constructor(readonly opts: ChromiumPlatformOptions) {
+    this.log = opts.log;
+    this.runner = opts.processRunner ?? createProcessRunner();
+    const env = opts.env ?? process.env;
+    this.headless = opts.headless ?? (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY);
+  }
+
+  /** Logs a limitation once per run. */
+  sayOnce(key: string, text: string): void {
+    if (this.said.has(key)) return;
+    this.said.add(key);
+    this.log.info(text);
+  }
+
+  async prepare(): Promise<void> {
+    if (this.headless) {
+      this.log.info('[platform] no display: windows are drawn off screen (headless)');
+      return;
+    }
+    this.x11 = await findX11Tools(this.runner);
+    await this.refreshDisplays();
+  }
+
+  async refreshDisplays(): Promise<void> {
+    if (this.headless || !this.x11.xrandr) return;
+    const found = await readDisplays(this.runner).catch(() => []);
+    if (found.length) this.displays = found;
+  }
+
+  send<T = CdpParams>(method: string, params: CdpParams = {}, sessionId?: string, timeoutMs?: number): Promise<T> {
+    if (!this.engine) return Promise.reject(new Error('the page engine is not running'));
+    return this.engine.cdp.send<T>(method, params, sessionId, timeoutMs);
+  }
+
+  createWindow(options: WindowOptions): ChromiumWindow {
+    const win = new ChromiumWindow(this.nextId++, this, options, secret);
+    this.windows.set(win.id, win);
+    return win;
+  }
+
+  centre(width: number, height: number): { x: number; y: number } {
+    const area = (this.displays.find((d) => d.primary) ?? this.displays[0]).workArea;
+    return { x: area.x + Math.round((area.width - width) / 2), y: area.y + Math.round((area.height - height) / 2) };
+  }
+
+  // -- the browser ------------------------------------------------------------------------------
+
+  private executable(): string {
+    const found = findChromium(this.opts.env ?? process.env);
+    if (!found) throw new Error('Chromium was not found: install the "chromium" package or set TALVORY_CHROMIUM');
+    return found;
+  }
+
+  private profileDir(): string {
+    const dir = path.join(resolvePath('userData', { appName: this.opts.appName, appFolder: this.opts.appFolder, env: this.opts.env }), 'engine');
+    mkdirSync(dir, { recursive: true });
+    return dir;
+  }
+
+  private startEngine(): Promise<Engine> {
+    if (this.engine) return Promise.resolve(this.engine);
+    if (this.starting) return this.starting;
+    this.starting = (async () => {
+      const launched = launchChromium({
+        executable: this.executable(),
+        userDataDir: this.profileDir(),
+        headless: this.headless,
+        cdpPort: this.opts.cdpPort,
+        switches: this.switches,
+        firstUrl: 'about:blank',
+      });
+      const engine: Engine = { child: launched.child, cdp: launched.cdp };
+      this.engine = engine;
+      launched.child.on('exit', (code, signal) => this.engineEnded(engine, code, signal));
+      launched.cdp.on('event', (e: CdpEvent) => this.onEvent(e));
+      const version = await launched.cdp.send<{ product: string }>('Browser.getVersion');
+      this.product = version.product;
+      await launched.cdp.send('Target.setDiscoverTargets', { discover: true });
+      await launched.cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+      await launched.cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${PAGE_ORIGIN}/*` }] });
+      await launched.cdp
+        .send('Browser.grantPermissions', { origin: PAGE_ORIGIN, permissions: ['notifications', 'clipboardReadWrite', 'clipboardSanitizedWrite', 'windowManagement'] })
+        .catch((err) => this.log.error('[platform] permissions for pages were not granted', err));
+      return engine;
+    })();
+    this.starting
+      .catch((err: Error) => {
+        for (const w of this.orphanWaiters.splice(0)) w.done(err);
+        this.engine?.child.kill('SIGKILL');
+      })
+      .finally(() => {
+        this.starting = null;
+      });
+    return this.starting;
+  }
+
+  private engineEnded(engine: Engine, code: number | null, signal: string | null): void {
+    if (this.engine !== engine) return;
+    this.engine = null;
+    if (!this.quitting) this.log.info('[platform] the page engine ended', { code, signal });
+    for (const w of this.orphanWaiters.splice(0)) w.done(new Error('the page engine ended'));
+    for (const list of this.popupWaiters.values()) for (const w of list.splice(0)) w.done(new Error('the page engine ended'));
+    for (const win of [...this.windows.values()]) if (win.targetId) win.gone();
+  }
+
+  async stopEngine(): Promise<void> {
+    const engine = this.engine;
+    if (!engine) return;
+    const exited = new Promise<void>((resolve) => {
+      if (engine.child.exitCode !== null || engine.child.signalCode !== null) resolve();
+      else engine.child.once('exit', () => resolve());
+    });
+    engine.cdp.send('Browser.close').catch(() => undefined);
+    const timer = setTimeout(() => engine.child.kill('SIGKILL'), BROWSER_STOP_MS);
+    await exited;
+    clearTimeout(timer);
+  }
+
+  killEngine(): void {
+    this.engine?.child.kill('SIGKILL');
+  }
+
+  enginePid(): number | null {
+    return this.engine?.child.pid ?? null;
+  }
+
+  // -- opening windows --------------------------------------------------------------------------
+
+  async openTarget(win: ChromiumWindow, url: string): Promise<void> {
+    if (!this.engine) {
+      // The browser's first window is already there when it starts: it is claimed at attach.
+      const first = new Promise<void>((resolve, reject) => this.orphanWaiters.push({ win, url, done: (err) => (err ? reject(err) : resolve()) }));
+      const started = this.startEngine();
+      started.catch(() => undefined);
+      await Promise.all([started, first]);
+      this.refreshDisplays().catch(() => undefined);
+      return;
+    }
+    if (this.starting) await this.starting;
+    const opener = [...this.windows.values()].find((w) => w !== win && w.sessionId && !w.isDestroyed());
+    await new Promise<void>((resolve, reject) => {
+      const done = (err?: Error) => (err ? reject(err) : resolve());
+      if (opener?.targetId) {
+        const list = this.popupWaiters.get(opener.targetId) ?? [];
+        list.push({ win, done });
+        this.popupWaiters.set(opener.targetId, list);
+        const { x, y, width, height } = win.getBounds();
+        const features = `popup,noopener,left=${x},top=${y},width=${width},height=${height}`;
+        opener
+          .evaluate(`window.open(${JSON.stringify(url)}, ${JSON.stringify(`talvory-w${win.id}`)}, ${JSON.stringify(features)}), 0`, { userGesture: true })
+          .catch((err: Error) => {
+            const i = list.findIndex((w) => w.win === win);
+            if (i !== -1) list.splice(i, 1);
+            done(err);
+          });
+        return;
+      }
+      this.orphanWaiters.push({ win, url, done });
+      if (this.headless) {
+        this.send('Target.createTarget', { url: 'about:blank', newWindow: true }).catch((err: Error) => done(err));
+      } else {
+        // The running browser takes over a second start on its profile and opens the app window.
+        const args = [`--user-data-dir=${this.profileDir()}`, ...(process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : []), '--app=about:blank'];
+        const forward = spawn(this.executable(), args, { stdio: 'ignore' });
+        forward.on('error', (err) => done(err));
+      }
+    });
+  }
+
+  private onEvent(e: CdpEvent): void {
+    const p = e.params as Record<string, unknown>;
+    switch (e.method) {
+      case 'Target.attachedToTarget':
+        this.onAttached(p.sessionId as string, p.targetInfo as AttachedInfo);
+        return;
+      case 'Target.targetDestroyed':
+        this.byTarget.get(p.targetId as string)?.gone();
+        return;
+      case 'Target.targetCrashed':
+        this.byTarget.get(p.targetId as string)?.crashed(String(p.status ?? 'crashed'));
+        return;
+      case 'Fetch.requestPaused':
+        this.onRequest(p as unknown as PausedRequest);
+        return;
+    }
+    const win = e.sessionId ? this.bySession.get(e.sessionId) : undefined;
+    if (!win) return;
+    switch (e.method) {
+      case 'Page.windowOpen': {
+        if (!String(p.windowName ?? '').startsWith('talvory-w') && win.targetId) {
+          this.foreignPopups.set(win.targetId, (this.foreignPopups.get(win.targetId) ?? 0) + 1);
+        }
+        return;
+      }
+      case 'Page.frameNavigated': {
+        const frame = p.frame as { parentId?: string; url: string };
+        if (!frame.parentId) win.pageNavigated(frame.url);
+        return;
+      }
+      case 'Page.loadEventFired':
+        win.pageLoaded();
+        return;
+      case 'Page.javascriptDialogOpening':
+        if (p.type === 'beforeunload') {
+          const accept = win.closeAsked();
+          this.send('Page.handleJavaScriptDialog', { accept }, e.sessionId).catch(() => undefined);
+        }
+        return;
+      case 'Runtime.bindingCalled':
+        if (p.name === BINDING) this.onBinding(win, String(p.payload), Number(p.executionContextId));
+        return;
+    }
+  }
+
+  private onAttached(sessionId: string, info: AttachedInfo): void {
+    const resume = () => this.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
+    if (info.type !== 'page') {
+      resume();
+      return;
+    }
+    let claim: { win: ChromiumWindow; url: string | null; done: (err?: Error) => void } | undefined;
+    if (info.openerId) {
+      const foreign = this.foreignPopups.get(info.openerId) ?? 0;
+      if (foreign > 0) this.foreignPopups.set(info.openerId, foreign - 1);
+      else {
+        const w = this.popupWaiters.get(info.openerId)?.shift();
+        if (w) claim = { ...w, url: null };
+      }
+    } else {
+      claim = this.orphanWaiters.shift();
+    }
+    if (!claim) {
+      // A window that a page opened by itself: pages open windows only through the main process.
+      this.log.info('[platform] a window opened by a page itself was closed', { url: info.url });
+      resume();
+      this.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
+      return;
+    }
+    const { win, url, done } = claim;
+    this.setUpWindow(win, sessionId, info.targetId, url).then(
+      () => done(),
+      (err: Error) => done(err),
+    );
+  }
+
+  private async setUpWindow(win: ChromiumWindow, sessionId: string, targetId: string, navigateTo: string | null): Promise<void> {
+    if (win.isDestroyed()) {
+      await this.send('Target.closeTarget', { targetId });
+      return;
+    }
+    this.byTarget.set(targetId, win);
+    this.bySession.set(sessionId, win);
+    const config: PageBridgeConfig = { binding: BINDING, deliverKey: win.deliverKey, fileUrl: `${PAGE_ORIGIN}${BRIDGE_FILE_PATH}`, token: win.token };
+    const source = `(${installBridge.toString()})(${JSON.stringify(config)});`;
+    // Sent together, before the page is let go: a paused page answers Page.enable only later.
+    await Promise.all([
+      this.send('Runtime.enable', {}, sessionId),
+      this.send('Runtime.addBinding', { name: BINDING }, sessionId),
+      this.send('Page.addScriptToEvaluateOnNewDocument', { source }, sessionId),
+      this.send('Page.enable', {}, sessionId),
+      this.send('Runtime.runIfWaitingForDebugger', {}, sessionId),
+    ]);
+    const { windowId } = await this.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
+    await win.attached(sessionId, targetId, windowId);
+    if (navigateTo) {
+      const r = await this.send<{ errorText?: string }>('Page.navigate', { url: navigateTo }, sessionId);
+      if (r.errorText) throw new Error(`${navigateTo}: ${r.errorText}`);
+    }
+  }
+
+  closed(win: ChromiumWindow): void {
+    this.windows.delete(win.id);
+    this.xids.delete(win.id);
+    if (win.targetId) {
+      this.byTarget.delete(win.targetId);
+      this.popupWaiters.delete(win.targetId);
+      this.foreignPopups.delete(win.targetId);
+    }
+    if (win.sessionId) this.bySession.delete(win.sessionId);
+    if (this.focusedWindow === win) this.focusedWindow = null;
+    if (!this.windows.size && !this.quitting) this.onAllClosed();
+  }
+
+  focusChanged(win: ChromiumWindow, focused: boolean): void {
+    if (focused) this.focusedWindow = win;
+    else if (this.focusedWindow === win) this.focusedWindow = null;
+  }
+
+  shortcutFired(win: ChromiumWindow, accelerator: string): void {
+    if (win.shortcut(accelerator)) return;
+    const global = this.globalShortcuts.get(accelerator);
+    if (global) {
+      try {
+        global();
+      } catch (err) {
+        this.log.error(`[platform] shortcut ${accelerator} failed`, err);
+      }
+    }
+  }
+
+  // -- the bridge -------------------------------------------------------------------------------
+
+  private onBinding(win: ChromiumWindow, text: string, contextId: number): void {
+    let message: { t?: string; id?: number; ch?: string; payload?: unknown; name?: string; data?: unknown };
+    try {
+      message = fromPageJson(text) as typeof message;
+    } catch {
+      return;
+    }
+    if (message.t === 'ev') {
+      win.pageEvent(String(message.name), message.data);
+      return;
+    }
+    if (message.t !== 'req' || typeof message.id !== 'number') return;
+    const id = message.id;
+    const channel = String(message.ch);
+    const answer = channel === 'fileBridge' ? this.fileOperation(win, message.payload) : this.request(win, channel, message.payload);
+    answer.then(
+      (value) => win.deliver({ t: 'res', id, ok: true, value }, contextId),
+      (err: unknown) => win.deliver({ t: 'res', id, ok: false, error: err instanceof Error ? err.message : String(err) }, contextId),
+    ).catch(() => undefined); // the page went away before its answer
+  }
+
+  private async request(win: ChromiumWindow, channel: string, payload: unknown): Promise<unknown> {
+    if (!this.bridgeHandler) throw new Error('no request handler is registered');
+    return this.bridgeHandler(win, channel, payload);
+  }
+
+  /** The file functions of `fileBridge`; each answers null on every failure. */
+  async fileOperation(win: PlatformWindow, payload: unknown): Promise<unknown> {
+    const { op, args } = (payload ?? {}) as { op?: string; args?: unknown[] };
+    const a = Array.isArray(args) ? args.map(String) : [];
+    if (op === 'mime') return mime.lookup(a[0] ?? '') || null;
+    const check = (operation: FileBridgeOperation, p: string) => this.fileAccess(win, operation, p);
+    try {
+      switch (op) {
+        case 'stat': {
+          if (!a[0] || !check('stat', a[0])) return null;
+          const st = await stat(a[0]);
+          const status: FileStatus = { size: st.size, mtimeMs: st.mtimeMs, ctimeMs: st.ctimeMs, birthtimeMs: st.birthtimeMs, isFile: st.isFile(), isDirectory: st.isDirectory() };
+          return status;
+        }
+        case 'unlink':
+          if (!a[0] || !check('unlink', a[0])) return null;
+          await unlink(a[0]);
+          return true;
+        case 'rename':
+          if (!a[0] || !a[1] || !check('rename', a[0]) || !check('rename', a[1])) return null;
+          await rename(a[0], a[1]);
+          return true;
+        case 'readFile':
+          if (!a[0] || !check('readFile', a[0])) return null;
+          return await readFile(a[0], 'utf8');
+        default:
+          return null;
+      }
+    } catch {
+      return null;
+    }
+  }
+
+  // -- serving pages ----------------------------------------------------------------------------
+
+  private onRequest(p: PausedRequest): void {
+    this.answerRequest(p)
+      .then((r) =>
+        this.send('Fetch.fulfillRequest', { requestId: p.requestId, responseCode: r.status, responseHeaders: r.headers, body: r.body.toString('base64') }),
+      )
+      .catch((err) => {
+        this.log.error('[platform] a page request was not answered', err);
+        this.send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Failed' }).catch(() => undefined);
+      });
+  }
+
+  private async answerRequest(p: PausedRequest): Promise<PageResponse> {
+    const url = new URL(p.request.url);
+    if (url.pathname !== BRIDGE_FILE_PATH) return servePage(this.opts.pagesDir, p.request.url);
+    // Only the main document of one of our windows, with that window's token, is answered.
+    const win = this.byTarget.get(p.frameId);
+    const token = Object.entries(p.request.headers).find(([k]) => k.toLowerCase() === 'x-talvory-bridge')?.[1];
+    if (!win || token !== win.token) return NOT_FOUND();
+    let query: unknown;
+    try {
+      query = JSON.parse(url.searchParams.get('q') ?? '');
+    } catch {
+      return NOT_FOUND();
+    }
+    return textResponse(200, toPageJson(await this.fileOperation(win, query)), 'application/json');
+  }
+
+  // -- window-manager operations (X11) ----------------------------------------------------------
+
+  async wm(win: ChromiumWindow, op: 'above' | 'skip_taskbar' | 'demands_attention' | 'opacity', value: boolean | number): Promise<boolean> {
+    const needs = op === 'opacity' ? this.x11.xprop : this.x11.wmctrl;
+    if (this.headless || !needs || !this.x11.xdotool) {
+      this.sayOnce(`wm-${op}`, `[platform] ${op === 'above' ? 'always-on-top' : op === 'opacity' ? 'window opacity' : op === 'skip_taskbar' ? 'leaving windows out of the taskbar' : 'taskbar flashing'} is not available here: no X11 window manager tools`);
+      return false;
+    }
+    const xid = await this.xidOf(win);
+    if (!xid) return false;
+    return op === 'opacity' ? setWindowOpacity(this.runner, xid, Number(value)) : setWmState(this.runner, xid, op, value === true);
+  }
+
+  /** The X window of a browser window, found by giving its page a unique title for a moment. */
+  private async xidOf(win: ChromiumWindow): Promise<string | null> {
+    const known = this.xids.get(win.id);
+    if (known) return known;
+    const mark = `talvory-${secret()}`;
+    const before = await win.evaluate<string>(`(()=>{const t=document.title;document.title=${JSON.stringify(mark)};return t;})()`);
+    const xid = await findWindowByTitle(this.runner, mark);
+    await win.evaluate(`document.title=${JSON.stringify(before)}`).catch(() => undefined);
+    if (xid) this.xids.set(win.id, xid);
+    return xid;
+  }
+
+  // -- layers drawn in the page -----------------------------------------------------------------
+
+  layerTarget(win: PlatformWindow | null): ChromiumWindow | null {
+    const candidates = [win, this.focusedWindow, ...this.windows.values()];
+    for (const c of candidates) if (c instanceof ChromiumWindow && c.sessionId && !c.isDestroyed()) return c;
+    return null;
+  }
+
+  async dialog(win: PlatformWindow | null, d: LayerDialog): Promise<{ response: number; value: string }> {
+    const target = this.layerTarget(win);
+    if (!target) {
+      this.log.info('[platform] a dialog was asked for while no window is open', { title: d.title });
+      return { response: d.cancelId, value: '' };
+    }
+    try {
+      return await target.evaluate(`(${showDialogLayer.toString()})(${JSON.stringify(d)})`, { awaitPromise: true, timeoutMs: 24 * 3600_000 });
+    } catch {
+      return { response: d.cancelId, value: '' };
+    }
+  }
+
+  async popupMenu(win: PlatformWindow, items: MenuItem[], at?: { x?: number; y?: number }): Promise<void> {
+    const target = this.layerTarget(win);
+    if (!target) return;
+    const layerItems = items.map(toLayerItem);
+    let x = at?.x;
+    let y = at?.y;
+    if (x === undefined || y === undefined) {
+      const pointer = await target
+        .evaluate<[number, number]>(`(()=>{const b=globalThis.requestBridge;const f=b&&b[Symbol.for(${JSON.stringify(`${target.deliverKey}.pointer`)})];return f?f():[0,0];})()`)
+        .catch(() => [0, 0] as [number, number]);
+      [x, y] = [x ?? pointer[0], y ?? pointer[1]];
+    }
+    let chosen: number[] | null = null;
+    try {
+      chosen = await target.evaluate<number[] | null>(`(${showMenuLayer.toString()})(${JSON.stringify(layerItems)}, ${Number(x)}, ${Number(y)})`, { awaitPromise: true, timeoutMs: 24 * 3600_000 });
+    } catch {
+      return;
+    }
+    if (!chosen) return;
+    let item: MenuItem | undefined;
+    let list: MenuItem[] | undefined = items;
+    for (const i of chosen) {
+      item = list?.[i];
+      list = item?.submenu;
+    }
+    if (!item?.click) return;
+    try {
+      item.click();
+    } catch (err) {
+      this.log.error('[platform] a menu entry failed', err);
+    }
+  }
+
+  // -- processes --------------------------------------------------------------------------------
+
+  async metrics(): Promise<ProcessMetric[]> {
+    const own: ProcessMetric = { pid: process.pid, type: 'Browser', memoryKB: Math.round(process.memoryUsage().rss / 1024) };
+    const root = this.enginePid();
+    if (!root || process.platform !== 'linux') return [own];
+    const r = await this.runner.run('ps', ['-eo', 'pid=,ppid=,rss='], { timeoutMs: 5_000 });
+    const rows = r.stdout
+      .split('\n')
+      .map((l) => l.trim().split(/\s+/).map(Number))
+      .filter((a) => a.length === 3 && a.every(Number.isFinite));
+    const engine = new Set([root]);
+    for (let grew = true; grew; ) {
+      grew = false;
+      for (const [pid, ppid] of rows) {
+        if (engine.has(ppid) && !engine.has(pid)) {
+          engine.add(pid);
+          grew = true;
+        }
+      }
+    }
+    return [own, ...rows.filter(([pid]) => engine.has(pid)).map(([pid, , rss]) => ({ pid, type: 'Engine' as const, memoryKB: rss }))];
+  }
+}
+
+interface PausedRequest {
+  requestId: string;
+  frameId: string;
+  request: { url: string; method: string; headers: Record<string, string> };
+}
+
+function toLayerItem(item: MenuItem): LayerMenuItem {
+  let icon: string | null = null;
+  try {
+    icon = item.icon && !item.icon.isEmpty() ? item.icon.toDataURL() : null;
+  } catch {
+    icon = null;
+  }
+  return {
+    label: item.label ?? '',
+    sublabel: item.sublabel ?? '',
+    type: item.type ?? (item.submenu?.length ? 'submenu' : 'normal'),
+    checked: item.checked === true,
+    enabled: item.enabled !== false,
+    icon,
+    accelerator: item.accelerator ?? '',
+    submenu: (item.submenu ?? []).map(toLayerItem),
+  };
+}
+
+/** The tray has no icon on this shell: its menu is kept so the rest of the program can reach it. */
+class ModelTray extends TypedEmitter<TrayEvents> implements PlatformTray {
+  private menu: MenuItem[] = [];
+  toolTip = '';
+  constructor(log: PlatformLogger) {
+    super(log, 'tray');
+  }
+  setToolTip(text: string): void {
+    this.toolTip = text;
+  }
+  setContextMenu(items: MenuItem[]): void {
+    this.menu = items;
+  }
+  getContextMenu(): MenuItem[] {
+    return this.menu;
+  }
+  destroy(): void {
+    this.menu = [];
+    this.removeAllListeners();
+  }
+}
+
+function chooseClipboard(shell: ChromiumShell): PlatformClipboard {
+  const memory = new MemoryClipboard();
+  if (process.platform === 'win32') {
+    return { ...bindAll(memory), readFileNames: () => readWindowsFileNames(shell.runner) };
+  }
+  let chosen: PlatformClipboard | null = null;
+  const pick = async (): Promise<PlatformClipboard> => {
+    if (chosen) return chosen;
+    const x11 = !shell.headless && (await findX11Tools(shell.runner)).xclip;
+    if (!x11) shell.sayOnce('clipboard', '[platform] no X11 clipboard (xclip): the clipboard is kept inside the messenger');
+    chosen = x11 ? new X11Clipboard() : memory;
+    return chosen;
+  };
+  return {
+    readText: async () => (await pick()).readText(),
+    writeText: async (t) => (await pick()).writeText(t),
+    readImage: async () => (await pick()).readImage(),
+    writeImage: async (png) => (await pick()).writeImage(png),
+    readFileNames: async () => (await pick()).readFileNames(),
+  };
+}
+
+function bindAll(c: MemoryClipboard): PlatformClipboard {
+  return {
+    readText: () => c.readText(),
+    writeText: (t) => c.writeText(t),
+    readImage: () => c.readImage(),
+    writeImage: (png) => c.writeImage(png),
+    readFileNames: () => c.readFileNames(),
+  };
+}
+
+function rectOverlap(a: Rectangle, b: Rectangle): number {
+  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return w > 0 && h > 0 ? w * h : 0;
+}
+
+/** The display that shares the largest area with the rectangle (the primary when none does). */
+export function displayMatching(displays: Display[], rect: Rectangle): Display {
+  let best = displays.find((d) => d.primary) ?? displays[0];
+  let bestArea = 0;
+  for (const d of displays) {
+    const area = rectOverlap(d.bounds, rect);
+    if (area > bestArea) [best, bestArea] = [d, area];
+  }
+  return best;
+}
+
+export interface ChromiumPlatform extends Platform {
+  /** The browser's process id while it runs (tests and metrics). */
+  enginePid(): number | null;
+}
+
+export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumPlatform {
+  const shell = new ChromiumShell(opts);
+  const log = opts.log;
+  const app = new TypedEmitter<AppEvents>(log, 'app');
+  const pathCtx = { appName: opts.appName, appFolder: opts.appFolder, env: opts.env };
+  const power = new DriftPowerMonitor(log);
+  let lock: InstanceLock | null = null;
+  let relaunchArgs: string[] | null = null;
+  let ready: Promise<void> | null = null;
+  shell.onAllClosed = () => app.emit('window-all-closed');
+
+  const finish = (code: number) => {
+    lock?.release();
+    if (relaunchArgs) {
+      const child = spawn(process.execPath, [...process.execArgv, process.argv[1], ...relaunchArgs], { detached: true, stdio: 'ignore' });
+      child.unref();
+    }
+    process.exit(code);
+  };
+  // Never leave the browser behind, whatever ends this process.
+  process.once('exit', () => shell.killEngine());
+
+  const autostartFile = () => autostartEntryPath(resolvePath('appData', pathCtx), opts.appName);
+
+  const platform: ChromiumPlatform = {
+    app: Object.assign(app, {
+      getName: () => opts.appName,
+      getVersion: () => opts.version,
+      getPath: (name: Parameters<typeof resolvePath>[0]) => resolvePath(name, pathCtx),
+      getVersions: () => ({ shell: `talvory-shell ${opts.version}`, node: process.versions.node, engine: shell.product }),
+      setAppUserModelId: () => undefined,
+      appendSwitch: (name: string, value?: string) => {
+        shell.switches.push(value === undefined ? name : `${name}=${value}`);
+      },
+      whenReady: () => {
+        ready ??= shell.prepare().then(() => power.start());
+        return ready;
+      },
+      requestSingleInstanceLock: async () => {
+        if (lock) return lock.primary;
+        lock = await requestInstanceLock(resolvePath('userData', pathCtx), { argv: process.argv, cwd: process.cwd() }, (start) => app.emit('second-instance', start.argv, start.cwd));
+        return lock.primary;
+      },
+      relaunch: (o?: { args?: string[] }) => {
+        relaunchArgs = o?.args ?? process.argv.slice(2);
+      },
+      quit: () => {
+        if (shell.quitting) return;
+        app.emit('before-quit');
+        shell.quitting = true;
+        power.stop();
+        // Every window reports `closed` when the browser has ended.
+        shell.stopEngine().finally(() => finish(0));
+      },
+      exit: (code = 0) => {
+        shell.quitting = true;
+        shell.killEngine();
+        finish(code);
+      },
+      getLoginItemSettings: () => getLoginItem(autostartFile()),
+      setLoginItemSettings: (s: Parameters<typeof setLoginItem>[2]) => setLoginItem(autostartFile(), opts.appName, s, process.execPath, [...process.execArgv, process.argv[1]]),
+      getAppMetrics: () => shell.metrics(),
+      isHeadless: () => shell.headless,
+    }),
+    windows: {
+      create: (o) => shell.createWindow(o),
+      all: () => [...shell.windows.values()],
+      focused: () => shell.focusedWindow,
+      fromId: (id) => shell.windows.get(id) ?? null,
+    },
+    bridge: {
+      handle: (handler) => {
+        shell.bridgeHandler = handler;
+      },
+      setFileAccess: (check) => {
+        shell.fileAccess = check;
+      },
+    },
+    screen: {
+      getAllDisplays: () => shell.displays.map((d) => structuredClone(d)),
+      getPrimaryDisplay: () => structuredClone(shell.displays.find((d) => d.primary) ?? shell.displays[0]),
+      getDisplayMatching: (rect) => structuredClone(displayMatching(shell.displays, rect)),
+      getCaptureSources: async () => shell.displays.map((d, i) => ({ id: `screen:${i}:0`, display_id: String(d.id), name: `Screen ${i + 1}` })),
+    },
+    menu: {
+      popup: (win, items, o) => shell.popupMenu(win, items, o),
+    },
+    dialog: {
+      async showMessageBox(win, o) {
+        const buttons = o.buttons?.length ? o.buttons : ['OK'];
+        const cancelId = o.cancelId ?? (buttons.length > 1 ? buttons.length - 1 : 0);
+        const r = await shell.dialog(win, { title: o.title ?? '', message: o.message, detail: o.detail ?? '', buttons, defaultId: o.defaultId ?? 0, cancelId, input: null });
+        return { response: r.response };
+      },
+      async showOpenDialog(win, o) {
+        const r = await shell.dialog(win, { title: o.title ?? '', message: '', detail: '', buttons: ['OK', 'Cancel'], defaultId: 0, cancelId: 1, input: o.defaultPath ?? '' });
+        const paths = r.value.split('\n').map((s) => s.trim()).filter(Boolean);
+        return r.response === 0 && paths.length ? { canceled: false, filePaths: o.properties?.includes('multiSelections') ? paths : paths.slice(0, 1) } : { canceled: true, filePaths: [] };
+      },
+      async showSaveDialog(win, o) {
+        const r = await shell.dialog(win, { title: o.title ?? '', message: '', detail: '', buttons: ['Save', 'Cancel'], defaultId: 0, cancelId: 1, input: o.defaultPath ?? '' });
+        const filePath = r.value.trim();
+        return r.response === 0 && filePath ? { canceled: false, filePath } : { canceled: true };
+      },
+    },
+    tray: {
+      create: () => {
+        shell.sayOnce('tray', '[platform] no tray icon on this desktop shell: the tray menu is kept as a model');
+        return new ModelTray(log);
+      },
+      setDockMenu: () => undefined,
+    },
+    clipboard: chooseClipboard(shell),
+    globalShortcut: {
+      register: (accelerator, fn) => {
+        const key = normalizeAccelerator(accelerator);
+        if (!key) return false;
+        shell.sayOnce('global-shortcut', '[platform] global shortcuts work only while a messenger window has the keyboard focus');
+        if (!shell.globalShortcuts.has(key)) shell.globalShortcuts.set(key, fn);
+        return true;
+      },
+      unregister: (accelerator) => {
+        const key = normalizeAccelerator(accelerator);
+        if (key) shell.globalShortcuts.delete(key);
+      },
+      isRegistered: (accelerator) => {
+        const key = normalizeAccelerator(accelerator);
+        return key !== null && shell.globalShortcuts.has(key);
+      },
+      unregisterAll: () => shell.globalShortcuts.clear(),
+    },
+    power,
+    shell: createShell(shell.runner),
+    crashReporter: {
+      start: (o) => {
+        shell.sayOnce('crash', `[platform] crash reports are not collected by this desktop shell (would upload to ${o.submitURL})`);
+      },
+    },
+    processRunner: shell.runner,
+    images: createImages(),
+    enginePid: () => shell.enginePid(),
+  };
+  return platform;
+}

@@ -1,0 +1,81 @@
+// Answers the fixed page origin https://talvory.localhost from the build's page folder. A path
+// that leaves the folder, or names no file, is answered 404. Window-table page paths without an
+// extension ("/html/main/login") are served from their ".html" file.
+import { realpath, readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import mime from 'mime-types';
+
+export const PAGE_ORIGIN = 'https://talvory.localhost';
+/** Where the window bridge asks for its synchronous file answers. */
+export const BRIDGE_FILE_PATH = '/.bridge/file';
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' https: http: data: blob:",
+  "media-src 'self' https: http: data: blob:",
+  "frame-src 'self' https: http: data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+export interface PageResponse {
+  status: number;
+  headers: Array<{ name: string; value: string }>;
+  body: Buffer;
+}
+
+function headersFor(contentType: string): Array<{ name: string; value: string }> {
+  return [
+    { name: 'Content-Type', value: contentType },
+    { name: 'Content-Security-Policy', value: CONTENT_SECURITY_POLICY },
+    { name: 'X-Content-Type-Options', value: 'nosniff' },
+    { name: 'Cache-Control', value: 'no-cache' },
+  ];
+}
+
+export function textResponse(status: number, text: string, contentType = 'text/plain; charset=utf-8'): PageResponse {
+  return { status, headers: headersFor(contentType), body: Buffer.from(text, 'utf8') };
+}
+
+export const NOT_FOUND = (): PageResponse => textResponse(404, 'Not found');
+
+/** The file inside `root` that the address names, or null when it names none inside it. */
+export async function resolvePageFile(root: string, url: string): Promise<string | null> {
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(new URL(url).pathname);
+  } catch {
+    return null;
+  }
+  if (pathname.includes('\0')) return null;
+  const realRoot = await realpath(root).catch(() => null);
+  if (!realRoot) return null;
+  const candidates = [path.join(realRoot, pathname)];
+  if (!path.extname(pathname)) candidates.push(`${candidates[0]}.html`);
+  for (const candidate of candidates) {
+    const real = await realpath(candidate).catch(() => null);
+    if (!real) continue;
+    const rel = path.relative(realRoot, real);
+    if (rel.startsWith('..') || path.isAbsolute(rel)) return null;
+    const st = await stat(real).catch(() => null);
+    if (st?.isFile()) return real;
+  }
+  return null;
+}
+
+export async function servePage(root: string, url: string): Promise<PageResponse> {
+  const file = await resolvePageFile(root, url);
+  if (!file) return NOT_FOUND();
+  try {
+    const body = await readFile(file);
+    const type = mime.contentType(path.extname(file)) || 'application/octet-stream';
+    return { status: 200, headers: headersFor(type), body };
+  } catch {
+    return NOT_FOUND();
+  }
+}

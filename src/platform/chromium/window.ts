@@ -1,0 +1,486 @@
+// One app window of the Chromium shell. The window object exists at once; its browser window
+// appears with the first `load`. Operations are queued per window and run in order; each failure
+// is logged and ends only that operation.
+import { acceleratorOfKey, normalizeAccelerator, type KeyPress } from '../accelerator';
+import { TypedEmitter, closeEvent } from '../emitter';
+import type { PlatformLogger, PlatformWindow, Rectangle, WindowEvents, WindowOptions } from '../types';
+import type { CdpParams } from './cdp';
+import { toPageJson } from './codec';
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+/** What a window needs of the shell that owns it. */
+export interface WindowHost {
+  readonly log: PlatformLogger;
+  send<T = CdpParams>(method: string, params?: CdpParams, sessionId?: string, timeoutMs?: number): Promise<T>;
+  /** Opens the browser window for `win` at its address; resolves once it is attached. */
+  openTarget(win: ChromiumWindow, url: string): Promise<void>;
+  /** X11 window-manager operations; false when there is no way to do them here. */
+  wm(win: ChromiumWindow, op: 'above' | 'skip_taskbar' | 'demands_attention' | 'opacity', value: boolean | number): Promise<boolean>;
+  centre(width: number, height: number): { x: number; y: number };
+  shortcutFired(win: ChromiumWindow, accelerator: string): void;
+  closed(win: ChromiumWindow): void;
+  focusChanged(win: ChromiumWindow, focused: boolean): void;
+}
+
+const LOAD_TIMEOUT_MS = 30_000;
+
+export class ChromiumWindow extends TypedEmitter<WindowEvents> implements PlatformWindow {
+  targetId: string | null = null;
+  sessionId: string | null = null;
+  browserWindowId: number | null = null;
+  readonly deliverKey: string;
+  readonly token: string;
+
+  private url = '';
+  private title: string;
+  private bounds: Rectangle;
+  private minSize: [number, number];
+  private maxSize: [number, number];
+  private resizable: boolean;
+  private opacity: number;
+  private alwaysOnTop: boolean;
+  private skipTaskbar: boolean;
+  private zoom = 1;
+  private state: WindowState = 'normal';
+  private visible: boolean;
+  private focused = false;
+  private destroyed = false;
+  private readyShown = false;
+  private opened: Promise<void> | null = null;
+  private queue: Promise<void> = Promise.resolve();
+  private loadWaiters: Array<{ resolve: () => void; reject: (e: Error) => void; timer: NodeJS.Timeout }> = [];
+  private readonly shortcuts = new Map<string, Set<() => void>>();
+
+  constructor(
+    readonly id: number,
+    private readonly host: WindowHost,
+    readonly options: WindowOptions,
+    secret: () => string,
+  ) {
+    super(host.log, `window ${id}`);
+    this.deliverKey = `talvory.deliver.${secret()}`;
+    this.token = secret();
+    this.title = options.title ?? '';
+    const at = options.x === undefined || options.y === undefined ? host.centre(options.width, options.height) : { x: options.x, y: options.y };
+    this.bounds = { x: Math.round(at.x), y: Math.round(at.y), width: Math.round(options.width), height: Math.round(options.height) };
+    this.resizable = options.resizable !== false;
+    this.minSize = [options.minWidth ?? 0, options.minHeight ?? 0];
+    this.maxSize = [options.maxWidth ?? 0, options.maxHeight ?? 0];
+    this.opacity = options.opacity ?? 1;
+    this.alwaysOnTop = options.alwaysOnTop === true;
+    this.skipTaskbar = options.skipTaskbar === true;
+    this.visible = options.show !== false;
+  }
+
+  // -- plumbing -------------------------------------------------------------------------------
+
+  /** Runs operations one after the other once the browser window exists. */
+  private op(name: string, fn: () => Promise<void>): void {
+    this.queue = this.queue
+      .then(async () => {
+        if (this.destroyed) return;
+        if (this.opened) await this.opened;
+        if (this.destroyed || !this.sessionId) return;
+        await fn();
+      })
+      .catch((err) => this.host.log.error(`[platform][window] ${name} failed`, err));
+  }
+
+  private session<T = CdpParams>(method: string, params: CdpParams = {}, timeoutMs?: number): Promise<T> {
+    if (!this.sessionId) return Promise.reject(new Error('the window has no page yet'));
+    return this.host.send<T>(method, params, this.sessionId, timeoutMs);
+  }
+
+  /** Evaluates an expression in the window's page and answers its value. */
+  evaluate<T = unknown>(expression: string, opts: { contextId?: number; awaitPromise?: boolean; timeoutMs?: number; userGesture?: boolean } = {}): Promise<T> {
+    return this.session<{ result?: { value?: T }; exceptionDetails?: { text?: string; exception?: { description?: string } } }>(
+      'Runtime.evaluate',
+      {
+        expression,
+        returnByValue: true,
+        awaitPromise: opts.awaitPromise === true,
+        userGesture: opts.userGesture === true,
+        ...(opts.contextId ? { contextId: opts.contextId } : {}),
+      },
+      opts.timeoutMs,
+    ).then((r) => {
+      if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text ?? 'evaluation failed');
+      return r.result?.value as T;
+    });
+  }
+
+  /** Hands a message to the bridge of the page (of one document, when `contextId` is given). */
+  deliver(message: unknown, contextId?: number): Promise<void> {
+    const text = toPageJson(message);
+    const expression = `(()=>{const b=globalThis.requestBridge;const d=b&&b[Symbol.for(${JSON.stringify(this.deliverKey)})];if(d)d(${JSON.stringify(text)});})()`;
+    return this.evaluate<void>(expression, { contextId });
+  }
+
+  private async windowBounds(bounds: CdpParams): Promise<void> {
+    if (this.browserWindowId === null) return;
+    await this.host.send('Browser.setWindowBounds', { windowId: this.browserWindowId, bounds });
+  }
+
+  private async applyState(state: WindowState): Promise<void> {
+    if (this.state === 'minimized' || this.state === 'maximized' || this.state === 'fullscreen') {
+      if (state === 'normal' || this.state !== state) await this.windowBounds({ windowState: 'normal' });
+    }
+    if (state !== 'normal') await this.windowBounds({ windowState: state });
+    this.state = state;
+  }
+
+  private clampSize(width: number, height: number): [number, number] {
+    let [w, h] = [width, height];
+    if (this.maxSize[0] > 0) w = Math.min(w, this.maxSize[0]);
+    if (this.maxSize[1] > 0) h = Math.min(h, this.maxSize[1]);
+    return [Math.max(w, this.minSize[0]), Math.max(h, this.minSize[1])];
+  }
+
+  // -- called by the shell --------------------------------------------------------------------
+
+  /** The browser window is attached: place it and bring it into the state asked for. */
+  async attached(sessionId: string, targetId: string, browserWindowId: number): Promise<void> {
+    this.sessionId = sessionId;
+    this.targetId = targetId;
+    this.browserWindowId = browserWindowId;
+    const { x, y, width, height } = this.bounds;
+    await this.windowBounds({ left: x, top: y, width, height, windowState: 'normal' });
+    if (!this.visible) await this.windowBounds({ windowState: 'minimized' }).then(() => (this.state = 'minimized'));
+  }
+
+  pageNavigated(url: string): void {
+    this.url = url;
+  }
+
+  pageLoaded(): void {
+    if (this.url === 'about:blank' || this.destroyed) return;
+    for (const w of this.loadWaiters.splice(0)) {
+      clearTimeout(w.timer);
+      w.resolve();
+    }
+    const closeCanWait = this.listenerCount('close') > 0;
+    const zoom = this.zoom;
+    this.op('after load', async () => {
+      if (zoom !== 1) await this.evaluate(`document.documentElement.style.zoom=${JSON.stringify(String(zoom))}`);
+      if (closeCanWait) await this.deliver({ t: 'unload', allow: false });
+      if (!this.readyShown) {
+        if (this.title) await this.evaluate(`document.title=${JSON.stringify(this.title)}`).catch(() => undefined);
+        if (this.alwaysOnTop) await this.host.wm(this, 'above', true);
+        if (this.skipTaskbar) await this.host.wm(this, 'skip_taskbar', true);
+        if (this.opacity !== 1) await this.host.wm(this, 'opacity', this.opacity);
+      }
+    });
+    this.emit('did-finish-load');
+    if (!this.readyShown) {
+      this.readyShown = true;
+      this.emit('ready-to-show');
+    }
+  }
+
+  pageEvent(name: string, data: unknown): void {
+    if (name === 'focus' || name === 'blur') {
+      const focused = name === 'focus';
+      if (this.focused === focused) return;
+      this.focused = focused;
+      this.host.focusChanged(this, focused);
+      this.emit(name);
+    } else if (name === 'geometry' && Array.isArray(data) && data.length === 4) {
+      const [x, y, width, height] = data.map(Number);
+      if (this.state === 'normal') this.bounds = { x, y, width, height };
+      this.op('geometry', () => this.followWindowState());
+    } else if (name === 'key' && data && typeof data === 'object') {
+      const accel = acceleratorOfKey(data as KeyPress);
+      if (accel) this.host.shortcutFired(this, accel);
+    }
+  }
+
+  /** Notices a state the window manager changed (maximise, restore) and keeps the size limits. */
+  private async followWindowState(): Promise<void> {
+    if (this.browserWindowId === null) return;
+    const { bounds } = await this.host.send<{ bounds: { left: number; top: number; width: number; height: number; windowState: WindowState } }>('Browser.getWindowBounds', { windowId: this.browserWindowId });
+    const before = this.state;
+    this.state = bounds.windowState;
+    if (before !== this.state) {
+      if (this.state === 'maximized') this.emit('maximize');
+      else if (this.state === 'minimized') this.emit('minimize');
+      else if (before === 'maximized') this.emit('unmaximize');
+      else if (before === 'minimized') this.emit('restore');
+    }
+    if (this.state !== 'normal') return;
+    this.bounds = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
+    const [w, h] = this.resizable ? this.clampSize(bounds.width, bounds.height) : [this.bounds.width, this.bounds.height];
+    if (w !== bounds.width || h !== bounds.height) await this.windowBounds({ width: w, height: h });
+  }
+
+  shortcut(accelerator: string): boolean {
+    const fns = this.shortcuts.get(accelerator);
+    if (!fns?.size) return false;
+    for (const fn of [...fns]) {
+      try {
+        fn();
+      } catch (err) {
+        this.host.log.error(`[platform][window] shortcut ${accelerator} failed`, err);
+      }
+    }
+    return true;
+  }
+
+  /** The page engine asks before an unload that the page did not start (a window-manager close). */
+  closeAsked(): boolean {
+    const event = closeEvent();
+    this.emit('close', event);
+    return !event.defaultPrevented;
+  }
+
+  gone(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.focused = false;
+    for (const w of this.loadWaiters.splice(0)) {
+      clearTimeout(w.timer);
+      w.reject(new Error('the window was closed'));
+    }
+    this.host.closed(this);
+    this.emit('closed');
+    this.removeAllListeners();
+  }
+
+  crashed(reason: string): void {
+    this.emit('crashed', { reason });
+  }
+
+  // -- PlatformWindow -------------------------------------------------------------------------
+
+  load(url: string): Promise<void> {
+    if (this.destroyed) return Promise.reject(new Error('the window was closed'));
+    const loaded = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.loadWaiters = this.loadWaiters.filter((w) => w.timer !== timer);
+        reject(new Error(`${url} did not load within ${LOAD_TIMEOUT_MS} ms`));
+      }, LOAD_TIMEOUT_MS);
+      this.loadWaiters.push({ resolve, reject, timer });
+    });
+    if (!this.opened) {
+      this.url = url;
+      this.opened = this.host.openTarget(this, url);
+      this.opened.catch((err) => {
+        for (const w of this.loadWaiters.splice(0)) {
+          clearTimeout(w.timer);
+          w.reject(err instanceof Error ? err : new Error(String(err)));
+        }
+      });
+    } else {
+      this.op('load', async () => {
+        await this.deliver({ t: 'unload', allow: true });
+        const r = await this.session<{ errorText?: string }>('Page.navigate', { url });
+        if (r.errorText) throw new Error(`${url}: ${r.errorText}`);
+      });
+    }
+    return loaded;
+  }
+
+  getURL(): string {
+    return this.url;
+  }
+  getTitle(): string {
+    return this.title;
+  }
+  setTitle(title: string): void {
+    this.title = title;
+    this.op('setTitle', () => this.evaluate(`document.title=${JSON.stringify(title)}`));
+  }
+
+  show(): void {
+    this.visible = true;
+    this.op('show', async () => {
+      if (this.state === 'minimized') await this.applyState('normal');
+      await this.session('Page.bringToFront');
+    });
+  }
+  showInactive(): void {
+    this.visible = true;
+    this.op('showInactive', async () => {
+      if (this.state === 'minimized') await this.applyState('normal');
+    });
+  }
+  /** No browser window can be hidden: a hidden window is minimised. */
+  hide(): void {
+    this.visible = false;
+    this.focused = false;
+    this.op('hide', () => this.applyState('minimized'));
+  }
+  close(): void {
+    if (this.destroyed) return;
+    if (this.closeAsked()) this.destroy();
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    const targetId = this.targetId;
+    if (!targetId) {
+      this.gone();
+      return;
+    }
+    this.deliver({ t: 'unload', allow: true })
+      .catch(() => undefined)
+      .then(() => this.host.send('Target.closeTarget', { targetId }))
+      .catch((err) => this.host.log.error('[platform][window] close failed', err));
+  }
+  focus(): void {
+    this.visible = true;
+    this.op('focus', async () => {
+      if (this.state === 'minimized') await this.applyState('normal');
+      await this.session('Page.bringToFront');
+    });
+  }
+  minimize(): void {
+    this.op('minimize', async () => {
+      if (this.state === 'minimized') return;
+      await this.applyState('minimized');
+      this.emit('minimize');
+    });
+  }
+  maximize(): void {
+    this.visible = true;
+    this.op('maximize', async () => {
+      if (this.state === 'maximized') return;
+      await this.applyState('maximized');
+      this.emit('maximize');
+    });
+  }
+  unmaximize(): void {
+    this.op('unmaximize', async () => {
+      if (this.state !== 'maximized') return;
+      await this.applyState('normal');
+      this.emit('unmaximize');
+    });
+  }
+  restore(): void {
+    this.visible = true;
+    this.op('restore', async () => {
+      if (this.state === 'normal') return;
+      const was = this.state;
+      await this.applyState('normal');
+      this.emit(was === 'maximized' ? 'unmaximize' : 'restore');
+    });
+  }
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+  isFocused(): boolean {
+    return this.focused;
+  }
+  isMinimized(): boolean {
+    return this.state === 'minimized';
+  }
+  isMaximized(): boolean {
+    return this.state === 'maximized';
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+  setBounds(bounds: Partial<Rectangle>): void {
+    const next = { ...this.bounds, ...bounds };
+    [next.width, next.height] = this.clampSize(next.width, next.height);
+    this.bounds = { x: Math.round(next.x), y: Math.round(next.y), width: Math.round(next.width), height: Math.round(next.height) };
+    const b = this.bounds;
+    this.op('setBounds', async () => {
+      if (this.state !== 'normal') await this.applyState('normal');
+      await this.windowBounds({ left: b.x, top: b.y, width: b.width, height: b.height });
+    });
+  }
+  getPosition(): [number, number] {
+    return [this.bounds.x, this.bounds.y];
+  }
+  setPosition(x: number, y: number): void {
+    this.setBounds({ x, y });
+  }
+  getSize(): [number, number] {
+    return [this.bounds.width, this.bounds.height];
+  }
+  setSize(width: number, height: number): void {
+    this.setBounds({ width, height });
+  }
+  setContentSize(width: number, height: number): void {
+    this.op('setContentSize', async () => {
+      if (this.browserWindowId === null) return;
+      await this.host.send('Browser.setContentsSize', { windowId: this.browserWindowId, width: Math.round(width), height: Math.round(height) });
+      const { bounds } = await this.host.send<{ bounds: { left: number; top: number; width: number; height: number } }>('Browser.getWindowBounds', { windowId: this.browserWindowId });
+      this.bounds = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
+    });
+  }
+  setMinimumSize(width: number, height: number): void {
+    this.minSize = [Math.round(width), Math.round(height)];
+  }
+  getMinimumSize(): [number, number] {
+    return [...this.minSize];
+  }
+  setMaximumSize(width: number, height: number): void {
+    this.maxSize = [Math.round(width), Math.round(height)];
+  }
+  getMaximumSize(): [number, number] {
+    return [...this.maxSize];
+  }
+  setResizable(resizable: boolean): void {
+    this.resizable = resizable;
+  }
+  isResizable(): boolean {
+    return this.resizable;
+  }
+
+  setOpacity(opacity: number): void {
+    this.opacity = Math.min(1, Math.max(0, Number(opacity) || 0));
+    const value = this.opacity;
+    if (this.readyShown) this.op('setOpacity', () => this.host.wm(this, 'opacity', value).then(() => undefined));
+  }
+  getOpacity(): number {
+    return this.opacity;
+  }
+  setAlwaysOnTop(flag: boolean): void {
+    this.alwaysOnTop = flag;
+    if (this.readyShown) this.op('setAlwaysOnTop', () => this.host.wm(this, 'above', flag).then(() => undefined));
+  }
+  isAlwaysOnTop(): boolean {
+    return this.alwaysOnTop;
+  }
+  setSkipTaskbar(skip: boolean): void {
+    this.skipTaskbar = skip;
+    if (this.readyShown) this.op('setSkipTaskbar', () => this.host.wm(this, 'skip_taskbar', skip).then(() => undefined));
+  }
+  flashFrame(flag: boolean): void {
+    this.op('flashFrame', () => this.host.wm(this, 'demands_attention', flag).then(() => undefined));
+  }
+  /** The page is zoomed with CSS zoom, which lays it out again at the new size. */
+  setZoomFactor(factor: number): void {
+    this.zoom = factor > 0 ? factor : 1;
+    const zoom = this.zoom;
+    this.op('setZoomFactor', () => this.evaluate(`document.documentElement.style.zoom=${JSON.stringify(String(zoom))}`));
+  }
+  getZoomFactor(): number {
+    return this.zoom;
+  }
+  getParentWindow(): PlatformWindow | null {
+    return this.options.parent ?? null;
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    this.op(`send ${channel}`, () => this.deliver({ t: 'msg', ch: channel, args }));
+  }
+
+  addShortcut(accelerator: string, fn: () => void): () => void {
+    const key = normalizeAccelerator(accelerator);
+    if (!key) throw new Error(`not a key combination: ${accelerator}`);
+    const fns = this.shortcuts.get(key) ?? new Set();
+    fns.add(fn);
+    this.shortcuts.set(key, fns);
+    return () => fns.delete(fn);
+  }
+
+  toggleDevTools(): void {
+    this.host.log.info('[platform][window] developer tools: start with TALVORY_CDP_PORT and open chrome://inspect in another browser');
+  }
+}

@@ -1,0 +1,194 @@
+// The Chromium shell in this process, on the real (headless) Chromium, with the test pages of
+// fixtures/pages served as https://talvory.localhost.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAGE_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from '../../src/platform/chromium';
+import { findChromium } from '../../src/platform/chromium/launch';
+import type { ChromiumWindow } from '../../src/platform/chromium/window';
+import type { PlatformWindow } from '../../src/platform/types';
+
+const pagesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'pages');
+const ECHO = `${PAGE_ORIGIN}/html/echo.html`;
+
+let home: string;
+let platform: ChromiumPlatform;
+const requests: Array<{ window: number; channel: string; payload: unknown }> = [];
+
+function evaluate<T>(win: PlatformWindow, expression: string): Promise<T> {
+  return (win as ChromiumWindow).evaluate<T>(expression, { awaitPromise: true });
+}
+
+async function until<T>(fn: () => Promise<T> | T, ok: (v: T) => boolean, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`condition not met within ${ms} ms (last value ${JSON.stringify(v)})`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+async function openEcho(bounds = { x: 40, y: 40, width: 420, height: 360 }): Promise<PlatformWindow> {
+  const win = platform.windows.create(bounds);
+  await win.load(ECHO);
+  await until(() => evaluate<string>(win, 'document.documentElement.dataset.ready ?? ""'), (v) => v === '1');
+  return win;
+}
+
+beforeAll(async () => {
+  home = mkdtempSync(path.join(os.tmpdir(), 'talvory-shell-'));
+  platform = createChromiumPlatform({
+    appName: 'talvoryShellTest',
+    version: '0.0.0',
+    pagesDir,
+    appFolder: pagesDir,
+    headless: true,
+    log: { info: () => undefined, error: (text, err) => console.error(text, err) },
+    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') },
+  });
+  await platform.app.whenReady();
+  platform.bridge.handle(async (win, channel, payload) => {
+    requests.push({ window: win.id, channel, payload });
+    const fnc = (payload as { fnc?: string }).fnc;
+    if (fnc === 'fail') throw new Error('handler failed on purpose');
+    if (fnc === 'bytes') return Buffer.from([1, 2, 250]);
+    return { from: win.id, channel, payload };
+  });
+});
+
+afterAll(async () => {
+  for (const win of platform.windows.all()) win.destroy();
+  await until(() => platform.windows.all().length, (n) => n === 0).catch(() => undefined);
+  const pid = platform.enginePid();
+  if (pid) process.kill(pid, 'SIGKILL');
+  rmSync(home, { recursive: true, force: true });
+});
+
+describe('chromium shell windows', () => {
+  it('opens a window at the asked bounds and reports load, close and closed', async () => {
+    const win = platform.windows.create({ x: 120, y: 70, width: 500, height: 380 });
+    const events: string[] = [];
+    for (const name of ['did-finish-load', 'ready-to-show', 'closed'] as const) win.on(name, () => events.push(name));
+    win.on('close', () => events.push('close'));
+    await win.load(ECHO);
+    expect(events).toEqual(['did-finish-load', 'ready-to-show']);
+    const outer = await until(() => evaluate<number[]>(win, '[screenX, screenY, outerWidth, outerHeight]'), (v) => v[2] === 500);
+    expect(outer).toEqual([120, 70, 500, 380]);
+    expect(win.getURL()).toBe(ECHO);
+
+    win.setBounds({ x: 200, width: 640 });
+    const moved = await until(() => evaluate<number[]>(win, '[screenX, outerWidth]'), (v) => v[1] === 640);
+    expect(moved).toEqual([200, 640]);
+
+    // A close that a listener prevents keeps the window; the next one closes it.
+    const veto = (e: { preventDefault(): void }) => e.preventDefault();
+    win.on('close', veto);
+    win.close();
+    expect(win.isDestroyed()).toBe(false);
+    win.off('close', veto);
+    win.close();
+    await until(() => win.isDestroyed(), (v) => v);
+    expect(events).toEqual(['did-finish-load', 'ready-to-show', 'close', 'close', 'closed']);
+    expect(platform.windows.all()).not.toContain(win);
+  });
+
+  it('a page that is missing loads as a 404 page and paths outside the page folder are refused', async () => {
+    const win = await openEcho();
+    const statuses = await evaluate<number[]>(
+      win,
+      `Promise.all(['/html/missing.html', '/html/echo', '/%2e%2e/%2e%2e/etc/passwd', '/html/..%2f..%2fpackage.json'].map((p) => fetch(p).then((r) => r.status)))`,
+    );
+    expect(statuses).toEqual([404, 200, 404, 404]);
+    win.destroy();
+  });
+});
+
+describe('window bridge', () => {
+  it('a request reaches the main side with its window and its answer returns; failures reject', async () => {
+    const win = await openEcho();
+    const answer = await evaluate<{ from: number; channel: string; payload: unknown }>(win, `requestBridge.handle({ fnc: 'echo', param: { text: '안녕 "quoted" \\u2028', list: [1, { a: null }] } })`);
+    expect(answer).toEqual({ from: win.id, channel: 'handleFnc', payload: { fnc: 'echo', param: { text: '안녕 "quoted" \u2028', list: [1, { a: null }] } } });
+    const global = await evaluate<{ payload: unknown }>(win, `requestBridge.getGlobal('config')`);
+    expect(global.payload).toEqual({ fnc: 'getGlobal', param: 'config' });
+    const bytes = await evaluate<unknown>(win, `requestBridge.handle({ fnc: 'bytes' }).then((b) => [b instanceof Uint8Array, Array.from(b)])`);
+    expect(bytes).toEqual([true, [1, 2, 250]]);
+    const failure = await evaluate<string>(win, `requestBridge.handle({ fnc: 'fail' }).then(() => 'answered', (e) => e.message)`);
+    expect(failure).toBe('handler failed on purpose');
+    await evaluate(win, `requestBridge.handle({ fnc: 'echo', param: { bytes: new Uint8Array([7, 8]) } })`);
+    const param = (requests.at(-1)?.payload as { param: { bytes: unknown } }).param;
+    expect(Buffer.isBuffer(param.bytes) && [...(param.bytes as Buffer)]).toEqual([7, 8]);
+    win.destroy();
+  });
+
+  it('a message on communityWin reaches only its own window; once and removeAllListeners', async () => {
+    const [a, b] = await Promise.all([openEcho(), openEcho({ x: 500, y: 40, width: 420, height: 360 })]);
+    await evaluate(a, `requestBridge.once('communityWin', (_e, m) => document.documentElement.dataset.once = (document.documentElement.dataset.once ?? '') + m.action)`);
+    a.send('communityWin', { action: 'first', text: '<b>as text</b>' });
+    a.send('communityWin', { action: 'second' });
+    b.send('other', { action: 'elsewhere' });
+    await until(() => evaluate<unknown[]>(a, 'document.testReceived'), (v) => v.length === 2);
+    expect(await evaluate(a, 'document.testReceived')).toEqual([{ action: 'first', text: '<b>as text</b>' }, { action: 'second' }]);
+    expect(await evaluate(a, 'document.documentElement.dataset.once')).toBe('first');
+    expect(await evaluate(b, 'document.testReceived')).toEqual([]);
+    await evaluate(b, `requestBridge.removeAllListeners('communityWin')`);
+    b.send('communityWin', { action: 'dropped' });
+    a.send('communityWin', { action: 'third' });
+    await until(() => evaluate<unknown[]>(a, 'document.testReceived'), (v) => v.length === 3);
+    expect(await evaluate(b, 'document.testReceived')).toEqual([]);
+    a.destroy();
+    b.destroy();
+  });
+
+  it('the page sees exactly requestBridge and fileBridge beyond a bare page, and no inline script runs', async () => {
+    const win = await openEcho();
+    const ours = await evaluate<string[]>(win, 'Object.getOwnPropertyNames(globalThis)');
+    const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, chromiumSandbox: process.getuid?.() !== 0 });
+    try {
+      const page = await browser.newPage();
+      // The same secure origin, served without the bridge.
+      await page.route(`${PAGE_ORIGIN}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bare</title>' }));
+      await page.goto(`${PAGE_ORIGIN}/bare.html`);
+      const bare = new Set(await page.evaluate(() => Object.getOwnPropertyNames(globalThis)));
+      // `testReceived` lives on document, and the page's own names are not globals of ours.
+      expect(ours.filter((n) => !bare.has(n)).sort()).toEqual(['fileBridge', 'requestBridge']);
+    } finally {
+      await browser.close();
+    }
+    expect(await evaluate(win, 'typeof window.inlineRan')).toBe('undefined');
+    expect(await evaluate(win, `(() => { try { requestBridge = null; } catch {} return typeof requestBridge.handle; })()`)).toBe('function');
+    expect(await evaluate(win, `Object.isFrozen(requestBridge) && Object.isFrozen(fileBridge)`)).toBe(true);
+    win.destroy();
+  });
+
+  it('fileBridge answers status, text, MIME types and UUIDs, null on failure, and honours the access check', async () => {
+    const win = await openEcho();
+    const file = path.join(home, 'note.txt');
+    writeFileSync(file, '쪽지 text');
+    const f = JSON.stringify(file);
+    const r = await evaluate<[{ size: number; isFile: boolean } | null, unknown, string | null, unknown, string | null, string]>(
+      win,
+      `Promise.all([fileBridge.existsSync(${f}), fileBridge.existsSync(${f} + '.none'), fileBridge.readFile(${f}), fileBridge.readFile(${f} + '.none'), fileBridge.getMimeType('a.PNG'), fileBridge.uuid()])`,
+    );
+    expect(r[0]).toMatchObject({ size: Buffer.byteLength('쪽지 text'), isFile: true });
+    expect(r[1]).toBeNull();
+    expect(r[2]).toBe('쪽지 text');
+    expect(r[3]).toBeNull();
+    expect(r[4]).toBe('image/png');
+    expect(r[5]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(await evaluate(win, `fileBridge.rename(${f}, ${f} + '.moved')`)).toBe(true);
+    expect(await evaluate(win, `fileBridge.unlink(${f} + '.moved')`)).toBe(true);
+    expect(await evaluate(win, `fileBridge.unlink(${f} + '.moved')`)).toBeNull();
+
+    platform.bridge.setFileAccess((_w, _op, p) => !p.endsWith('secret.txt'));
+    writeFileSync(path.join(home, 'secret.txt'), 'x');
+    expect(await evaluate(win, `fileBridge.existsSync(${JSON.stringify(path.join(home, 'secret.txt'))})`)).toBeNull();
+    platform.bridge.setFileAccess(() => true);
+    // The synchronous file answers need the window's own token.
+    expect(await evaluate(win, `fetch('/.bridge/file?q=' + encodeURIComponent(JSON.stringify({ op: 'stat', args: [${f}] }))).then((r) => r.status)`)).toBe(404);
+    win.destroy();
+  });
+});
