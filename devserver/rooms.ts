@@ -44,9 +44,9 @@ function roomRecord(db: Db, key: string): RoomRecord {
 
 /** The company of every given uid when they are all current members of one company, else null. */
 function sameCompany(db: Db, uids: string[]): string | null {
-  const rows = db.prepare(`SELECT DISTINCT company_code FROM member WHERE del_yn = '' AND uid IN (${uids.map(() => '?').join(',')})`).all(...uids) as { company_code: string }[];
-  const count = (db.prepare(`SELECT COUNT(*) AS n FROM member WHERE uid IN (${uids.map(() => '?').join(',')})`).get(...uids) as { n: number }).n;
-  return rows.length === 1 && count === uids.length ? rows[0].company_code : null;
+  const row = db.prepare(`SELECT COUNT(*) AS n, COUNT(DISTINCT company_code) AS companies, MIN(company_code) AS code
+      FROM member WHERE del_yn = '' AND uid IN (${uids.map(() => '?').join(',')})`).get(...uids) as { n: number; companies: number; code: string };
+  return row.n === uids.length && row.companies === 1 ? row.code : null;
 }
 
 /** The room of exactly these members and type, when there is one. */

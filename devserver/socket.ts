@@ -134,7 +134,13 @@ export class SocketHub {
     const on = (event: string, handler: (data: Payload) => unknown) => {
       socket.on(event, (data: unknown, ack?: Ack) => {
         const payload = data && typeof data === 'object' ? (data as Payload) : {};
-        const answer = handler(payload);
+        let answer: unknown;
+        try {
+          answer = handler(payload);
+        } catch (err) {
+          process.stderr.write(`devserver: ${event} failed: ${err instanceof Error ? err.message : String(err)}\n`);
+          answer = { result: 'error' };
+        }
         if (typeof ack === 'function') ack(answer ?? { result: 'success' });
       });
     };

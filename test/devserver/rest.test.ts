@@ -109,6 +109,19 @@ describe('calls of the main process', () => {
     expect((await post('/api/rooms/make', { myuid: DEMO.demo1.uid })).status).toBe(404);
   });
 
+  it('rooms: a group of three, members added to it, a one-to-one room grown into a new group', async () => {
+    const group = (await json('/api/rooms/make', { myuid: DEMO.demo1.uid, 'uids[0][UID]': 'U0010', 'uids[1][UID]': 'U0011' }, 'PUT')) as { ROOM_KEY: string; ROOM_TYPE: string; ROOM_MEMBER: string[] }[];
+    expect(group[0]).toMatchObject({ ROOM_TYPE: '2', ROOM_MEMBER: ['U0010', 'U0011', DEMO.demo1.uid] });
+    const pushed = await json('/api/rooms/push', { myuid: DEMO.demo1.uid, roomkey: group[0].ROOM_KEY, 'uids[0][UID]': 'U0012' }, 'PUT');
+    expect(pushed).toMatchObject([{ ROOM_KEY: group[0].ROOM_KEY, ROOM_MEMBER: ['U0010', 'U0011', DEMO.demo1.uid, 'U0012'] }]);
+    const grown = (await json('/api/rooms/push', { myuid: DEMO.demo1.uid, roomkey: DEMO.directRoomKey, 'uids[0][UID]': 'U0012' }, 'PUT')) as { ROOM_KEY: string; ROOM_TYPE: string }[];
+    expect(grown[0].ROOM_KEY).not.toBe(DEMO.directRoomKey);
+    expect(grown[0].ROOM_TYPE).toBe('2');
+    // Someone outside the room cannot add people to it; unknown members are not taken.
+    expect(await json('/api/rooms/push', { myuid: 'U0020', roomkey: DEMO.directRoomKey, 'uids[0][UID]': 'U0021' }, 'PUT')).toMatchObject({ result: 'fail' });
+    expect(await json('/api/rooms/make', { myuid: DEMO.demo1.uid, 'uids[0][UID]': 'U9999' }, 'PUT')).toMatchObject({ result: 'fail' });
+  });
+
   it('marks a received note read, and refuses a note of someone else', async () => {
     expect(await json('/api/jjokji/read/', { devicekey, jjokjikey: 'J0001' })).toMatchObject({ result: 'success' });
     expect(await json('/api/jjokji/read/', { devicekey, jjokjikey: 'J0003' })).toMatchObject({ result: 'fail' });
