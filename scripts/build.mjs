@@ -28,6 +28,24 @@ async function walk(dir, filter) {
   return out;
 }
 
+/**
+ * Knockout finds the global object with `(0,eval)("this")` when `this` is undefined, as it is in an
+ * ES module bundle; the pages' Content-Security-Policy forbids eval, so it is given `globalThis`.
+ * Should a new Knockout word this differently, the build fails here instead of shipping pages that
+ * stop at their first line.
+ */
+const cspSafeKnockout = {
+  name: 'csp-safe-knockout',
+  setup(build) {
+    build.onLoad({ filter: /[\\/]knockout[\\/]build[\\/]output[\\/]knockout-latest(\.debug)?\.js$/ }, async (args) => {
+      const source = await readFile(args.path, 'utf8');
+      const patched = source.replace(/\(0,\s*eval\)\((["'])this\1\)/, 'globalThis');
+      if (patched === source) throw new Error(`${args.path}: the global-object lookup was not found`);
+      return { contents: patched, loader: 'js' };
+    });
+  },
+};
+
 function defines(isDev) {
   return {
     __TALVORY_DEV__: JSON.stringify(isDev),
@@ -75,6 +93,7 @@ async function buildMode(name) {
         chunkNames: 'chunks/[name]-[hash]',
         minify: !isDev,
         loader: { '.html': 'text' },
+        plugins: [cspSafeKnockout],
       })
     : Promise.resolve();
 
