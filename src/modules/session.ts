@@ -9,6 +9,7 @@
 import type { LoginForm, MemberRecord, PcMode, SettingsRecord } from '../../contracts/records';
 import type { WindowMessage } from '../../contracts/windowMessages';
 import { globals, type SessionStatus } from '../globals';
+import type { PlatformApp } from '../platform/types';
 import { getMessage } from '../messages';
 import { flushLog, logs } from './log';
 import { api_select } from './rest';
@@ -63,7 +64,7 @@ export interface SessionDeps {
   /** Registers (1) or removes (below 1) the global shortcut. */
   shortCutFnc(shortcut: number): void;
   /** The platform's app object. */
-  app: { relaunch(options: { args: string[] }): void; quit(): void };
+  app: Pick<PlatformApp, 'relaunch' | 'quit'>;
   /** The process's arguments without the executable. */
   args(): string[];
 }
