@@ -151,6 +151,23 @@ describe('messages', () => {
     expect(alarms).toBe(0);
   });
 
+  it('room changes reach the room as notice: members added over REST, a member leaving for good', async () => {
+    const a = await signedIn(DEMO_ACCOUNTS.demo1);
+    const b = await signedIn(DEMO_ACCOUNTS.demo2);
+    const [room] = (await (await fetch(`${server.url}/api/rooms/make`, {
+      method: 'PUT', body: new URLSearchParams({ myuid: DEMO.demo1.uid, 'uids[0][UID]': DEMO.demo2.uid, 'uids[1][UID]': 'U0030' }),
+    })).json()) as { ROOM_KEY: string }[];
+    await ask(a, 'joinroom', { type: 'join', roomkey: room.ROOM_KEY, uid: DEMO.demo1.uid, device: 'PC' });
+    const joined = nextWhere<{ mode?: string }>(a, 'notice', (n) => n.mode === 'joinroom');
+    await fetch(`${server.url}/api/rooms/push`, { method: 'PUT', body: new URLSearchParams({ myuid: DEMO.demo1.uid, roomkey: room.ROOM_KEY, 'uids[0][UID]': 'U0031' }) });
+    expect(await joined).toMatchObject({ roomkey: room.ROOM_KEY, uid: 'U0031', mode: 'joinroom', type: '2' });
+    const left = nextWhere<{ mode?: string }>(a, 'notice', (n) => n.mode === 'exitroom');
+    await ask(b, 'joinroom', { type: 'join', roomkey: room.ROOM_KEY, uid: DEMO.demo2.uid, device: 'PC' });
+    b.emit('leaveroom', { type: 'leave', roomkey: room.ROOM_KEY, uid: DEMO.demo2.uid, device: 'PC', mode: 'exitroom' });
+    expect(await left).toMatchObject({ roomkey: room.ROOM_KEY, uid: DEMO.demo2.uid, mode: 'exitroom' });
+    expect(await ask(b, 'joinroom', { type: 'join', roomkey: room.ROOM_KEY, uid: DEMO.demo2.uid, device: 'PC' })).toEqual({ result: 'error' });
+  });
+
   it('presence: identification and status go to the company room as notice', async () => {
     const b = await signedIn(DEMO_ACCOUNTS.demo2);
     const online = nextWhere<{ uid: string }>(b, 'notice', (n) => n.uid === DEMO.demo1.uid);
