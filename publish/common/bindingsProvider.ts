@@ -395,7 +395,8 @@ class Parser {
         this.take(':');
         entries.push([name, this.expression().evaluate]);
       } else if (key.kind === 'id') {
-        entries.push([name, (s) => nameReference(name)(s).value]);
+        const reference = nameReference(name);
+        entries.push([name, (s) => reference(s).value]);
       } else this.fail('expected ":"');
       if (!this.isOp('}')) this.take(',');
     }
