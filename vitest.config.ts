@@ -48,6 +48,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           maxWorkers: 4,
+          // End-to-end suites run after the unit and page suites, in a group of their own.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
