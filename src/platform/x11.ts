@@ -3,7 +3,8 @@
 // xclip for the clipboard.
 import { spawn } from 'node:child_process';
 import { hasProgram } from './processRunner';
-import type { Display, ProcessRunner, Rectangle } from './types';
+import { intersect, makeDisplay } from './geometry';
+import type { Display, ProcessRunner } from './types';
 
 export interface X11Tools {
   wmctrl: boolean;
@@ -21,27 +22,6 @@ export async function findX11Tools(runner: ProcessRunner): Promise<X11Tools> {
 }
 
 const MONITOR_LINE = /^\s*\d+:\s+\+?(\*?)(\S+)\s+(\d+)\/\d+x(\d+)\/\d+([+-]\d+)([+-]\d+)/;
-
-export function intersect(a: Rectangle, b: Rectangle): Rectangle {
-  const x = Math.max(a.x, b.x);
-  const y = Math.max(a.y, b.y);
-  const right = Math.min(a.x + a.width, b.x + b.width);
-  const bottom = Math.min(a.y + a.height, b.y + b.height);
-  return right > x && bottom > y ? { x, y, width: right - x, height: bottom - y } : { ...a };
-}
-
-export function makeDisplay(id: number, label: string, bounds: Rectangle, workArea: Rectangle, primary: boolean, scaleFactor = 1): Display {
-  return {
-    id,
-    label,
-    bounds,
-    workArea,
-    size: { width: bounds.width, height: bounds.height },
-    workAreaSize: { width: workArea.width, height: workArea.height },
-    scaleFactor,
-    primary,
-  };
-}
 
 /**
  * The displays from `xrandr --listmonitors` and the desktop's `_NET_WORKAREA` (one rectangle for

@@ -18,7 +18,8 @@ import { DriftPowerMonitor } from '../powerMonitor';
 import { createProcessRunner } from '../processRunner';
 import { createShell } from '../shellOpen';
 import { requestInstanceLock, type InstanceLock } from '../singleInstance';
-import { findWindowByTitle, findX11Tools, makeDisplay, readDisplays, setWindowOpacity, setWmState, type X11Tools } from '../x11';
+import { displayMatching, makeDisplay } from '../geometry';
+import { findWindowByTitle, findX11Tools, readDisplays, setWindowOpacity, setWmState, type X11Tools } from '../x11';
 import type {
   AppEvents,
   BridgeHandler,
@@ -34,7 +35,6 @@ import type {
   PlatformWindow,
   ProcessMetric,
   ProcessRunner,
-  Rectangle,
   TrayEvents,
   WindowOptions,
 } from '../types';
@@ -678,23 +678,6 @@ function bindAll(c: MemoryClipboard): PlatformClipboard {
     writeImage: (png) => c.writeImage(png),
     readFileNames: () => c.readFileNames(),
   };
-}
-
-function rectOverlap(a: Rectangle, b: Rectangle): number {
-  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
-  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
-  return w > 0 && h > 0 ? w * h : 0;
-}
-
-/** The display that shares the largest area with the rectangle (the primary when none does). */
-export function displayMatching(displays: Display[], rect: Rectangle): Display {
-  let best = displays.find((d) => d.primary) ?? displays[0];
-  let bestArea = 0;
-  for (const d of displays) {
-    const area = rectOverlap(d.bounds, rect);
-    if (area > bestArea) [best, bestArea] = [d, area];
-  }
-  return best;
 }
 
 export interface ChromiumPlatform extends Platform {

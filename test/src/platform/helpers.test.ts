@@ -1,0 +1,155 @@
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { acceleratorOfKey, normalizeAccelerator } from '../../../src/platform/accelerator';
+import { fromPageJson, toPageJson } from '../../../src/platform/chromium/codec';
+import { CONTENT_SECURITY_POLICY, resolvePageFile, servePage } from '../../../src/platform/chromium/pages';
+import { parseUriList, readWindowsFileNames } from '../../../src/platform/clipboard';
+import { createImages, dataUrlBytes } from '../../../src/platform/image';
+import { autostartEntry } from '../../../src/platform/loginItem';
+import { scriptedRunner } from '../../../src/platform/memory';
+import { appDataFolder } from '../../../src/platform/paths';
+import { DriftPowerMonitor } from '../../../src/platform/powerMonitor';
+import { lockSocketPath } from '../../../src/platform/singleInstance';
+import { parseDisplays } from '../../../src/platform/x11';
+
+const tmp = mkdtempSync(path.join(os.tmpdir(), 'talvory-platform-'));
+afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+describe('accelerators', () => {
+  it.each([
+    ['CommandOrControl+Shift+M', 'linux', 'Ctrl+Shift+M'],
+    ['CmdOrCtrl+Shift+M', 'darwin', 'Shift+Meta+M'],
+    ['Shift+Alt+up', 'linux', 'Alt+Shift+Up'],
+    ['Alt+Ctrl+Shift+B', 'linux', 'Ctrl+Alt+Shift+B'],
+    ['Alt+Return', 'linux', 'Alt+Enter'],
+    ['Alt+Shift', 'linux', null],
+    ['A+B', 'linux', null],
+  ] as const)('%s on %s', (accel, platform, expected) => {
+    expect(normalizeAccelerator(accel, platform)).toBe(expected);
+  });
+
+  it('names a pressed key the way a registered one is named', () => {
+    expect(acceleratorOfKey({ code: 'ArrowUp', ctrl: false, alt: true, shift: true, meta: false })).toBe(normalizeAccelerator('Alt+Shift+Up', 'linux'));
+    expect(acceleratorOfKey({ code: 'KeyJ', ctrl: false, alt: true, shift: true, meta: false })).toBe('Alt+Shift+J');
+    expect(acceleratorOfKey({ code: 'ShiftLeft', ctrl: false, alt: false, shift: true, meta: false })).toBeNull();
+  });
+});
+
+describe('page folder', () => {
+  const root = path.join(tmp, 'publish');
+  mkdirSync(path.join(root, 'html', 'main'), { recursive: true });
+  writeFileSync(path.join(root, 'html', 'main', 'login.html'), '<!doctype html>');
+  writeFileSync(path.join(tmp, 'outside.txt'), 'secret');
+  symlinkSync(path.join(tmp, 'outside.txt'), path.join(root, 'html', 'link.txt'));
+
+  it.each([
+    ['/html/main/login.html', 'html/main/login.html'],
+    ['/html/main/login', 'html/main/login.html'],
+    ['/html/main/login.html?key=list#x', 'html/main/login.html'],
+    ['/html/main/', null],
+    ['/html/%2e%2e/%2e%2e/outside.txt', null],
+    ['/html/..%2F..%2Foutside.txt', null],
+    ['/html/link.txt', null],
+    ['/html/main/login.html%00.png', null],
+  ])('%s', async (p, expected) => {
+    const file = await resolvePageFile(root, `https://talvory.localhost${p}`);
+    expect(file && path.relative(realpathSync(root), file)).toBe(expected);
+  });
+
+  it('answers with the type and the content security policy, 404 otherwise', async () => {
+    const ok = await servePage(root, 'https://talvory.localhost/html/main/login');
+    const header = (name: string) => ok.headers.find((h) => h.name === name)?.value;
+    expect([ok.status, header('Content-Type'), header('Content-Security-Policy')]).toEqual([200, 'text/html; charset=utf-8', CONTENT_SECURITY_POLICY]);
+    expect(CONTENT_SECURITY_POLICY).toContain("script-src 'self'");
+    expect(CONTENT_SECURITY_POLICY).not.toMatch(/script-src[^;]*(unsafe|https:)/);
+    expect((await servePage(root, 'https://talvory.localhost/nothing.js')).status).toBe(404);
+  });
+});
+
+describe('displays from xrandr', () => {
+  it('reads monitors, the primary one and the work area cut to each', () => {
+    const monitors = 'Monitors: 2\n 0: +*DUMMY0 1600/423x900/238+0+0  DUMMY0\n 1: +DUMMY1 1280/338x1024/270+1600+0  DUMMY1\n';
+    const displays = parseDisplays(monitors, '_NET_WORKAREA(CARDINAL) = 0, 0, 2880, 984');
+    expect(displays.map((d) => [d.label, d.primary, d.bounds, d.workArea])).toEqual([
+      ['DUMMY0', true, { x: 0, y: 0, width: 1600, height: 900 }, { x: 0, y: 0, width: 1600, height: 900 }],
+      ['DUMMY1', false, { x: 1600, y: 0, width: 1280, height: 1024 }, { x: 1600, y: 0, width: 1280, height: 984 }],
+    ]);
+    expect(parseDisplays(' 0: +screen 1920/508x1080/286+0+0  screen', '')[0]).toMatchObject({ primary: true, workArea: { width: 1920, height: 1080 } });
+  });
+});
+
+describe('images', () => {
+  const png = () => {
+    const img = new PNG({ width: 4, height: 3 });
+    for (let i = 0; i < 12; i++) img.data.set([i * 20, 0, 0, 255], i * 4);
+    return PNG.sync.write(img);
+  };
+
+  it('crops a data URL image and encodes the crop as PNG', async () => {
+    const images = createImages();
+    const image = await images.fromDataURL(`data:image/png;base64,${png().toString('base64')}`);
+    expect([image.width, image.height]).toEqual([4, 3]);
+    const crop = image.crop({ x: 1, y: 1, width: 2, height: 5 });
+    expect([crop.width, crop.height]).toEqual([2, 2]);
+    const back = PNG.sync.read(crop.toPNG());
+    expect([back.data[0], back.data[4], back.data[8]]).toEqual([5 * 20, 6 * 20, 9 * 20]);
+    expect(crop.toDataURL()).toMatch(/^data:image\/png;base64,/);
+    expect(image.crop({ x: 10, y: 0, width: 5, height: 5 }).isEmpty()).toBe(true);
+  });
+
+  it('refuses a text that is no image data URL', async () => {
+    expect(dataUrlBytes('hello')).toBeNull();
+    await expect(createImages().fromDataURL('data:text/plain;base64,aGk=')).rejects.toThrow();
+    await expect(createImages().fromBuffer(Buffer.from('not an image'))).rejects.toThrow();
+  });
+});
+
+describe('small helpers', () => {
+  it('carries byte sequences between main process and page', () => {
+    const text = toPageJson({ png: Buffer.from([1, 2]), list: [new Uint8Array([3])], n: 1, s: 'x' });
+    const back = fromPageJson(text) as { png: Buffer; list: Buffer[]; n: number; s: string };
+    expect([[...back.png], [...back.list[0]], back.n, back.s]).toEqual([[1, 2], [3], 1, 'x']);
+  });
+
+  it('reports a wall-clock jump as suspend and resume', () => {
+    const power = new DriftPowerMonitor({ info: () => undefined, error: () => undefined });
+    const seen: string[] = [];
+    power.on('suspend', () => seen.push('suspend')).on('resume', () => seen.push('resume'));
+    const t = Date.now();
+    power.tick(t);
+    power.tick(t + 1_000);
+    expect(seen).toEqual([]);
+    power.tick(t + 60_000);
+    expect(seen).toEqual(['suspend', 'resume']);
+  });
+
+  it.each([
+    ['win32', { APPDATA: 'C:\\Users\\u\\AppData\\Roaming' }, 'C:\\Users\\u\\AppData\\Roaming'],
+    ['darwin', {}, '/Users/u/Library/Application Support'],
+    ['linux', { XDG_CONFIG_HOME: '/cfg' }, '/cfg'],
+    ['linux', {}, '/Users/u/.config'],
+  ] as const)('application data on %s', (platform, env, expected) => {
+    expect(appDataFolder({ appName: 'x', appFolder: '/', platform, env, home: '/Users/u' })).toBe(expected);
+  });
+
+  it('keeps the lock socket path short enough for a unix socket', () => {
+    expect(lockSocketPath('/home/u/.config/talvory', 'linux')).toBe('/home/u/.config/talvory/instance.sock');
+    expect(lockSocketPath(`/${'x'.repeat(200)}`, 'linux').length).toBeLessThan(100);
+    expect(lockSocketPath('C:\\x', 'win32')).toMatch(/^\\\\\.\\pipe\\/);
+  });
+
+  it('writes an autostart entry whose arguments cannot break out of Exec', () => {
+    const entry = autostartEntry('talvory', '/usr/bin/node', ['/opt/app dir/main.js', '--x="$(rm)"']);
+    expect(entry).toContain('Exec=/usr/bin/node "/opt/app dir/main.js" "--x=\\"\\$(rm)\\""');
+  });
+
+  it('reads copied file names from a uri list and from the Windows clipboard', async () => {
+    expect(parseUriList('# comment\r\nfile:///tmp/a%20b.txt\r\nhttps://x/y\r\nfile:///tmp/c')).toEqual(['/tmp/a b.txt', '/tmp/c']);
+    const runner = scriptedRunner([{ match: 'powershell.exe', result: { stdout: 'C:\\a.txt\r\nC:\\b\0.txt\r\n' } }]);
+    expect(await readWindowsFileNames(runner)).toEqual(['C:\\a.txt', 'C:\\b.txt']);
+    expect(await readWindowsFileNames(scriptedRunner())).toEqual([]);
+  });
+});
