@@ -2,6 +2,7 @@
 // replies, events pushed to users, dropped or refused socket connections, and the read-back of
 // what the clients sent. Its routes live under CONTROL_PREFIX and are never faulted or recorded.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
 import { verifyDevice } from './auth';
 import type { Ctx } from './context';
 import type { ClientEvent } from './socket';
@@ -19,7 +20,11 @@ export type Fault =
   /** Status 200 with a body that is not JSON. */
   | { kind: 'nonjson' }
   /** The connection is closed without any reply. */
-  | { kind: 'reset' };
+  | { kind: 'reset' }
+  /** The reply starts as usual (status, headers, the full Content-Length) but its body stops after `bytes` bytes and the connection closes. */
+  | { kind: 'truncate'; bytes: number }
+  /** The reply starts as usual but its body stops after `bytes` bytes and nothing more comes until the client gives up. */
+  | { kind: 'stall'; bytes: number };
 
 export interface FaultRule {
   fault: Fault;
@@ -49,10 +54,12 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The request's entry in the control log (test mode only). */
     recordEntry: RecordedRequest | null;
+    /** A fault that spoils this request's reply body (test mode only). */
+    bodyFault: Extract<Fault, { kind: 'truncate' | 'stall' }> | null;
   }
 }
 
-const FAULT_KINDS: Fault['kind'][] = ['slow', 'status', 'empty', 'nonjson', 'reset'];
+const FAULT_KINDS: Fault['kind'][] = ['slow', 'status', 'empty', 'nonjson', 'reset', 'truncate', 'stall'];
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOG_LIMIT = 5000;
 
@@ -67,8 +74,19 @@ function matches(rule: FaultRule, path: string): boolean {
   return want.endsWith('*') ? path.startsWith(want.slice(0, -1)) : path === want;
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** The first `bytes` bytes of a body; then an error (the server closes the connection) or nothing more. */
+function spoiledBody(body: Buffer, fault: Extract<Fault, { kind: 'truncate' | 'stall' }>): Readable {
+  let sent = false;
+  return new Readable({
+    read() {
+      if (!sent) {
+        sent = true;
+        this.push(body.subarray(0, Math.max(0, fault.bytes)));
+      } else if (fault.kind === 'truncate') {
+        this.destroy(new Error('body cut by a test fault'));
+      }
+    },
+  });
 }
 
 export class Control {
@@ -98,6 +116,7 @@ export class Control {
   /** Hooks for every request that is not the control interface's own. */
   install(app: FastifyInstance): void {
     app.decorateRequest('recordEntry', null);
+    app.decorateRequest('bodyFault', null);
     app.addHook('onRequest', async (req, reply) => {
       const path = normalisePath(req.url);
       if (path.startsWith(CONTROL_PREFIX)) return;
@@ -106,6 +125,11 @@ export class Control {
       this.push(this.requests, entry);
       const fault = this.take(path);
       if (fault && (await this.apply(fault, req, reply))) return reply;
+    });
+    app.addHook('onSend', async (req, _reply, payload) => {
+      const fault = req.bodyFault;
+      if (!fault || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
+      return spoiledBody(Buffer.from(payload), fault);
     });
     app.addHook('preHandler', async (req) => {
       if (req.recordEntry && !req.recordEntry.parts && req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body)) {
@@ -117,9 +141,22 @@ export class Control {
   /** Applies a fault; true when it has answered (or dropped) the request itself. */
   private async apply(fault: Fault, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     switch (fault.kind) {
-      case 'slow':
-        await sleep(fault.ms);
-        return false;
+      case 'slow': {
+        // Held back, but given up at once when the client goes away (or the server closes).
+        const socket = req.raw.socket;
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            clearTimeout(timer);
+            socket.off('close', done);
+            resolve();
+          };
+          const timer = setTimeout(done, fault.ms);
+          socket.once('close', done);
+        });
+        if (!socket.destroyed) return false;
+        reply.hijack();
+        return true;
+      }
       case 'status':
         void reply.code(fault.status).type('application/json').send(fault.body ?? '{"result":"error"}');
         return true;
@@ -133,6 +170,10 @@ export class Control {
         reply.hijack();
         req.raw.socket.destroy();
         return true;
+      case 'truncate':
+      case 'stall':
+        req.bodyFault = fault;
+        return false;
     }
   }
 

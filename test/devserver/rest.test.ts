@@ -175,6 +175,14 @@ describe('control faults reach the client as the fault', () => {
     expect(await json('/api/emps/ui', { uid: DEMO.demo1.uid })).toMatchObject([{ UID: DEMO.demo1.uid }]);
   });
 
+  it('a slow reply is given up when the client stops waiting', async () => {
+    await server.control.fault({ kind: 'slow', ms: 60_000 }, { path: '/api/emps/ui' });
+    const started = Date.now();
+    await expect(fetch(`${server.url}/api/emps/ui`, { method: 'POST', body: new URLSearchParams({ uid: 'x' }), signal: AbortSignal.timeout(200) })).rejects.toThrow();
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(await json('/api/emps/ui', { uid: DEMO.demo1.uid })).toMatchObject([{ UID: DEMO.demo1.uid }]);
+  });
+
   it('an unknown fault is refused', async () => {
     await expect(server.control.fault({ kind: 'boom' } as never)).rejects.toThrow(/400/);
   });
