@@ -8,7 +8,7 @@ import { registerAds } from './ads';
 import { registerAuth } from './auth';
 import { registerChats } from './chats';
 import { deviceOwner, DEVICE_REFUSAL, type Ctx } from './context';
-import { Control, CONTROL_PREFIX } from './control';
+import { Control } from './control';
 import { openDb, type Db } from './db';
 import { registerFiles, MAX_UPLOAD_BYTES } from './files';
 import { decodeForm } from './form';
@@ -99,5 +99,3 @@ export async function startDevserver(opts: DevserverOptions): Promise<Devserver>
     },
   };
 }
-
-export { CONTROL_PREFIX };

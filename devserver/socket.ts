@@ -77,7 +77,7 @@ export class SocketHub {
     return false;
   }
 
-  /** Identified connections and the rooms they are in. */
+  /** Every connection: its user once identified (else null) and the rooms it is in. */
   connections(): { socketId: string; uid: string | null; rooms: string[] }[] {
     return [...this.conns.values()].map((c) => ({
       socketId: c.socket.id,
