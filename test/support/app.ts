@@ -1,0 +1,129 @@
+// Starts the real messenger (`node build/dev/main.js`, or another entry) for end-to-end tests:
+// an own HOME and configuration folder, the DevTools port on a free loopback port, headless unless
+// the test gives a DISPLAY. Connects playwright-core to it, finds its windows by address, and
+// stops everything it started (the process, its Chromium, its folder).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const DEV_MAIN = path.join(root, 'build', 'dev', 'main.js');
+
+export interface AppOptions {
+  /** The program to run with Node (default the development build's main.js). */
+  entry?: string;
+  args?: string[];
+  /** Extra environment (a DISPLAY here makes the windows real). */
+  env?: Record<string, string | undefined>;
+  /** Reuse a HOME (a second start of the same user); it is then left in place by `stop`. */
+  home?: string;
+  /** Open the DevTools port (default true). */
+  cdp?: boolean;
+}
+
+export interface RunningApp {
+  home: string;
+  port: number;
+  child: ChildProcess;
+  /** Everything the process printed so far. */
+  output(): string;
+  waitForOutput(pattern: RegExp, ms?: number): Promise<string>;
+  /** playwright-core attached over the DevTools port (connected on first use). */
+  browser(): Promise<Browser>;
+  /** The first window whose address contains the text. */
+  page(urlPart: string, ms?: number): Promise<Page>;
+  /** Resolves with the exit code once the process has ended. */
+  exited: Promise<number | null>;
+  stop(): Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function poll<T>(what: string, ms: number, fn: () => Promise<T | null> | T | null, alive: () => boolean): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn();
+    if (v !== null) return v;
+    if (!alive()) throw new Error(`${what}: the messenger ended first`);
+    if (Date.now() > end) throw new Error(`${what}: not within ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Kills every Chromium left running on a profile inside the folder. */
+export function killEnginesUnder(folder: string): void {
+  const ps = spawnSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' });
+  for (const line of (ps.stdout ?? '').split('\n')) {
+    const m = /^\s*(\d+)\s+(.*)$/.exec(line);
+    if (m && m[2].includes(`--user-data-dir=${folder}`)) {
+      try {
+        process.kill(Number(m[1]), 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+  }
+}
+
+export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
+  const ownHome = !options.home;
+  const home = options.home ?? mkdtempSync(path.join(os.tmpdir(), 'talvory-e2e-'));
+  const port = options.cdp === false ? 0 : await freePort();
+  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  if (port) env.TALVORY_CDP_PORT = String(port);
+  Object.assign(env, options.env);
+  const child = spawn(process.execPath, [options.entry ?? DEV_MAIN, ...(options.args ?? [])], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let text = '';
+  child.stdout?.on('data', (d: Buffer) => (text += d.toString('utf8')));
+  child.stderr?.on('data', (d: Buffer) => (text += d.toString('utf8')));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const alive = () => child.exitCode === null && child.signalCode === null;
+  let browser: Promise<Browser> | null = null;
+
+  const app: RunningApp = {
+    home,
+    port,
+    child,
+    exited,
+    output: () => text,
+    waitForOutput: (pattern, ms = 20_000) => poll(`output ${pattern}`, ms, () => pattern.exec(text)?.[0] ?? null, () => true),
+    browser() {
+      browser ??= (async () => {
+        if (!port) throw new Error('started without the DevTools port');
+        await poll('the DevTools port', 20_000, () => fetch(`http://127.0.0.1:${port}/json/version`).then((r) => (r.ok ? true : null), () => null), alive);
+        return chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      })();
+      return browser;
+    },
+    async page(urlPart, ms = 20_000) {
+      const b = await app.browser();
+      return poll(`a window at ${urlPart}`, ms, () => b.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes(urlPart)) ?? null, alive);
+    },
+    async stop() {
+      if (alive()) {
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+        await exited;
+        clearTimeout(timer);
+      }
+      killEnginesUnder(home);
+      if (ownHome) rmSync(home, { recursive: true, force: true });
+    },
+  };
+  return app;
+}
