@@ -134,6 +134,8 @@ function fadeState(element: HTMLElement): FadeState {
       stop();
       fading = true;
       fade = element.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: FADE_MS, easing: 'ease-out', fill: 'forwards' });
+      // Cancelling (a new show, the end of the fade) rejects `finished`; that is expected.
+      fade?.finished.catch(() => undefined);
       // The end of the fade is timed here, not by the animation, so it also ends where animations don't run.
       timer = setTimeout(() => {
         stop();
