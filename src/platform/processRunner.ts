@@ -5,7 +5,8 @@ import type { ProcessRunner, RunOptions, RunResult } from './types';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 
-export function createProcessRunner(): ProcessRunner {
+/** `baseEnv` is the environment every program gets (default this process's own). */
+export function createProcessRunner(baseEnv: NodeJS.ProcessEnv = process.env): ProcessRunner {
   return {
     run(command: string, args: string[], options: RunOptions = {}): Promise<RunResult> {
       return new Promise((resolve) => {
@@ -13,7 +14,7 @@ export function createProcessRunner(): ProcessRunner {
         try {
           child = spawn(command, args, {
             cwd: options.cwd,
-            env: options.env ? { ...process.env, ...options.env } : process.env,
+            env: options.env ? { ...baseEnv, ...options.env } : baseEnv,
             stdio: ['pipe', 'pipe', 'pipe'],
             windowsHide: true,
           });

@@ -49,12 +49,12 @@ export async function readDisplays(runner: ProcessRunner): Promise<Display[]> {
   return monitors.code === 0 ? parseDisplays(monitors.stdout, area.code === 0 ? area.stdout : '') : [];
 }
 
-/** The X window whose title is exactly `title`; null when none appeared in time. */
+/** The X window whose title starts with `title` (the browser adds its name); null when none appeared in time. */
 export async function findWindowByTitle(runner: ProcessRunner, title: string, waitMs = 2_000): Promise<string | null> {
   const until = Date.now() + waitMs;
   const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   for (;;) {
-    const r = await runner.run('xdotool', ['search', '--name', `^${escaped}$`], { timeoutMs: 5_000 });
+    const r = await runner.run('xdotool', ['search', '--name', `^${escaped}`], { timeoutMs: 5_000 });
     const id = r.stdout.trim().split('\n')[0];
     if (r.code === 0 && id) return id;
     if (Date.now() > until) return null;

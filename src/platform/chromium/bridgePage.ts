@@ -84,7 +84,8 @@ export function installBridge(cfg: PageBridgeConfig): void {
     listeners.set(channel, list);
   }
 
-  let allowUnload = true;
+  // Unloads the main process did not start (a window-manager close) ask it first.
+  let allowUnload = false;
   function deliver(text: string): void {
     const m = parse(text, revive) as { t: string; id?: number; ok?: boolean; value?: unknown; error?: string; ch?: string; args?: unknown[]; allow?: boolean };
     if (m.t === 'res') {
@@ -175,7 +176,6 @@ export function installBridge(cfg: PageBridgeConfig): void {
   };
   addEventListener('mousedown', track, true);
   addEventListener('contextmenu', track, true);
-  // Closing by the window manager asks first; the main process decides (see the close notice).
   addEventListener('beforeunload', (e: BeforeUnloadEvent) => {
     if (!allowUnload) e.preventDefault();
   });

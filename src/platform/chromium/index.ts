@@ -76,6 +76,10 @@ interface Engine {
   cdp: CdpConnection;
 }
 
+/** A window (or, with `win` null, a starter window) waiting for a browser window without opener. */
+type OrphanWaiter = { win: ChromiumWindow | null; url: string; done: (err?: Error, starter?: Starter) => void };
+type Starter = { targetId: string; sessionId: string };
+
 type AttachedInfo = { targetId: string; type: string; openerId?: string; url: string };
 
 class ChromiumShell implements WindowHost {
@@ -86,7 +90,7 @@ class ChromiumShell implements WindowHost {
   private readonly byTarget = new Map<string, ChromiumWindow>();
   private readonly bySession = new Map<string, ChromiumWindow>();
   /** Windows waiting for a browser window that has no opener (the first one, or after none was left). */
-  private readonly orphanWaiters: Array<{ win: ChromiumWindow; url: string; done: (err?: Error) => void }> = [];
+  private readonly orphanWaiters: OrphanWaiter[] = [];
   /** Per opener window: our own popups asked for, in order; page-made popups are counted apart. */
   private readonly popupWaiters = new Map<string, Array<{ win: ChromiumWindow; done: (err?: Error) => void }>>();
   private readonly foreignPopups = new Map<string, number>();
@@ -109,7 +113,7 @@ class ChromiumShell implements WindowHost {
 
   constructor(readonly opts: ChromiumPlatformOptions) {
     this.log = opts.log;
-    this.runner = opts.processRunner ?? createProcessRunner();
+    this.runner = opts.processRunner ?? createProcessRunner(opts.env ?? process.env);
     const env = opts.env ?? process.env;
     this.headless = opts.headless ?? (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY);
   }
@@ -177,6 +181,7 @@ class ChromiumShell implements WindowHost {
         cdpPort: this.opts.cdpPort,
         switches: this.switches,
         firstUrl: 'about:blank',
+        env: this.opts.env ?? process.env,
       });
       const engine: Engine = { child: launched.child, cdp: launched.cdp };
       this.engine = engine;
@@ -236,43 +241,60 @@ class ChromiumShell implements WindowHost {
   // -- opening windows --------------------------------------------------------------------------
 
   async openTarget(win: ChromiumWindow, url: string): Promise<void> {
-    if (!this.engine) {
-      // The browser's first window is already there when it starts: it is claimed at attach.
-      const first = new Promise<void>((resolve, reject) => this.orphanWaiters.push({ win, url, done: (err) => (err ? reject(err) : resolve()) }));
-      const started = this.startEngine();
-      started.catch(() => undefined);
-      await Promise.all([started, first]);
-      this.refreshDisplays().catch(() => undefined);
+    if (this.starting) await this.starting.catch(() => undefined);
+    const opener = this.engine ? [...this.windows.values()].find((w) => w !== win && w.sessionId && w.targetId && !w.isDestroyed()) : undefined;
+    if (opener?.targetId && opener.sessionId) return this.openPopup(opener.targetId, opener.sessionId, win, url);
+    if (this.headless) {
+      await new Promise<void>((resolve, reject) => this.newOrphan({ win, url, done: (err) => (err ? reject(err) : resolve()) }));
       return;
     }
-    if (this.starting) await this.starting;
-    const opener = [...this.windows.values()].find((w) => w !== win && w.sessionId && !w.isDestroyed());
-    await new Promise<void>((resolve, reject) => {
+    // A browser window that no page opened keeps the size limits of a full browser window (at
+    // least about 500 px wide), so app windows are popups of a starter window closed at once.
+    const starter = await new Promise<Starter>((resolve, reject) => this.newOrphan({ win: null, url: '', done: (err, st) => (err || !st ? reject(err) : resolve(st)) }));
+    try {
+      await this.openPopup(starter.targetId, starter.sessionId, win, url);
+    } finally {
+      this.popupWaiters.delete(starter.targetId);
+      this.send('Target.closeTarget', { targetId: starter.targetId }).catch(() => undefined);
+    }
+  }
+
+  /** A browser window without opener: the first one of a new browser, or a new one. */
+  private newOrphan(waiter: OrphanWaiter): void {
+    this.orphanWaiters.push(waiter);
+    if (!this.engine) {
+      this.startEngine().catch(() => undefined);
+    } else if (this.headless) {
+      this.send('Target.createTarget', { url: 'about:blank', newWindow: true }).catch((err: Error) => this.dropOrphan(waiter, err));
+    } else {
+      // The running browser takes over a second start on its profile and opens the app window.
+      const args = [`--user-data-dir=${this.profileDir()}`, ...(process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : []), '--app=about:blank'];
+      const forward = spawn(this.executable(), args, { env: this.opts.env ?? process.env, stdio: 'ignore' });
+      forward.on('error', (err) => this.dropOrphan(waiter, err));
+    }
+  }
+
+  private dropOrphan(waiter: OrphanWaiter, err: Error): void {
+    const i = this.orphanWaiters.indexOf(waiter);
+    if (i !== -1) this.orphanWaiters.splice(i, 1);
+    waiter.done(err);
+  }
+
+  private openPopup(openerTargetId: string, openerSessionId: string, win: ChromiumWindow, url: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
       const done = (err?: Error) => (err ? reject(err) : resolve());
-      if (opener?.targetId) {
-        const list = this.popupWaiters.get(opener.targetId) ?? [];
-        list.push({ win, done });
-        this.popupWaiters.set(opener.targetId, list);
-        const { x, y, width, height } = win.getBounds();
-        const features = `popup,noopener,left=${x},top=${y},width=${width},height=${height}`;
-        opener
-          .evaluate(`window.open(${JSON.stringify(url)}, ${JSON.stringify(`talvory-w${win.id}`)}, ${JSON.stringify(features)}), 0`, { userGesture: true })
-          .catch((err: Error) => {
-            const i = list.findIndex((w) => w.win === win);
-            if (i !== -1) list.splice(i, 1);
-            done(err);
-          });
-        return;
-      }
-      this.orphanWaiters.push({ win, url, done });
-      if (this.headless) {
-        this.send('Target.createTarget', { url: 'about:blank', newWindow: true }).catch((err: Error) => done(err));
-      } else {
-        // The running browser takes over a second start on its profile and opens the app window.
-        const args = [`--user-data-dir=${this.profileDir()}`, ...(process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : []), '--app=about:blank'];
-        const forward = spawn(this.executable(), args, { stdio: 'ignore' });
-        forward.on('error', (err) => done(err));
-      }
+      const list = this.popupWaiters.get(openerTargetId) ?? [];
+      const waiter = { win, done };
+      list.push(waiter);
+      this.popupWaiters.set(openerTargetId, list);
+      const { x, y, width, height } = win.getBounds();
+      const features = `popup,noopener,left=${x},top=${y},width=${width},height=${height}`;
+      const expression = `window.open(${JSON.stringify(url)}, ${JSON.stringify(`talvory-w${win.id}`)}, ${JSON.stringify(features)}), 0`;
+      this.send('Runtime.evaluate', { expression, userGesture: true }, openerSessionId).catch((err: Error) => {
+        const i = list.indexOf(waiter);
+        if (i !== -1) list.splice(i, 1);
+        done(err);
+      });
     });
   }
 
@@ -336,7 +358,12 @@ class ChromiumShell implements WindowHost {
         if (w) claim = { ...w, url: null };
       }
     } else {
-      claim = this.orphanWaiters.shift();
+      const w = this.orphanWaiters.shift();
+      if (w && !w.win) {
+        resume().then(() => w.done(undefined, { targetId: info.targetId, sessionId }));
+        return;
+      }
+      if (w?.win) claim = { win: w.win, url: w.url, done: w.done };
     }
     if (!claim) {
       // A window that a page opened by itself: pages open windows only through the main process.

@@ -17,6 +17,7 @@ export interface LaunchOptions {
   switches: string[];
   /** The first window's address (`--app`). */
   firstUrl: string;
+  env: NodeJS.ProcessEnv;
 }
 
 export interface Launched {
@@ -93,7 +94,7 @@ export function chromiumArgs(options: LaunchOptions, isRoot: boolean): string[] 
 
 export function launchChromium(options: LaunchOptions): Launched {
   const args = chromiumArgs(options, process.getuid?.() === 0);
-  const child = spawn(options.executable, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
+  const child = spawn(options.executable, args, { env: options.env, stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
   // The browser's own diagnostics are noise for the log; read them so the pipe never fills.
   child.stderr?.resume();
   const cdp = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);

@@ -159,12 +159,11 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
       clearTimeout(w.timer);
       w.resolve();
     }
-    const closeCanWait = this.listenerCount('close') > 0;
     const zoom = this.zoom;
+    const first = !this.readyShown;
     this.op('after load', async () => {
       if (zoom !== 1) await this.evaluate(`document.documentElement.style.zoom=${JSON.stringify(String(zoom))}`);
-      if (closeCanWait) await this.deliver({ t: 'unload', allow: false });
-      if (!this.readyShown) {
+      if (first) {
         if (this.title) await this.evaluate(`document.title=${JSON.stringify(this.title)}`).catch(() => undefined);
         if (this.alwaysOnTop) await this.host.wm(this, 'above', true);
         if (this.skipTaskbar) await this.host.wm(this, 'skip_taskbar', true);
