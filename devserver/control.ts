@@ -83,7 +83,8 @@ function spoiledBody(body: Buffer, fault: Extract<Fault, { kind: 'truncate' | 's
         sent = true;
         this.push(body.subarray(0, Math.max(0, fault.bytes)));
       } else if (fault.kind === 'truncate') {
-        this.destroy(new Error('body cut by a test fault'));
+        // A moment later, so that the status, the headers and the first bytes are on their way.
+        setTimeout(() => this.destroy(new Error('body cut by a test fault')), 50);
       }
     },
   });

@@ -1,5 +1,6 @@
 // Small helpers shared by the main-process modules: emptiness, shallow copies, date, size and
 // version texts, upload size limits, file names, page-address queries and a pause.
+import { createHash } from 'node:crypto';
 import { statSync, type Stats } from 'node:fs';
 
 /** The empty text, null and no value are empty, and so is a record or list without own members. */
@@ -116,6 +117,11 @@ export function getFileType(filePath: string): string {
   const name = filePath.slice(Math.max(filePath.lastIndexOf('/'), filePath.lastIndexOf('\\')) + 1);
   const dot = name.lastIndexOf('.');
   return dot < 0 ? '' : name.slice(dot + 1);
+}
+
+/** The SHA-256 digest of a text in lower-case hexadecimal (the names of the cache folders and files). */
+export function sha256Hex(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
 }
 
 /** The file status of a path, or null when it can't be read. */

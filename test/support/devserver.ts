@@ -80,7 +80,8 @@ export class DevserverControl {
   /**
    * Spoils the next REST reply (optionally only for `path`, trailing "/" ignored, a final "*"
    * matching any rest; `times` replies in a row): slow, another status, an empty body, a body
-   * that is not JSON, or a connection reset. Rules apply in the order they were given.
+   * that is not JSON, a connection reset, or a body cut short (`truncate`) or held (`stall`)
+   * after its first bytes. Rules apply in the order they were given.
    */
   async fault(fault: Fault, opts: { path?: string; times?: number } = {}): Promise<void> {
     await this.call('POST', '/fault', { fault, ...opts });

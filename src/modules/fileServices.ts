@@ -1,0 +1,51 @@
+// What the download and file-record services need of the rest of the main process: the store
+// and the two ways of sending a window message. Start-up wires them with
+// `configureFileServices`; until then a send only writes a log line.
+import type { FileChannelMessage, WindowMessage } from '../../contracts/windowMessages';
+import { STALL_LIMIT_MS } from './httpDownload';
+import { logs } from './log';
+import type { Store } from './store';
+
+export interface FileServiceDeps {
+  store: Pick<Store, 'getCookie' | 'setCookie'>;
+  /** Sends a download event on the file key's channel of the window `winKey` (hosted keys: the main window). */
+  multiWinSend(winKey: string, channel: string, message: FileChannelMessage): void;
+  /** Sends a window message on the usual channel of the window `key`. */
+  multiWinCommunity(key: string, message: WindowMessage): void;
+  /** A transfer ends after this long without data. */
+  stallMs: number;
+}
+
+function unwiredDeps(): FileServiceDeps {
+  return {
+    store: {
+      getCookie: () => {
+        logs('[fnFile][fileServices] store is not wired');
+        return undefined;
+      },
+      setCookie: async () => {
+        logs('[fnFile][fileServices] store is not wired');
+        return false;
+      },
+    },
+    multiWinSend: (winKey, channel) => logs('[fnFile][fileServices] multiWinSend is not wired', { winKey, channel }),
+    multiWinCommunity: (key, message) => logs('[fnFile][fileServices] multiWinCommunity is not wired', { key, action: message.action }),
+    stallMs: STALL_LIMIT_MS,
+  };
+}
+
+let deps = unwiredDeps();
+
+/** Wires the services' collaborators; what is not given keeps its current value. */
+export function configureFileServices(changes: Partial<FileServiceDeps>): void {
+  deps = { ...deps, ...changes };
+}
+
+/** Back to the unwired collaborators (tests). */
+export function resetFileServices(): void {
+  deps = unwiredDeps();
+}
+
+export function fileServices(): FileServiceDeps {
+  return deps;
+}
