@@ -1,0 +1,50 @@
+// The window classes: which keys are single-instance tools, which open beside the main window,
+// which close when they lose the focus, and so on. Membership is an exact match of the key;
+// a chat room's window is recognised by "chat_" in its key.
+import { WINDOW_KEYS } from '../../config';
+
+const list = (...keys: string[]): ReadonlySet<string> => Object.freeze(new Set(keys));
+
+/** A request for an open one of these closes it; from the same parent it opens nothing new. */
+export const onlyOneWin = list('emoticon', 'favorword', 'longTxt', 'chatNotice', 'photo', 'chatSearch', 'medicalSearch');
+/** Placed beside the main window, never a child window (every chat room too). */
+export const listSideOpenWindows = list('jjokjiView', 'jjokjiEdit', 'memos', 'staff', 'auth_findPwd', 'auth_cert');
+/** Closed when they lose the focus. */
+export const focusOutCloseWindows = list(
+  'profile', 'profileMgmt', 'setup', 'status', 'roomNameChange', 'member', 'profilePhoto', 'socialAlarm',
+  'personal', 'terms', 'csInquiry', 'transfer', 'msgReadChk', 'chatNotice',
+);
+/** Shown without being activated. */
+export const focusOutNotCloseWindows = list(
+  'photo', 'alarm', 'emoticon', 'favorword', 'favorwordEdit', 'advertise', 'longTxt', 'chatSearch', 'medicalSearch', 'chatNotice',
+);
+/** Closed when their parent closes. */
+export const closeWithWin = list(
+  'emoticon', 'profile', 'profileMgmt', 'roomNameChange', 'chatSearch', 'medicalSearch', 'member', 'profilePhoto', 'photo',
+  'profilePhotoMgmt', 'longTxt', 'chatNotice',
+);
+/** Resizable (a window can only grow: its minimum size is its opening size). */
+export const jjokjiResizeWindows = list('jjokjiNewView', 'jjokjiView', 'jjokjiEdit', 'jjokjiReadChk', 'jjokjiMemberChk', 'memos', 'msgReadChk', 'webView', 'kestrane');
+
+/** The tool windows of a chat room: focusing another room closes them. */
+export const roomToolWindows = list('chatSearch', 'medicalSearch', 'emoticon', 'photo', 'favorword', 'favorwordEdit', 'longTxt', 'chatNotice');
+/** Closed when their room's window loses the focus. */
+export const roomBlurCloseWindows = list('emoticon', 'photo', 'favorword', 'favorwordEdit', 'longTxt', 'chatNotice');
+/** Tools whose opening and closing are announced to their parent. */
+export const activeToolWindows = list('emoticon', 'favorword', 'favorwordEdit', 'capture', 'chatSearch', 'medicalSearch');
+
+export const MAIN_KEY = WINDOW_KEYS.listKey;
+
+export function isChatKey(key: string): boolean {
+  return key.includes(WINDOW_KEYS.chatKey);
+}
+
+/** The room key of a chat window key ("chat_R1" → "R1"). */
+export function roomKeyOf(key: string): string {
+  return key.replace(WINDOW_KEYS.chatKey, '');
+}
+
+/** Every chat room's window and the keys of `listSideOpenWindows`. */
+export function opensBesideMain(key: string): boolean {
+  return isChatKey(key) || listSideOpenWindows.has(key);
+}
