@@ -192,3 +192,79 @@ describe('window bridge', () => {
     win.destroy();
   });
 });
+
+describe('menus and dialogs drawn in the page', () => {
+  const click = async (win: PlatformWindow, x: number, y: number) => {
+    for (const type of ['mousePressed', 'mouseReleased']) {
+      await (win as ChromiumWindow).session('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+    }
+  };
+  const key = async (win: PlatformWindow, keyName: string, code: number) => {
+    for (const type of ['rawKeyDown', 'keyUp']) await (win as ChromiumWindow).session('Input.dispatchKeyEvent', { type, key: keyName, code: keyName, windowsVirtualKeyCode: code });
+  };
+
+  /** The centres of the layer elements with that role, in document order (the layer's shadow root is closed to the page, not to DevTools). */
+  const layerBoxes = async (win: PlatformWindow, role: string): Promise<Array<[number, number]>> => {
+    type Node = { nodeId: number; attributes?: string[]; children?: Node[]; shadowRoots?: Node[] };
+    const { root } = await (win as ChromiumWindow).session<{ root: Node }>('DOM.getDocument', { depth: -1, pierce: true });
+    const rows: number[] = [];
+    const walk = (n: Node) => {
+      const attrs = n.attributes ?? [];
+      if (attrs.some((a, i) => i % 2 === 0 && a === 'role' && attrs[i + 1] === role)) rows.push(n.nodeId);
+      for (const c of [...(n.shadowRoots ?? []), ...(n.children ?? [])]) walk(c);
+    };
+    walk(root);
+    return Promise.all(
+      rows.map(async (nodeId) => {
+        const { model } = await (win as ChromiumWindow).session<{ model: { content: number[] } }>('DOM.getBoxModel', { nodeId });
+        const [x1, y1, , , x3, y3] = model.content;
+        return [(x1 + x3) / 2, (y1 + y3) / 2] as [number, number];
+      }),
+    );
+  };
+
+  it('a context menu runs the clicked entry, also in a submenu, and nothing when dismissed', async () => {
+    const win = await openEcho();
+    const clicked: string[] = [];
+    const items = [
+      { label: '복사', sublabel: 'Ctrl+C', click: () => clicked.push('copy') },
+      { type: 'separator' as const },
+      { label: 'more', submenu: [{ label: 'deep', type: 'checkbox' as const, checked: true, click: () => clicked.push('deep') }] },
+    ];
+    let shown = platform.menu.popup(win, items, { x: 10, y: 10 });
+    const [copy] = await until(() => layerBoxes(win, 'menuitem'), (r) => r.length === 2);
+    await click(win, ...copy);
+    await shown;
+    shown = platform.menu.popup(win, items, { x: 10, y: 10 });
+    const [, more] = await until(() => layerBoxes(win, 'menuitem'), (r) => r.length === 2);
+    await (win as ChromiumWindow).session('Input.dispatchMouseEvent', { type: 'mouseMoved', x: more[0], y: more[1] });
+    const [, , deep] = await until(() => layerBoxes(win, 'menuitem'), (r) => r.length === 3);
+    await click(win, ...deep);
+    await shown;
+    shown = platform.menu.popup(win, items, { x: 10, y: 10 });
+    await new Promise((r) => setTimeout(r, 150));
+    await key(win, 'Escape', 27);
+    await shown;
+    expect(clicked).toEqual(['copy', 'deep']);
+    win.destroy();
+  });
+
+  it('a message box answers the button pressed, Escape its cancel button; a save dialog answers the typed path', async () => {
+    const win = await openEcho();
+    const shown = () => until(() => layerBoxes(win, 'dialog'), (d) => d.length === 1);
+    const asked = platform.dialog.showMessageBox(win, { title: '확인', message: '<b>text</b>', buttons: ['확인', '취소'], defaultId: 0, cancelId: 1 });
+    await shown();
+    await key(win, 'Escape', 27);
+    expect(await asked).toEqual({ response: 1 });
+    const confirmed = platform.dialog.showMessageBox(win, { message: 'ok?', buttons: ['확인', '취소'] });
+    await shown();
+    await key(win, 'Enter', 13);
+    expect(await confirmed).toEqual({ response: 0 });
+    const save = platform.dialog.showSaveDialog(win, { title: '다른 이름으로 저장', defaultPath: '/tmp/a' });
+    await shown();
+    await (win as ChromiumWindow).session('Input.insertText', { text: '.txt' });
+    await key(win, 'Enter', 13);
+    expect(await save).toEqual({ canceled: false, filePath: '/tmp/a.txt' });
+    win.destroy();
+  });
+});

@@ -33,9 +33,12 @@ export function showMenuLayer(items: LayerMenuItem[], x: number, y: number): Pro
       }
     };
     const onBlur = () => done(null);
-    host.addEventListener('mousedown', (e) => {
-      if (e.target === host) done(null);
-    });
+    // Inside a closed shadow root the host is the target of every event, so a backdrop of its
+    // own tells a press beside the menu from one on it.
+    const backdrop = document.createElement('div');
+    backdrop.style.cssText = 'position:fixed;inset:0;';
+    backdrop.addEventListener('mousedown', () => done(null));
+    root.appendChild(backdrop);
     host.addEventListener('contextmenu', (e) => e.preventDefault());
     addEventListener('keydown', onKey, true);
     addEventListener('blur', onBlur);

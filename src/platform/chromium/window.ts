@@ -87,7 +87,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
       .catch((err) => this.host.log.error(`[platform][window] ${name} failed`, err));
   }
 
-  private session<T = CdpParams>(method: string, params: CdpParams = {}, timeoutMs?: number): Promise<T> {
+  /** Sends a DevTools command to this window's page. */
+  session<T = CdpParams>(method: string, params: CdpParams = {}, timeoutMs?: number): Promise<T> {
     if (!this.sessionId) return Promise.reject(new Error('the window has no page yet'));
     return this.host.send<T>(method, params, this.sessionId, timeoutMs);
   }
