@@ -1,0 +1,165 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { CommonDownloadFileParam } from '../../../contracts/requests';
+import { getMessage } from '../../../src/messages';
+import { commonDownloadFile, downloadAbort, downloadAbortAll } from '../../../src/modules/download';
+import { DEMO, startDevserver, type Fault, type RunningDevserver } from '../../support/devserver';
+import { fileHarness, localServer, pattern, uploadFile, useServer, type FileHarness } from './fileHarness';
+
+const room = `${DEMO.demo1.uid}_R-1`;
+const ERROR = getMessage('common.file.downloaderror');
+const ALREADY = getMessage('common.download.already');
+const ABORTED = getMessage('common.file.abort');
+
+let server: RunningDevserver;
+let h: FileHarness;
+let fileKey: string;
+const body = pattern(300 * 1024);
+
+beforeAll(async () => {
+  server = await startDevserver();
+  fileKey = await uploadFile(server, 'report.pdf', body, 'application/pdf');
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  h = await fileHarness(server.url);
+  await server.control.clearFaults();
+});
+afterEach(async () => {
+  await h.close();
+});
+
+const target = () => path.join(h.dir, 'report.pdf');
+const request = (changes: Partial<CommonDownloadFileParam> = {}): CommonDownloadFileParam => ({
+  winKey: 'chat_R-1', fileKey, findKey: 'M-7', targetPath: target(), progress: true, pathKey: `${room}_down`, ...changes,
+});
+const actions = () => h.fileSends.map((s) => s.message.action);
+const fault = (f: Fault, key = fileKey) => server.control.fault(f, { path: `/api/file/${key}` });
+
+describe('a download with progress', () => {
+  it('arrives byte for byte, with start, rising progress and completion on the file channel, and is recorded', async () => {
+    const outcome = await commonDownloadFile(request());
+    expect(readFileSync(target()).equals(body)).toBe(true);
+    expect(h.fileSends.every((s) => s.winKey === 'chat_R-1' && s.channel === fileKey)).toBe(true);
+    expect(h.fileSends[0].message).toEqual({ action: 'downloadStart', data: { total_bytes: body.length, key: fileKey, findKey: 'M-7' } });
+    const complete = {
+      action: 'downloadComplete',
+      data: { total_bytes: body.length, received_bytes: body.length, filePath: target(), msg: getMessage('common.download.success'), key: fileKey, findKey: 'M-7', isMulti: false },
+    };
+    expect(h.fileSends.at(-1)!.message).toEqual(complete);
+    expect(outcome).toEqual(complete);
+    const percents = h.fileSends.flatMap((s) => (s.message.action === 'downloadProgress' ? [s.message.data.percentage] : []));
+    expect(percents.every((p, i) => p % 3 === 0 && (i === 0 || p > percents[i - 1]))).toBe(true);
+    expect(h.store.getCookie(`${room}_down`, 'downloaddata')).toEqual([
+      { filekey: fileKey, filepath: target(), fileurl: `${server.url}/api/file/${fileKey}`, filesize: body.length },
+    ]);
+  });
+
+  describe('the cadence of a steady transfer (100 chunks of 1 %)', () => {
+    let drip: Awaited<ReturnType<typeof localServer>>;
+    beforeEach(async () => {
+      drip = await localServer(async (req, res) => {
+        const withLength = !req.url?.includes('nolength');
+        res.writeHead(200, withLength ? { 'content-length': 1000 } : {});
+        for (let i = 0; i < 100; i += 1) {
+          res.write(Buffer.alloc(10, i));
+          await new Promise((resolve) => setTimeout(resolve, 4));
+        }
+        res.end();
+      });
+      useServer(drip.url);
+    });
+    afterEach(() => drip.close());
+
+    it('sends every third percentage on the file channel and every even one to the window', async () => {
+      await commonDownloadFile(request({ fileKey: 'drip' }));
+      const percents = h.fileSends.flatMap((s) => (s.message.action === 'downloadProgress' ? [s.message.data.percentage] : []));
+      expect(percents).toEqual(Array.from({ length: 33 }, (_, i) => (i + 1) * 3));
+      expect(h.windowSends).toHaveLength(50);
+      expect(h.windowSends[0]).toEqual({ key: 'chat_R-1', message: { action: 'downloadProgress', key: 'drip', findKey: 'M-7' } });
+    });
+
+    it('without progress asked for, only start and completion', async () => {
+      await commonDownloadFile(request({ fileKey: 'drip', progress: '' }));
+      expect(actions()).toEqual(['downloadStart', 'downloadComplete']);
+      expect(h.windowSends).toEqual([]);
+    });
+
+    it('a reply without Content-Length: start without a total, no progress, completion, the received size recorded', async () => {
+      await commonDownloadFile(request({ fileKey: 'drip', fileUrl: `${drip.url}/api/file/drip?nolength` }));
+      expect(actions()).toEqual(['downloadStart', 'downloadComplete']);
+      expect(h.fileSends[0].message.data).toMatchObject({ total_bytes: 0 });
+      expect((h.store.getCookie(`${room}_down`, 'downloaddata') as { filesize: number }[])[0].filesize).toBe(1000);
+    });
+  });
+
+  it('without a window key nothing is sent, and the record is still written', async () => {
+    await commonDownloadFile(request({ winKey: undefined }));
+    expect(h.fileSends).toEqual([]);
+    expect(h.windowSends).toEqual([]);
+    expect(h.store.getCookie(`${room}_down`, 'downloaddata')).toHaveLength(1);
+  });
+});
+
+describe('failures', () => {
+  it('a second request for a running file key is refused and the first completes', async () => {
+    await fault({ kind: 'slow', ms: 300 });
+    const first = commonDownloadFile(request());
+    const second = await commonDownloadFile(request({ findKey: 'M-8' }));
+    expect(second).toEqual({ action: 'downloadError', data: { msg: ALREADY, key: fileKey, findKey: 'M-8' } });
+    expect((await first).action).toBe('downloadComplete');
+    expect(readFileSync(target()).equals(body)).toBe(true);
+  });
+
+  it.each([
+    { name: '404', fault: { kind: 'status', status: 404 } as Fault, suffix: '[3]' },
+    { name: 'a transport error', fault: { kind: 'reset' } as Fault, suffix: '[1]' },
+    { name: 'a truncated body', fault: { kind: 'truncate', bytes: 100_000 } as Fault, suffix: '[1]' },
+    { name: 'a stalled body', fault: { kind: 'stall', bytes: 100_000 } as Fault, suffix: '[1]' },
+  ])('$name: the error on the file channel, no file, and the same key downloads again at once', async ({ fault: f, suffix }) => {
+    await fault(f);
+    const outcome = await commonDownloadFile(request());
+    expect(outcome).toEqual({ action: 'downloadError', data: { msg: `${ERROR}${suffix}`, key: fileKey, findKey: 'M-7' } });
+    expect(h.fileSends.at(-1)!.message).toEqual(outcome);
+    expect(existsSync(target())).toBe(false);
+    expect(existsSync(`${target()}.part`)).toBe(false);
+    expect(h.store.getCookie(`${room}_down`, 'downloaddata')).toBe('');
+    expect((await commonDownloadFile(request())).action).toBe('downloadComplete');
+  });
+
+  it('an abort reports the cancellation, keeps an earlier file and leaves no partial file', async () => {
+    writeFileSync(target(), 'earlier');
+    await fault({ kind: 'stall', bytes: 100_000 });
+    const running = commonDownloadFile(request());
+    await server.control.until(async () => actions().includes('downloadStart'));
+    downloadAbort({ key: fileKey });
+    expect(await running).toEqual({ action: 'downloadError', data: { msg: ABORTED, key: fileKey, findKey: 'M-7' } });
+    expect(readFileSync(target(), 'utf8')).toBe('earlier');
+    expect(existsSync(`${target()}.part`)).toBe(false);
+  });
+
+  it('the logout aborts every running download', async () => {
+    const other = await uploadFile(server, 'b.bin', pattern(200_000));
+    await fault({ kind: 'stall', bytes: 100_000 });
+    await fault({ kind: 'stall', bytes: 100_000 }, other);
+    const runs = [commonDownloadFile(request()), commonDownloadFile(request({ fileKey: other, targetPath: path.join(h.dir, 'b.bin') }))];
+    await server.control.until(async () => actions().filter((a) => a === 'downloadStart').length === 2);
+    downloadAbortAll();
+    expect((await Promise.all(runs)).map((o) => o.data.msg)).toEqual([ABORTED, ABORTED]);
+  });
+
+  it.each([
+    ['an address on another host', { fileUrl: 'http://127.0.0.2:9/api/file/x' }],
+    ['a target path with ".."', { targetPath: `${path.sep}tmp${path.sep}..${path.sep}x.pdf` }],
+    ['a relative target path', { targetPath: 'x.pdf' }],
+    ['a folder that does not exist', { targetPath: path.join(path.sep, 'no-such-folder-here', 'x.pdf') }],
+  ])('%s fails at the start with [5]', async (_name, changes) => {
+    const outcome = await commonDownloadFile(request(changes));
+    expect(outcome.data.msg).toBe(`${ERROR}[5]`);
+    expect(actions()).toEqual(['downloadError']);
+    expect((await commonDownloadFile(request())).action).toBe('downloadComplete');
+  });
+});
