@@ -79,6 +79,7 @@ function createMainWin(title: string, address: string, opt: ListOptions, callbac
   hideOnClose = (event) => {
     event.preventDefault();
     win.hide();
+    logs('[control][winCreate] mainWin hidden on close');
   };
   win.on('close', hideOnClose);
   watchCrash({ key: MAIN_KEY, win, logText: '[control][winCreate] mainWin on crashed : ', reload: true, alwaysReload: true });

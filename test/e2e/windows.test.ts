@@ -1,0 +1,51 @@
+// The window manager on the Chromium shell: a main process (test/support/windowsMain.ts) shows
+// its main window on the page of the session state; closing it only hides it.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type RunningApp } from '../support/app';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const devBuild = path.resolve(here, '../../build/dev');
+let folder: string;
+let entry: string;
+let app: RunningApp;
+
+beforeAll(async () => {
+  // Inside the repository, so that the bundle finds the installed packages.
+  mkdirSync(path.resolve(here, '../../build/e2e'), { recursive: true });
+  folder = mkdtempSync(path.resolve(here, '../../build/e2e/windows-'));
+  entry = path.join(folder, 'windowsMain.mjs');
+  const bundle = await build({
+    entryPoints: [path.resolve(here, '../support/windowsMain.ts')],
+    bundle: true, platform: 'node', format: 'esm', target: 'node20', write: false, packages: 'external',
+    define: { __TALVORY_DEV__: 'true', __TALVORY_VERSION__: '"0.0.0"' },
+  });
+  writeFileSync(entry, bundle.outputFiles[0].text);
+  app = await startApp({ entry, env: { TALVORY_APP_PATH: devBuild } });
+});
+afterAll(async () => {
+  await app?.stop();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const ask = (page: Page, fnc: string, param: unknown = {}) =>
+  page.evaluate(([f, p]) => (globalThis as unknown as { requestBridge: { handle(r: unknown): Promise<unknown> } }).requestBridge.handle({ fnc: f, param: p }), [fnc, param] as const);
+
+describe('the main window on the Chromium shell', () => {
+  it('shows the login page at the main window size, and closing it only hides it', async () => {
+    const login = await app.page('/html/main/login');
+    expect(login.url()).toBe('https://talvory.localhost/html/main/login.html');
+    await app.waitForOutput(/\[e2e\] main window shown/);
+    expect(await ask(login, 'winState', { key: 'list' })).toEqual({ size: [416, 700], visible: true, url: login.url() });
+
+    await login.close({ runBeforeUnload: true });
+    await app.waitForOutput(/\[control\]\[winCreate\] mainWin hidden on close/);
+    const still = await app.page('/html/main/login');
+    expect(await ask(still, 'winState', { key: 'list' })).toMatchObject({ visible: false });
+    expect(app.child.exitCode).toBeNull();
+  });
+});
