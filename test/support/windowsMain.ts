@@ -2,7 +2,6 @@
 // configuration, log and store of a development build, the Chromium shell, the session and the
 // window manager, a small request handler for what the tests ask of the windows, and the main
 // window on the page of the session state. Bundled by the test; started through `startApp`.
-import path from 'node:path';
 import { setupConfig } from '../../src/config';
 import { deployFile, readDeploySettings } from '../../src/deploy';
 import { globals } from '../../src/globals';
