@@ -1,0 +1,251 @@
+// The main process's start, on whatever desktop shell it is given: configuration and log, the
+// log banner, crash reporting, the single-instance lock (before the store is opened), the store,
+// the command line, the page-engine switches, the uncaught-exception log, and, once the shell is
+// ready, `appReady`. No window opens here: the socket's first connection or the tray opens one.
+import path from 'node:path';
+import type { ConfigRecord } from '../contracts/config';
+import { setupConfig, type ConfigOptions } from './config';
+import { getDeploySettings } from './deploy';
+import { globals } from './globals';
+import { createAutoLaunch, type AutoLaunch } from './modules/autoLaunch';
+import { setCertification } from './modules/certificates';
+import { createDownloadFolder, type SetDWD } from './modules/downloadFolder';
+import { flushLog, logs, setupLog } from './modules/log';
+import { listenPowerEvents } from './modules/powerEvents';
+import { configureSession, lock, logout } from './modules/session';
+import { createStore, type Store } from './modules/store';
+import { isOnline2 } from './modules/system';
+import { createTray } from './modules/tray';
+import { timer } from './modules/util';
+import type { Platform, PlatformLogger } from './platform/types';
+import { configureStartup, startupDeps, type StartupDeps } from './startupDeps';
+
+export const ERROR_BOX_LINE = '[error] when main process : ';
+export const UNCAUGHT_LINE = '[main][process] An uncaughtException error has occurred. please check log :';
+/** The log gets this long to reach the disk before a second start ends. */
+const EXIT_LOG_WAIT_MS = 1_000;
+/** Node and the program file stand where a packaged shell has its one executable. */
+const EXECUTABLE_PARTS = 2;
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/**
+ * What the desktop shell writes goes to the application's log. The shell never shows an error
+ * box: what would be one is written as one error line.
+ */
+export const platformLogger: PlatformLogger = {
+  info: (text, data) => logs(text, data),
+  error: (text, err) => logs(ERROR_BOX_LINE, undefined, [text, errorText(err)]),
+};
+
+export interface CommandLine {
+  /** The arguments as logged: the kept one masked. */
+  shown: string[];
+  execInputObject: { idpwdhash?: string };
+}
+
+/**
+ * The first argument after the executable is kept as `idpwdhash`, unless it is empty or names
+ * the shell itself; a "." (start from the program's folder) is dropped first.
+ */
+export function readCommandLine(argv: readonly string[], shellName: string): CommandLine {
+  const args = [...argv];
+  const dot = args.indexOf('.');
+  if (dot >= 0) args.splice(dot, 1);
+  const first = args[EXECUTABLE_PARTS];
+  if (!first || first.includes(shellName)) return { shown: args, execInputObject: {} };
+  const shown = args.map((arg, i) => (i === EXECUTABLE_PARTS ? '***' : arg));
+  return { shown, execInputObject: { idpwdhash: first } };
+}
+
+function writeBanner(platform: Platform, config: ConfigRecord): void {
+  const versions = platform.app.getVersions();
+  for (const [name, version] of Object.entries(versions)) logs(`[main] ${name} version`, version);
+  logs('[main] platform', process.platform);
+  logs('[main] appId', config.appId);
+  logs('[main] app version', config.gVer);
+  logs('[main] isDev', config.isDev);
+  logs('[main] appPath', config.appPath);
+  logs('[main] configPath', config.configPath);
+  logs('[main] defaultPath', config.defaultPath);
+  logs('[main] osInfo', config.osInfo);
+}
+
+async function flushLogBriefly(): Promise<void> {
+  await Promise.race([flushLog(), timer(EXIT_LOG_WAIT_MS)]);
+}
+
+/**
+ * Takes the single-instance lock. A second start ends at once (false); the running one shows,
+ * restores and focuses its main window when a later start hands over.
+ */
+export async function requestSingleInstance(platform: Platform): Promise<boolean> {
+  if (!(await platform.app.requestSingleInstanceLock())) {
+    logs('[main][requestSingleInstance] app exit');
+    await flushLogBriefly();
+    platform.app.exit(0);
+    return false;
+  }
+  platform.app.on('second-instance', () => {
+    logs('[main][requestSingleInstance] on second-instance');
+    const mainWin = startupDeps().getMainWin();
+    if (!mainWin) return;
+    mainWin.show();
+    if (mainWin.isMinimized()) mainWin.restore();
+    mainWin.focus();
+  });
+  return true;
+}
+
+export interface ReadyContext {
+  platform: Platform;
+  config: ConfigRecord;
+  store: Store;
+  setDWD: SetDWD;
+  autoLaunch: AutoLaunch;
+}
+
+/** Runs once when the desktop shell is ready; synchronous, so the dispatcher is there before any window. */
+export function appReady({ platform, config, store, setDWD, autoLaunch }: ReadyContext): void {
+  const deps = startupDeps();
+  logs('[main][appReady] start');
+  globals.socket = deps.connetToServer();
+  void setCertification({
+    store,
+    runner: platform.processRunner,
+    platform: process.platform,
+    serverDomain: config.gServerDomain,
+    dataPath: config.dataPath,
+    mainWinCommunity: (message) => startupDeps().mainWinCommunity(message),
+  });
+  void setDWD();
+  deps.registerDispatcher({ platform, store, setDWD, autoLaunch });
+  listenPowerEvents(platform.power, { isOnline: () => isOnline2(), mainWinCommunity: (message) => startupDeps().mainWinCommunity(message) });
+  createTray(platform.tray, config, {
+    openWindows: (listopt, callback) => startupDeps().openWindows(listopt, callback),
+    logout,
+    lock,
+  });
+  platform.app.setAppUserModelId(config.appId);
+}
+
+function registerQuitHandlers(platform: Platform): void {
+  platform.app.on('before-quit', () => {
+    try {
+      startupDeps().closeMainWin();
+      logs('[main][app] before-quit');
+    } catch (err) {
+      logs('[main][app] before-quit error', undefined, [errorText(err)]);
+    }
+  });
+  platform.app.on('window-all-closed', () => logs('[main][app] window-all-closed'));
+}
+
+export interface StartOptions {
+  platform: Platform;
+  /** The process's arguments (default `process.argv`). */
+  argv?: readonly string[];
+  /** Configuration choices (tests: their own folders). */
+  config?: Omit<ConfigOptions, 'fatal'>;
+  /** The collaborators that are built elsewhere. */
+  deps?: Partial<StartupDeps>;
+  /** Where the uncaught-exception log is registered (default the process). */
+  processEvents?: Pick<NodeJS.EventEmitter, 'on'>;
+}
+
+export interface StartedApp {
+  config: ConfigRecord;
+  store: Store;
+  setDWD: SetDWD;
+  autoLaunch: AutoLaunch;
+}
+
+/** Shows the warning box (it returns at once when no window can hold it) and ends the process. */
+async function fail(platform: Platform, title: string, message: string): Promise<void> {
+  process.stderr.write(`${title}: ${message}\n`);
+  await platform.dialog.showMessageBox(null, { type: 'warning', title, message }).catch(() => undefined);
+  await flushLogBriefly();
+  platform.app.exit(1);
+}
+
+/** The start order. Resolves null when this start ended (second instance, no configuration). */
+export async function start(options: StartOptions): Promise<StartedApp | null> {
+  const { platform } = options;
+  const argv = options.argv ?? process.argv;
+  if (options.deps) configureStartup(options.deps);
+
+  let config: ConfigRecord;
+  let warning: { title: string; message: string } | null = null;
+  try {
+    config = setupConfig({
+      ...options.config,
+      fatal: (title, message) => {
+        warning = { title, message };
+      },
+    });
+  } catch (err) {
+    const shown: { title: string; message: string } = warning ?? { title: 'talvory', message: errorText(err) };
+    await fail(platform, shown.title, shown.message);
+    return null;
+  }
+  setupLog(config.logPath);
+  writeBanner(platform, config);
+
+  platform.crashReporter.start({
+    productName: config.appId,
+    submitURL: `${config.gServerDomain}/sapi/crashReporter`,
+    uploadToServer: true,
+    compress: true,
+  });
+
+  if (!(await requestSingleInstance(platform))) return null;
+
+  const store = createStore({
+    dbPath: config.dbPath,
+    dataPath: config.dataPath,
+    downloadPath: config.downloadPath,
+    encryptField: config.encryptField,
+    strg: config.strg,
+    storeKey: options.config?.deploy?.storeKey ?? getDeploySettings().storeKey,
+    log: logs,
+    showWarning: (title, message) => void platform.dialog.showMessageBox(null, { type: 'warning', title, message }).catch(() => undefined),
+  });
+  await store.startStore();
+
+  const commandLine = readCommandLine(argv, path.basename(process.execPath, '.exe'));
+  globals.execInputObject = commandLine.execInputObject;
+  logs('[main] argv', commandLine.shown, undefined, [globals.execInputObject]);
+
+  platform.app.appendSwitch('high-dpi-support', '1');
+  platform.app.appendSwitch('force-device-scale-factor', '1');
+  platform.app.appendSwitch('autoplay-policy', 'no-user-gesture-required');
+
+  (options.processEvents ?? process).on('uncaughtException', (err: unknown) => logs(UNCAUGHT_LINE, undefined, [errorText(err)]));
+
+  const autoLaunch = createAutoLaunch({ app: platform.app, name: config.appId, path: platform.app.getPath('exe') });
+  const deps = () => startupDeps();
+  const setDWD = createDownloadFolder({
+    store,
+    defaultPath: config.defaultPath,
+    multiWinCommunityAll: (message) => deps().multiWinCommunityAll(message),
+    mainWinCommunity: (message) => deps().mainWinCommunity(message),
+  });
+  configureSession({
+    store,
+    autoLaunch,
+    app: platform.app,
+    args: () => argv.slice(EXECUTABLE_PARTS),
+    openWindows: (listopt, callback) => deps().openWindows(listopt, callback),
+    multiWinClose: (key) => deps().multiWinClose(key),
+    mainWinCommunity: (message) => deps().mainWinCommunity(message),
+    multiWinSocket: (message) => deps().multiWinSocket(message),
+  });
+
+  const started: StartedApp = { config, store, setDWD, autoLaunch };
+  registerQuitHandlers(platform);
+  await platform.app.whenReady();
+  appReady({ platform, ...started });
+  return started;
+}
