@@ -1,0 +1,119 @@
+// What the request dispatcher calls on the rest of the main process: the window manager and its
+// messaging, the session, the start-at-login switch, the download folder and the store. The
+// start-up hands them to `registerDispatcher`; an operation it leaves out only writes one log
+// line (and answers its empty value) until it is wired.
+import type { CommunityWinMessage } from '../../../contracts/windowMessages';
+import type { OpenWinParam } from '../../../contracts/requests';
+import type { PlatformWindow } from '../../platform/types';
+import { login, lock, logout, type ListOptions, type LogoutOptions } from '../session';
+import type { Store } from '../store';
+import { logs } from '../log';
+
+/** The window manager's operations that requests reach, named as the window manager names them. */
+export interface WindowOps {
+  /** Whether the key is hosted inside the main window (light mode, not a single-window key). */
+  isLiteWin(key: string): boolean;
+  /** The main window, or nothing once it has been destroyed. */
+  getMainWin(): PlatformWindow | undefined;
+  /** The window a key names: "list" the main window, any other key its registered window. */
+  windowOf(key: string): PlatformWindow | undefined;
+  /** The key under which a window is registered ("list" for the main window); '' for none. */
+  windowKeyOf(win: PlatformWindow): string;
+  /** Creates or re-shows the window of `param.key`; `callback(true)` once it is shown. */
+  multiWinCreate(param: OpenWinParam, callback: (shown: boolean) => void): void;
+  /** Closes the window of the key; without a key, every window but the main window. */
+  multiWinClose(key?: string): void;
+  /** Hides the window of the key; without a key, every window but the main window. */
+  multiWinHide(key?: string): void;
+  /** Shows the main window on the page of the session state. */
+  openWindows(listopt: ListOptions, callback: (shown: unknown) => void): void;
+  mainWinCommunity(message: CommunityWinMessage): void;
+  multiWinCommunity(key: string, message: CommunityWinMessage): void;
+  /** The message to every registered window but the main window. */
+  multiWinCommunityAll(message: CommunityWinMessage): void;
+  /** Keeps the start data of a window that is being opened. */
+  saveSendData(key: string, param: OpenWinParam): void;
+  /** Hands over, once, the start data kept for the key. */
+  getSendData(key: string): void;
+  escCloseWin(): void;
+  setRoomFont(data: { fontSize?: string | number; fontFamily?: string }): void;
+  shortCutFnc(shortcut: unknown): void;
+  /** `target` "all", "mainWin" or a key; `setYn` "Y" also stores the scale. */
+  setZoomFactor(target: string, setYn?: string): void;
+  restoreOpacity(callback?: () => void): void;
+  setForceNotCloseWin(key: string, type: string): void;
+  winFocus(param: { key: string }): void;
+  winOpacity(key: string, num: number | string, action?: string): void;
+  setAlwaysOnTopWin(key: string, value: boolean): void;
+  winMinimize(key: string): void;
+  winMaximize(key: string): void;
+  winUnmaximize(key: string): void;
+}
+
+/** The session's operations and the two start-up settings that session requests change. */
+export interface SessionOps {
+  login: typeof login;
+  logout(opt?: LogoutOptions): Promise<void>;
+  lock(): void;
+  autoLaunch: { enable(): unknown; disable(): unknown };
+  /** Sets the download folder; an empty path re-checks the stored one. */
+  setDWD(path: string): unknown;
+}
+
+export interface DispatcherDeps {
+  windows: WindowOps;
+  session: SessionOps;
+  /** The store of `getCookie`, `setCookie` and `initStore`; null until it is opened. */
+  store: Store | null;
+}
+
+function unwired(name: string): void {
+  logs(`[ipc-main] ${name} is not wired`);
+}
+
+/** Operations that each log that they are not wired and answer their entry of `empty`. */
+function unwiredOps<T extends object>(empty: { [K in keyof T]: unknown }): T {
+  const ops: Record<string, () => unknown> = {};
+  for (const [name, answer] of Object.entries(empty)) {
+    ops[name] = () => {
+      unwired(name);
+      return answer;
+    };
+  }
+  return ops as T;
+}
+
+/** The window operations before the window manager is wired: each logs and does nothing. */
+export function unwiredWindowOps(): WindowOps {
+  const none = undefined;
+  return unwiredOps<WindowOps>({
+    isLiteWin: false, getMainWin: none, windowOf: none, windowKeyOf: '', multiWinCreate: none, multiWinClose: none,
+    multiWinHide: none, openWindows: none, mainWinCommunity: none, multiWinCommunity: none, multiWinCommunityAll: none,
+    saveSendData: none, getSendData: none, escCloseWin: none, setRoomFont: none, shortCutFnc: none, setZoomFactor: none,
+    restoreOpacity: none, setForceNotCloseWin: none, winFocus: none, winOpacity: none, setAlwaysOnTopWin: none,
+    winMinimize: none, winMaximize: none, winUnmaximize: none,
+  });
+}
+
+/** The session of this process; the start-at-login switch and the download folder come from the start-up. */
+export function defaultSessionOps(): SessionOps {
+  return {
+    login,
+    logout,
+    lock,
+    autoLaunch: unwiredOps<SessionOps['autoLaunch']>({ enable: undefined, disable: undefined }),
+    setDWD: () => unwired('setDWD'),
+  };
+}
+
+/** The complete record: what is given, and the defaults for the rest. */
+export function dispatcherDeps(given: Partial<Omit<DispatcherDeps, 'windows' | 'session'>> & {
+  windows?: Partial<WindowOps>;
+  session?: Partial<SessionOps>;
+} = {}): DispatcherDeps {
+  return {
+    windows: { ...unwiredWindowOps(), ...given.windows },
+    session: { ...defaultSessionOps(), ...given.session },
+    store: given.store ?? null,
+  };
+}
