@@ -1,35 +1,34 @@
-// Puts the dispatcher on the window bridge: the start-up calls `registerDispatcher` once, when the
-// platform is ready and before any window opens. Requests on `handleFnc` are served with the key
-// of the window that sent them; the file bridge reaches only the folders of `fileAccessCheck`.
+// Puts the dispatcher on the window bridge: the start-up registers it once, when the platform is
+// ready and before any window opens. Requests on `handleFnc` are served with the key of the window
+// that sent them; the file bridge reaches only the folders of `fileAccessCheck`.
 import type { RequestHandlers } from '../../../contracts/requests';
 import type { PlatformBridge } from '../../platform/types';
+import type { DispatcherContext } from '../../startupDeps';
 import { logs } from '../log';
 import { dispatcherDeps, type DispatcherDeps, type SessionOps, type WindowOps } from './deps';
 import { createDispatcher, REQUEST_CHANNEL, type Dispatch } from './dispatcher';
 import { fileAccessCheck } from './fileAccess';
+import { serviceRequests } from './services';
 import { sessionRequests } from './sessionRequests';
 import { socketRequests } from './socketRequests';
-import { storeRequests, valueRequests } from './valueRequests';
+import { valueRequests } from './valueRequests';
 import { windowRequests } from './windowRequests';
+import { windowManagerOps } from './windowOps';
 
 export interface DispatcherSetup extends Partial<Pick<DispatcherDeps, 'store'>> {
   windows?: Partial<WindowOps>;
   session?: Partial<SessionOps>;
-  /**
-   * The request families of the services (transfers, local files, clipboard and dialogs, notes,
-   * directory and advertisements, server lists, the partner link, context menus and room data).
-   */
+  /** The service families (default `serviceRequests` with the store). */
   services?: readonly RequestHandlers[];
 }
 
-/** The dispatcher with every family of requests: those served here and the services' own. */
-export function buildDispatch(deps: DispatcherDeps, services: readonly RequestHandlers[] = []): Dispatch {
+/** The dispatcher with the families served here and the services' own. */
+export function buildDispatch(deps: DispatcherDeps, services: readonly RequestHandlers[] = serviceRequests(deps)): Dispatch {
   return createDispatcher([
     windowRequests(deps.windows),
     sessionRequests(deps.session, deps.windows),
     socketRequests(),
     valueRequests(),
-    storeRequests(() => deps.store),
     ...services,
   ]);
 }
@@ -47,4 +46,9 @@ export function registerDispatcher(bridge: PlatformBridge, setup: DispatcherSetu
     return dispatch(payload, deps.windows.windowKeyOf(window));
   });
   return dispatch;
+}
+
+/** The start-up's registration: the window manager, the session with its settings, the store. */
+export function registerRequestChannel({ platform, store, setDWD, autoLaunch }: DispatcherContext): void {
+  registerDispatcher(platform.bridge, { windows: windowManagerOps(), session: { setDWD, autoLaunch }, store });
 }

@@ -1,11 +1,9 @@
-// Requests of REST calls and main-process values, and the store requests.
+// Requests of REST calls and main-process values.
 import { pageGlobalNames, type PageGlobals, type RequestHandlers } from '../../../contracts/requests';
 import type { JsonValue } from '../../../contracts/records';
 import { globals } from '../../globals';
 import { logs } from '../log';
 import { api_select } from '../rest';
-import type { Store } from '../store';
-import { getCookie, initStore, setCookie } from '../storeRequests';
 import { isOnline2 } from '../system';
 
 const PAGE_GLOBALS: ReadonlySet<string> = new Set(pageGlobalNames);
@@ -35,18 +33,5 @@ export function valueRequests(): RequestHandlers {
       logs('[ipc-main][isOnlineCheck]', [online]);
       return online;
     },
-  };
-}
-
-function openStore(store: Store | null): Store {
-  if (!store) throw new Error('the store is not open');
-  return store;
-}
-
-export function storeRequests(store: () => Store | null): RequestHandlers {
-  return {
-    getCookie: (param) => getCookie(openStore(store()), param) as JsonValue,
-    setCookie: (param) => setCookie(openStore(store()), param),
-    initStore: () => initStore(openStore(store())),
   };
 }

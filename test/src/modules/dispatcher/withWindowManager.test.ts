@@ -1,0 +1,54 @@
+// The dispatcher on the memory shell with the real window manager.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { globals } from '../../../../src/globals';
+import { registerRequestChannel } from '../../../../src/modules/dispatcher/register';
+import type { MemoryWindow } from '../../../../src/platform/memory';
+import { windowsHarness, type WindowsHarness } from '../windows/windowsHarness';
+
+let h: WindowsHarness;
+let main: MemoryWindow;
+const ask = (win: MemoryWindow, fnc: string, param?: unknown) => h.shell.request(win, 'handleFnc', { fnc, param });
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+beforeEach(async () => {
+  h = await windowsHarness();
+  registerRequestChannel({
+    platform: h.shell,
+    store: h.store,
+    setDWD: async () => undefined,
+    autoLaunch: { enable: async () => undefined, disable: async () => undefined },
+  });
+  main = await h.openMain();
+});
+afterEach(() => h.close());
+
+describe('window requests with the window manager', () => {
+  it('opens a real window for a single-window key in light mode, and shows a hosted key in the main window', async () => {
+    globals.gPcMode = 1;
+    await ask(main, 'openWin', { key: 'alarm', path: '/html/alarm/alarm', width: 300, height: 100, pre: true });
+    await settle();
+    expect(() => h.win('alarm')).not.toThrow();
+    await ask(main, 'openWin', { key: 'profile', path: '/html/profile/profile?uid=U7&tab=a%20b', width: 360, height: 560 });
+    expect(h.messages(main)).toContainEqual({ action: 'openWin', param: { uid: 'U7', tab: 'a b' } });
+    expect(() => h.win('profile')).toThrow();
+  });
+
+  it('answers existWin and the size of a window', async () => {
+    expect(await ask(main, 'existWin', { winKey: 'list' })).toBe(true);
+    expect(await ask(main, 'existWin', { winKey: 'profile' })).toBe(false);
+    const [w, hgt] = (await ask(main, 'win', { type: 'getWinSize', winKey: 'list' })) as number[];
+    expect(w).toBeGreaterThan(0);
+    expect(hgt).toBeGreaterThan(0);
+  });
+
+  it('relays a message that opens its closed target and then reaches it; closes it with closeWin', async () => {
+    const message = { key: 'profile', action: 'favoriteControl', arrayAction: 'push', uid: 'U7', deptCode: 'D1', path: '/html/profile/profile?uid=U7' };
+    await ask(main, 'communityWin', message);
+    await settle();
+    const profile = h.win('profile');
+    expect(h.messages(profile)).toContainEqual(message);
+    await ask(profile, 'closeWin', { key: 'profile' });
+    await settle();
+    expect(() => h.win('profile')).toThrow();
+  });
+});
