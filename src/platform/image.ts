@@ -2,7 +2,6 @@
 // encoded as PNG (pngjs) without waiting.
 import { readFile } from 'node:fs/promises';
 import { PNG } from 'pngjs';
-import sharp from 'sharp';
 import type { PlatformImage, PlatformImages, Rectangle } from './types';
 
 class RgbaImage implements PlatformImage {
@@ -47,6 +46,8 @@ const EMPTY = new RgbaImage(0, 0, Buffer.alloc(0));
 
 async function decode(bytes: Buffer): Promise<PlatformImage> {
   if (!bytes.length) return EMPTY;
+  // Loaded on first use: the decoder is large and the start of the process does not need it.
+  const { default: sharp } = await import('sharp');
   const { data, info } = await sharp(bytes, { animated: false }).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   return new RgbaImage(info.width, info.height, data);
 }
