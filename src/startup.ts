@@ -17,6 +17,7 @@ import { createStore, type Store } from './modules/store';
 import { isOnline2 } from './modules/system';
 import { createTray } from './modules/tray';
 import { timer } from './modules/util';
+import { configureWindows } from './modules/windows/deps';
 import type { Platform, PlatformLogger } from './platform/types';
 import { configureStartup, startupDeps, type StartupDeps } from './startupDeps';
 
@@ -213,6 +214,7 @@ export async function start(options: StartOptions): Promise<StartedApp | null> {
     showWarning: (title, message) => void platform.dialog.showMessageBox(null, { type: 'warning', title, message }).catch(() => undefined),
   });
   await store.startStore();
+  configureWindows({ shell: platform, store });
 
   const commandLine = readCommandLine(argv, path.basename(process.execPath, '.exe'));
   globals.execInputObject = commandLine.execInputObject;

@@ -1,13 +1,20 @@
-// What the start-up calls on modules that are wired in by the start: the socket client, the
-// request dispatcher and the window manager. Until one of them is wired, calling it only writes
-// one log line (and opens, connects or registers nothing).
+// What the start-up calls on the socket client, the request dispatcher and the window manager,
+// in one record that tests and later modules can replace. What is not built yet (the socket
+// client, two of the window messages) only writes one log line when called (and connects or
+// sends nothing).
 import type { WindowMessage } from '../contracts/windowMessages';
 import type { AutoLaunch } from './modules/autoLaunch';
+import { registerDispatcher } from './modules/dispatcher/register';
+import { windowManagerOps } from './modules/dispatcher/windowOps';
 import type { SetDWD } from './modules/downloadFolder';
+import { logs } from './modules/log';
 import type { ListOptions } from './modules/session';
 import type { Store } from './modules/store';
+import { multiWinClose } from './modules/windows/close';
+import { closeMainWin, openWindows } from './modules/windows/mainWindow';
+import { mainWinCommunity } from './modules/windows/messaging';
+import { getMainWin } from './modules/windows/registry';
 import type { Platform, PlatformWindow } from './platform/types';
-import { logs } from './modules/log';
 
 /** What the request dispatcher is registered with. */
 export interface DispatcherContext {
@@ -45,33 +52,38 @@ function unwired(name: string): () => undefined {
   };
 }
 
-function unwiredDeps(): StartupDeps {
+/** The dispatcher on the shell's window bridge, with the window manager, the store and the start-up's two services. */
+function registerAppDispatcher({ platform, store, setDWD, autoLaunch }: DispatcherContext): void {
+  registerDispatcher(platform.bridge, { store, windows: windowManagerOps(), session: { setDWD, autoLaunch } });
+}
+
+function defaultDeps(): StartupDeps {
   return {
     connetToServer: () => {
       logs('[main] connetToServer is not wired');
       return null;
     },
-    registerDispatcher: unwired('registerDispatcher'),
-    openWindows: unwired('openWindows'),
-    getMainWin: unwired('getMainWin'),
-    closeMainWin: unwired('closeMainWin'),
-    mainWinCommunity: unwired('mainWinCommunity'),
+    registerDispatcher: registerAppDispatcher,
+    openWindows,
+    getMainWin,
+    closeMainWin,
+    mainWinCommunity,
     multiWinCommunityAll: unwired('multiWinCommunityAll'),
-    multiWinClose: unwired('multiWinClose'),
+    multiWinClose,
     multiWinSocket: unwired('multiWinSocket'),
   };
 }
 
-let deps: StartupDeps = unwiredDeps();
+let deps: StartupDeps = defaultDeps();
 
 /** Wires the start-up's collaborators; what is not given keeps its current value. */
 export function configureStartup(changes: Partial<StartupDeps>): void {
   deps = { ...deps, ...changes };
 }
 
-/** Back to the unwired collaborators (tests). */
+/** Back to the default collaborators (tests). */
 export function resetStartup(): void {
-  deps = unwiredDeps();
+  deps = defaultDeps();
 }
 
 export function startupDeps(): StartupDeps {

@@ -4,12 +4,11 @@
 // PowerShell that adds them with certutil. Nothing whose fingerprint differs is ever installed,
 // and file paths reach PowerShell only as separate arguments, never inside a command text.
 import { X509Certificate } from 'node:crypto';
-import { open, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { Readable } from 'node:stream';
-import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import type { WindowMessage } from '../../contracts/windowMessages';
 import type { ProcessRunner } from '../platform/types';
+import { HttpDownloadError, httpDownload, type HttpDownloadFailure } from './httpDownload';
 import { logs } from './log';
 import { restAddress } from './rest';
 import type { Store } from './store';
@@ -133,28 +132,20 @@ class SetigoError extends Error {
   }
 }
 
-/** Streams the address into the file; resolves with the number of bytes received. */
+const SIZE_FAILURES: readonly HttpDownloadFailure[] = ['truncated', 'size'];
+const REQUEST_FAILURES: readonly HttpDownloadFailure[] = ['status', 'transport', 'stall', 'abort'];
+
+/** Streams the address into the file within the time limit; resolves with the number of bytes received. */
 async function fetchToFile(address: URL, file: string, timeoutMs: number): Promise<number> {
-  let received = 0;
   try {
-    const answer = await fetch(address, { redirect: 'manual', signal: AbortSignal.timeout(timeoutMs) });
-    if (answer.status !== 200 || !answer.body) {
-      await answer.body?.cancel();
-      throw new Error(`HTTP ${answer.status}`);
-    }
-    const handle = await open(file, 'w');
-    try {
-      for await (const chunk of Readable.fromWeb(answer.body as WebReadableStream<Uint8Array>)) {
-        await handle.write(chunk as Buffer);
-        received += (chunk as Buffer).byteLength;
-      }
-    } finally {
-      await handle.close();
-    }
+    const { received } = await httpDownload({ url: address, targetPath: file, signal: AbortSignal.timeout(timeoutMs), minBytes: 1 });
+    return received;
   } catch (err) {
-    throw new SetigoError('[auth][runSetigo] error download setigo stream error[0]', errorText(err));
+    const kind = err instanceof HttpDownloadError ? err.kind : 'file';
+    if (SIZE_FAILURES.includes(kind)) throw new SetigoError('[auth][runSetigo] rror setigo size is not match', errorText(err));
+    if (REQUEST_FAILURES.includes(kind)) throw new SetigoError('[auth][runSetigo] error download setigo stream error[0]', errorText(err));
+    throw err;
   }
-  return received;
 }
 
 /**

@@ -195,6 +195,30 @@ describe('the start order', () => {
   });
 });
 
+describe('the start with the window manager and the dispatcher', () => {
+  it('the tray opens the main window on the login page; pages never get the kept argument through getGlobal', async () => {
+    const run = prepare({ argv: ['/usr/bin/node', '/app/main.js', 'hash-of-id'] });
+    run.options.deps = { connetToServer: () => null };
+    await start(run.options);
+    expect(run.platform.windows.all()).toEqual([]);
+    run.platform.trays[0].getContextMenu()[1].click!();
+    const [mainWin] = run.platform.windows.all();
+    expect(mainWin.getURL()).toBe('https://talvory.localhost/html/main/login.html');
+
+    expect(globals.execInputObject).toEqual({ idpwdhash: 'hash-of-id' });
+    for (const name of ['execInputObject', 'idpwdhash']) {
+      expect(await run.platform.request(mainWin, 'handleFnc', { fnc: 'getGlobal', param: name })).toBeUndefined();
+    }
+    expect(await run.platform.request(mainWin, 'handleFnc', { fnc: 'getGlobal', param: 'gPcMode' })).toBe(0);
+
+    // A later start brings that window forward.
+    mainWin.minimize();
+    run.platform.secondInstance(['/usr/bin/node', '/app/main.js']);
+    expect(mainWin.isMinimized()).toBe(false);
+    expect(mainWin.isFocused()).toBe(true);
+  });
+});
+
 describe('the command line', () => {
   it.each([
     [['node', 'main.js'], {}],

@@ -36,7 +36,8 @@ const TABLE: CertificateEntry[] = [
   { file: 'StandIn.crt', commonName: 'DigiCert Trusted Root G4', store: 'CA', sha256: certificateFingerprint(STAND_IN) },
 ];
 
-type Served = Buffer | 'hang' | number;
+/** A body, a reply that never comes, a status, or a body cut short of its announced length. */
+type Served = Buffer | 'hang' | number | { cut: Buffer };
 const served = new Map<string, Served>();
 const requested: string[] = [];
 let server: http.Server;
@@ -47,6 +48,11 @@ beforeAll(async () => {
     requested.push(req.url ?? '');
     const answer = served.get(path.basename(req.url ?? ''));
     if (answer === 'hang') return;
+    if (typeof answer === 'object' && 'cut' in answer) {
+      res.writeHead(200, { 'content-length': answer.cut.length * 2 });
+      res.write(answer.cut, () => res.destroy());
+      return;
+    }
     if (answer === undefined || typeof answer === 'number') {
       res.writeHead(answer ?? 404).end();
       return;
@@ -183,6 +189,7 @@ describe('the certificate step', () => {
   const failures: Array<[string, () => void, string]> = [
     ['a download that is refused', () => served.delete('DigiCertGlobalRootG3.crt'), '[auth][runSetigo] error download setigo stream error[0]'],
     ['a download that does not answer in time', () => served.set('DigiCertGlobalRootG3.crt', 'hang'), '[auth][runSetigo] error download setigo stream error[0]'],
+    ['a reply cut short of its length', () => served.set('DigiCertGlobalRootG3.crt', { cut: ROOT_G3 }), '[auth][runSetigo] rror setigo size is not match'],
     ['a file with another fingerprint', () => served.set('DigiCertGlobalRootG3.crt', ROOT_G2), '[auth][runSetigo] error setigo fingerprint is not match'],
     ['a file that is no certificate', () => served.set('DigiCertGlobalRootG3.crt', Buffer.from('<html>moved</html>')), '[auth][runSetigo] error setigo is not a certificate'],
   ];
