@@ -72,12 +72,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   if (!haveX) return;
-  for (const win of platform.windows.all()) win.destroy();
-  await until(() => platform.windows.all().length, (n) => n === 0).catch(() => undefined);
+  await platform.shutdown();
   killEnginesUnder(home);
   wm?.kill();
   xvfb?.kill();
-  rmSync(home, { recursive: true, force: true });
+  rmSync(home, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 });
 
 describe.skipIf(!haveX)('chromium shell on X11 with a window manager', () => {

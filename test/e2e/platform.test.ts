@@ -10,6 +10,7 @@ import { PAGE_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from '../.
 import { findChromium } from '../../src/platform/chromium/launch';
 import type { ChromiumWindow } from '../../src/platform/chromium/window';
 import type { PlatformWindow } from '../../src/platform/types';
+import { killEnginesUnder } from '../support/app';
 
 const pagesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'pages');
 const ECHO = `${PAGE_ORIGIN}/html/echo.html`;
@@ -61,11 +62,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const win of platform.windows.all()) win.destroy();
-  await until(() => platform.windows.all().length, (n) => n === 0).catch(() => undefined);
-  const pid = platform.enginePid();
-  if (pid) process.kill(pid, 'SIGKILL');
-  rmSync(home, { recursive: true, force: true });
+  await platform.shutdown();
+  killEnginesUnder(home);
+  rmSync(home, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 });
 
 describe('chromium shell windows', () => {

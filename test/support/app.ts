@@ -122,7 +122,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
         clearTimeout(timer);
       }
       killEnginesUnder(home);
-      if (ownHome) rmSync(home, { recursive: true, force: true });
+      if (ownHome) rmSync(home, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
   return app;

@@ -710,6 +710,8 @@ function bindAll(c: MemoryClipboard): PlatformClipboard {
 export interface ChromiumPlatform extends Platform {
   /** The browser's process id while it runs (tests and metrics). */
   enginePid(): number | null;
+  /** Ends the browser (every window reports `closed`) without ending this process. */
+  shutdown(): Promise<void>;
 }
 
 export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumPlatform {
@@ -853,6 +855,7 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
     processRunner: shell.runner,
     images: createImages(),
     enginePid: () => shell.enginePid(),
+    shutdown: () => shell.stopEngine(),
   };
   return platform;
 }

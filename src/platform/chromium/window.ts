@@ -324,7 +324,10 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     this.deliver({ t: 'unload', allow: true })
       .catch(() => undefined)
       .then(() => this.host.send('Target.closeTarget', { targetId }))
-      .catch((err) => this.host.log.error('[platform][window] close failed', err));
+      .catch((err) => {
+        // A browser that ended meanwhile has closed the window anyway.
+        if (!this.destroyed) this.host.log.error('[platform][window] close failed', err);
+      });
   }
   focus(): void {
     this.visible = true;
