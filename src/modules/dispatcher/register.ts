@@ -50,5 +50,10 @@ export function registerDispatcher(bridge: PlatformBridge, setup: DispatcherSetu
 
 /** The start-up's registration: the window manager, the session with its settings, the store. */
 export function registerRequestChannel({ platform, store, setDWD, autoLaunch }: DispatcherContext): void {
-  registerDispatcher(platform.bridge, { windows: windowManagerOps(), session: { setDWD, autoLaunch }, store });
+  registerDispatcher(platform.bridge, {
+    windows: windowManagerOps(),
+    session: { setDWD, autoLaunch },
+    store,
+    services: serviceRequests({ store, platform }),
+  });
 }

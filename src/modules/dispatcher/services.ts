@@ -3,12 +3,15 @@
 // advertisements, server lists, the partner link, context menus and room data are added.
 import type { RequestHandlers } from '../../../contracts/requests';
 import type { JsonValue } from '../../../contracts/records';
+import type { Platform } from '../../platform/types';
 import type { Store } from '../store';
 import { getCookie, initStore, setCookie } from '../storeRequests';
 
 /** What the service families are built with. */
 export interface ServiceContext {
   store: Store | null;
+  /** The desktop shell (clipboard, dialogs, displays, shell open); absent in tests that need none. */
+  platform?: Platform;
 }
 
 function openStore(store: Store | null): Store {

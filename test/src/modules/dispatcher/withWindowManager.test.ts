@@ -52,3 +52,12 @@ describe('window requests with the window manager', () => {
     expect(() => h.win('profile')).toThrow();
   });
 });
+
+describe('store requests', () => {
+  it('write and read a store entry, and read an absent one as the empty text', async () => {
+    expect(await ask(main, 'setCookie', { path: 'u1_setup', name: 'setup', sdata: { escClose: 1 } })).toBe(true);
+    expect(await ask(main, 'getCookie', { path: 'u1_setup', name: 'setup' })).toEqual({ escClose: 1 });
+    expect(await ask(main, 'getCookie', { path: 'u1_setup', name: 'absent' })).toBe('');
+    await expect(ask(main, 'getCookie', { name: 'no path' })).rejects.toThrow();
+  });
+});
