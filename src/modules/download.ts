@@ -122,7 +122,8 @@ export async function commonDownloadFile(data: CommonDownloadFileParam): Promise
     };
     send(complete);
     if (data.pathKey) {
-      await setFileDownloadData({ pathKey: data.pathKey, fileKey, fileUrl: address.href, filePath: result.path, size: total });
+      // The address as the request gave it, so that a later look-up by that address finds the record.
+      await setFileDownloadData({ pathKey: data.pathKey, fileKey, fileUrl: text(data.fileUrl) || address.href, filePath: result.path, size: total });
     }
     return complete;
   } catch (err) {

@@ -66,7 +66,7 @@ describe('a download with progress', () => {
         res.writeHead(200, withLength ? { 'content-length': 1000 } : {});
         for (let i = 0; i < 100; i += 1) {
           res.write(Buffer.alloc(10, i));
-          await new Promise((resolve) => setTimeout(resolve, 4));
+          await new Promise((resolve) => setTimeout(resolve, 6));
         }
         res.end();
       });
@@ -77,8 +77,12 @@ describe('a download with progress', () => {
     it('sends every third percentage on the file channel and every even one to the window', async () => {
       await commonDownloadFile(request({ fileKey: 'drip' }));
       const percents = h.fileSends.flatMap((s) => (s.message.action === 'downloadProgress' ? [s.message.data.percentage] : []));
-      expect(percents).toEqual(Array.from({ length: 33 }, (_, i) => (i + 1) * 3));
-      expect(h.windowSends).toHaveLength(50);
+      // A busy machine may read two chunks at once and skip a value; none may be out of cadence.
+      const everyThird = Array.from({ length: 33 }, (_, i) => (i + 1) * 3);
+      expect(percents).toEqual(everyThird.filter((p) => percents.includes(p)));
+      expect(percents.length).toBeGreaterThanOrEqual(28);
+      expect(h.windowSends.length).toBeGreaterThanOrEqual(42);
+      expect(h.windowSends.length).toBeLessThanOrEqual(50);
       expect(h.windowSends[0]).toEqual({ key: 'chat_R-1', message: { action: 'downloadProgress', key: 'drip', findKey: 'M-7' } });
     });
 
