@@ -104,6 +104,32 @@ describe('chromium shell windows', () => {
     expect(statuses).toEqual([404, 200, 404, 404]);
     win.destroy();
   });
+  it('keeps its zoom across page loads, runs its shortcuts and reports a crashed page', async () => {
+    const win = await openEcho();
+    win.setZoomFactor(1.5);
+    await until(() => evaluate<string>(win, 'document.documentElement.style.zoom'), (z) => z === '1.5');
+    await win.load(`${ECHO}?again`);
+    await until(() => evaluate<string>(win, 'document.documentElement.style.zoom'), (z) => z === '1.5');
+
+    const hits: string[] = [];
+    win.addShortcut('Alt+Shift+K', () => hits.push('K'));
+    platform.globalShortcut.register('CommandOrControl+Shift+M', () => hits.push('M'));
+    const press = async (key: string, code: string, vk: number, modifiers: number) => {
+      for (const type of ['rawKeyDown', 'keyUp']) await (win as ChromiumWindow).session('Input.dispatchKeyEvent', { type, key, code, windowsVirtualKeyCode: vk, modifiers });
+    };
+    await press('K', 'KeyK', 75, 1 | 8); // Alt+Shift
+    await press('M', 'KeyM', 77, 2 | 8); // Ctrl+Shift
+    await press('x', 'KeyX', 88, 0);
+    await until(() => hits.length, (n) => n === 2);
+    expect(hits).toEqual(['K', 'M']);
+    platform.globalShortcut.unregisterAll();
+
+    const crashed = new Promise<string>((resolve) => win.once('crashed', (d) => resolve(d.reason)));
+    (win as ChromiumWindow).session('Page.crash').catch(() => undefined);
+    expect(await crashed).toBeTruthy();
+    expect(win.isDestroyed()).toBe(false);
+    win.destroy();
+  });
 });
 
 describe('window bridge', () => {

@@ -242,7 +242,7 @@ class ChromiumShell implements WindowHost {
 
   async openTarget(win: ChromiumWindow, url: string): Promise<void> {
     if (this.starting) await this.starting.catch(() => undefined);
-    const opener = this.engine ? [...this.windows.values()].find((w) => w !== win && w.sessionId && w.targetId && !w.isDestroyed()) : undefined;
+    const opener = this.engine ? [...this.windows.values()].find((w) => w !== win && w.usable && w.targetId) : undefined;
     if (opener?.targetId && opener.sessionId) return this.openPopup(opener.targetId, opener.sessionId, win, url);
     if (this.headless) {
       await new Promise<void>((resolve, reject) => this.newOrphan({ win, url, done: (err) => (err ? reject(err) : resolve()) }));
@@ -553,7 +553,7 @@ class ChromiumShell implements WindowHost {
 
   layerTarget(win: PlatformWindow | null): ChromiumWindow | null {
     const candidates = [win, this.focusedWindow, ...this.windows.values()];
-    for (const c of candidates) if (c instanceof ChromiumWindow && c.sessionId && !c.isDestroyed()) return c;
+    for (const c of candidates) if (c instanceof ChromiumWindow && c.usable) return c;
     return null;
   }
 

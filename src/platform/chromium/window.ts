@@ -47,6 +47,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   private focused = false;
   private destroyed = false;
   private readyShown = false;
+  /** Set while the page has crashed (until a page loads again) and once a close has begun. */
+  private unusable = false;
   private opened: Promise<void> | null = null;
   private queue: Promise<void> = Promise.resolve();
   private loadWaiters: Array<{ resolve: () => void; reject: (e: Error) => void; timer: NodeJS.Timeout }> = [];
@@ -154,8 +156,14 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     this.url = url;
   }
 
+  /** Whether the window's page can run scripts (open other windows, take messages). */
+  get usable(): boolean {
+    return !this.destroyed && !this.unusable && this.sessionId !== null;
+  }
+
   pageLoaded(): void {
     if (this.url === 'about:blank' || this.destroyed) return;
+    this.unusable = false;
     for (const w of this.loadWaiters.splice(0)) {
       clearTimeout(w.timer);
       w.resolve();
@@ -247,6 +255,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   }
 
   crashed(reason: string): void {
+    this.unusable = true;
     this.emit('crashed', { reason });
   }
 
@@ -321,6 +330,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
       this.gone();
       return;
     }
+    this.unusable = true;
     this.deliver({ t: 'unload', allow: true })
       .catch(() => undefined)
       .then(() => this.host.send('Target.closeTarget', { targetId }))
