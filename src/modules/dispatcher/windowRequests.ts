@@ -41,11 +41,20 @@ export function relayWindowOptions(message: CommunityWinParam): OpenWinParam | n
   return { key: message.key, path: message.path, title, width, height, maxwidth, maxheight, frame, modal };
 }
 
+/** Runs one step of the relay; a failure is logged, and the request still answers nothing. */
+function relayStep(key: string, message: CommunityWinMessage, step: () => void): void {
+  try {
+    step();
+  } catch (err) {
+    logs('[ipc-main][communityWin] error', [key, message], err);
+  }
+}
+
 /** Relays a window message to the window `key` (see the request `communityWin`). */
 function communityWin(ops: WindowOps, message: CommunityWinParam): void {
   const key = text(message.key, 'key');
   const relayed = message as CommunityWinMessage;
-  try {
+  relayStep(key, relayed, () => {
     if (key === MAIN_KEY) {
       if (ops.getMainWin()) {
         ops.mainWinCommunity(relayed);
@@ -53,7 +62,7 @@ function communityWin(ops: WindowOps, message: CommunityWinParam): void {
       }
       logs('[ipc-main][communityWin] mainWin null');
       ops.openWindows({}, (shown) => {
-        if (shown === true) deliver(key, relayed, () => ops.mainWinCommunity(relayed));
+        if (shown === true) relayStep(key, relayed, () => ops.mainWinCommunity(relayed));
       });
       return;
     }
@@ -63,23 +72,12 @@ function communityWin(ops: WindowOps, message: CommunityWinParam): void {
       const options = relayWindowOptions(message);
       if (!options) return;
       ops.multiWinCreate(options, (shown) => {
-        if (shown) deliver(key, relayed, () => ops.multiWinCommunity(key, relayed));
+        if (shown) relayStep(key, relayed, () => ops.multiWinCommunity(key, relayed));
       });
       return;
     }
     ops.multiWinCommunity(key, relayed);
-  } catch (err) {
-    logs('[ipc-main][communityWin] error', [key, message], err);
-  }
-}
-
-/** A delivery after a window was opened for it; its failure is logged like the relay's own. */
-function deliver(key: string, message: CommunityWinMessage, send: () => void): void {
-  try {
-    send();
-  } catch (err) {
-    logs('[ipc-main][communityWin] error', [key, message], err);
-  }
+  });
 }
 
 export function windowRequests(ops: WindowOps): RequestHandlers {
