@@ -1,5 +1,6 @@
 // The window manager on the Chromium shell: a main process (test/support/windowsMain.ts) shows
-// its main window on the page of the session state; closing it only hides it.
+// its main window on the page of the session state; closing it only hides it; a new window gets
+// its start data once when its page asks; a zoom change resizes every open window.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,5 +48,27 @@ describe('the main window on the Chromium shell', () => {
     const still = await app.page('/html/main/login');
     expect(await ask(still, 'winState', { key: 'list' })).toMatchObject({ visible: false });
     expect(app.child.exitCode).toBeNull();
+  });
+
+  it('hands a new window its start data once, after its page asks, and zooms every open window', async () => {
+    const main = await app.page('/html/main/');
+    expect(await ask(main, 'signIn')).toBe(true);
+    expect(await ask(main, 'openWin', { key: 'jjokjiView', path: '/html/jjokji/jjokjiView', width: 360, height: 500, jjokjiKey: 'J1', jjokjiType: 'R' })).toBe(true);
+    const view = await app.page('/html/jjokji/jjokjiView');
+    const received = await view.evaluate(async () => {
+      const bridge = (globalThis as unknown as { requestBridge: { handle(r: unknown): Promise<unknown>; receive(c: string, fn: (event: unknown, m: unknown) => void): void } }).requestBridge;
+      const messages: unknown[] = [];
+      bridge.receive('communityWin', (_event, message) => messages.push(message));
+      await bridge.handle({ fnc: 'getSendData', param: { key: 'jjokjiView' } });
+      await bridge.handle({ fnc: 'getSendData', param: { key: 'jjokjiView' } });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return messages;
+    });
+    expect(received).toEqual([{ action: 'setData', jjokjiKey: 'J1', jjokjiType: 'R', devicekey: 'e2e-device', uid: 'e2e-user' }]);
+
+    await ask(view, 'setZoomFactor', { scale: 1.5 });
+    expect(await ask(view, 'winState', { key: 'jjokjiView' })).toMatchObject({ size: [540, 750] });
+    expect(await ask(view, 'winState', { key: 'list' })).toMatchObject({ size: [624, 1050] });
+    await expect.poll(() => view.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([540, 750]);
   });
 });

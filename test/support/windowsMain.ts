@@ -1,7 +1,8 @@
 // A main process for the window manager's end-to-end tests, until the full start-up is wired:
 // configuration, log and store of a development build, the Chromium shell, the session and the
 // window manager, a small request handler for what the tests ask of the windows, and the main
-// window on the page of the session state. Bundled by the test; started through `startApp`.
+// window on the page of the session state.
+// Requests: `openWin`, `getSendData`, `setZoomFactor`, `winState` {key}, `signIn`. Bundled by the test; started through `startApp`.
 import { setupConfig } from '../../src/config';
 import { deployFile, readDeploySettings } from '../../src/deploy';
 import { globals } from '../../src/globals';
@@ -16,6 +17,8 @@ import { configureWindows } from '../../src/modules/windows/deps';
 import { closeMainWin, openWindows } from '../../src/modules/windows/mainWindow';
 import { mainWinCommunity } from '../../src/modules/windows/messaging';
 import { windowOf } from '../../src/modules/windows/registry';
+import { getSendData } from '../../src/modules/windows/startData';
+import { setZoomFactor } from '../../src/modules/windows/zoom';
 
 const appPath = process.env.TALVORY_APP_PATH ?? '';
 const config = setupConfig({ isDev: true, appPath });
@@ -54,6 +57,11 @@ platform.bridge.handle(async (_win, _channel, payload) => {
   if (fnc === 'winState') {
     const win = windowOf(String(param.key));
     return win && { size: win.getSize(), visible: win.isVisible(), url: win.getURL() };
+  }
+  if (fnc === 'getSendData') return getSendData(String(param.key));
+  if (fnc === 'setZoomFactor') {
+    globals.gScale = Number(param.scale);
+    return setZoomFactor('all', 'Y');
   }
   if (fnc === 'signIn') {
     // The session as a login leaves it: a device key, a user and a connected socket.

@@ -20,6 +20,8 @@ import { localPageUrl, pageAddress } from './pageAddress';
 import { besideParent, savedRoomPosition } from './placement';
 import { getMainWin, getMultiWin, registerWin, unregisterWin, windowOf, winEntry, type OptionsOri, type WinEntry } from './registry';
 import { readSavedWindow, type SavedWindowRecord } from './savedWindow';
+import { shortcutReg } from './shortcuts';
+import { saveSendData } from './startData';
 import { DEFAULT_WINDOW_SIZE, setMultiWinZoomFactor, zoomScale } from './zoom';
 
 /** The main window's own pages: never created through a window request. */
@@ -140,7 +142,7 @@ function plan(param: MultiWinParam, address: string, shell: WindowShell): Plan {
 }
 
 /** A new window: created hidden, registered at once, answered at its first show. */
-function createWindow(shell: WindowShell, p: Plan, saved: SavedWindowRecord, answer: Answer): void {
+function createWindow(shell: WindowShell, p: Plan, param: MultiWinParam, saved: SavedWindowRecord, answer: Answer): void {
   const { key, options } = p;
   if (isChatKey(key) && p.requested.x < 1 && !isEmpty(saved)) {
     Object.assign(options, savedRoomPosition(saved.pos, shell.screen.getAllDisplays()));
@@ -174,6 +176,8 @@ function createWindow(shell: WindowShell, p: Plan, saved: SavedWindowRecord, ans
     }
     answer(false);
   });
+  saveSendData(key, param);
+  shortcutReg(win);
 }
 
 function sendToWindow(win: PlatformWindow, message: { action: 'maximize' | 'unmaximize' | 'restore' }): void {
@@ -234,13 +238,13 @@ export function multiWinCreate(param: MultiWinParam, callback: Answer = () => un
 
     const p = plan(param, address, shell);
     if (!existing) {
-      createWindow(shell, p, saved, answer);
+      createWindow(shell, p, param, saved, answer);
       return;
     }
     if (existing.optionsOri.parent !== p.optionsOri.parent) {
       if (!closedAsSingle) closeWindow(key);
       unregisterWin(key, existing.win);
-      createWindow(shell, p, saved, answer);
+      createWindow(shell, p, param, saved, answer);
       return;
     }
     if (!closedAsSingle) reshowWindow(existing, p, param);

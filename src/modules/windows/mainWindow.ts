@@ -12,8 +12,9 @@ import { watchCrash } from './crash';
 import { windowDeps, windowShell } from './deps';
 import { mainWinCommunity } from './messaging';
 import { winOpacity } from './operations';
-import { pageAddress, pageNameOf } from './pageAddress';
+import { pageAddress, pageNameOf, pageQuery } from './pageAddress';
 import { getMainWin, registerWin, setMainWin, unregisterWin } from './registry';
+import { shortcutReg } from './shortcuts';
 import { DEFAULT_WINDOW_SIZE, isLightMode, LIGHT_LIST_SIZE, setZoomFactor, zoomScale } from './zoom';
 
 /** The main window's pages. */
@@ -27,8 +28,8 @@ let hideOnClose: ((event: CloseEvent) => void) | null = null;
 /** The address of a main-window page with the login page's query; false for an unknown page. */
 export function getLoadUrl(loadUrl: string, opt: ListOptions = {}): string | false {
   let query = '';
-  if (opt.networkError) query = '?networkError=1';
-  else if (opt.forceLogout) query = opt.msg ? `?forceLogout=${encodeURIComponent(opt.msg)}` : '?forceLogout=1';
+  if (opt.networkError) query = pageQuery({ networkError: 1 });
+  else if (opt.forceLogout) query = pageQuery({ forceLogout: opt.msg || 1 });
   const entry = windowEntryByKeyPart(loadUrl);
   const address = entry ? pageAddress(`${entry.param.path}${query}`) : null;
   if (!address) return false;
@@ -103,6 +104,7 @@ function createMainWin(title: string, address: string, opt: ListOptions, callbac
     logs('[control][winCreate] load error', [address], err);
     answerFirst(false);
   });
+  shortcutReg(win);
 }
 
 /** Creates the main window on a page, or switches the open one to it; `callback(true)` once shown. */

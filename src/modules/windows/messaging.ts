@@ -6,7 +6,7 @@ import { isSingleWin } from '../../config';
 import { globals } from '../../globals';
 import { logs } from '../log';
 import { isEmpty } from '../util';
-import { getMainWin, getMultiWin } from './registry';
+import { getMainWin, getMultiWin, registeredKeys } from './registry';
 
 export const COMMUNITY_CHANNEL = 'communityWin';
 
@@ -42,4 +42,56 @@ export function multiWinCommunity(key: string, param: CommunityWinMessage): void
   if (!win) return;
   logs('[multiWinCommunity] multiWin', [key]);
   win.send(COMMUNITY_CHANNEL, param);
+}
+
+/** A message on a named channel (a download's file key): a hosted key's goes to the main window. */
+export function multiWinSend(winKey: string, channel: string, param: unknown): void {
+  const win = isLiteWin(winKey) || winKey === 'list' ? getMainWin() : getMultiWin(winKey);
+  win?.send(channel, param);
+}
+
+/** `multiWinCommunity` to each key; a failure is logged with its key and the loop goes on. */
+function sendEach(keys: readonly string[], param: CommunityWinMessage | ((key: string) => CommunityWinMessage), errText: string): void {
+  for (const key of keys) {
+    try {
+      multiWinCommunity(key, typeof param === 'function' ? param(key) : param);
+    } catch (err) {
+      logs(errText, [key], err);
+    }
+  }
+}
+
+const keysWith = (...parts: string[]) => registeredKeys().filter((key) => key !== 'list' && parts.some((part) => key.includes(part)));
+
+/** To every registered window except the main window. */
+export function multiWinCommunityAll(param: CommunityWinMessage): void {
+  sendEach(registeredKeys().filter((key) => key !== 'list'), param, '[control][multiWinCommunityAll] err');
+}
+
+/** To every chat room's window. */
+export function multiWinCommunityChatAll(param: CommunityWinMessage): void {
+  sendEach(keysWith('chat_'), param, '[control][multiWinCommunityChatAll] err');
+}
+
+/** The windows that follow presence events in light mode (hosted in the main window). */
+export const SOCKET_WIN: readonly string[] = Object.freeze(['profile', 'member', 'tree']);
+
+/** To the windows that follow presence and other socket events that name no room. */
+export function multiWinSocket(param: CommunityWinMessage): void {
+  if (globals.gPcMode === 1) sendEach(SOCKET_WIN, param, '[control][multiWinSocket] err');
+  else sendEach(keysWith('chat_', 'profile', 'member', 'tree'), param, '[control][multiWinSocket] err2');
+}
+
+/** Every window, the main window included, re-reads its Esc-closes-window setting. */
+export function escCloseWin(): void {
+  sendEach(registeredKeys(), { action: 'escClose' }, '[control][escCloseWin] send esc close multiwin err');
+}
+
+/** The chat font to the room and note windows (light mode: to the main window). */
+export function setRoomFont(data: { fontSize?: string | number; fontFamily?: string }): void {
+  if (globals.gPcMode === 1) {
+    mainWinCommunity({ action: 'setRoomFont', data });
+    return;
+  }
+  sendEach(keysWith('chat_', 'jjokjiNewView', 'jjokjiView'), (key) => ({ action: 'setRoomFont', data, key }), '[control][setRoomFont] error');
 }

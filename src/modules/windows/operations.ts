@@ -38,3 +38,82 @@ export function winOpacity(key: string, num: number | string, action?: string): 
   }
   if (getMultiWin(key)) applyOpacity(key, value);
 }
+
+/** Brings back the windows dimmed for a capture, un-minimising any the user minimised meanwhile. */
+export function restoreOpacity(callback?: () => void): void {
+  for (const key of opacityWin) {
+    const win = windowOf(key);
+    if (!win) continue;
+    try {
+      if (win.isMinimized()) win.restore();
+      win.setOpacity(1);
+    } catch (err) {
+      logs('[control][restoreOpacity] error', [key], err);
+    }
+  }
+  opacityWin.length = 0;
+  callback?.();
+}
+
+/** The keys minimised here, in order, until `restoreWin`. */
+const minimizeWin: string[] = [];
+
+/** Minimises a visible window that is not minimised yet (never the capture, alarm or ad window). */
+export function winMinimize(key: string): void {
+  if (NOT_DIMMED.has(key)) return;
+  try {
+    const win = windowOf(key);
+    if (!win || !win.isVisible() || win.isMinimized()) return;
+    minimizeWin.push(key);
+    win.minimize();
+  } catch (err) {
+    logs('[control][winMinimize] error', [key], err);
+  }
+}
+
+/** Restores every window minimised by `winMinimize`. */
+export function restoreWin(callback?: () => void): void {
+  for (const key of minimizeWin) windowOf(key)?.restore();
+  minimizeWin.length = 0;
+  callback?.();
+}
+
+export function winMaximize(key: string): void {
+  try {
+    windowOf(key)?.maximize();
+  } catch (err) {
+    logs('[control][winMaximize] error', [key], err);
+  }
+}
+
+export function winUnmaximize(key: string): void {
+  try {
+    windowOf(key)?.unmaximize();
+  } catch (err) {
+    logs('[control][winUnmaximize] error', [key], err);
+  }
+}
+
+/** Always on top on or off; nothing while a capture window is open. */
+export function setAlwaysOnTopWin(winKey: string, value: boolean): void {
+  const win = windowOf(winKey);
+  if (!win || getMultiWin('capture')) return;
+  try {
+    if (!win.isVisible()) win.showInactive();
+    if (win.isMinimized()) win.restore();
+    win.setAlwaysOnTop(value);
+  } catch (err) {
+    logs('[control][setAlwaysOnTopWin] error', [winKey], err);
+  }
+}
+
+/** Focuses the window `param.key` when it is open. */
+export function winFocus(param: { key: string }): void {
+  windowOf(param.key)?.focus();
+}
+
+/** Forgets the capture dimming and the minimised windows (tests). */
+export function resetOperations(): void {
+  opacityWin.length = 0;
+  minimizeWin.length = 0;
+}

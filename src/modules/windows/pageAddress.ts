@@ -39,3 +39,12 @@ export function pageNameOf(address: string): string {
     return '';
   }
 }
+
+/**
+ * A page query from its fields, each name and value percent-encoded, so that a title, an address
+ * or a search text with "&", "=", "#", "%" or a space arrives whole (`parseQuery` decodes it).
+ */
+export function pageQuery(fields: Readonly<Record<string, string | number>>): string {
+  const pairs = Object.entries(fields).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+  return pairs.length ? `?${pairs.join('&')}` : '';
+}

@@ -85,3 +85,15 @@ export function setZoomFactor(target: string, setYn?: string): void {
     void windowDeps().store.setCookie('QOR', 'scale', scale);
   }
 }
+
+export const ZOOM_STEP = 0.25;
+const ZOOM_IN_ABOVE = 1.75;
+const ZOOM_OUT_BELOW = 1.25;
+
+/** One zoom step in (+1) or out (-1) within 1 to 2, applied to every window and stored. */
+export function zoomStep(direction: 1 | -1): void {
+  const scale = zoomScale();
+  if (direction > 0 ? scale > ZOOM_IN_ABOVE : scale < ZOOM_OUT_BELOW) return;
+  globals.gScale = scale + direction * ZOOM_STEP;
+  setZoomFactor('all', 'Y');
+}

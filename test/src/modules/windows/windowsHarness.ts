@@ -5,8 +5,13 @@ import { createMemoryPlatform, type DisplayLayout, type MemoryPlatform, type Mem
 import { configureWindows, resetWindowDeps } from '../../../../src/modules/windows/deps';
 import { multiWinCreate, type MultiWinParam } from '../../../../src/modules/windows/create';
 import { openWindows } from '../../../../src/modules/windows/mainWindow';
+import { resetOperations } from '../../../../src/modules/windows/operations';
 import { getMultiWin, resetRegistry } from '../../../../src/modules/windows/registry';
+import { resetSendData } from '../../../../src/modules/windows/startData';
 import { readSavedWindow } from '../../../../src/modules/windows/savedWindow';
+import { configureSession } from '../../../../src/modules/session';
+import { multiWinClose } from '../../../../src/modules/windows/close';
+import { mainWinCommunity, multiWinSocket } from '../../../../src/modules/windows/messaging';
 import { sessionHarness, type Harness } from '../sessionHarness';
 
 export interface WindowsHarness extends Harness {
@@ -40,6 +45,7 @@ export async function windowsHarness(displays: DisplayLayout = 'single'): Promis
     },
     toggleAdsJob: (kind) => hooks.push(`toggleAdsJob ${kind}`),
   });
+  configureSession({ openWindows, multiWinClose, mainWinCommunity, multiWinSocket });
   await base.store.setCookie('QOR', 'deviceKey', 'device-1');
   Object.assign(globals, { gStatus: 'login', gDeviceKey: 'device-1', gUid: 'u1', gCompCode: 'C1', gSocketStat: 'connected' });
 
@@ -66,6 +72,8 @@ export async function windowsHarness(displays: DisplayLayout = 'single'): Promis
       // A write queued after the windows' unawaited writes settles once they have landed.
       await base.store.removeCookie('QOR', 'harnessDone');
       resetRegistry();
+      resetSendData();
+      resetOperations();
       resetWindowDeps();
       await base.close();
     },
