@@ -10,6 +10,7 @@ import { fileServices } from './fileServices';
 import { HttpDownloadError, httpDownload, type HttpDownloadFailure } from './httpDownload';
 import { logs } from './log';
 import { checkedTargetPath } from './safeName';
+import { isEmpty } from './util';
 
 /** A running download. */
 interface DownloadEntry {
@@ -65,7 +66,7 @@ export async function commonDownloadFile(data: CommonDownloadFileParam): Promise
   const fileKey = text(data?.fileKey);
   const findKey = text(data?.findKey);
   const winKey = text(data?.winKey);
-  const wantsProgress = data?.progress !== undefined && data.progress !== null && data.progress !== '' && data.progress !== false;
+  const wantsProgress = !isEmpty(data?.progress);
   const { multiWinSend, multiWinCommunity } = fileServices();
   const send = (message: FileChannelMessage) => {
     if (winKey) multiWinSend(winKey, fileKey, message);
