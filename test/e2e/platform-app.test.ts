@@ -1,26 +1,43 @@
-// The development build's start, as `npm start` runs it: one window on the login page, the
-// DevTools port for test drivers, and one instance per user.
+// A program on the Chromium shell as its own process, as the messenger runs: one window, the
+// DevTools port for test drivers, one instance per user, nothing left behind when it stops.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../support/app';
 
+const here = path.dirname(fileURLToPath(import.meta.url));
+const pagesDir = path.join(here, 'fixtures', 'pages');
+const outDir = path.join(here, '..', '..', 'build', 'e2e-fixtures');
+const entry = path.join(outDir, `shellApp-${process.pid}.mjs`);
 const started: RunningApp[] = [];
+
+beforeAll(async () => {
+  mkdirSync(outDir, { recursive: true });
+  await esbuild.build({ entryPoints: [path.join(here, 'fixtures', 'shellApp.ts')], outfile: entry, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning' });
+});
+afterAll(() => rmSync(entry, { force: true }));
 afterEach(async () => {
   await Promise.all(started.splice(0).map((a) => a.stop()));
 });
+
+async function start(home?: string, cdp = true): Promise<RunningApp> {
+  const app = await startApp({ entry, args: [pagesDir], home, cdp });
+  started.push(app);
+  return app;
+}
 
 function enginesUnder(folder: string): number {
   const ps = spawnSync('ps', ['-eo', 'args='], { encoding: 'utf8' });
   return (ps.stdout ?? '').split('\n').filter((l) => l.includes(`--user-data-dir=${folder}`)).length;
 }
 
-describe('messenger start on the chromium shell', () => {
-  it('opens the main window on the login address and stops without leaving a browser behind', async () => {
-    const app = await startApp();
-    started.push(app);
-    const page = await app.page('/html/main/login');
-    expect(page.url()).toBe('https://talvory.localhost/html/main/login.html');
+describe('a program on the chromium shell', () => {
+  it('opens its window, which a test driver reaches over the DevTools port, and stops without leaving a browser behind', async () => {
+    const app = await start();
+    const page = await app.page('/html/echo.html');
     expect(await page.evaluate(() => [typeof (globalThis as Record<string, unknown>).requestBridge, typeof (globalThis as Record<string, unknown>).fileBridge])).toEqual(['object', 'object']);
     await app.waitForOutput(/no display: windows are drawn off screen/);
     await app.stop();
@@ -30,14 +47,12 @@ describe('messenger start on the chromium shell', () => {
   });
 
   it('a second start tells the first, which sees second-instance, and ends', async () => {
-    const first = await startApp();
-    started.push(first);
-    await first.waitForOutput(/\[main\] window open/);
-    const second = await startApp({ home: first.home, cdp: false });
-    started.push(second);
+    const first = await start();
+    await first.waitForOutput(/\[app\] window open/);
+    const second = await start(first.home, false);
     expect(await second.exited).toBe(0);
-    expect(second.output()).toContain('[main][requestSingleInstance] app exit');
-    await first.waitForOutput(/on second-instance/);
+    expect(second.output()).toContain('another instance holds the lock');
+    await first.waitForOutput(/second-instance/);
     expect(first.child.exitCode).toBeNull();
   });
 });

@@ -121,8 +121,10 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
         await exited;
         clearTimeout(timer);
       }
+      // A borrowed HOME belongs to another start, whose browser is its own to stop.
+      if (!ownHome) return;
       killEnginesUnder(home);
-      if (ownHome) rmSync(home, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+      rmSync(home, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
   return app;
