@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
 import { verifyDevice } from './auth';
 import type { Ctx } from './context';
+import { addMembers } from './members';
 import type { ClientEvent } from './socket';
 
 export const CONTROL_PREFIX = '/__control';
@@ -62,6 +63,8 @@ declare module 'fastify' {
 const FAULT_KINDS: Fault['kind'][] = ['slow', 'status', 'empty', 'nonjson', 'reset', 'truncate', 'stall'];
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOG_LIMIT = 5000;
+/** Most members one control call adds. */
+const MEMBERS_LIMIT = 20_000;
 
 export function normalisePath(url: string): string {
   const p = url.split('?')[0];
@@ -213,6 +216,12 @@ export class Control {
         this.requests.length = 0;
         this.events.length = 0;
         return { result: 'success' };
+      });
+      scope.post<{ Body: { companyCode?: string; count?: number } }>('/members', async (req, reply) => {
+        const { companyCode, count } = req.body ?? {};
+        if (typeof companyCode !== 'string' || !Number.isInteger(count) || count! < 1 || count! > MEMBERS_LIMIT) return reply.code(400).send({ result: 'error' });
+        const uids = addMembers(db, companyCode, count!);
+        return uids.length ? { result: 'success', uids } : reply.code(404).send({ result: 'error' });
       });
       scope.post<{ Body: { devicekey: string; state: 'verified' | 'revoked' } }>('/device', async (req, reply) => {
         const { devicekey, state } = req.body;

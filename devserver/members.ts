@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { formOf, requireDevice, refusal, type Ctx } from './context';
 import type { Db } from './db';
 import { list, text } from './form';
-import { fileRow } from './files';
+import { fileRow, insertFile } from './files';
 import { avatarPng } from './images';
 
 export interface MemberRow {
@@ -102,6 +102,28 @@ export function companyMembers(ctx: Ctx, companyCode: string): MemberRecord[] {
 
 export function favoriteUids(db: Db, uid: string): string[] {
   return (db.prepare('SELECT favuid FROM favorite WHERE uid = ? ORDER BY rowid').all(uid) as { favuid: string }[]).map((r) => r.favuid);
+}
+
+/**
+ * Adds `count` generated members to a company (the control interface, for large directories):
+ * in its first department, after its members, without passwords; three in four share one
+ * uploaded picture, the fourth has none. Answers the new UIDs.
+ */
+export function addMembers(db: Db, companyCode: string, count: number, now = Date.now()): string[] {
+  const dept = db.prepare('SELECT code FROM dept WHERE company_code = ? ORDER BY sort LIMIT 1').get(companyCode) as { code: string } | undefined;
+  if (!dept) return [];
+  const { n, sort } = db.prepare('SELECT COUNT(*) AS n, COALESCE(MAX(sort), -1) AS sort FROM member').get() as { n: number; sort: number };
+  const insert = db.prepare(`INSERT INTO member VALUES (?, ?, ?, ?, ?, ?, '사원', '', '', 'WRK', '', '', '', '', '', ?, ?, '[]', '', NULL, 1, ?)`);
+  return db.transaction(() => {
+    const picture = insertFile(db, { fileName: 'bulk.png', mime: 'image/png', data: avatarPng(companyCode), uid: '', kind: 'AVATAR', now });
+    return Array.from({ length: count }, (_, i) => {
+      const uid = `G${String(n + i).padStart(6, '0')}`;
+      const withPicture = i % 4 !== 3;
+      insert.run(uid, companyCode, dept.code, `${uid.toLowerCase()}@talvory.test`, uid.toLowerCase(), `직원${n + i}`,
+        withPicture ? picture : null, withPicture ? now - i : null, sort + 1 + i);
+      return uid;
+    });
+  })();
 }
 
 const AVATAR_SIZES = { min: 16, max: 400 };

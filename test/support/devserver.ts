@@ -132,6 +132,14 @@ export class DevserverControl {
     await this.call('POST', '/device', { devicekey, state });
   }
 
+  /**
+   * Adds `count` generated members (no password, three in four with one shared picture) to a
+   * company's first department; answers their UIDs.
+   */
+  async addMembers(companyCode: string, count: number): Promise<string[]> {
+    return (await this.call<{ uids: string[] }>('POST', '/members', { companyCode, count })).uids;
+  }
+
   /** Signs an account in over plain HTTP, as the client's login does, and answers the reply. */
   async login(account: DemoAccount): Promise<LoginReply> {
     const res = await fetch(`${this.url}/api/login`, {
