@@ -104,6 +104,18 @@ describe('chromium shell windows', () => {
     expect(statuses).toEqual([404, 200, 404, 404]);
     win.destroy();
   });
+  it('closes a window that a page opened by itself, and keeps opening its own', async () => {
+    const win = await openEcho();
+    const before = platform.windows.all().length;
+    await (win as ChromiumWindow).evaluate(`window.open('/html/echo.html', '_blank', 'popup'), 0`, { userGesture: true });
+    const second = await openEcho();
+    expect(platform.windows.all()).toHaveLength(before + 1);
+    const targets = await (win as ChromiumWindow).session<{ targetInfos: Array<{ type: string }> }>('Target.getTargets');
+    expect(targets.targetInfos.filter((t) => t.type === 'page')).toHaveLength(platform.windows.all().length);
+    win.destroy();
+    second.destroy();
+  });
+
   it('keeps its zoom across page loads, runs its shortcuts and reports a crashed page', async () => {
     const win = await openEcho();
     win.setZoomFactor(1.5);
