@@ -1,0 +1,133 @@
+// `npm run bench directory`: the member directory and the first avatar pass for a company of
+// 5,000 members served by the development server (its own process, test mode, in memory),
+// beside the bare REST fetch of the same list in the same run.
+//  - floor: one POST of the directory request with fetch and its JSON parse, nothing else;
+//  - directory load: from the request `avatarUpdate` to the echo to the main window;
+//  - first avatar pass: from the echo to "donwloadFinishAvatar" on an empty store and cache,
+//    run with the pause between groups set to 0 (the pauses are a fixed wait; what they add,
+//    groups × 1.5 s, is printed apart);
+//  - second run: the same request again, nothing to download.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import type { WindowMessage } from '../contracts/windowMessages';
+import { buildConfig } from '../src/config';
+import { globals, installConfig, resetGlobals } from '../src/globals';
+import { AVATAR_GROUP_SIZE, AVATAR_PAUSE_MS, avatarFolder, avatarUpdate, configureDirectory } from '../src/modules/avatars';
+import { logs } from '../src/modules/log';
+import { createStore } from '../src/modules/store';
+import { DEMO, DevserverControl } from '../test/support/devserver';
+
+const MEMBERS = 5_000;
+const RUNS = 3;
+const FLOOR_RUNS = 5;
+const STORE_KEY = 'bench-store-key';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** The development server as its own process; resolves with its address once it listens. */
+async function startServer(): Promise<{ url: string; stop(): void }> {
+  const child = spawn(process.execPath, [path.resolve('build/devserver/main.js'), '--test', '--port', '0', '--db', ':memory:'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the development server did not start')), 30_000);
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const found = /listening on (http:\/\/\S+)/.exec(line);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the development server ended (${code})`)));
+  });
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+async function bareFetch(url: string, devicekey: string): Promise<{ ms: number; count: number }> {
+  const start = performance.now();
+  const res = await fetch(`${url}/api/depts/empsall/`, { method: 'POST', body: new URLSearchParams({ devicekey }) });
+  const list = (await res.json()) as unknown[];
+  return { ms: performance.now() - start, count: list.length };
+}
+
+interface RunFigures {
+  loadMs: number;
+  passMs: number;
+  downloads: number;
+  secondMs: number;
+}
+
+/** One client on a fresh store and cache: the first run, then a second one. */
+async function clientRun(url: string, devicekey: string): Promise<RunFigures> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'talvory-bench-directory-'));
+  try {
+    const config = buildConfig({
+      isDev: true,
+      appDataRoot: dir,
+      env: { TALVORY_SERVER_URL: url },
+      deploy: { restHost: 'r.invalid', socketHost: 's.invalid', devRestHost: 'r.invalid', devSocketHost: 's.invalid', storeKey: STORE_KEY, partnerPassphrase: 'p', partnerLoginUrl: 'https://p.invalid/' },
+    });
+    installConfig(config);
+    resetGlobals();
+    Object.assign(globals, { gUid: DEMO.demo1.uid, gCompCode: DEMO.companyCode, gDeviceKey: devicekey, gStatus: 'login' });
+    const store = createStore({
+      dbPath: config.dbPath, dataPath: config.dataPath, downloadPath: config.downloadPath, encryptField: config.encryptField,
+      storeKey: STORE_KEY, strg: config.strg, log: logs, showWarning: () => undefined,
+    });
+    await store.startStore();
+    const marks: { action: string; at: number }[] = [];
+    configureDirectory({ store, pauseMs: 0, mainWinCommunity: (message: WindowMessage) => marks.push({ action: message.action, at: performance.now() }) });
+
+    const start = performance.now();
+    await avatarUpdate({ action: 'setAvatarUpdate' });
+    const [echo, finish] = marks;
+    if (echo?.action !== 'setAvatarUpdate' || finish?.action !== 'donwloadFinishAvatar') throw new Error('the run did not end with its two messages');
+    const downloads = readdirSync(avatarFolder()).filter((name) => name.endsWith('.png')).length;
+    if (globals.addressMember.length !== MEMBERS) throw new Error(`the directory holds ${globals.addressMember.length} members`);
+
+    const second = performance.now();
+    await avatarUpdate({ action: 'reloadAddress' });
+    return { loadMs: echo.at - start, passMs: finish.at - echo.at, downloads, secondMs: performance.now() - second };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const server = await startServer();
+try {
+  const control = new DevserverControl(server.url);
+  const { devicekey } = await control.login(DEMO.demo1);
+  const first = await bareFetch(server.url, devicekey);
+  await control.addMembers(DEMO.companyCode, MEMBERS - first.count);
+
+  const floor: number[] = [];
+  const runs: RunFigures[] = [];
+  // Alternate floor and client so that both see the same server state.
+  await bareFetch(server.url, devicekey);
+  for (let i = 0; i < FLOOR_RUNS; i += 1) floor.push((await bareFetch(server.url, devicekey)).ms);
+  for (let i = 0; i < RUNS; i += 1) {
+    runs.push(await clientRun(server.url, devicekey));
+    floor.push((await bareFetch(server.url, devicekey)).ms);
+  }
+
+  const floorMs = median(floor);
+  const loadMs = median(runs.map((r) => r.loadMs));
+  const passMs = median(runs.map((r) => r.passMs));
+  const secondMs = median(runs.map((r) => r.secondMs));
+  const downloads = runs[0].downloads;
+  const pauses = Math.floor(downloads / AVATAR_GROUP_SIZE);
+  const f = (ms: number) => `${ms.toFixed(1)} ms`;
+  console.log(`members: ${MEMBERS}, pictures downloaded in the first pass: ${downloads} (medians of ${RUNS} client runs, ${floor.length} bare fetches)`);
+  console.log(`bare REST fetch of the list (floor):        ${f(floorMs)}`);
+  console.log(`directory load (request to echo):           ${f(loadMs)}   ratio ${(loadMs / floorMs).toFixed(2)}`);
+  console.log(`first avatar pass without pauses:           ${f(passMs)}   (${(passMs / downloads).toFixed(2)} ms per picture)`);
+  console.log(`directory load + first pass:                ${f(loadMs + passMs)}   ratio ${((loadMs + passMs) / floorMs).toFixed(2)}`);
+  console.log(`the pauses add:                             ${pauses} × ${AVATAR_PAUSE_MS} ms = ${((pauses * AVATAR_PAUSE_MS) / 1000).toFixed(1)} s`);
+  console.log(`second run (nothing to download):           ${f(secondMs)}   ratio ${(secondMs / floorMs).toFixed(2)}`);
+} finally {
+  server.stop();
+}
