@@ -34,7 +34,7 @@ async function walk(dir, filter) {
  * Should a new Knockout word this differently, the build fails here instead of shipping pages that
  * stop at their first line.
  */
-const cspSafeKnockout = {
+export const cspSafeKnockout = {
   name: 'csp-safe-knockout',
   setup(build) {
     build.onLoad({ filter: /[\\/]knockout[\\/]build[\\/]output[\\/]knockout-latest(\.debug)?\.js$/ }, async (args) => {
