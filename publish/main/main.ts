@@ -10,6 +10,7 @@ import '../common/fn';
 import { installBindingsProvider } from '../common/bindingsProvider';
 import { registerBindings } from '../common/bindings';
 import { requestBridge } from '../common/bridge';
+import { isOn } from '../common/state';
 import type { PageModule } from '../common/page';
 
 /** How long the boot waits for the light-mode answer before it takes normal mode. */
@@ -29,18 +30,14 @@ function setDatePickerDefaults(): void {
   });
 }
 
-/** True when the main-process global `gPcMode` is 1, as a number or a text. */
-export function isLightMode(gPcMode: unknown): boolean {
-  return gPcMode === 1 || gPcMode === '1';
-}
-
 async function readLightMode(): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`no answer in ${LIGHT_MODE_WAIT_MS} ms`)), LIGHT_MODE_WAIT_MS);
   });
   try {
-    return isLightMode(await Promise.race([requestBridge().getGlobal('gPcMode'), late]));
+    // Light mode when the main-process global `gPcMode` is 1, as a number or a text.
+    return isOn(await Promise.race([requestBridge().getGlobal('gPcMode'), late]));
   } catch (err) {
     console.warn('[main][boot] light mode unknown, normal mode taken:', err);
     return false;
