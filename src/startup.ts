@@ -18,11 +18,16 @@ import { isOnline2 } from './modules/system';
 import { createTray } from './modules/tray';
 import { timer } from './modules/util';
 import { configureWindows } from './modules/windows/deps';
-import type { Platform, PlatformLogger } from './platform/types';
+import type { Platform, PlatformLogger, PlatformTray } from './platform/types';
 import { configureStartup, startupDeps, type StartupDeps } from './startupDeps';
 
 export const ERROR_BOX_LINE = '[error] when main process : ';
 export const UNCAUGHT_LINE = '[main][process] An uncaughtException error has occurred. please check log :';
+/**
+ * A later start may name a tray entry (`--tray=show`, `logout`, `lock`, `quit`): on a desktop
+ * shell without a tray icon, that is how the tray menu is reached from outside.
+ */
+export const TRAY_ARG = '--tray=';
 /** The log gets this long to reach the disk before a second start ends. */
 const EXIT_LOG_WAIT_MS = 1_000;
 /** Node and the program file stand where a packaged shell has its one executable. */
@@ -89,8 +94,13 @@ export async function requestSingleInstance(platform: Platform): Promise<boolean
     platform.app.exit(0);
     return false;
   }
-  platform.app.on('second-instance', () => {
+  platform.app.on('second-instance', (argv) => {
     logs('[main][requestSingleInstance] on second-instance');
+    const entry = argv.find((arg) => arg.startsWith(TRAY_ARG))?.slice(TRAY_ARG.length);
+    if (entry) {
+      clickTrayEntry(entry);
+      return;
+    }
     const mainWin = startupDeps().getMainWin();
     if (!mainWin) return;
     mainWin.show();
@@ -98,6 +108,18 @@ export async function requestSingleInstance(platform: Platform): Promise<boolean
     mainWin.focus();
   });
   return true;
+}
+
+/** The tray of this run, once `appReady` has built it. */
+let tray: PlatformTray | null = null;
+
+function clickTrayEntry(id: string): void {
+  const item = tray?.getContextMenu().find((entry) => entry.id === id && entry.click);
+  if (!item) {
+    logs('[main][requestSingleInstance] no such tray entry', [id]);
+    return;
+  }
+  item.click!();
 }
 
 export interface ReadyContext {
@@ -124,7 +146,7 @@ export function appReady({ platform, config, store, setDWD, autoLaunch }: ReadyC
   void setDWD();
   deps.registerDispatcher({ platform, store, setDWD, autoLaunch });
   listenPowerEvents(platform.power, { isOnline: () => isOnline2(), mainWinCommunity: (message) => startupDeps().mainWinCommunity(message) });
-  createTray(platform.tray, config, {
+  tray = createTray(platform.tray, config, {
     openWindows: (listopt, callback) => startupDeps().openWindows(listopt, callback),
     logout,
     lock,

@@ -172,6 +172,16 @@ describe('the start order', () => {
     expect(log).toContain('[main][app] before-quit');
   });
 
+  it('a later start that names a tray entry clicks it instead (a shell without a tray icon)', async () => {
+    const run = prepare();
+    await start(run.options);
+    run.platform.secondInstance(['/usr/bin/node', '/app/main.js', '--tray=show']);
+    run.platform.secondInstance(['/usr/bin/node', '/app/main.js', '--tray=product']);
+    run.platform.secondInstance(['/usr/bin/node', '/app/main.js', '--tray=nothing']);
+    expect(run.calls.filter((c) => c === 'openWindows')).toHaveLength(1);
+    expect((await run.logText()).match(/no such tray entry/g)).toHaveLength(2);
+  });
+
   it('uncaught exceptions and shell errors are logged, never shown', async () => {
     const run = prepare();
     await start(run.options);
