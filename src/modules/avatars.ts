@@ -190,7 +190,9 @@ export function mergeAvatars(entries: readonly AvatarEntry[]): Promise<void> {
   return run;
 }
 
+/** The picture's address; a UID that is a dot segment would leave the avatar path and is refused. */
 function avatarAddress(uid: string): string {
+  if (uid === '.' || uid === '..') throw new Error('refused user id');
   const origin = new URL(globals.config.gServerDomain).origin;
   return new URL(`/api/avatar/${encodeURIComponent(uid)}/100`, origin).href;
 }

@@ -13,13 +13,16 @@ import {
   avatarFolder,
   avatarUpdate,
   configureDirectory,
+  type DirectoryDeps,
   refreshSet,
   resetDirectory,
 } from '../../../src/modules/avatars';
+import { logs } from '../../../src/modules/log';
+import { createStore, type Store } from '../../../src/modules/store';
 import { sha256Hex } from '../../../src/modules/util';
 import { DEMO, startDevserver, type Fault, type RunningDevserver } from '../../support/devserver';
 import { localServer, useServer } from './fileHarness';
-import { sessionHarness, type Harness } from './sessionHarness';
+import { STORE_KEY, sessionHarness, type Harness } from './sessionHarness';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const NO_PICTURE = '/images/temp/icon_temp07.png';
@@ -39,16 +42,21 @@ async function setUp(serverUrl: string, session: { devicekey?: string; companyco
   globals.gDeviceKey = session.devicekey ?? 'device-key';
   globals.gStatus = 'login';
   configureDirectory({
-    store: {
-      getCookie: (p, name) => h.store.getCookie(p, name),
-      setCookie: (p, name, value, days) => {
-        if (p === `${globals.gCompCode}_avatar` && name === 'avatar') written.push(structuredClone(value) as AvatarMap);
-        return h.store.setCookie(p, name, value, days);
-      },
-    },
+    store: recording(h.store),
     mainWinCommunity: (message) => sent.push(message),
     pauseMs: 0,
   });
+}
+
+/** The store with every write of the avatar map kept in `written`. */
+function recording(store: Store): DirectoryDeps['store'] {
+  return {
+    getCookie: (p, name) => store.getCookie(p, name),
+    setCookie: (p, name, value, days) => {
+      if (p === `${globals.gCompCode}_avatar` && name === 'avatar') written.push(structuredClone(value) as AvatarMap);
+      return store.setCookie(p, name, value, days);
+    },
+  };
 }
 
 async function tearDown(): Promise<void> {
@@ -106,25 +114,35 @@ describe('against the development server', () => {
     expect(await server.control.requests('/api/depts/empsall')).toHaveLength(2);
   });
 
-  it('a second run downloads nothing again and writes nothing; a deleted file is fetched again', async () => {
+  it('a second start downloads nothing again and writes nothing; a deleted file is fetched again', async () => {
     await avatarUpdate({ action: 'setAvatarUpdate' });
     const before = storedMap();
     await server.control.clearLog();
     written = [];
+    // The next start: the store opened again from its file, the globals at their initial values.
+    const { config } = globals;
+    const reopened = createStore({
+      dbPath: config.dbPath, dataPath: config.dataPath, downloadPath: config.downloadPath, encryptField: config.encryptField,
+      storeKey: STORE_KEY, strg: config.strg, log: logs, showWarning: () => undefined,
+    });
+    await reopened.startStore();
+    configureDirectory({ store: recording(reopened) });
     globals.gAvatarData = {};
+    globals.addressMember = [];
 
     await avatarUpdate({ action: 'reloadAddress' });
     expect(actions().slice(2)).toEqual(['reloadAddress', 'donwloadFinishAvatar']);
     expect(await avatarGets()).toEqual([]);
     expect(written).toEqual([]);
     expect(globals.gAvatarData).toEqual(before);
+    expect(globals.addressMember).toEqual(members);
 
     const [gone] = withPicture();
     await unlink(avatarFilePath(gone.UID));
     await avatarUpdate({ action: 'reloadAddress' });
     expect(await avatarGets()).toEqual([`/api/avatar/${gone.UID}/100`]);
     expect(existsSync(avatarFilePath(gone.UID))).toBe(true);
-    expect(storedMap()).toEqual(before);
+    expect(reopened.getCookie(`${DEMO.companyCode}_avatar`, 'avatar')).toEqual(before);
   });
 
   it.each<[string, Fault]>([
@@ -312,6 +330,14 @@ describe('groups of ten with a pause', () => {
     expect(avatarRequests).toHaveLength(15);
     expect(actions()).toEqual(['setAvatarUpdate', 'reloadAddress', 'donwloadFinishAvatar', 'donwloadFinishAvatar']);
     expect(Object.keys(storedMap())).toHaveLength(15);
+  });
+
+  it('a user id that is a dot segment fetches nothing outside the avatar path', async () => {
+    vi.useRealTimers();
+    directory = [...uploaded(1), { ...uploaded(1)[0], UID: '..' }, { ...uploaded(1)[0], UID: '.' }];
+    await avatarUpdate({ action: 'setAvatarUpdate' });
+    expect(avatarRequests).toEqual(['/api/avatar/P0/100']);
+    expect(Object.keys(storedMap())).toEqual(['P0']);
   });
 
   it('a failed download keeps the stored entry and the earlier file', async () => {
