@@ -37,7 +37,8 @@ export interface WindowOps {
   getSendData(key: string): void;
   escCloseWin(): void;
   setRoomFont(data: { fontSize?: string | number; fontFamily?: string }): void;
-  shortCutFnc(shortcut: unknown): void;
+  /** Below 1 removes the global shortcut; any other value, none included, registers it. */
+  shortCutFnc(shortcut?: number | string): void;
   /** `target` "all", "mainWin" or a key; `setYn` "Y" also stores the scale. */
   setZoomFactor(target: string, setYn?: string): void;
   restoreOpacity(callback?: () => void): void;

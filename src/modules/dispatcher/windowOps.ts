@@ -1,12 +1,15 @@
-// The window operations of the window manager that requests reach. Operations that the window
-// manager does not offer yet stay unwired (see `unwiredWindowOps`).
+// The window operations of the window manager that requests reach.
 import type { PlatformWindow } from '../../platform/types';
 import { multiWinClose, multiWinHide } from '../windows/close';
 import { multiWinCreate } from '../windows/create';
 import { openWindows } from '../windows/mainWindow';
-import { isLiteWin, mainWinCommunity, multiWinCommunity } from '../windows/messaging';
-import { winOpacity } from '../windows/operations';
+import { escCloseWin, isLiteWin, mainWinCommunity, multiWinCommunity, multiWinCommunityAll, setRoomFont } from '../windows/messaging';
+import {
+  restoreOpacity, setAlwaysOnTopWin, winFocus, winMaximize, winMinimize, winOpacity, winUnmaximize,
+} from '../windows/operations';
 import { getAllMultiWin, getMainWin, setForceNotCloseWin, windowOf } from '../windows/registry';
+import { shortCutFnc } from '../windows/shortcuts';
+import { getSendData, saveSendData } from '../windows/startData';
 import { setZoomFactor } from '../windows/zoom';
 import type { WindowOps } from './deps';
 
@@ -17,7 +20,7 @@ export function windowKeyOf(win: PlatformWindow): string {
   return '';
 }
 
-export function windowManagerOps(): Partial<WindowOps> {
+export function windowManagerOps(): WindowOps {
   return {
     isLiteWin,
     getMainWin,
@@ -29,8 +32,20 @@ export function windowManagerOps(): Partial<WindowOps> {
     openWindows: (listopt, callback) => openWindows(listopt, callback),
     mainWinCommunity,
     multiWinCommunity,
+    multiWinCommunityAll,
+    saveSendData,
+    getSendData,
+    escCloseWin,
+    setRoomFont,
+    shortCutFnc,
     setZoomFactor,
+    restoreOpacity,
     setForceNotCloseWin,
+    winFocus,
     winOpacity,
+    setAlwaysOnTopWin,
+    winMinimize,
+    winMaximize,
+    winUnmaximize,
   };
 }

@@ -33,6 +33,21 @@ describe('window requests with the window manager', () => {
     expect(() => h.win('profile')).toThrow();
   });
 
+  it('hands a hosted window its parked start data once, on its channel of the main window', async () => {
+    globals.gPcMode = 1;
+    await ask(main, 'openWin', { key: 'tree', path: '/html/address/tree?mode=pick', jjokjiUids: ['U1', 'U2'] });
+    await ask(main, 'getSendData', { key: 'tree' });
+    await ask(main, 'getSendData', { key: 'tree' });
+    expect(h.messages(main, 'communityWin_tree')).toEqual([{ action: 'sendData', jjokjiUids: ['U1', 'U2'], winKey: 'tree' }]);
+  });
+
+  it('tells every window, the main one included, to re-read its Esc setting', async () => {
+    await h.open({ key: 'profile', path: '/html/profile/profile', width: 310, height: 474 });
+    await ask(main, 'escClose');
+    expect(h.messages(main)).toContainEqual({ action: 'escClose' });
+    expect(h.messages('profile')).toContainEqual({ action: 'escClose' });
+  });
+
   it('answers existWin and the size of a window', async () => {
     expect(await ask(main, 'existWin', { winKey: 'list' })).toBe(true);
     expect(await ask(main, 'existWin', { winKey: 'profile' })).toBe(false);
