@@ -30,8 +30,6 @@ const NO_PICTURE_MARK = '/images/temp/';
 const UPLOADED_MARK = '/api/file';
 const STORE_NAME = 'avatar';
 
-export type AvatarAction = ParamOf<'avatarUpdate'>['action'];
-
 /** What the directory needs of the rest of the main process. */
 export interface DirectoryDeps {
   store: Pick<Store, 'getCookie' | 'setCookie'>;
@@ -102,7 +100,7 @@ export function avatarFilePath(uid: string): string {
 }
 
 /** The avatar entry a member gives, with the placeholder for a no-picture path; null without a UID. */
-export function newAvatarEntry(member: unknown): AvatarEntry | null {
+function newAvatarEntry(member: unknown): AvatarEntry | null {
   if (!isRecord(member)) return null;
   const uid = fieldText(member.UID);
   if (!uid) return null;
@@ -120,7 +118,7 @@ function others(members: readonly unknown[]): Record<string, unknown>[] {
 }
 
 /** First run: every member but the signed-in user. */
-export function firstRunSet(members: readonly unknown[]): AvatarEntry[] {
+function firstRunSet(members: readonly unknown[]): AvatarEntry[] {
   return others(members).map((m) => newAvatarEntry(m)!);
 }
 
@@ -179,7 +177,7 @@ function storedMap(): AvatarMap {
 let merging: Promise<unknown> = Promise.resolve();
 
 /** Copies the entries over the stored map, writes it back and makes it `gAvatarData`; one merge after another. */
-export function mergeAvatars(entries: readonly AvatarEntry[]): Promise<void> {
+function mergeAvatars(entries: readonly AvatarEntry[]): Promise<void> {
   const run = merging.then(async () => {
     const map: AvatarMap = { ...storedMap() };
     for (const entry of entries) map[entry.uid] = entry;
@@ -208,7 +206,7 @@ function sizeMismatch(uid: string): Error {
  * Fetches one picture into the cache. Only a 200 reply of an image type with a body counts;
  * anything else fails, leaves no new file and keeps an earlier file as it was.
  */
-export async function avatarDownload(entry: AvatarEntry): Promise<AvatarEntry> {
+async function avatarDownload(entry: AvatarEntry): Promise<AvatarEntry> {
   const target = avatarFilePath(entry.uid);
   let received: number;
   try {
