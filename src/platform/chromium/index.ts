@@ -71,6 +71,12 @@ const DEFAULT_DISPLAY = makeDisplay(1, 'default', { x: 0, y: 0, width: 1920, hei
 
 const secret = () => randomBytes(16).toString('hex');
 
+class EngineEnded extends Error {
+  constructor() {
+    super('the page engine ended');
+  }
+}
+
 interface Engine {
   child: ChildProcess;
   cdp: CdpConnection;
@@ -212,8 +218,8 @@ class ChromiumShell implements WindowHost {
     if (this.engine !== engine) return;
     this.engine = null;
     if (!this.quitting) this.log.info('[platform] the page engine ended', { code, signal });
-    for (const w of this.orphanWaiters.splice(0)) w.done(new Error('the page engine ended'));
-    for (const list of this.popupWaiters.values()) for (const w of list.splice(0)) w.done(new Error('the page engine ended'));
+    for (const w of this.orphanWaiters.splice(0)) w.done(new EngineEnded());
+    for (const list of this.popupWaiters.values()) for (const w of list.splice(0)) w.done(new EngineEnded());
     for (const win of [...this.windows.values()]) if (win.targetId) win.gone();
   }
 
@@ -241,6 +247,16 @@ class ChromiumShell implements WindowHost {
   // -- opening windows --------------------------------------------------------------------------
 
   async openTarget(win: ChromiumWindow, url: string): Promise<void> {
+    try {
+      await this.openTargetOnce(win, url);
+    } catch (err) {
+      // A browser whose last window has just closed ends on its own: open in a new one.
+      if (!(err instanceof EngineEnded) || win.isDestroyed()) throw err;
+      await this.openTargetOnce(win, url);
+    }
+  }
+
+  private async openTargetOnce(win: ChromiumWindow, url: string): Promise<void> {
     if (this.starting) await this.starting.catch(() => undefined);
     const opener = this.engine ? [...this.windows.values()].find((w) => w !== win && w.usable && w.targetId) : undefined;
     if (opener?.targetId && opener.sessionId) return this.openPopup(opener.targetId, opener.sessionId, win, url);
@@ -249,7 +265,8 @@ class ChromiumShell implements WindowHost {
       return;
     }
     // A browser window that no page opened keeps the size limits of a full browser window (at
-    // least about 500 px wide), so app windows are popups of a starter window closed at once.
+    // least about 500 px wide), so app windows are popups of a starter window closed at once:
+    // the browser's first window, or a new browser window when none is left.
     const starter = await new Promise<Starter>((resolve, reject) => this.newOrphan({ win: null, url: '', done: (err, st) => (err || !st ? reject(err) : resolve(st)) }));
     try {
       await this.openPopup(starter.targetId, starter.sessionId, win, url);
@@ -264,14 +281,15 @@ class ChromiumShell implements WindowHost {
     this.orphanWaiters.push(waiter);
     if (!this.engine) {
       this.startEngine().catch(() => undefined);
-    } else if (this.headless) {
-      this.send('Target.createTarget', { url: 'about:blank', newWindow: true }).catch((err: Error) => this.dropOrphan(waiter, err));
     } else {
-      // The running browser takes over a second start on its profile and opens the app window.
-      const args = [`--user-data-dir=${this.profileDir()}`, ...(process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : []), '--app=about:blank'];
-      const forward = spawn(this.executable(), args, { env: this.opts.env ?? process.env, stdio: 'ignore' });
-      forward.on('error', (err) => this.dropOrphan(waiter, err));
+      // Headed, this window has the browser's tab strip; it only serves as a starter there.
+      this.send('Target.createTarget', { url: 'about:blank', newWindow: true }).catch((err: Error) => this.dropOrphan(waiter, this.engineGone(err)));
     }
+  }
+
+  /** A command that failed because the browser went away counts as the browser's end. */
+  private engineGone(err: Error): Error {
+    return !this.engine || this.engine.cdp.closed ? new EngineEnded() : err;
   }
 
   private dropOrphan(waiter: OrphanWaiter, err: Error): void {
@@ -293,7 +311,7 @@ class ChromiumShell implements WindowHost {
       this.send('Runtime.evaluate', { expression, userGesture: true }, openerSessionId).catch((err: Error) => {
         const i = list.indexOf(waiter);
         if (i !== -1) list.splice(i, 1);
-        done(err);
+        done(this.engineGone(err));
       });
     });
   }
