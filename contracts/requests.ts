@@ -29,8 +29,11 @@ import type { WindowAction, WindowMessage, WindowMessageFields } from './windowM
 /** `openWin` as it reaches the main process: the window options the request client built. */
 export type OpenWinParam = WindowRequest & { [passedField: string]: unknown };
 
-/** `communityWin`: a window message with its target; a local page `path` lets a closed target open. */
-export type CommunityWinParam = WindowMessage & { key: WindowKey; path?: string };
+/**
+ * `communityWin`: a window message with its target; a local page `path` lets a closed target open.
+ * A target "chat" with a `roomkey` is that room's window (the page's request client rewrites it).
+ */
+export type CommunityWinParam = WindowMessage & { key: WindowKey; path?: string; roomkey?: string };
 
 /** Actions that carry no required field, which `callRoomAlarm` can send as `{action}` alone. */
 export type BareWindowAction = {

@@ -88,7 +88,7 @@ describe('the request client', () => {
     bridge.answer.current = answers({ existWin: () => true });
     const param = { winKey: 'chat_R1' };
     expect(await CM.request('existWin', param)).toBe(true);
-    await CM.request('communityWin', { key: 'chat', roomkey: 'R1', action: 'alarmSet' } as never);
+    await CM.request('communityWin', { key: 'chat', roomkey: 'R1', action: 'alarmSet' });
     expect(bridge.requests).toEqual([
       { fnc: 'existWin', param: { winKey: 'chat_R1' } },
       { fnc: 'communityWin', param: { key: 'chat_R1', roomkey: 'R1', action: 'alarmSet' } },
