@@ -1,0 +1,153 @@
+// The page runtime `CM` (module `common/common`): every window page starts it before it binds its
+// view. It learns who the page is (window key, page file, run mode, configuration), carries the
+// request client, the channels and the shared receiver, the page-wide events, window control,
+// the store wrappers and the message texts. One instance per page; in light mode the light
+// host's instance serves every hosted module.
+import * as ko from 'knockout';
+import type { ConfigRecord } from '../../contracts/config';
+import type { PcMode, WindowKey } from '../../contracts/records';
+import { requestBridge, type FileStatus } from './bridge';
+import { Subscriptions, dropChannel, getRendererKey, listen } from './channels';
+import { getCookie, getSetupData, setCookie } from './cookie';
+import { closeMenuLayer, showMenuLayer } from './menuLayers';
+import { isOnlineCheck, onlineStatusCheck } from './online';
+import { installPageEvents } from './pageEvents';
+import { startSharedReceiver } from './receiver';
+import { request } from './request';
+import { isOn, state, type ChatModuleView } from './state';
+import {
+  closeWin,
+  escClose,
+  existWin,
+  forceCloseWin,
+  lock,
+  logout,
+  quit,
+  relaunch,
+  setChatText,
+  setForceNotCloseWin,
+} from './windowControl';
+
+/** Window-table keys of the main window's pages: all of them are addressed as "list". */
+const MAIN_WINDOW_KEYS = ['login', 'lock', 'listInter'];
+const LIST_KEY = 'list';
+/** Pages that hold the code-list cache. */
+const CODE_PAGES = ['list', 'profile', 'status'];
+
+export interface InitOptions {
+  /** The chat page's room. */
+  roomkey?: string;
+  /** The light host's answer whether a hosted window is shown. */
+  existWinCallback?: (key: WindowKey) => boolean;
+}
+
+/** The window key of a page file: the first window-table entry whose page contains the file name; the main window's pages are "list", a chat page is "chat_<roomkey>". */
+export function windowKeyOf(config: Pick<ConfigRecord, 'htmlInfo'>, pageFile: string, roomkey?: string): WindowKey {
+  const entry = pageFile ? config.htmlInfo.find((e) => e.param.path.includes(pageFile)) : undefined;
+  if (!entry) throw new Error(`the page "${pageFile}" is in no entry of the window table`);
+  if (MAIN_WINDOW_KEYS.includes(entry.key)) return LIST_KEY;
+  if (entry.key === 'chat') {
+    if (!roomkey) throw new Error('the chat page starts with a room key');
+    return `chat_${roomkey}`;
+  }
+  return entry.key;
+}
+
+function registerDialogComponents(): void {
+  for (const { name, register } of state.dialogComponents) {
+    if (ko.components.isRegistered(name)) continue;
+    document.body.appendChild(document.createElement(name));
+    register();
+  }
+}
+
+/** Start-up: configuration, window key, server base, run mode, code lists, dialogs and page events. Fails on a page outside the window table. */
+async function init(options: InitOptions = {}): Promise<void> {
+  const bridge = requestBridge();
+  const config = await bridge.getGlobal('config');
+  if (!config || !Array.isArray(config.htmlInfo)) throw new Error('the configuration did not arrive');
+  state.config = config;
+  state.winKey = windowKeyOf(config, state.pageFile, options.roomkey);
+  state.serverDomain = config.gServerDomain;
+  const pcMode = await bridge.getGlobal('gPcMode');
+  state.pcMode = isOn(pcMode) ? 1 : 0;
+  if (CODE_PAGES.includes(state.winKey)) state.codes = (await bridge.getGlobal('gCodes')) ?? {};
+  if (options.existWinCallback) state.existWinCallback = options.existWinCallback;
+  registerDialogComponents();
+  installPageEvents();
+}
+
+/** The per-page shared data, loaded together: the parts' loads (members, avatars, download folder) and the Esc switch. */
+async function setDatas(): Promise<void> {
+  await Promise.all([...state.pageDataLoads.map((load) => load()), escClose()]);
+}
+
+/** The message table's text of the key; "" before the configuration has arrived, none for a key the table lacks. */
+function getMessage(key: string): string | undefined {
+  if (!state.config) return '';
+  return Object.prototype.hasOwnProperty.call(state.config.message, key) ? state.config.message[key] : undefined;
+}
+
+/** True when the file name's extension (the whole name without a "."), lower-cased, is a configured image type. */
+function validateFileType(fileName: string): boolean {
+  const extension = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
+  return (state.config?.imageExtensions ?? []).includes(extension);
+}
+
+export const CM = {
+  init,
+  setDatas,
+  getConfig: (): ConfigRecord | undefined => state.config,
+  getWinKey: (): WindowKey => state.winKey,
+  getPcMode: (): PcMode => state.pcMode,
+  getServerDomain: (): string => state.serverDomain,
+  getCurrentFile: (): string => state.pageFile,
+  setCurrentTab: (tab: string): void => {
+    state.currentTab = tab;
+  },
+  getCurrentTab: (): string => state.currentTab,
+  getMessage,
+  uuid: (): string => window.fileBridge.uuid(),
+  /** The file's status, or none when the path does not exist. */
+  existsPath: (path: string): FileStatus | undefined => window.fileBridge.existsSync(path) ?? undefined,
+  validateFileType,
+
+  // Requests and channels
+  request,
+  getRendererKey,
+  listen,
+  dropChannel,
+  /** A page module's own list of subscriptions, which its `hide` empties. */
+  subscriptions: (): Subscriptions => new Subscriptions(),
+  isOnlineCheck,
+  onlineStatusCheck,
+
+  // Local store
+  getCookie,
+  setCookie,
+  getSetupData,
+
+  // Windows, lock and logout
+  closeWin,
+  setChatText,
+  existWin,
+  forceCloseWin,
+  setForceNotCloseWin,
+  escClose,
+  lock,
+  logout,
+  quit,
+  relaunch,
+  /** The chat module tells the runtime that this page holds the chat view. */
+  setChatModule: (chat: ChatModuleView): void => {
+    state.chat = chat;
+  },
+
+  // Menus
+  showMenuLayer,
+  closeMenuLayer,
+};
+
+startSharedReceiver();
+
+export default CM;

@@ -1,0 +1,86 @@
+// The request client: every request of the page reaches the main process here, typed from the
+// request table. It turns the key "chat" with a room key into the room's window key, builds the
+// window options and the page address of `openWin`, and turns every failure into an empty answer
+// written to the page's console.
+import type { ConfigRecord } from '../../contracts/config';
+import type { AnswerOf, AnyRequest, OpenWinParam, ParamArgs, RequestName } from '../../contracts/requests';
+import { requestBridge } from './bridge';
+import { deepCopy } from './fn';
+import { withoutSecrets } from './secrets';
+import { state } from './state';
+
+const CHAT_KEY = 'chat';
+const CHAT_PREFIX = 'chat_';
+
+/** Fields `key` and `parent` "chat" become "chat_<roomkey>" when the record carries a room key. The record itself is changed. */
+export function rewriteChatKeys(param: Record<string, unknown>): void {
+  const roomkey = param.roomkey;
+  if (roomkey === undefined || roomkey === null || roomkey === '') return;
+  for (const field of ['key', 'parent'] as const) {
+    if (param[field] === CHAT_KEY) param[field] = `${CHAT_PREFIX}${String(roomkey)}`;
+  }
+}
+
+/** A query value in its text form (a list as its items joined by commas), percent-encoded. */
+function queryValue(value: unknown): string {
+  return encodeURIComponent(value === null ? '' : String(value));
+}
+
+/**
+ * The window options of `openWin`: the window-table entry of `tableKey` (a copy), the fields named
+ * in `availableParam` in place of the table's, and `path` followed by the page query. Every field
+ * whose name is not in `exceptQueryString` goes into the query ("pre" always as "pre=Y"); values
+ * are percent-encoded. Fields without a value are left out. Null when the table has no such key.
+ */
+export function buildOpenWinOptions(
+  config: Pick<ConfigRecord, 'htmlInfo' | 'availableParam' | 'exceptQueryString'>,
+  tableKey: string,
+  param: Readonly<Record<string, unknown>>,
+): OpenWinParam | null {
+  const entry = config.htmlInfo.find((e) => e.key === tableKey);
+  if (!entry) return null;
+  const options: Record<string, unknown> = { ...deepCopy(entry.param) };
+  const query: string[] = [];
+  for (const [name, value] of Object.entries(param)) {
+    if (value === undefined) continue;
+    if (!config.exceptQueryString.includes(name)) query.push(name === 'pre' ? 'pre=Y' : `${name}=${queryValue(value)}`);
+    if (config.availableParam.includes(name)) options[name] = value;
+  }
+  if (query.length > 0) options.path = `${entry.param.path}?${query.join('&')}`;
+  return options as OpenWinParam;
+}
+
+function fail(name: string, param: unknown, failure: unknown): undefined {
+  console.error(`[common][request] ${name}`, withoutSecrets(param), failure instanceof Error ? failure.message : failure);
+  return undefined;
+}
+
+/**
+ * Sends a request and answers what the main process answers; a failure answers nothing and is
+ * written to the console. `openWin` is sent without waiting: its caller gets no answer.
+ */
+export async function request<N extends RequestName>(name: N, ...args: ParamArgs<N>): Promise<AnswerOf<N> | undefined> {
+  const given = args[0] as unknown;
+  let param: unknown = given;
+  try {
+    if (given !== null && typeof given === 'object' && !Array.isArray(given)) {
+      const record = given as Record<string, unknown>;
+      const tableKey = record.key;
+      rewriteChatKeys(record);
+      if (name === 'openWin') {
+        if (!state.config) throw new Error('the configuration has not arrived');
+        const options = buildOpenWinOptions(state.config, String(tableKey), record);
+        if (!options) throw new Error(`no window-table entry "${String(tableKey)}"`);
+        param = options;
+      }
+    }
+    const sent = requestBridge().handle({ fnc: name, param } as AnyRequest);
+    if (name === 'openWin') {
+      sent.catch((err: unknown) => fail(name, param, err));
+      return undefined;
+    }
+    return (await sent) as AnswerOf<N>;
+  } catch (err) {
+    return fail(name, param, err);
+  }
+}

@@ -1,0 +1,81 @@
+// Window control of the page runtime: closing windows (saving a room's unsent text first), asking
+// whether a window is open, the Esc key that closes this window, and the session requests.
+import type { WindowKey } from '../../contracts/records';
+import { dropChannel, getRendererKey, COMMUNITY_WIN } from './channels';
+import { getSetupData } from './cookie';
+import { request } from './request';
+import { isLight, isOn, pageIs, state } from './state';
+
+const CHAT_PREFIX = 'chat_';
+const ESC_KEY_CODE = 27;
+
+/** Keeps the shown room's unsent input under that room, when this page holds the chat view and the text is not blank. */
+export async function setChatText(roomkey: string): Promise<void> {
+  const text = state.chat?.viewModel.msgInfo().chatText();
+  if (typeof text !== 'string' || text.trim() === '') return;
+  await request('setChatText', { key: roomkey, msg: text });
+}
+
+/**
+ * Closes the window of `key` (in light mode a hosted one's layer, after dropping its channel's
+ * listeners); a room's unsent text is saved first. An empty key does nothing.
+ */
+export async function closeWin(key: WindowKey): Promise<void> {
+  if (!key) return;
+  const channel = getRendererKey(key);
+  if (isLight() && channel !== COMMUNITY_WIN) dropChannel(channel);
+  if (key.includes(CHAT_PREFIX)) await setChatText(key.replace(CHAT_PREFIX, ''));
+  await request('closeWin', { key });
+}
+
+/** Whether the window of `key` is open: the main process's registry, or in light mode the light host's answer. */
+export async function existWin(key: WindowKey): Promise<boolean> {
+  if (isLight()) return state.existWinCallback?.(key) ?? false;
+  return (await request('existWin', { winKey: key })) === true;
+}
+
+/** Closes each listed window that is open, in list order. */
+export async function forceCloseWin(keys: readonly WindowKey[]): Promise<void> {
+  for (const key of keys) {
+    if (await existWin(key)) await closeWin(key);
+  }
+}
+
+/** Adds the window to ("push"), or removes it from ("pop"), the windows that losing the focus must not close. */
+export function setForceNotCloseWin(key: WindowKey, type: 'push' | 'pop'): void {
+  void request('setForceNotCloseWin', { key, type });
+}
+
+function onEscUp(event: KeyboardEvent): void {
+  if (event.keyCode === ESC_KEY_CODE || event.key === 'Escape') void closeWin(state.winKey);
+}
+
+/** Turns the Esc switch on or off; on, exactly one handler closes this window on Esc. */
+function setEscSwitch(on: boolean): void {
+  document.removeEventListener('keyup', onEscUp);
+  if (on) document.addEventListener('keyup', onEscUp);
+}
+
+/** Applies the Esc setting of the settings record; the capture, login and lock pages never close on Esc. */
+export async function escClose(): Promise<void> {
+  if (pageIs('capture', 'login', 'lock')) return;
+  const setup = await getSetupData();
+  setEscSwitch(isOn(setup?.escClose));
+}
+
+export function lock(): void {
+  void request('lock');
+}
+
+/** Signs out; the fields only reach the main process's log. */
+export function logout(reason: { file?: string; func?: string; msg?: string }): void {
+  void request('logout', reason);
+}
+
+export function quit(): void {
+  void request('quit');
+}
+
+export function relaunch(): void {
+  void request('relaunch');
+}
