@@ -43,7 +43,23 @@ function startDevserver() {
   });
 }
 
+/** Whether a server answers on the default address already (the development server of an earlier `npm start`). */
+async function serverRunning() {
+  try {
+    const res = await fetch(DEFAULT_SERVER, { method: 'HEAD', signal: AbortSignal.timeout(1_000) });
+    await res.body?.cancel();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 let server = process.env.TALVORY_SERVER_URL;
+// A second start uses the running server; the messenger itself then hands over to the running one.
+if (!server && !appOnly && (await serverRunning())) {
+  server = DEFAULT_SERVER;
+  process.stdout.write(`start: using the server already running at ${DEFAULT_SERVER}\n`);
+}
 if (!server && !appOnly) {
   try {
     server = await startDevserver();

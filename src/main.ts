@@ -1,16 +1,12 @@
-// A minimal start: takes the single-instance lock and opens the main window on the login page
-// through the desktop shell. The full start order replaces this.
+// The messenger's main process on the system's Chromium: the start order of the start-up module
+// on the Chromium desktop shell. The shell's own lines (such as the one saying that windows are
+// drawn off screen when there is no display) go to the application's log.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PAGE_ORIGIN, createChromiumPlatform } from './platform/chromium';
-import type { PlatformLogger } from './platform/types';
+import { createChromiumPlatform } from './platform/chromium';
+import { platformLogger, start } from './startup';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-
-const log: PlatformLogger = {
-  info: (text, data) => console.log(data === undefined ? text : `${text} [INF] : ${JSON.stringify(data)}`),
-  error: (text, err) => console.error(`${text} [ERR] : ${err instanceof Error ? err.message : JSON.stringify(err)}`),
-};
 
 function cdpPort(): number | undefined {
   if (!__TALVORY_DEV__) return undefined;
@@ -23,31 +19,12 @@ const platform = createChromiumPlatform({
   version: __TALVORY_VERSION__,
   pagesDir: path.join(here, __TALVORY_DEV__ ? 'publish-built' : 'publish'),
   appFolder: here,
-  log,
+  log: platformLogger,
   cdpPort: cdpPort(),
 });
-
-if (!(await platform.app.requestSingleInstanceLock())) {
-  log.info('[main][requestSingleInstance] app exit');
-  process.exit(0);
-}
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => platform.app.quit());
 
-await platform.app.whenReady();
-platform.bridge.handle(async (_win, channel, payload) => {
-  log.info('[ipc-main]', { channel, payload });
-  return undefined;
-});
-
-const main = platform.windows.create({ title: 'talvoryVessa', width: 416, height: 700 });
-platform.app.on('second-instance', () => {
-  log.info('[main][requestSingleInstance] on second-instance');
-  main.show();
-  main.restore();
-  main.focus();
-});
-main.on('closed', () => platform.app.quit());
-main.load(`${PAGE_ORIGIN}/html/main/login.html`).then(
-  () => log.info('[main] window open', { url: main.getURL() }),
-  (err) => log.error('[main] the window did not open', err),
-);
+// The application lives in the tray, with or without windows, until it quits (the shell ends the
+// process then).
+const stayInTray = setInterval(() => undefined, 24 * 3600_000);
+if (!(await start({ platform }))) clearInterval(stayInTray);

@@ -11,6 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from '../../src/platform/chromium';
 import { freePort, killEnginesUnder, startApp, type RunningApp } from '../support/app';
+import { clickTray } from '../support/tray';
 
 const built = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../build/dev/publish-built');
 const TERMS = `${PAGE_ORIGIN}/html/terms/terms`;
@@ -39,6 +40,7 @@ describe('page boot in the real messenger', () => {
 
   it('boots the terms page: its module starts and the four bindings work, Esc held back in normal mode', async () => {
     app = await startApp();
+    await clickTray(app, 'show');
     const page = await app.page(PAGE_ORIGIN);
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));

@@ -1,0 +1,68 @@
+// The development build's start, as `npm start` runs it: the log banner in the per-user folder,
+// the tray without a window until it is asked for one, and one instance per user: a second start
+// ends before it opens the store and the first brings its main window forward.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startApp, type RunningApp } from '../support/app';
+import { clickTray } from '../support/tray';
+
+const started: RunningApp[] = [];
+afterEach(async () => {
+  await Promise.all(started.splice(0).map((a) => a.stop()));
+});
+
+function enginesUnder(folder: string): number {
+  const ps = spawnSync('ps', ['-eo', 'args='], { encoding: 'utf8' });
+  return (ps.stdout ?? '').split('\n').filter((l) => l.includes(`--user-data-dir=${folder}`)).length;
+}
+
+const configFolder = (app: RunningApp) => path.join(app.home, '.config', 'talvoryDevVessa');
+
+async function launch(): Promise<RunningApp> {
+  const app = await startApp();
+  started.push(app);
+  await app.waitForOutput(/no tray icon on this desktop shell/);
+  return app;
+}
+
+describe('the messenger start', () => {
+  it('writes the banner to talvory.log, opens no window by itself, and opens the main window on the login page from the tray', async () => {
+    const app = await launch();
+    const log = readFileSync(path.join(configFolder(app), 'talvory.log'), 'utf8');
+    const banner = ['[main] shell version', '[main] node version', '[main] engine version', '[main] platform', '[main] appId', '[main] app version', '[main] isDev', '[main] appPath', '[main] configPath', '[main] defaultPath', '[main] osInfo'];
+    const at = banner.map((line) => log.indexOf(`${line} [INF] :`));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    expect(log).toContain(`[main] configPath [INF] :${JSON.stringify(configFolder(app))}`);
+    // No window, so no browser either.
+    expect(enginesUnder(app.home)).toBe(0);
+
+    await clickTray(app, 'show');
+    const page = await app.page('/html/main/login');
+    expect(page.url()).toBe('https://talvory.localhost/html/main/login.html');
+  });
+
+  it('a second start ends before it opens the store, and the first brings its main window forward', async () => {
+    const first = await launch();
+    await clickTray(first, 'show');
+    const page = await first.page('/html/main/login');
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    const windowState = async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } }).bounds.windowState;
+    const store = path.join(configFolder(first), 'setting', 'talvory.qz');
+    const storeBefore = readFileSync(store, 'utf8');
+
+    const second = await startApp({ home: first.home, cdp: false });
+    started.push(second);
+    expect(await second.exited).toBe(0);
+    expect(second.output()).toContain('[main][requestSingleInstance] app exit');
+    expect(second.output()).not.toContain('[store]');
+    expect(readFileSync(store, 'utf8')).toBe(storeBefore);
+    await first.waitForOutput(/on second-instance/);
+    expect(await windowState()).toBe('normal');
+    expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
+    expect(first.child.exitCode).toBeNull();
+  });
+});
