@@ -117,11 +117,13 @@ describe('the runtime in real windows', () => {
     expect(await started(room)).toBe('chat_R1');
   });
 
-  it('the tree picker opens without the recipients in its address; its page is "tree"', async () => {
+  it('the tree picker opens without the recipients in its address and receives them as its start data', async () => {
     await cm(main, 'request', 'openWin', { key: 'tree', parent: 'list', mode: 'J', jjokjiUids: ['u1', 'u2', 'u3'] });
     const tree = await app.page('/html/address/tree.html');
     expect(tree.url()).toBe(`${ORIGIN}/html/address/tree.html?key=tree&parent=list&mode=J`);
     expect(await started(tree)).toBe('tree');
+    const got = await until(() => messages(tree), (m) => m.some((x) => x.action === 'sendData'));
+    expect(got.filter((x) => x.action === 'sendData')).toEqual([{ action: 'sendData', jjokjiUids: ['u1', 'u2', 'u3'] }]);
   });
 
   it('the web view opened as memos is "webView", and reads its percent-encoded query back as given', async () => {
