@@ -553,26 +553,33 @@ export type ChatAlarmPayload = {
   unixtime?: number;
 };
 
-/** Alarm content (`calarm`) without the action: what prepares the hidden alarm window. */
-export type AlarmPrepareContent = {
+/** What an alarm is about: a chat message, a social post or comment, a note. */
+export type AlarmKind = 'chat' | 'sns' | 'jjokji';
+
+/** The fields of the alarm content (`calarm`). */
+type AlarmFields = {
   gUid: string;
   gDeviceKey: string;
+  /** First line: the sender's name, the note title, or the product title. */
   title: string;
+  /** Second line. */
   message: string;
   /** Whose avatar to show. */
   uid: string;
   /** Room key or note key a click opens; empty when locked. */
   winkey: string;
   avatar: 'show' | 'hide';
-  ptype: 'chat' | 'sns' | 'jjokji';
   snskey?: string;
   snsname?: string;
   cidx?: string;
   replykey?: string;
 };
 
+/** Alarm content without the action: what prepares the hidden alarm window (no alarm, so no kind). */
+export type AlarmPrepareContent = AlarmFields & { ptype: AlarmKind | '' };
+
 /** Alarm content `calarm`: an alarm to show. */
-export type AlarmContent = AlarmPrepareContent & { action: 'calarm' };
+export type AlarmContent = AlarmFields & { ptype: AlarmKind; action: 'calarm' };
 
 // ---------------------------------------------------------------------------------------------
 // Windows

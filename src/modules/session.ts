@@ -148,7 +148,7 @@ function setupPath(uid: string): string {
 }
 
 /** The settings record of a user; an empty record when none is stored. */
-function readSetup(uid: string): SettingsRecord {
+export function readSetup(uid: string): SettingsRecord {
   const answer = deps.store.getCookie(setupPath(uid), 'setup');
   return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as SettingsRecord) : {};
 }
