@@ -17,7 +17,12 @@ import { createStore, type Store } from './modules/store';
 import { isOnline2 } from './modules/system';
 import { createTray } from './modules/tray';
 import { timer } from './modules/util';
+import { configureDirectory } from './modules/avatars';
+import { downloadAbortAll } from './modules/download';
+import { configureFileServices } from './modules/fileServices';
 import { configureWindows } from './modules/windows/deps';
+import { multiWinCommunity, multiWinSend } from './modules/windows/messaging';
+import { shortCutFnc } from './modules/windows/shortcuts';
 import type { Platform, PlatformLogger, PlatformTray } from './platform/types';
 import { configureStartup, startupDeps, type StartupDeps } from './startupDeps';
 
@@ -237,6 +242,8 @@ export async function start(options: StartOptions): Promise<StartedApp | null> {
   });
   await store.startStore();
   configureWindows({ shell: platform, store });
+  configureFileServices({ store, multiWinSend, multiWinCommunity });
+  configureDirectory({ store });
 
   const commandLine = readCommandLine(argv, path.basename(process.execPath, '.exe'));
   globals.execInputObject = commandLine.execInputObject;
@@ -265,6 +272,8 @@ export async function start(options: StartOptions): Promise<StartedApp | null> {
     multiWinClose: (key) => deps().multiWinClose(key),
     mainWinCommunity: (message) => deps().mainWinCommunity(message),
     multiWinSocket: (message) => deps().multiWinSocket(message),
+    shortCutFnc,
+    downloadAbortAll,
   });
 
   const started: StartedApp = { config, store, setDWD, autoLaunch };

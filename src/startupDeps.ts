@@ -1,18 +1,16 @@
 // What the start-up calls on the socket client, the request dispatcher and the window manager,
 // in one record that tests and later modules can replace. What is not built yet (the socket
-// client, two of the window messages) only writes one log line when called (and connects or
-// sends nothing).
+// client) only writes one log line when called (and connects nothing).
 import type { WindowMessage } from '../contracts/windowMessages';
 import type { AutoLaunch } from './modules/autoLaunch';
-import { registerDispatcher } from './modules/dispatcher/register';
-import { windowManagerOps } from './modules/dispatcher/windowOps';
+import { registerRequestChannel } from './modules/dispatcher/register';
 import type { SetDWD } from './modules/downloadFolder';
 import { logs } from './modules/log';
 import type { ListOptions } from './modules/session';
 import type { Store } from './modules/store';
 import { multiWinClose } from './modules/windows/close';
 import { closeMainWin, openWindows } from './modules/windows/mainWindow';
-import { mainWinCommunity } from './modules/windows/messaging';
+import { mainWinCommunity, multiWinCommunityAll, multiWinSocket } from './modules/windows/messaging';
 import { getMainWin } from './modules/windows/registry';
 import type { Platform, PlatformWindow } from './platform/types';
 
@@ -45,32 +43,20 @@ export interface StartupDeps {
   multiWinSocket(message: WindowMessage): void;
 }
 
-function unwired(name: string): () => undefined {
-  return () => {
-    logs(`[main] ${name} is not wired`);
-    return undefined;
-  };
-}
-
-/** The dispatcher on the shell's window bridge, with the window manager, the store and the start-up's two services. */
-function registerAppDispatcher({ platform, store, setDWD, autoLaunch }: DispatcherContext): void {
-  registerDispatcher(platform.bridge, { store, windows: windowManagerOps(), session: { setDWD, autoLaunch } });
-}
-
 function defaultDeps(): StartupDeps {
   return {
     connetToServer: () => {
       logs('[main] connetToServer is not wired');
       return null;
     },
-    registerDispatcher: registerAppDispatcher,
+    registerDispatcher: registerRequestChannel,
     openWindows,
     getMainWin,
     closeMainWin,
     mainWinCommunity,
-    multiWinCommunityAll: unwired('multiWinCommunityAll'),
+    multiWinCommunityAll,
     multiWinClose,
-    multiWinSocket: unwired('multiWinSocket'),
+    multiWinSocket,
   };
 }
 
