@@ -46,20 +46,23 @@ export function parseUriList(text: string): string[] {
 }
 
 export class X11Clipboard implements PlatformClipboard {
+  /** `env` carries the DISPLAY of the clipboard. */
+  constructor(private readonly env: NodeJS.ProcessEnv) {}
+
   async readText(): Promise<string> {
-    return (await readClipboard('UTF8_STRING')).toString('utf8');
+    return (await readClipboard(this.env, 'UTF8_STRING')).toString('utf8');
   }
   async writeText(text: string): Promise<void> {
-    if (!(await writeClipboard(Buffer.from(text, 'utf8')))) throw new Error('xclip could not take the clipboard');
+    if (!(await writeClipboard(this.env, Buffer.from(text, 'utf8')))) throw new Error('xclip could not take the clipboard');
   }
   async readImage(): Promise<Buffer> {
-    return readClipboard('image/png');
+    return readClipboard(this.env, 'image/png');
   }
   async writeImage(png: Buffer): Promise<void> {
-    if (!(await writeClipboard(png, 'image/png'))) throw new Error('xclip could not take the clipboard');
+    if (!(await writeClipboard(this.env, png, 'image/png'))) throw new Error('xclip could not take the clipboard');
   }
   async readFileNames(): Promise<string[]> {
-    return parseUriList((await readClipboard('text/uri-list')).toString('utf8'));
+    return parseUriList((await readClipboard(this.env, 'text/uri-list')).toString('utf8'));
   }
 }
 

@@ -79,9 +79,9 @@ export async function setWindowOpacity(runner: ProcessRunner, xid: string, opaci
   return r.code === 0;
 }
 
-export async function readClipboard(target?: string): Promise<Buffer> {
+export async function readClipboard(env: NodeJS.ProcessEnv, target?: string): Promise<Buffer> {
   const args = ['-selection', 'clipboard', '-o', ...(target ? ['-t', target] : [])];
-  const child = spawn('xclip', args, { stdio: ['ignore', 'pipe', 'ignore'] });
+  const child = spawn('xclip', args, { env, stdio: ['ignore', 'pipe', 'ignore'] });
   const chunks: Buffer[] = [];
   return new Promise((resolve) => {
     const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
@@ -95,9 +95,9 @@ export async function readClipboard(target?: string): Promise<Buffer> {
 }
 
 /** Hands the bytes to xclip, which keeps serving the selection in the background. */
-export function writeClipboard(bytes: Buffer, target?: string): Promise<boolean> {
+export function writeClipboard(env: NodeJS.ProcessEnv, bytes: Buffer, target?: string): Promise<boolean> {
   const args = ['-selection', 'clipboard', '-i', ...(target ? ['-t', target] : [])];
-  const child = spawn('xclip', args, { stdio: ['pipe', 'ignore', 'ignore'], detached: true });
+  const child = spawn('xclip', args, { env, stdio: ['pipe', 'ignore', 'ignore'], detached: true });
   return new Promise((resolve) => {
     child.on('error', () => resolve(false));
     child.on('exit', (code) => resolve(code === 0));

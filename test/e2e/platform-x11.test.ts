@@ -103,12 +103,32 @@ describe.skipIf(!haveX)('chromium shell on X11 with a window manager', () => {
     expect(events).toEqual(['maximize', 'unmaximize']);
     expect(room.isVisible()).toBe(true);
 
+    const focus: string[] = [];
+    main.on('focus', () => focus.push('main focus')).on('blur', () => focus.push('main blur'));
+    room.on('focus', () => focus.push('room focus'));
+    main.focus();
+    await until(() => main.isFocused(), (v) => v);
+    room.focus();
+    await until(() => room.isFocused(), (v) => v);
+    expect(focus.slice(-2)).toEqual(['main blur', 'room focus']);
+    expect(platform.windows.focused()).toBe(room);
+
     room.setAlwaysOnTop(true);
     await until(() => netState('shell-room'), (v) => v.includes('_NET_WM_STATE_ABOVE'));
     room.setAlwaysOnTop(false);
     await until(() => netState('shell-room'), (v) => !v.includes('_NET_WM_STATE_ABOVE'));
     main.destroy();
     room.destroy();
+  });
+
+  it.skipIf(spawnSync('sh', ['-c', 'command -v xclip']).status !== 0)('shares text and PNG images with the X clipboard', async () => {
+    await platform.clipboard.writeText('복사 text');
+    expect(x('xclip', ['-selection', 'clipboard', '-o'])).toBe('복사 text');
+    expect(await platform.clipboard.readText()).toBe('복사 text');
+    const png = (await platform.images.fromDataURL('data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAADklEQVR4AWM8AQQMQAAAFGIDIj3bh7EAAAAASUVORK5CYII=')).toPNG();
+    await platform.clipboard.writeImage(png);
+    const back = await platform.images.fromBuffer(await platform.clipboard.readImage());
+    expect([back.width, back.height]).toEqual([2, 1]);
   });
 
   it('a close from the window manager asks first: a listener can keep the window', async () => {

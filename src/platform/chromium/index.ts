@@ -236,6 +236,19 @@ class ChromiumShell implements WindowHost {
     clearTimeout(timer);
   }
 
+  /** Waits until a browser that has closed its pipe has ended (ending it if it lingers). */
+  private engineExited(engine: Engine): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.engine !== engine) return resolve();
+      const timer = setTimeout(() => engine.child.kill('SIGKILL'), BROWSER_STOP_MS);
+      engine.child.once('exit', () => {
+        clearTimeout(timer);
+        // engineEnded runs on the same exit, before this listener.
+        resolve();
+      });
+    });
+  }
+
   killEngine(): void {
     this.engine?.child.kill('SIGKILL');
   }
@@ -258,6 +271,7 @@ class ChromiumShell implements WindowHost {
 
   private async openTargetOnce(win: ChromiumWindow, url: string): Promise<void> {
     if (this.starting) await this.starting.catch(() => undefined);
+    if (this.engine?.cdp.closed) await this.engineExited(this.engine);
     const opener = this.engine ? [...this.windows.values()].find((w) => w !== win && w.usable && w.targetId) : undefined;
     if (opener?.targetId && opener.sessionId) return this.openPopup(opener.targetId, opener.sessionId, win, url);
     if (this.headless) {
@@ -436,8 +450,12 @@ class ChromiumShell implements WindowHost {
   }
 
   focusChanged(win: ChromiumWindow, focused: boolean): void {
-    if (focused) this.focusedWindow = win;
-    else if (this.focusedWindow === win) this.focusedWindow = null;
+    if (focused) {
+      const before = this.focusedWindow;
+      this.focusedWindow = win;
+      if (before && before !== win) before.lostFocus();
+      for (const other of this.windows.values()) if (other !== win) other.lostFocus();
+    } else if (this.focusedWindow === win) this.focusedWindow = null;
   }
 
   shortcutFired(win: ChromiumWindow, accelerator: string): void {
@@ -703,7 +721,7 @@ function chooseClipboard(shell: ChromiumShell): PlatformClipboard {
     if (chosen) return chosen;
     const x11 = !shell.headless && (await findX11Tools(shell.runner)).xclip;
     if (!x11) shell.sayOnce('clipboard', '[platform] no X11 clipboard (xclip): the clipboard is kept inside the messenger');
-    chosen = x11 ? new X11Clipboard() : memory;
+    chosen = x11 ? new X11Clipboard(shell.opts.env ?? process.env) : memory;
     return chosen;
   };
   return {

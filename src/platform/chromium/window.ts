@@ -186,11 +186,19 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     }
   }
 
+  /** Another window took the focus: its page's own blur may come later, or never. */
+  lostFocus(): void {
+    if (!this.focused) return;
+    this.focused = false;
+    this.emit('blur');
+  }
+
   pageEvent(name: string, data: unknown): void {
     if (name === 'focus' || name === 'blur') {
       const focused = name === 'focus';
       if (this.focused === focused) return;
       this.focused = focused;
+      // The windows' pages report on their own; the window that had the focus loses it first.
       this.host.focusChanged(this, focused);
       this.emit(name);
     } else if (name === 'geometry' && Array.isArray(data) && data.length === 4) {
