@@ -5,7 +5,7 @@
 import path from 'node:path';
 import type { ConfigRecord } from '../contracts/config';
 import { setupConfig, type ConfigOptions } from './config';
-import { getDeploySettings } from './deploy';
+import { getDeploySettings, type DeploySettings } from './deploy';
 import { globals } from './globals';
 import { createAutoLaunch, type AutoLaunch } from './modules/autoLaunch';
 import { setCertification } from './modules/certificates';
@@ -205,10 +205,13 @@ export async function start(options: StartOptions): Promise<StartedApp | null> {
   if (options.deps) configureStartup(options.deps);
 
   let config: ConfigRecord;
+  let deploy: DeploySettings;
   let warning: { title: string; message: string } | null = null;
   try {
+    deploy = options.config?.deploy ?? getDeploySettings();
     config = setupConfig({
       ...options.config,
+      deploy,
       fatal: (title, message) => {
         warning = { title, message };
       },
@@ -236,7 +239,7 @@ export async function start(options: StartOptions): Promise<StartedApp | null> {
     downloadPath: config.downloadPath,
     encryptField: config.encryptField,
     strg: config.strg,
-    storeKey: options.config?.deploy?.storeKey ?? getDeploySettings().storeKey,
+    storeKey: deploy.storeKey,
     log: logs,
     showWarning: (title, message) => void platform.dialog.showMessageBox(null, { type: 'warning', title, message }).catch(() => undefined),
   });

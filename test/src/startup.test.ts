@@ -135,6 +135,15 @@ describe('the start order', () => {
     expect(await run.logText()).toContain('[main][requestSingleInstance] app exit');
   });
 
+  it('a configuration folder that cannot be determined: the warning box, then the end', async () => {
+    const run = prepare();
+    run.options.config = { ...run.options.config, appDataRoot: '' };
+    expect(await start(run.options)).toBeNull();
+    expect(run.platform.dialogs).toEqual([{ kind: 'messageBox', window: null, options: { type: 'warning', title: '탈보리', message: '프로그램 실행 권한이 없습니다.\n관리자에게 문의해주세요.' } }]);
+    expect(run.platform.ended).toEqual([{ how: 'exit', args: 1 }]);
+    expect(run.calls).toEqual([]);
+  });
+
   it('a later start brings the main window forward: shown, restored, focused', async () => {
     const main: { win?: PlatformWindow } = {};
     const run = prepare({ deps: { getMainWin: () => main.win } });
