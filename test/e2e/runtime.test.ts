@@ -20,6 +20,8 @@ const PROBE_PAGES = ['main/list', 'main/lock', 'chat/chat', 'address/tree', 'web
 const LOCK_NOTE = '<br/>안정적인 로그인을 위해 자동로그인 설정이 초기화 됩니다.';
 
 let folder: string;
+let appFolder: string;
+let entry: string;
 let app: RunningApp;
 let server: RunningDevserver;
 let main: Page;
@@ -31,6 +33,8 @@ type Probe = {
   notices: string[];
   draft: string;
   started: Promise<string>;
+  hosted: Array<{ key: string; message: Record<string, unknown> }>;
+  host(key: string): void;
 };
 declare const probe: Probe;
 
@@ -80,32 +84,43 @@ async function buildAppFolder(into: string): Promise<void> {
   }
 }
 
+/** The messenger on the probe pages; its main window shows the list page. */
+async function startMessenger(env: Record<string, string> = {}): Promise<{ app: RunningApp; main: Page }> {
+  const started = await startApp({ entry, env: { TALVORY_APP_PATH: appFolder, TALVORY_SERVER_URL: server.url, ...env } });
+  const page = await started.page('/html/main/list');
+  await started.waitForOutput(/\[e2e\] main window shown/);
+  return { app: started, main: page };
+}
+
 beforeAll(async () => {
   server = await startDevserver();
   // Inside the repository, so that the bundles find the installed packages.
   mkdirSync(path.join(root, 'build/e2e'), { recursive: true });
   folder = mkdtempSync(path.join(root, 'build/e2e/runtime-'));
-  const appFolder = path.join(folder, 'app');
+  appFolder = path.join(folder, 'app');
   await buildAppFolder(appFolder);
-  const entry = path.join(folder, 'runtimeMain.mjs');
+  entry = path.join(folder, 'runtimeMain.mjs');
   const bundle = await build({
     entryPoints: [path.join(root, 'test/support/runtimeMain.ts')],
     bundle: true, platform: 'node', format: 'esm', target: 'node20', write: false, packages: 'external',
     define: { __TALVORY_DEV__: 'true', __TALVORY_VERSION__: '"0.0.0"' },
   });
   writeFileSync(entry, bundle.outputFiles[0].text);
-  app = await startApp({ entry, env: { TALVORY_APP_PATH: appFolder, TALVORY_SERVER_URL: server.url } });
-  main = await app.page('/html/main/list');
-  await app.waitForOutput(/\[e2e\] main window shown/);
-  await cm(main, 'setCookie', 'e2e-user_setup', 'setup', { escClose: 1, lockStart: 1, openStart: 1, autoLaunch: 1 });
 });
 afterAll(async () => {
-  await app?.stop();
   await server?.close();
   if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
 describe('the runtime in real windows', () => {
+  beforeAll(async () => {
+    ({ app, main } = await startMessenger());
+    await cm(main, 'setCookie', 'e2e-user_setup', 'setup', { escClose: 1, lockStart: 1, openStart: 1, autoLaunch: 1 });
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+
   it('the main window\'s list page is "list"', async () => {
     expect(await started(main)).toBe('list');
   });
@@ -180,5 +195,40 @@ describe('the runtime in real windows', () => {
     const notices = await until(() => lockPage.evaluate(() => probe.notices), (n) => n.length === 1);
     expect(notices).toEqual([`인증이 만료되었습니다.${LOCK_NOTE}`]);
     expect(await cm(lockPage, 'getCookie', 'e2e-user_setup', 'setup')).toEqual({ escClose: 1, lockStart: 0, openStart: 0, autoLaunch: 0 });
+  });
+});
+
+describe('the runtime of the main window in light mode', () => {
+  let light: RunningApp;
+  let host: Page;
+  beforeAll(async () => {
+    ({ app: light, main: host } = await startMessenger({ TALVORY_E2E_LIGHT: '1' }));
+    expect(await started(host)).toBe('list');
+  });
+  afterAll(async () => {
+    await light?.stop();
+  });
+
+  const hosted = () => host.evaluate(() => probe.hosted);
+  const favourite = (uid: string) => cm(host, 'request', 'communityWin', { key: 'tree', action: 'favoriteControl', arrayAction: 'push', uid });
+
+  it('a hosted window gets its start data on its own channel, and closing its layer drops its listeners', async () => {
+    await host.evaluate(() => probe.host('tree'));
+    await cm(host, 'request', 'openWin', { key: 'tree', parent: 'list', mode: 'J', jjokjiUids: ['u1'] });
+    const shown = await until(() => messages(host), (m) => m.some((x) => x.action === 'openWin'));
+    expect(shown.find((x) => x.action === 'openWin')).toEqual({ action: 'openWin', param: { key: 'tree', parent: 'list', mode: 'J' } });
+
+    await cm(host, 'request', 'getSendData', { key: 'tree' });
+    await favourite('u8');
+    await until(hosted, (h) => h.length === 2);
+    await cm(host, 'closeWin', 'tree');
+    await until(() => messages(host), (m) => m.some((x) => x.action === 'closeWin'));
+    await favourite('u9');
+    await until(async () => light.output().split('"uid":"u9"').length - 1, (n) => n >= 1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await hosted()).toEqual([
+      { key: 'tree', message: { action: 'sendData', jjokjiUids: ['u1'], winKey: 'tree' } },
+      { key: 'tree', message: { action: 'favoriteControl', arrayAction: 'push', uid: 'u8', key: 'tree', winKey: 'tree' } },
+    ]);
   });
 });
