@@ -7,6 +7,7 @@ import type { ConfigRecord } from '../contracts/config';
 import { setupConfig, type ConfigOptions } from './config';
 import { getDeploySettings, type DeploySettings } from './deploy';
 import { globals } from './globals';
+import { prepareAlarm } from './modules/alarm';
 import { createAutoLaunch, type AutoLaunch } from './modules/autoLaunch';
 import { setCertification } from './modules/certificates';
 import { createDownloadFolder, type SetDWD } from './modules/downloadFolder';
@@ -244,7 +245,7 @@ export async function start(options: StartOptions): Promise<StartedApp | null> {
     showWarning: (title, message) => void platform.dialog.showMessageBox(null, { type: 'warning', title, message }).catch(() => undefined),
   });
   await store.startStore();
-  configureWindows({ shell: platform, store });
+  configureWindows({ shell: platform, store, prepareAlarm });
   configureFileServices({ store, multiWinSend, multiWinCommunity });
   configureDirectory({ store });
 
