@@ -9,6 +9,7 @@ import type { PcMode, WindowKey } from '../../contracts/records';
 import { requestBridge, type FileStatus } from './bridge';
 import { Subscriptions, dropChannel, getRendererKey, listen } from './channels';
 import { getCookie, getSetupData, setCookie } from './cookie';
+import { dialogs } from './dialogs';
 import { closeMenuLayer, showMenuLayer } from './menuLayers';
 import { isOnlineCheck, onlineStatusCheck } from './online';
 import { installPageEvents } from './pageEvents';
@@ -142,6 +143,9 @@ export const CM = {
   setChatModule: (chat: ChatModuleView): void => {
     state.chat = chat;
   },
+
+  // Dialogs and server notices
+  ...dialogs,
 
   // Menus
   showMenuLayer,

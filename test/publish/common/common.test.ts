@@ -92,6 +92,9 @@ describe('init', () => {
     const ko = await import('knockout');
     document.body.innerHTML = '<main></main>';
     const register = vi.fn((name: string) => ko.components.register(name, { template: '<p></p>' }));
+    // Probes in place of the runtime's own dialogs, which an earlier start registered already.
+    for (const name of ['pop-common', 'toast']) if (ko.components.isRegistered(name)) ko.components.unregister(name);
+    state.dialogComponents.length = 0;
     state.dialogComponents.push({ name: 'pop-common', register: () => register('pop-common') }, { name: 'toast', register: () => register('toast') });
     await CM.init();
     await CM.init();
