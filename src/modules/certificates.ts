@@ -12,6 +12,7 @@ import { HttpDownloadError, httpDownload, type HttpDownloadFailure } from './htt
 import { logs } from './log';
 import { restAddress } from './rest';
 import type { Store } from './store';
+import { isEmpty } from './util';
 
 export type CertificateStore = 'Root' | 'CA';
 
@@ -176,8 +177,8 @@ export async function runSetigo(entry: CertificateEntry, deps: Pick<CertificateD
   }
 }
 
-function recordNow(deps: CertificateDeps): Promise<boolean> {
-  return deps.store.setCookie(QOR, DIGIT_NAME, (deps.now ?? Date.now)());
+async function recordNow(deps: CertificateDeps): Promise<void> {
+  if (!(await deps.store.setCookie(QOR, DIGIT_NAME, (deps.now ?? Date.now)()))) logs('[auth][setCertification] error : the time was not stored');
 }
 
 /**
@@ -192,7 +193,7 @@ export async function setCertification(deps: CertificateDeps): Promise<void> {
       return;
     }
     const digit = deps.store.getCookie(QOR, DIGIT_NAME);
-    if (digit !== '' && digit !== null && digit !== undefined) return;
+    if (!isEmpty(digit)) return;
 
     const needed = await missingCertificates(deps, table);
     if (needed.length === 0) {
