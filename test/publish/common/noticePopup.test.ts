@@ -155,7 +155,7 @@ describe('an update notice', () => {
     expect(bridge.sent('openPathAndQuit')).toEqual([{ filePath: '/dl/setup.exe', fileUrl: LINK }]);
   });
 
-  it('without a link it shows no progress and no button, and downloads nothing', async () => {
+  it('without a link it shows no progress and no button and downloads nothing; a click beside it closes it', async () => {
     const record = row({ NOTICE_TYPE: 'U', PC_VERSION: '2.1.0' });
     runtime.CM.openNotice(record);
     await settle();
@@ -164,6 +164,8 @@ describe('an update notice', () => {
     expect(dialog.querySelector('.notice-progress, .btn-update, .notice-link')).toBeNull();
     expect(setExistDWD).not.toHaveBeenCalled();
     expect(downloads).toEqual([]);
+    dialog.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: -5, clientY: -5 }));
+    expect(dialog.open).toBe(false);
   });
 
   it('"업데이트" without a known file shows the alert of common.update.fail', () => {
