@@ -176,7 +176,8 @@ export function installBridge(cfg: PageBridgeConfig): void {
   };
   addEventListener('mousedown', track, true);
   addEventListener('contextmenu', track, true);
+  // Before the user has used the page the browser shows no question anyway (and complains).
   addEventListener('beforeunload', (e: BeforeUnloadEvent) => {
-    if (!allowUnload) e.preventDefault();
+    if (!allowUnload && navigator.userActivation?.hasBeenActive) e.preventDefault();
   });
 }
