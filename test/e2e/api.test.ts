@@ -132,4 +132,25 @@ describe('REST wrappers in a real window', () => {
     await main.locator(`#notice_modal_${key} .modal-close`).click();
     await expect.poll(() => dialog.evaluate((d: HTMLDialogElement) => d.open)).toBe(false);
   });
+
+  it('a general notice shows its sanitised text and records do-not-show-again with the main process', async () => {
+    await main.evaluate(() => {
+      (globalThis as unknown as PageApi).e2e.CM.openNotice({
+        NOTICE_KEY: 'E2E2',
+        NOTICE_TYPE: 'N',
+        NOTICE_TITLE: '<b>점검 안내</b>',
+        NOTICE_MSG: '오늘 밤<br>점검합니다<img src="x" onerror="window.hit=7">',
+        NOTICE_LINK: 'https://example.test/notice',
+      });
+    });
+    const dialog = main.locator('div.notice dialog.notice-modal[open]');
+    await expect.poll(() => dialog.count()).toBe(1);
+    expect(await dialog.locator('.notice-title').innerHTML()).toBe('<b>점검 안내</b>');
+    expect(await dialog.locator('.notice-msg').innerHTML()).toBe('오늘 밤<br>점검합니다');
+    expect(await dialog.locator('.notice-link a').getAttribute('data-link')).toBe('https://example.test/notice');
+    await dialog.locator('.notice-noreopen input').click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await app.waitForOutput(/"fnc":"saveNoticeKey","param":\{"noticeKey":"E2E2"\}/);
+    expect(await main.evaluate(() => (globalThis as unknown as PageApi).hit)).toBeUndefined();
+  });
 });
