@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../support/app';
 import { startDevserver, type RunningDevserver } from '../support/devserver';
+import { clickTray } from '../support/tray';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const devBuild = path.resolve(here, '../../build/dev');
@@ -116,5 +117,29 @@ describe('the file bridge of a page', () => {
     expect(result).toEqual({
       inside: '안녕하세요', insideStatus: true, outside: null, outsideStatus: null, climbing: null, system: null, unlink: null, rename: null,
     });
+  });
+});
+
+describe('the messenger as npm start runs it', () => {
+  it("serves the login page's requests and keeps its file bridge inside the per-user folder", async () => {
+    const real = await startApp();
+    try {
+      await clickTray(real, 'show');
+      const login = await real.page('/html/main/login');
+      const { configPath, logPath } = (await getGlobal(login, 'config')) as { configPath: string; logPath: string };
+      expect(configPath).toBe(path.join(real.home, '.config', 'talvoryDevVessa'));
+      expect(await getGlobal(login, 'idpwdhash')).toBeUndefined();
+      const read = await login.evaluate(
+        async ([inside]) => {
+          const { fileBridge } = globalThis as unknown as Bridges;
+          return { log: await fileBridge.readFile(inside), system: await fileBridge.readFile('/etc/hostname') };
+        },
+        [logPath] as const,
+      );
+      expect(read.log).toContain('[main] configPath');
+      expect(read.system).toBeNull();
+    } finally {
+      await real.stop();
+    }
   });
 });
