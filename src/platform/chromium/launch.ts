@@ -88,6 +88,8 @@ export function chromiumArgs(options: LaunchOptions, isRoot: boolean): string[] 
   if (options.headless) args.push('--headless', '--screen-info={0,0 1920x1080}');
   if (options.cdpPort) args.push(`--remote-debugging-port=${options.cdpPort}`, '--remote-debugging-address=127.0.0.1');
   for (const s of options.switches) args.push(`--${s}`);
+  // Headed, the first window only opens the app windows and closes: keep it off the screen.
+  if (!options.headless) args.push('--window-position=-32000,-32000', '--window-size=1,1');
   args.push(options.headless ? options.firstUrl : `--app=${options.firstUrl}`);
   return args;
 }
