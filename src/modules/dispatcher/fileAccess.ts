@@ -57,10 +57,11 @@ export function resetChosenPaths(): void {
   chosen.length = 0;
 }
 
-/** The folders and paths a page may reach now. */
+/** The real paths of the folders and paths a page may reach now (chosen paths are kept real). */
 function allowedRoots(): string[] {
   const { configPath, defaultPath } = globals.config;
-  return [configPath, defaultPath, globals.DWD, ...chosen].filter(Boolean);
+  const folders = [configPath, defaultPath, globals.DWD].filter(Boolean).map(realTarget);
+  return [...folders.filter((root): root is string => root !== null), ...chosen];
 }
 
 function hasParentSegment(target: string): boolean {
@@ -72,10 +73,7 @@ export function mayReach(target: string): boolean {
   if (typeof target !== 'string' || !target || target.includes('\0') || !path.isAbsolute(target) || hasParentSegment(target)) return false;
   const real = realTarget(target);
   if (!real) return false;
-  return allowedRoots().some((root) => {
-    const realRoot = realTarget(root);
-    return realRoot !== null && inside(realRoot, real);
-  });
+  return allowedRoots().some((root) => inside(root, real));
 }
 
 /** The file bridge's check: refused paths are logged and answer null to the page. */
