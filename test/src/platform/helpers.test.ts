@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { acceleratorOfKey, normalizeAccelerator } from '../../../src/platform/accelerator';
 import { fromPageJson, toPageJson } from '../../../src/platform/chromium/codec';
+import { chromiumArgs } from '../../../src/platform/chromium/launch';
 import { CONTENT_SECURITY_POLICY, resolvePageFile, servePage } from '../../../src/platform/chromium/pages';
 import { parseUriList, readWindowsFileNames } from '../../../src/platform/clipboard';
 import { createImages, dataUrlBytes } from '../../../src/platform/image';
@@ -151,5 +152,18 @@ describe('small helpers', () => {
     const runner = scriptedRunner([{ match: 'powershell.exe', result: { stdout: 'C:\\a.txt\r\nC:\\b\0.txt\r\n' } }]);
     expect(await readWindowsFileNames(runner)).toEqual(['C:\\a.txt', 'C:\\b.txt']);
     expect(await readWindowsFileNames(scriptedRunner())).toEqual([]);
+  });
+});
+
+describe('browser switches', () => {
+  const base = { executable: '/x', userDataDir: '/p', switches: ['lang=ko'], firstUrl: 'about:blank', env: {} };
+  it.each([
+    [{ headless: true }, false, ['--headless', 'about:blank'], ['--no-sandbox', '--app=about:blank', '--remote-debugging-port=9222']],
+    [{ headless: false, cdpPort: 9222 }, true, ['--no-sandbox', '--test-type', '--app=about:blank', '--remote-debugging-port=9222', '--remote-debugging-address=127.0.0.1'], ['--headless']],
+  ])('%o as root %s', (opts, root, present, absent) => {
+    const args = chromiumArgs({ ...base, ...opts }, root);
+    expect(args).toEqual(expect.arrayContaining(['--remote-debugging-pipe', '--user-data-dir=/p', '--lang=ko', '--force-device-scale-factor=1', '--autoplay-policy=no-user-gesture-required', ...present]));
+    for (const a of absent) expect(args).not.toContain(a);
+    expect(args.at(-1)).toBe(opts.headless ? 'about:blank' : '--app=about:blank');
   });
 });
