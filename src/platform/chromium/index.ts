@@ -398,10 +398,13 @@ class ChromiumShell implements WindowHost {
       if (w?.win) claim = { win: w.win, url: w.url, done: w.done };
     }
     if (!claim) {
-      // A window that a page opened by itself: pages open windows only through the main process.
-      this.log.info('[platform] a window opened by a page itself was closed', { url: info.url });
       resume();
-      this.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
+      // A window that a page opened by itself: pages open windows only through the main process.
+      // Other pages (a test driver's own tabs) are none of this shell's business.
+      if (info.openerId) {
+        this.log.info('[platform] a window opened by a page itself was closed', { url: info.url });
+        this.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
+      }
       return;
     }
     const { win, url, done } = claim;
