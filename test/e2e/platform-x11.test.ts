@@ -21,6 +21,7 @@ let wm: ChildProcess | null = null;
 let display = '';
 let home = '';
 let platform: ChromiumPlatform;
+const loggedErrors: string[] = [];
 
 function x(cmd: string, args: string[]): string {
   return spawnSync(cmd, args, { encoding: 'utf8', env: { ...process.env, DISPLAY: display } }).stdout ?? '';
@@ -64,7 +65,7 @@ beforeAll(async () => {
     version: '0.0.0',
     pagesDir,
     appFolder: pagesDir,
-    log: { info: () => undefined, error: (text, err) => console.error(text, err) },
+    log: { info: () => undefined, error: (text, err) => loggedErrors.push(`${text}: ${err}`) },
     env: { ...process.env, DISPLAY: display, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') },
   });
   await platform.app.whenReady();
@@ -150,5 +151,9 @@ describe.skipIf(!haveX)('chromium shell on X11 with a window manager', () => {
     x('wmctrl', ['-c', 'shell-close']);
     await until(() => win.isDestroyed(), (v) => v);
     expect(asked).toBe(2);
+  });
+
+  it('logged no failure of its own', () => {
+    expect(loggedErrors).toEqual([]);
   });
 });

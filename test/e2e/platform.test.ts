@@ -18,6 +18,7 @@ const ECHO = `${PAGE_ORIGIN}/html/echo.html`;
 let home: string;
 let platform: ChromiumPlatform;
 const requests: Array<{ window: number; channel: string; payload: unknown }> = [];
+const loggedErrors: string[] = [];
 
 function evaluate<T>(win: PlatformWindow, expression: string): Promise<T> {
   return (win as ChromiumWindow).evaluate<T>(expression, { awaitPromise: true });
@@ -48,7 +49,7 @@ beforeAll(async () => {
     pagesDir,
     appFolder: pagesDir,
     headless: true,
-    log: { info: () => undefined, error: (text, err) => console.error(text, err) },
+    log: { info: () => undefined, error: (text, err) => loggedErrors.push(`${text}: ${err}`) },
     env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') },
   });
   await platform.app.whenReady();
@@ -118,6 +119,11 @@ describe('chromium shell windows', () => {
 
   it('keeps its zoom across page loads, runs its shortcuts and reports a crashed page', async () => {
     const win = await openEcho();
+    win.hide();
+    expect(win.isVisible()).toBe(false);
+    win.show();
+    win.maximize();
+    win.restore();
     win.setZoomFactor(1.5);
     await until(() => evaluate<string>(win, 'document.documentElement.style.zoom'), (z) => z === '1.5');
     await win.load(`${ECHO}?again`);
@@ -303,5 +309,11 @@ describe('menus and dialogs drawn in the page', () => {
     await key(win, 'Enter', 13);
     expect(await save).toEqual({ canceled: false, filePath: '/tmp/a.txt' });
     win.destroy();
+  });
+});
+
+describe('the shell itself', () => {
+  it('logged no failure of its own during these tests', () => {
+    expect(loggedErrors).toEqual([]);
   });
 });
