@@ -117,6 +117,15 @@ describe('chromium shell windows', () => {
     second.destroy();
   });
 
+  it('closes a window whose page is busy', async () => {
+    const win = await openEcho();
+    (win as ChromiumWindow).evaluate('for (;;) {}').catch(() => undefined);
+    const closed = new Promise<void>((resolve) => win.once('closed', () => resolve()));
+    win.destroy();
+    await closed;
+    expect(win.isDestroyed()).toBe(true);
+  });
+
   it('keeps its zoom across page loads, runs its shortcuts and reports a crashed page', async () => {
     const win = await openEcho();
     win.hide();

@@ -24,6 +24,7 @@ export interface WindowHost {
 }
 
 const LOAD_TIMEOUT_MS = 30_000;
+const UNLOAD_WAIT_MS = 1_000;
 
 export class ChromiumWindow extends TypedEmitter<WindowEvents> implements PlatformWindow {
   targetId: string | null = null;
@@ -244,6 +245,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
 
   /** The page engine asks before an unload that the page did not start (a window-manager close). */
   closeAsked(): boolean {
+    if (this.unusable) return true; // crashed or being destroyed: nothing to ask
     const event = closeEvent();
     this.emit('close', event);
     return !event.defaultPrevented;
@@ -339,8 +341,9 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
       return;
     }
     this.unusable = true;
-    this.deliver({ t: 'unload', allow: true })
-      .catch(() => undefined)
+    // A page that does not answer (busy, hung) is closed all the same, a moment later.
+    const lifted = this.deliver({ t: 'unload', allow: true }).catch(() => undefined);
+    Promise.race([lifted, new Promise((r) => setTimeout(r, UNLOAD_WAIT_MS))])
       .then(() => this.host.send('Target.closeTarget', { targetId }))
       .catch((err) => {
         // A browser that ended meanwhile has closed the window anyway.
