@@ -21,6 +21,8 @@ import { timer } from './modules/util';
 import { configureDirectory } from './modules/avatars';
 import { downloadAbortAll } from './modules/download';
 import { configureFileServices } from './modules/fileServices';
+import { jjokjiMultiWin } from './modules/jjokji';
+import { configureSocket } from './modules/socket/deps';
 import { configureWindows } from './modules/windows/deps';
 import { multiWinCommunity, multiWinSend } from './modules/windows/messaging';
 import { shortCutFnc } from './modules/windows/shortcuts';
@@ -245,7 +247,8 @@ export async function start(options: StartOptions): Promise<StartedApp | null> {
     showWarning: (title, message) => void platform.dialog.showMessageBox(null, { type: 'warning', title, message }).catch(() => undefined),
   });
   await store.startStore();
-  configureWindows({ shell: platform, store, prepareAlarm });
+  configureWindows({ shell: platform, store, prepareAlarm, jjokjiMultiWin });
+  configureSocket({ store });
   configureFileServices({ store, multiWinSend, multiWinCommunity });
   configureDirectory({ store });
 

@@ -1,12 +1,11 @@
 // What the start-up calls on the socket client, the request dispatcher and the window manager,
-// in one record that tests and later modules can replace. What is not built yet (the socket
-// client) only writes one log line when called (and connects nothing).
+// in one record that tests and later modules can replace.
 import type { WindowMessage } from '../contracts/windowMessages';
 import type { AutoLaunch } from './modules/autoLaunch';
 import { registerRequestChannel } from './modules/dispatcher/register';
 import type { SetDWD } from './modules/downloadFolder';
-import { logs } from './modules/log';
 import type { ListOptions } from './modules/session';
+import { connetToServer } from './modules/socket/client';
 import type { Store } from './modules/store';
 import { multiWinClose } from './modules/windows/close';
 import { closeMainWin, openWindows } from './modules/windows/mainWindow';
@@ -45,10 +44,7 @@ export interface StartupDeps {
 
 function defaultDeps(): StartupDeps {
   return {
-    connetToServer: () => {
-      logs('[main] connetToServer is not wired');
-      return null;
-    },
+    connetToServer,
     registerDispatcher: registerRequestChannel,
     openWindows,
     getMainWin,

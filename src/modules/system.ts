@@ -44,13 +44,22 @@ export async function getWindowsSystemFont(run: ProgramRunner = runProgram, plat
 
 const REACHABILITY_TIMEOUT_MS = 3_000;
 
-/** True when the service's REST server answers at all within a few seconds, else false. */
+/** A refused connection: the far host answered, so the network carried the attempt. */
+function refusedByHost(err: unknown): boolean {
+  const cause = (err as { cause?: { code?: unknown } } | null)?.cause;
+  return cause?.code === 'ECONNREFUSED';
+}
+
+/**
+ * True when the service's REST server answers at all within a few seconds, or its host refuses
+ * the connection (the network is up, only the service is not listening); else false.
+ */
 export async function isOnline2(url?: string): Promise<boolean> {
   try {
     const answer = await fetch(url ?? globals.config.gServerDomain, { method: 'HEAD', signal: AbortSignal.timeout(REACHABILITY_TIMEOUT_MS) });
     await answer.body?.cancel();
     return true;
-  } catch {
-    return false;
+  } catch (err) {
+    return refusedByHost(err);
   }
 }

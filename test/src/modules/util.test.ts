@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createServer, type AddressInfo } from 'node:net';
 import {
   clone, cmpVersions, decodeQueryPart, fFileSize, fMemorySize, fileSizeCheck, formatDate, getFileType, isEmpty, lastSplitString,
   parseQuery, statPath, timer,
@@ -159,7 +160,12 @@ describe('waits', () => {
     expect(await getWindowsSystemFont(async () => 'DejaVu Sans,DejaVu Sans Condensed\nArial\nArial\n', 'linux')).toEqual(['Arial', 'DejaVu Sans']);
   });
 
-  it('isOnline2 answers false when nothing answers', async () => {
-    expect(await isOnline2('http://127.0.0.1:9')).toBe(false);
+  it('isOnline2 answers false when no host answers, true when a host refuses the connection', async () => {
+    expect(await isOnline2('http://unreachable-host.invalid')).toBe(false);
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    expect(await isOnline2(`http://127.0.0.1:${port}`)).toBe(true);
   });
 });

@@ -31,8 +31,8 @@ export interface WindowsHarness extends Harness {
   saved(key: string): ReturnType<typeof readSavedWindow>;
 }
 
-export async function windowsHarness(displays: DisplayLayout = 'single'): Promise<WindowsHarness> {
-  const base = await sessionHarness();
+export async function windowsHarness(displays: DisplayLayout = 'single', serverUrl?: string): Promise<WindowsHarness> {
+  const base = await sessionHarness(serverUrl);
   const shell = createMemoryPlatform({ displays });
   const hooks: string[] = [];
   configureWindows({
