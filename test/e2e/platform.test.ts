@@ -117,6 +117,20 @@ describe('chromium shell windows', () => {
     second.destroy();
   });
 
+  it('reports the screen lock that a page sees as lock-screen and unlock-screen', async () => {
+    const win = await openEcho();
+    const seen: string[] = [];
+    platform.power.on('lock-screen', () => seen.push('lock')).on('unlock-screen', () => seen.push('unlock'));
+    // The watching window is the oldest open one; tell every window its screen is locked.
+    for (const w of platform.windows.all()) await (w as ChromiumWindow).session('Emulation.setIdleOverride', { isUserActive: false, isScreenUnlocked: false });
+    await until(() => seen.length, (n) => n === 1);
+    for (const w of platform.windows.all()) await (w as ChromiumWindow).session('Emulation.setIdleOverride', { isUserActive: true, isScreenUnlocked: true });
+    await until(() => seen.length, (n) => n === 2);
+    expect(seen).toEqual(['lock', 'unlock']);
+    for (const w of platform.windows.all()) await (w as ChromiumWindow).session('Emulation.clearIdleOverride');
+    win.destroy();
+  });
+
   it('closes a window whose page is busy', async () => {
     const win = await openEcho();
     (win as ChromiumWindow).evaluate('for (;;) {}').catch(() => undefined);

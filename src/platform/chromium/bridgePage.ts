@@ -137,7 +137,21 @@ export function installBridge(cfg: PageBridgeConfig): void {
     },
     [Symbol.for(cfg.deliverKey)]: deliver,
     [Symbol.for(`${cfg.deliverKey}.pointer`)]: () => pointer,
+    // Started by the main process in one window: reports the screen's lock state.
+    [Symbol.for(`${cfg.deliverKey}.screen`)]: () => watchScreen(),
   });
+  let watching = false;
+  async function watchScreen(): Promise<void> {
+    const Detector = (globalThis as unknown as { IdleDetector?: new () => EventTarget & { screenState: string; start(o: { threshold: number }): Promise<void> } }).IdleDetector;
+    if (watching || !Detector) return;
+    watching = true;
+    const detector = new Detector();
+    const report = () => post({ t: 'ev', name: 'screen', data: detector.screenState });
+    detector.addEventListener('change', report);
+    await detector.start({ threshold: 60_000 });
+    report();
+  }
+
   const fileBridge = Object.freeze({
     existsSync: (path: string) => fileSync('stat', [path]),
     exists: (path: string) => fileAsync('stat', [path]),

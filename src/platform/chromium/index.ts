@@ -113,6 +113,9 @@ class ChromiumShell implements WindowHost {
   readonly globalShortcuts = new Map<string, () => void>();
   focusedWindow: ChromiumWindow | null = null;
   onAllClosed: () => void = () => undefined;
+  /** The screen's lock state as one window's page reports it ("locked" / "unlocked"). */
+  onScreenState: (state: string) => void = () => undefined;
+  private screenWatcher: ChromiumWindow | null = null;
   quitting = false;
   /** The browser's product text once it has started. */
   product = 'chromium (not started)';
@@ -199,7 +202,7 @@ class ChromiumShell implements WindowHost {
       await launched.cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
       await launched.cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${PAGE_ORIGIN}/*` }] });
       await launched.cdp
-        .send('Browser.grantPermissions', { origin: PAGE_ORIGIN, permissions: ['notifications', 'clipboardReadWrite', 'clipboardSanitizedWrite', 'windowManagement'] })
+        .send('Browser.grantPermissions', { origin: PAGE_ORIGIN, permissions: ['notifications', 'clipboardReadWrite', 'clipboardSanitizedWrite', 'windowManagement', 'idleDetection'] })
         .catch((err) => this.log.error('[platform] permissions for pages were not granted', err));
       return engine;
     })();
@@ -433,13 +436,37 @@ class ChromiumShell implements WindowHost {
     ]);
     const { windowId } = await this.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
     await win.attached(sessionId, targetId, windowId);
+    win.on('did-finish-load', () => this.watchScreen(win));
     if (navigateTo) {
       const r = await this.send<{ errorText?: string }>('Page.navigate', { url: navigateTo }, sessionId);
       if (r.errorText) throw new Error(`${navigateTo}: ${r.errorText}`);
     }
   }
 
+  private screen: string | null = null;
+
+  screenState(state: string): void {
+    if (state === this.screen) return;
+    const before = this.screen;
+    this.screen = state;
+    // The first report of an unlocked screen is no change.
+    if (before !== null || state === 'locked') this.onScreenState(state);
+  }
+
+  /** One window's page watches the screen lock; another takes over when it closes or reloads. */
+  private watchScreen(win: ChromiumWindow): void {
+    if (this.screenWatcher && this.screenWatcher !== win && this.screenWatcher.usable) return;
+    this.screenWatcher = win;
+    const key = JSON.stringify(`${win.deliverKey}.screen`);
+    win.evaluate(`(()=>{const b=globalThis.requestBridge;const f=b&&b[Symbol.for(${key})];if(f)f().catch(()=>undefined);})()`).catch(() => undefined);
+  }
+
   closed(win: ChromiumWindow): void {
+    if (this.screenWatcher === win) {
+      this.screenWatcher = null;
+      const next = [...this.windows.values()].find((w) => w !== win && w.usable);
+      if (next) this.watchScreen(next);
+    }
     this.windows.delete(win.id);
     this.xids.delete(win.id);
     if (win.targetId) {
@@ -763,6 +790,7 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
   let relaunchArgs: string[] | null = null;
   let ready: Promise<void> | null = null;
   shell.onAllClosed = () => app.emit('window-all-closed');
+  shell.onScreenState = (state) => power.emit(state === 'locked' ? 'lock-screen' : 'unlock-screen');
 
   const finish = (code: number) => {
     lock?.release();

@@ -21,6 +21,7 @@ export interface WindowHost {
   shortcutFired(win: ChromiumWindow, accelerator: string): void;
   closed(win: ChromiumWindow): void;
   focusChanged(win: ChromiumWindow, focused: boolean): void;
+  screenState(state: string): void;
 }
 
 const LOAD_TIMEOUT_MS = 30_000;
@@ -206,6 +207,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
       const [x, y, width, height] = data.map(Number);
       if (this.state === 'normal') this.bounds = { x, y, width, height };
       this.op('geometry', () => this.followWindowState());
+    } else if (name === 'screen' && typeof data === 'string') {
+      this.host.screenState(data);
     } else if (name === 'key' && data && typeof data === 'object') {
       const accel = acceleratorOfKey(data as KeyPress);
       if (accel) this.host.shortcutFired(this, accel);
