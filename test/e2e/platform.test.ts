@@ -140,7 +140,7 @@ describe('chromium shell windows', () => {
     expect(win.isDestroyed()).toBe(true);
   });
 
-  it('keeps its zoom across page loads, runs its shortcuts and reports a crashed page', async () => {
+  it('keeps its zoom across page loads, runs its shortcuts, opens its developer tools and reports a crashed page', async () => {
     const win = await openEcho();
     win.hide();
     expect(win.isVisible()).toBe(false);
@@ -164,6 +164,12 @@ describe('chromium shell windows', () => {
     await until(() => hits.length, (n) => n === 2);
     expect(hits).toEqual(['K', 'M']);
     platform.globalShortcut.unregisterAll();
+
+    const devtools = async () => (await (win as ChromiumWindow).session<{ targetInfos: Array<{ url: string }> }>('Target.getTargets')).targetInfos.filter((t) => t.url.startsWith('devtools://')).length;
+    win.toggleDevTools();
+    await until(devtools, (n) => n === 1);
+    win.toggleDevTools();
+    await until(devtools, (n) => n === 0);
 
     const crashed = new Promise<string>((resolve) => win.once('crashed', (d) => resolve(d.reason)));
     (win as ChromiumWindow).session('Page.crash').catch(() => undefined);

@@ -51,6 +51,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   private readyShown = false;
   /** Set while the page has crashed (until a page loads again) and once a close has begun. */
   private unusable = false;
+  private devToolsTarget: string | null = null;
   private opened: Promise<void> | null = null;
   private queue: Promise<void> = Promise.resolve();
   private loadWaiters: Array<{ resolve: () => void; reject: (e: Error) => void; timer: NodeJS.Timeout }> = [];
@@ -507,7 +508,14 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     return () => fns.delete(fn);
   }
 
+  /** Opens the browser's developer tools for this window, or closes the ones it opened. */
   toggleDevTools(): void {
-    this.host.log.info('[platform][window] developer tools: start with TALVORY_CDP_PORT and open chrome://inspect in another browser');
+    this.op('toggleDevTools', async () => {
+      const open = this.devToolsTarget;
+      this.devToolsTarget = null;
+      if (open && (await this.host.send('Target.closeTarget', { targetId: open }).then(() => true, () => false))) return;
+      const r = await this.host.send<{ targetId: string }>('Target.openDevTools', { targetId: this.targetId });
+      this.devToolsTarget = r.targetId;
+    });
   }
 }
