@@ -57,23 +57,37 @@ export function resetChosenPaths(): void {
   chosen.length = 0;
 }
 
+/** The real paths of these folders, leaving out empty and unreadable ones. */
+function realFolders(folders: readonly string[]): string[] {
+  return folders.filter(Boolean).map(realTarget).filter((root): root is string => root !== null);
+}
+
 /** The real paths of the folders and paths a page may reach now (chosen paths are kept real). */
 function allowedRoots(): string[] {
   const { configPath, defaultPath } = globals.config;
-  const folders = [configPath, defaultPath, globals.DWD].filter(Boolean).map(realTarget);
-  return [...folders.filter((root): root is string => root !== null), ...chosen];
+  return [...realFolders([configPath, defaultPath, globals.DWD]), ...chosen];
 }
 
 function hasParentSegment(target: string): boolean {
   return target.split(/[\\/]+/).includes('..');
 }
 
-/** Whether a page may reach the path. */
-export function mayReach(target: string): boolean {
+/** Whether the path really lies in one of the real `roots` (or is one of them); absolute paths without ".." or NUL only. */
+function liesInRealRoots(target: string, roots: readonly string[]): boolean {
   if (typeof target !== 'string' || !target || target.includes('\0') || !path.isAbsolute(target) || hasParentSegment(target)) return false;
   const real = realTarget(target);
   if (!real) return false;
-  return allowedRoots().some((root) => inside(root, real));
+  return roots.some((root) => inside(root, real));
+}
+
+/** Whether the path really lies in one of `folders`, or in a chosen path when `withChosen` is set; links are followed. */
+export function liesWithin(target: string, folders: readonly string[], withChosen = false): boolean {
+  return liesInRealRoots(target, withChosen ? [...realFolders(folders), ...chosen] : realFolders(folders));
+}
+
+/** Whether a page may reach the path. */
+export function mayReach(target: string): boolean {
+  return liesInRealRoots(target, allowedRoots());
 }
 
 /** The file bridge's check: refused paths are logged and answer null to the page. */
