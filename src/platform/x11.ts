@@ -69,6 +69,12 @@ export async function setWmState(runner: ProcessRunner, xid: string, atom: WmSta
   return r.code === 0;
 }
 
+/** Maps (shows) or unmaps (hides, also from the taskbar) a window. */
+export async function setMapped(runner: ProcessRunner, xid: string, mapped: boolean): Promise<boolean> {
+  const r = await runner.run('xdotool', [mapped ? 'windowmap' : 'windowunmap', xid], { timeoutMs: 5_000 });
+  return r.code === 0;
+}
+
 /** Window opacity: takes effect only while a compositor runs. */
 export async function setWindowOpacity(runner: ProcessRunner, xid: string, opacity: number): Promise<boolean> {
   const args =

@@ -95,12 +95,15 @@ describe.skipIf(!haveX)('chromium shell on X11 with a window manager', () => {
     expect(room.isMaximized()).toBe(true);
     room.unmaximize();
     expect(await until(() => outer(room), (v) => v[2] === 430)).toEqual([600, 120, 430, 630]);
+    const onScreen = () => x('xdotool', ['search', '--onlyvisible', '--name', '^shell-room']).trim() !== '';
     room.hide();
-    await until(() => netState('shell-room'), (v) => v.includes('_NET_WM_STATE_HIDDEN'));
+    await until(onScreen, (v) => !v);
     expect(room.isVisible()).toBe(false);
+    await new Promise((r) => setTimeout(r, 1_200)); // a geometry report while hidden changes nothing
     room.show();
-    await until(() => netState('shell-room'), (v) => !v.includes('_NET_WM_STATE_HIDDEN'));
-    // Hiding is a minimise underneath; it reports no minimise or restore of its own.
+    await until(onScreen, (v) => v);
+    expect(await until(() => outer(room), (v) => v[0] === 600)).toEqual([600, 120, 430, 630]);
+    // Hiding takes the window off the screen; it reports no minimise or restore.
     expect(events).toEqual(['maximize', 'unmaximize']);
     expect(room.isVisible()).toBe(true);
 

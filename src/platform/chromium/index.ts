@@ -19,7 +19,7 @@ import { createProcessRunner } from '../processRunner';
 import { createShell } from '../shellOpen';
 import { requestInstanceLock, type InstanceLock } from '../singleInstance';
 import { displayMatching, makeDisplay } from '../geometry';
-import { findWindowByTitle, findX11Tools, readDisplays, setWindowOpacity, setWmState, type X11Tools } from '../x11';
+import { findWindowByTitle, findX11Tools, readDisplays, setMapped, setWindowOpacity, setWmState, type X11Tools } from '../x11';
 import type {
   AppEvents,
   BridgeHandler,
@@ -44,7 +44,7 @@ import { installBridge, type PageBridgeConfig } from './bridgePage';
 import { findChromium, launchChromium } from './launch';
 import { showDialogLayer, showMenuLayer, type LayerDialog, type LayerMenuItem } from './layersPage';
 import { BRIDGE_FILE_PATH, NOT_FOUND, PAGE_ORIGIN, servePage, textResponse, type PageResponse } from './pages';
-import { ChromiumWindow, type WindowHost } from './window';
+import { ChromiumWindow, type WindowHost, type WmOperation } from './window';
 
 export { PAGE_ORIGIN } from './pages';
 
@@ -70,6 +70,14 @@ const BROWSER_STOP_MS = 5_000;
 const DEFAULT_DISPLAY = makeDisplay(1, 'default', { x: 0, y: 0, width: 1920, height: 1080 }, { x: 0, y: 0, width: 1920, height: 1080 }, true);
 
 const secret = () => randomBytes(16).toString('hex');
+
+const WM_NAMES: Record<WmOperation, string> = {
+  above: 'always-on-top',
+  opacity: 'window opacity',
+  skip_taskbar: 'leaving windows out of the taskbar',
+  demands_attention: 'taskbar flashing',
+  map: 'hiding windows (they are minimised instead)',
+};
 
 class EngineEnded extends Error {
   constructor() {
@@ -592,15 +600,17 @@ class ChromiumShell implements WindowHost {
 
   // -- window-manager operations (X11) ----------------------------------------------------------
 
-  async wm(win: ChromiumWindow, op: 'above' | 'skip_taskbar' | 'demands_attention' | 'opacity', value: boolean | number): Promise<boolean> {
-    const needs = op === 'opacity' ? this.x11.xprop : this.x11.wmctrl;
+  async wm(win: ChromiumWindow, op: WmOperation, value: boolean | number): Promise<boolean> {
+    const needs = op === 'opacity' ? this.x11.xprop : op === 'map' ? true : this.x11.wmctrl;
     if (this.headless || !needs || !this.x11.xdotool) {
-      this.sayOnce(`wm-${op}`, `[platform] ${op === 'above' ? 'always-on-top' : op === 'opacity' ? 'window opacity' : op === 'skip_taskbar' ? 'leaving windows out of the taskbar' : 'taskbar flashing'} is not available here: no X11 window manager tools`);
+      this.sayOnce(`wm-${op}`, `[platform] ${WM_NAMES[op]} is not available here: no X11 window manager tools`);
       return false;
     }
     const xid = await this.xidOf(win);
     if (!xid) return false;
-    return op === 'opacity' ? setWindowOpacity(this.runner, xid, Number(value)) : setWmState(this.runner, xid, op, value === true);
+    if (op === 'opacity') return setWindowOpacity(this.runner, xid, Number(value));
+    if (op === 'map') return setMapped(this.runner, xid, value === true);
+    return setWmState(this.runner, xid, op, value === true);
   }
 
   /** The X window of a browser window, found by giving its page a unique title for a moment. */

@@ -9,6 +9,9 @@ import { toPageJson } from './codec';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
+/** `map` true shows a window that `map` false took off the screen (and the taskbar). */
+export type WmOperation = 'above' | 'skip_taskbar' | 'demands_attention' | 'opacity' | 'map';
+
 /** What a window needs of the shell that owns it. */
 export interface WindowHost {
   readonly log: PlatformLogger;
@@ -16,7 +19,7 @@ export interface WindowHost {
   /** Opens the browser window for `win` at its address; resolves once it is attached. */
   openTarget(win: ChromiumWindow, url: string): Promise<void>;
   /** X11 window-manager operations; false when there is no way to do them here. */
-  wm(win: ChromiumWindow, op: 'above' | 'skip_taskbar' | 'demands_attention' | 'opacity', value: boolean | number): Promise<boolean>;
+  wm(win: ChromiumWindow, op: WmOperation, value: boolean | number): Promise<boolean>;
   centre(width: number, height: number): { x: number; y: number };
   shortcutFired(win: ChromiumWindow, accelerator: string): void;
   closed(win: ChromiumWindow): void;
@@ -52,6 +55,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   /** Set while the page has crashed (until a page loads again) and once a close has begun. */
   private unusable = false;
   private devToolsTarget: string | null = null;
+  private unmapped = false;
   private opened: Promise<void> | null = null;
   private queue: Promise<void> = Promise.resolve();
   private loadWaiters: Array<{ resolve: () => void; reject: (e: Error) => void; timer: NodeJS.Timeout }> = [];
@@ -314,24 +318,37 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     this.op('setTitle', () => this.evaluate(`document.title=${JSON.stringify(title)}`));
   }
 
+  /** Brings a hidden or minimised window back on the screen, where it was. */
+  private async reveal(): Promise<void> {
+    if (this.unmapped) {
+      this.unmapped = false;
+      await this.host.wm(this, 'map', true);
+      const { x, y, width, height } = this.bounds;
+      await this.windowBounds({ left: x, top: y, width, height });
+    }
+    if (this.state === 'minimized') await this.applyState('normal');
+  }
+
   show(): void {
     this.visible = true;
     this.op('show', async () => {
-      if (this.state === 'minimized') await this.applyState('normal');
+      await this.reveal();
       await this.session('Page.bringToFront');
     });
   }
   showInactive(): void {
     this.visible = true;
-    this.op('showInactive', async () => {
-      if (this.state === 'minimized') await this.applyState('normal');
-    });
+    this.op('showInactive', () => this.reveal());
   }
-  /** No browser window can be hidden: a hidden window is minimised. */
+  /** Hidden windows are taken off the screen through X11; elsewhere they are minimised. */
   hide(): void {
     this.visible = false;
     this.focused = false;
-    this.op('hide', () => this.applyState('minimized'));
+    this.op('hide', async () => {
+      if (this.unmapped) return;
+      if (this.readyShown && (await this.host.wm(this, 'map', false))) this.unmapped = true;
+      else await this.applyState('minimized');
+    });
   }
   close(): void {
     if (this.destroyed) return;
@@ -357,7 +374,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   focus(): void {
     this.visible = true;
     this.op('focus', async () => {
-      if (this.state === 'minimized') await this.applyState('normal');
+      await this.reveal();
       await this.session('Page.bringToFront');
     });
   }
@@ -386,6 +403,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   restore(): void {
     this.visible = true;
     this.op('restore', async () => {
+      if (this.unmapped) await this.reveal();
       if (this.state === 'normal') return;
       const was = this.state;
       await this.applyState('normal');
