@@ -10,6 +10,11 @@ import { requestBridge, type FileStatus } from './bridge';
 import { Subscriptions, dropChannel, getRendererKey, listen } from './channels';
 import { getCookie, getSetupData, setCookie } from './cookie';
 import { dialogs } from './dialogs';
+import { downloads } from './downloadSave';
+import { identity } from './identity';
+import { members } from './members';
+import { openers } from './openers';
+import { selection } from './selection';
 import { closeMenuLayer, showMenuLayer } from './menuLayers';
 import { isOnlineCheck, onlineStatusCheck } from './online';
 import { installPageEvents } from './pageEvents';
@@ -146,6 +151,13 @@ export const CM = {
 
   // Dialogs and server notices
   ...dialogs,
+
+  // Identity, members and codes; openers, downloads, selection and clipboard
+  ...identity,
+  ...members,
+  ...openers,
+  ...downloads,
+  ...selection,
 
   // Menus
   showMenuLayer,

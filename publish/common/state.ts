@@ -4,9 +4,17 @@
 import type { ConfigRecord } from '../../contracts/config';
 import type { CodeTable, PcMode, UserRecord, WindowKey } from '../../contracts/records';
 
+/** A message of the chat view, as the bubble selection reads it. */
+export interface ChatMessageView {
+  CHAT_INDEX(): string;
+  USER_NAME: string;
+  COPY_MSG: string;
+  WRITE_UNIXTIME(): unknown;
+}
+
 /** What the runtime reads of the chat module, on the pages that hold the chat view. */
 export interface ChatModuleView {
-  viewModel: { msgInfo(): { chatText(): string } };
+  viewModel: { msgInfo(): { chatText(): string; msgList?(): ChatMessageView[] } };
   /** Sets the chat view's online flag from the page event's type ("online", "offline", or none). */
   isOnlineCheck(eventType?: string): void;
 }
@@ -20,7 +28,7 @@ export interface RuntimeServices {
   hidePopCommon(): void;
   /** The one-button logout notice; closing it signs out. */
   logoutPopCommon(message: string): void;
-  openFile(path: string, type: 'url'): unknown;
+  openFile(path: string, type: 'file' | 'folder' | 'url'): unknown;
 }
 
 export interface RuntimeState {

@@ -42,6 +42,7 @@ describe('beforeLogout on the lock page', () => {
 it('Esc never closes the lock page, whatever the setting', async () => {
   bridge.answer.current = answers({ getGuid: () => 'u1', getCookie: () => ({ escClose: 1 }) });
   await runtime.CM.setDatas();
+  bridge.requests.length = 0;
   document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
   await settle();
   expect(bridge.requests).toEqual([]);

@@ -32,7 +32,7 @@ describe('Esc', () => {
     bridge.emit('communityWin', { action: 'escClose' });
     bridge.emit('communityWin', { action: 'escClose' });
     await settle();
-    expect(bridge.sent('getCookie')).toEqual([{ path: 'u1_setup', name: 'setup' }, { path: 'u1_setup', name: 'setup' }, { path: 'u1_setup', name: 'setup' }]);
+    expect(bridge.sent('getCookie').filter((p) => (p as { path: string }).path === 'u1_setup')).toEqual([{ path: 'u1_setup', name: 'setup' }, { path: 'u1_setup', name: 'setup' }, { path: 'u1_setup', name: 'setup' }]);
     bridge.requests.length = 0;
     esc();
     await settle();
