@@ -343,7 +343,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   /** Hidden windows are taken off the screen through X11; elsewhere they are minimised. */
   hide(): void {
     this.visible = false;
-    this.focused = false;
+    this.lostFocus();
+    this.host.focusChanged(this, false);
     this.op('hide', async () => {
       if (this.unmapped) return;
       if (this.readyShown && (await this.host.wm(this, 'map', false))) this.unmapped = true;
