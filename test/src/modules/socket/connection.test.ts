@@ -3,7 +3,7 @@
 // the network check.
 import { afterEach, describe, expect, it } from 'vitest';
 import { globals } from '../../../../src/globals';
-import { lock } from '../../../../src/modules/session';
+import { lock, logout } from '../../../../src/modules/session';
 import { getMainWin, getMultiWin } from '../../../../src/modules/windows/registry';
 import { DEMO_ACCOUNTS } from '../../../support/devserver';
 import { socketHarness, until, type SocketHarness } from './socketHarness';
@@ -82,6 +82,20 @@ describe('a reconnection', () => {
     expect(page()).toBe('lock.html');
     expect(loads()).toBe(before);
     expect(h.mainActions()).not.toContain('socketReconnect');
+  });
+
+  it('after a logout, the next login reopens the connection, which identifies and shows the list', async () => {
+    h = await socketHarness();
+    await h.connect();
+    await h.signIn(demo1);
+    await logout();
+    expect(h.client!.disconnected).toBe(true);
+    expect(page()).toBe('login.html');
+    await h.server.control.clearLog();
+
+    await h.signIn(demo1);
+    expect(globals.gSocketStat).toBe('connected');
+    await h.server.control.until(async () => (await h.server.control.socketEvents('myinfo')).length === 1);
   });
 
   it('that can no longer identify itself logs out', async () => {
