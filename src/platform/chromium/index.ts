@@ -8,7 +8,6 @@ import { mkdirSync } from 'node:fs';
 import { readFile, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import mime from 'mime-types';
-import { normalizeAccelerator } from '../accelerator';
 import { MemoryClipboard, X11Clipboard, readWindowsFileNames } from '../clipboard';
 import { TypedEmitter } from '../emitter';
 import { createImages } from '../image';
@@ -17,7 +16,9 @@ import { resolvePath } from '../paths';
 import { DriftPowerMonitor } from '../powerMonitor';
 import { createProcessRunner } from '../processRunner';
 import { createShell } from '../shellOpen';
+import { createGlobalShortcuts } from '../shortcuts';
 import { requestInstanceLock, type InstanceLock } from '../singleInstance';
+import { ModelTray } from '../tray';
 import { displayMatching, makeDisplay } from '../geometry';
 import { findWindowByTitle, findX11Tools, readDisplays, setMapped, setWindowOpacity, setWmState, type X11Tools } from '../x11';
 import type {
@@ -31,11 +32,9 @@ import type {
   Platform,
   PlatformClipboard,
   PlatformLogger,
-  PlatformTray,
   PlatformWindow,
   ProcessMetric,
   ProcessRunner,
-  TrayEvents,
   WindowOptions,
 } from '../types';
 import type { CdpConnection, CdpEvent, CdpParams } from './cdp';
@@ -118,7 +117,9 @@ class ChromiumShell implements WindowHost {
   bridgeHandler: BridgeHandler | null = null;
   fileAccess: FileAccessCheck = () => true;
   readonly switches: string[] = [];
-  readonly globalShortcuts = new Map<string, () => void>();
+  readonly globalShortcuts = createGlobalShortcuts(() =>
+    this.sayOnce('global-shortcut', '[platform] global shortcuts work only while a messenger window has the keyboard focus'),
+  );
   focusedWindow: ChromiumWindow | null = null;
   onAllClosed: () => void = () => undefined;
   /** The screen's lock state as one window's page reports it ("locked" / "unlocked"). */
@@ -497,15 +498,7 @@ class ChromiumShell implements WindowHost {
   }
 
   shortcutFired(win: ChromiumWindow, accelerator: string): void {
-    if (win.shortcut(accelerator)) return;
-    const global = this.globalShortcuts.get(accelerator);
-    if (global) {
-      try {
-        global();
-      } catch (err) {
-        this.log.error(`[platform] shortcut ${accelerator} failed`, err);
-      }
-    }
+    if (!win.shortcuts.fire(accelerator)) this.globalShortcuts.fire(accelerator);
   }
 
   // -- the bridge -------------------------------------------------------------------------------
@@ -729,28 +722,6 @@ function toLayerItem(item: MenuItem): LayerMenuItem {
   };
 }
 
-/** The tray has no icon on this shell: its menu is kept so the rest of the program can reach it. */
-class ModelTray extends TypedEmitter<TrayEvents> implements PlatformTray {
-  private menu: MenuItem[] = [];
-  toolTip = '';
-  constructor(log: PlatformLogger) {
-    super(log, 'tray');
-  }
-  setToolTip(text: string): void {
-    this.toolTip = text;
-  }
-  setContextMenu(items: MenuItem[]): void {
-    this.menu = items;
-  }
-  getContextMenu(): MenuItem[] {
-    return this.menu;
-  }
-  destroy(): void {
-    this.menu = [];
-    this.removeAllListeners();
-  }
-}
-
 function chooseClipboard(shell: ChromiumShell): PlatformClipboard {
   const memory = new MemoryClipboard();
   if (process.platform === 'win32') {
@@ -897,31 +868,14 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
       },
     },
     tray: {
-      create: () => {
+      create: (iconPath) => {
         shell.sayOnce('tray', '[platform] no tray icon on this desktop shell: the tray menu is kept as a model');
-        return new ModelTray(log);
+        return new ModelTray(log, iconPath);
       },
       setDockMenu: () => undefined,
     },
     clipboard: chooseClipboard(shell),
-    globalShortcut: {
-      register: (accelerator, fn) => {
-        const key = normalizeAccelerator(accelerator);
-        if (!key) return false;
-        shell.sayOnce('global-shortcut', '[platform] global shortcuts work only while a messenger window has the keyboard focus');
-        if (!shell.globalShortcuts.has(key)) shell.globalShortcuts.set(key, fn);
-        return true;
-      },
-      unregister: (accelerator) => {
-        const key = normalizeAccelerator(accelerator);
-        if (key) shell.globalShortcuts.delete(key);
-      },
-      isRegistered: (accelerator) => {
-        const key = normalizeAccelerator(accelerator);
-        return key !== null && shell.globalShortcuts.has(key);
-      },
-      unregisterAll: () => shell.globalShortcuts.clear(),
-    },
+    globalShortcut: shell.globalShortcuts,
     power,
     shell: createShell(shell.runner),
     crashReporter: {

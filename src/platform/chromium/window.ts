@@ -1,8 +1,9 @@
 // One app window of the Chromium shell. The window object exists at once; its browser window
 // appears with the first `load`. Operations are queued per window and run in order; each failure
 // is logged and ends only that operation.
-import { acceleratorOfKey, normalizeAccelerator, type KeyPress } from '../accelerator';
+import { acceleratorOfKey, type KeyPress } from '../accelerator';
 import { TypedEmitter, closeEvent } from '../emitter';
+import { ShortcutTable } from '../shortcuts';
 import type { PlatformLogger, PlatformWindow, Rectangle, WindowEvents, WindowOptions } from '../types';
 import type { CdpParams } from './cdp';
 import { toPageJson } from './codec';
@@ -59,7 +60,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   private opened: Promise<void> | null = null;
   private queue: Promise<void> = Promise.resolve();
   private loadWaiters: Array<{ resolve: () => void; reject: (e: Error) => void; timer: NodeJS.Timeout }> = [];
-  private readonly shortcuts = new Map<string, Set<() => void>>();
+  readonly shortcuts: ShortcutTable;
 
   constructor(
     readonly id: number,
@@ -68,6 +69,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     secret: () => string,
   ) {
     super(host.log, `window ${id}`);
+    this.shortcuts = new ShortcutTable(host.log);
     this.deliverKey = `talvory.deliver.${secret()}`;
     this.token = secret();
     this.title = options.title ?? '';
@@ -236,19 +238,6 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     this.bounds = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
     const [w, h] = this.resizable ? this.clampSize(bounds.width, bounds.height) : [this.bounds.width, this.bounds.height];
     if (w !== bounds.width || h !== bounds.height) await this.windowBounds({ width: w, height: h });
-  }
-
-  shortcut(accelerator: string): boolean {
-    const fns = this.shortcuts.get(accelerator);
-    if (!fns?.size) return false;
-    for (const fn of [...fns]) {
-      try {
-        fn();
-      } catch (err) {
-        this.host.log.error(`[platform][window] shortcut ${accelerator} failed`, err);
-      }
-    }
-    return true;
   }
 
   /** The page engine asks before an unload that the page did not start (a window-manager close). */
@@ -519,12 +508,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   }
 
   addShortcut(accelerator: string, fn: () => void): () => void {
-    const key = normalizeAccelerator(accelerator);
-    if (!key) throw new Error(`not a key combination: ${accelerator}`);
-    const fns = this.shortcuts.get(key) ?? new Set();
-    fns.add(fn);
-    this.shortcuts.set(key, fns);
-    return () => fns.delete(fn);
+    return this.shortcuts.add(accelerator, fn);
   }
 
   /** Opens the browser's developer tools for this window, or closes the ones it opened. */

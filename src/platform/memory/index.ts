@@ -2,11 +2,12 @@
 // displays, queued dialog answers, a clipboard, power events on demand, a z-order and focus
 // model, and a record of every window operation. Pages are played by the test: `request` sends a
 // page request to the registered handler, `sent` holds what the main process sent to a window.
-import { normalizeAccelerator } from '../accelerator';
 import { MemoryClipboard } from '../clipboard';
 import { TypedEmitter, closeEvent } from '../emitter';
 import { createImages } from '../image';
 import { resolvePath } from '../paths';
+import { ShortcutTable, createGlobalShortcuts } from '../shortcuts';
+import { ModelTray } from '../tray';
 import { displayMatching } from '../geometry';
 import type {
   AppEvents,
@@ -20,12 +21,10 @@ import type {
   OpenDialogResult,
   Platform,
   PlatformLogger,
-  PlatformTray,
   PlatformWindow,
   PowerEvents,
   Rectangle,
   SaveDialogResult,
-  TrayEvents,
   WindowEvents,
   WindowOptions,
 } from '../types';
@@ -49,7 +48,7 @@ type Shared = {
   /** Window ids, topmost first. */
   zOrder: number[];
   focused: MemoryWindow | null;
-  globalShortcuts: Map<string, () => void>;
+  globalShortcuts: ReturnType<typeof createGlobalShortcuts>;
   allClosed(): void;
 };
 
@@ -72,7 +71,7 @@ export class MemoryWindow extends TypedEmitter<WindowEvents> implements Platform
   private loaded = false;
   flashing = false;
   skipTaskbar: boolean;
-  private readonly shortcuts = new Map<string, Set<() => void>>();
+  private readonly shortcuts: ShortcutTable;
 
   constructor(
     readonly id: number,
@@ -81,6 +80,7 @@ export class MemoryWindow extends TypedEmitter<WindowEvents> implements Platform
     centre: { x: number; y: number },
   ) {
     super(shared.log, `window ${id}`);
+    this.shortcuts = new ShortcutTable(shared.log);
     this.title = options.title ?? '';
     this.bounds = { x: options.x ?? centre.x, y: options.y ?? centre.y, width: options.width, height: options.height };
     this.minSize = [options.minWidth ?? 0, options.minHeight ?? 0];
@@ -140,15 +140,7 @@ export class MemoryWindow extends TypedEmitter<WindowEvents> implements Platform
 
   /** The user presses a key combination while this window has the focus. */
   press(accelerator: string): boolean {
-    const key = normalizeAccelerator(accelerator);
-    const own = key ? this.shortcuts.get(key) : undefined;
-    if (own?.size) {
-      for (const fn of [...own]) fn();
-      return true;
-    }
-    const global = key ? this.shared.globalShortcuts.get(key) : undefined;
-    global?.();
-    return Boolean(global);
+    return this.shortcuts.fire(accelerator) || this.shared.globalShortcuts.fire(accelerator);
   }
 
   private finish(): void {
@@ -338,43 +330,10 @@ export class MemoryWindow extends TypedEmitter<WindowEvents> implements Platform
     if (this.record('send', channel, ...args)) this.sent.push({ channel, args });
   }
   addShortcut(accelerator: string, fn: () => void): () => void {
-    const key = normalizeAccelerator(accelerator);
-    if (!key) throw new Error(`not a key combination: ${accelerator}`);
-    const fns = this.shortcuts.get(key) ?? new Set();
-    fns.add(fn);
-    this.shortcuts.set(key, fns);
-    return () => fns.delete(fn);
+    return this.shortcuts.add(accelerator, fn);
   }
   toggleDevTools(): void {
     this.record('toggleDevTools');
-  }
-}
-
-class MemoryTray extends TypedEmitter<TrayEvents> implements PlatformTray {
-  toolTip = '';
-  private menu: MenuItem[] = [];
-  destroyed = false;
-  constructor(
-    log: PlatformLogger,
-    readonly iconPath: string,
-  ) {
-    super(log, 'tray');
-  }
-  setToolTip(text: string): void {
-    this.toolTip = text;
-  }
-  setContextMenu(items: MenuItem[]): void {
-    this.menu = items;
-  }
-  getContextMenu(): MenuItem[] {
-    return this.menu;
-  }
-  destroy(): void {
-    this.destroyed = true;
-  }
-  /** The user double-clicks the icon. */
-  doubleClick(): void {
-    this.emit('double-click');
   }
 }
 
@@ -406,7 +365,7 @@ export interface MemoryPlatform extends Platform {
   /** Every menu popped up, in order; `choose` clicks an entry of the last one by its index path. */
   menus: Array<{ window: number; items: MenuItem[] }>;
   choose(path: number[]): void;
-  trays: MemoryTray[];
+  trays: ModelTray[];
   emitPower(event: keyof PowerEvents): void;
   /** A second start of the application hands over its arguments. */
   secondInstance(argv: string[], cwd?: string): void;
@@ -427,7 +386,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const power = new TypedEmitter<PowerEvents>(log, 'power');
   const layout = (d: DisplayLayout | Display[]) => (Array.isArray(d) ? d.map((x) => structuredClone(x)) : DISPLAY_LAYOUTS[d]());
   let displays = layout(options.displays ?? 'single');
-  const shared: Shared = { log, ops: [], windows: new Map(), zOrder: [], focused: null, globalShortcuts: new Map(), allClosed: () => app.emit('window-all-closed') };
+  const shared: Shared = { log, ops: [], windows: new Map(), zOrder: [], focused: null, globalShortcuts: createGlobalShortcuts(), allClosed: () => app.emit('window-all-closed') };
   let nextId = 1;
   let handler: BridgeHandler | null = null;
   let access: FileAccessCheck = () => true;
@@ -515,30 +474,14 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     tray: {
       create: (iconPath) => {
-        const tray = new MemoryTray(log, iconPath);
+        const tray = new ModelTray(log, iconPath);
         m.trays.push(tray);
         return tray;
       },
       setDockMenu: () => undefined,
     },
     clipboard: new MemoryClipboard(),
-    globalShortcut: {
-      register: (accelerator, fn) => {
-        const key = normalizeAccelerator(accelerator);
-        if (!key) return false;
-        if (!shared.globalShortcuts.has(key)) shared.globalShortcuts.set(key, fn);
-        return true;
-      },
-      unregister: (accelerator) => {
-        const key = normalizeAccelerator(accelerator);
-        if (key) shared.globalShortcuts.delete(key);
-      },
-      isRegistered: (accelerator) => {
-        const key = normalizeAccelerator(accelerator);
-        return key !== null && shared.globalShortcuts.has(key);
-      },
-      unregisterAll: () => shared.globalShortcuts.clear(),
-    },
+    globalShortcut: shared.globalShortcuts,
     power,
     shell: {
       openPath: async (target) => {
