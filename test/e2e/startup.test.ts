@@ -5,12 +5,16 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../support/app';
+import { freePort, startApp, type RunningApp } from '../support/app';
+import { startDevserver, type RunningDevserver } from '../support/devserver';
 import { clickTray } from '../support/tray';
 
 const started: RunningApp[] = [];
+let server: RunningDevserver | undefined;
 afterEach(async () => {
   await Promise.all(started.splice(0).map((a) => a.stop()));
+  await server?.close();
+  server = undefined;
 });
 
 function enginesUnder(folder: string): number {
@@ -20,16 +24,17 @@ function enginesUnder(folder: string): number {
 
 const configFolder = (app: RunningApp) => path.join(app.home, '.config', 'talvoryDevVessa');
 
-async function launch(): Promise<RunningApp> {
-  const app = await startApp();
+async function launch(serverUrl: string): Promise<RunningApp> {
+  const app = await startApp({ env: { TALVORY_SERVER_URL: serverUrl } });
   started.push(app);
   await app.waitForOutput(/no tray icon on this desktop shell/);
   return app;
 }
 
 describe('the messenger start', () => {
-  it('writes the banner to talvory.log, opens no window by itself, and opens the main window on the login page from the tray', async () => {
-    const app = await launch();
+  it('server unreachable: writes the banner to talvory.log, opens no window, and the tray opens the main window on the login page', async () => {
+    const app = await launch(`http://127.0.0.1:${await freePort()}`);
+    await app.waitForOutput(/\[socket\]\[connect_error\]/);
     const log = readFileSync(path.join(configFolder(app), 'talvory.log'), 'utf8');
     const banner = ['[main] shell version', '[main] node version', '[main] engine version', '[main] platform', '[main] appId', '[main] app version', '[main] isDev', '[main] appPath', '[main] configPath', '[main] defaultPath', '[main] osInfo'];
     const at = banner.map((line) => log.indexOf(`${line} [INF] :`));
@@ -44,9 +49,9 @@ describe('the messenger start', () => {
     expect(page.url()).toBe('https://talvory.localhost/html/main/login.html');
   });
 
-  it('a second start ends before it opens the store, and the first brings its main window forward', async () => {
-    const first = await launch();
-    await clickTray(first, 'show');
+  it('the first connection opens the main window; a second start ends before it opens the store, and the first brings that window forward', async () => {
+    server = await startDevserver();
+    const first = await launch(server.url);
     const page = await first.page('/html/main/login');
     const cdp = await page.context().newCDPSession(page);
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
@@ -54,7 +59,7 @@ describe('the messenger start', () => {
     const store = path.join(configFolder(first), 'setting', 'talvory.qz');
     const storeBefore = readFileSync(store, 'utf8');
 
-    const second = await startApp({ home: first.home, cdp: false });
+    const second = await startApp({ home: first.home, cdp: false, env: { TALVORY_SERVER_URL: server.url } });
     started.push(second);
     expect(await second.exited).toBe(0);
     expect(second.output()).toContain('[main][requestSingleInstance] app exit');
