@@ -40,3 +40,13 @@ export function displayMatching(displays: Display[], rect: Rectangle): Display {
   return best;
 }
 
+
+/** The top-left corner that centres a size in an area. */
+export function centreIn(area: Rectangle, width: number, height: number): { x: number; y: number } {
+  return { x: area.x + Math.round((area.width - width) / 2), y: area.y + Math.round((area.height - height) / 2) };
+}
+
+/** The screens a page may capture: one per display. */
+export function captureSources(displays: Display[]): Array<{ id: string; display_id: string; name: string }> {
+  return displays.map((d, i) => ({ id: `screen:${i}:0`, display_id: String(d.id), name: `Screen ${i + 1}` }));
+}

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from '../../src/platform/chromium';
 import type { ChromiumWindow } from '../../src/platform/chromium/window';
 import type { PlatformWindow } from '../../src/platform/types';
-import { killEnginesUnder } from '../support/app';
+import { killEnginesUnder, until } from '../support/app';
 
 const pagesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'pages');
 const ECHO = `${PAGE_ORIGIN}/html/echo.html`;
@@ -25,16 +25,6 @@ const loggedErrors: string[] = [];
 
 function x(cmd: string, args: string[]): string {
   return spawnSync(cmd, args, { encoding: 'utf8', env: { ...process.env, DISPLAY: display } }).stdout ?? '';
-}
-
-async function until<T>(fn: () => Promise<T> | T, ok: (v: T) => boolean, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`condition not met within ${ms} ms (last value ${JSON.stringify(v)})`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 const outer = (win: PlatformWindow) => (win as ChromiumWindow).evaluate<number[]>('[screenX, screenY, outerWidth, outerHeight]');

@@ -10,7 +10,7 @@ import { PAGE_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from '../.
 import { findChromium } from '../../src/platform/chromium/launch';
 import type { ChromiumWindow } from '../../src/platform/chromium/window';
 import type { PlatformWindow } from '../../src/platform/types';
-import { killEnginesUnder } from '../support/app';
+import { killEnginesUnder, until } from '../support/app';
 
 const pagesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'pages');
 const ECHO = `${PAGE_ORIGIN}/html/echo.html`;
@@ -22,16 +22,6 @@ const loggedErrors: string[] = [];
 
 function evaluate<T>(win: PlatformWindow, expression: string): Promise<T> {
   return (win as ChromiumWindow).evaluate<T>(expression, { awaitPromise: true });
-}
-
-async function until<T>(fn: () => Promise<T> | T, ok: (v: T) => boolean, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`condition not met within ${ms} ms (last value ${JSON.stringify(v)})`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
 }
 
 async function openEcho(bounds = { x: 40, y: 40, width: 420, height: 360 }): Promise<PlatformWindow> {

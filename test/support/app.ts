@@ -41,6 +41,17 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
+/** Waits until `ok(fn())` holds; fails with the last value after `ms`. */
+export async function until<T>(fn: () => Promise<T> | T, ok: (v: T) => boolean, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`condition not met within ${ms} ms (last value ${JSON.stringify(v)})`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();

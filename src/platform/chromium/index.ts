@@ -19,7 +19,7 @@ import { createShell } from '../shellOpen';
 import { createGlobalShortcuts } from '../shortcuts';
 import { requestInstanceLock, type InstanceLock } from '../singleInstance';
 import { ModelTray } from '../tray';
-import { displayMatching, makeDisplay } from '../geometry';
+import { captureSources, centreIn, displayMatching, makeDisplay } from '../geometry';
 import { findWindowByTitle, findX11Tools, readDisplays, setMapped, setWindowOpacity, setWmState, type X11Tools } from '../x11';
 import type {
   AppEvents,
@@ -170,8 +170,7 @@ class ChromiumShell implements WindowHost {
   }
 
   centre(width: number, height: number): { x: number; y: number } {
-    const area = (this.displays.find((d) => d.primary) ?? this.displays[0]).workArea;
-    return { x: area.x + Math.round((area.width - width) / 2), y: area.y + Math.round((area.height - height) / 2) };
+    return centreIn((this.displays.find((d) => d.primary) ?? this.displays[0]).workArea, width, height);
   }
 
   // -- the browser ------------------------------------------------------------------------------
@@ -844,7 +843,7 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
       getAllDisplays: () => shell.displays.map((d) => structuredClone(d)),
       getPrimaryDisplay: () => structuredClone(shell.displays.find((d) => d.primary) ?? shell.displays[0]),
       getDisplayMatching: (rect) => structuredClone(displayMatching(shell.displays, rect)),
-      getCaptureSources: async () => shell.displays.map((d, i) => ({ id: `screen:${i}:0`, display_id: String(d.id), name: `Screen ${i + 1}` })),
+      getCaptureSources: async () => captureSources(shell.displays),
     },
     menu: {
       popup: (win, items, o) => shell.popupMenu(win, items, o),

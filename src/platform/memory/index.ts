@@ -8,7 +8,7 @@ import { createImages } from '../image';
 import { resolvePath } from '../paths';
 import { ShortcutTable, createGlobalShortcuts } from '../shortcuts';
 import { ModelTray } from '../tray';
-import { displayMatching } from '../geometry';
+import { captureSources, centreIn, displayMatching } from '../geometry';
 import type {
   AppEvents,
   BridgeHandler,
@@ -436,9 +436,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     }),
     windows: {
       create(o) {
-        const area = primary().workArea;
-        const centre = { x: area.x + Math.round((area.width - o.width) / 2), y: area.y + Math.round((area.height - o.height) / 2) };
-        const win = new MemoryWindow(nextId++, o, shared, centre);
+        const win = new MemoryWindow(nextId++, o, shared, centreIn(primary().workArea, o.width, o.height));
         shared.windows.set(win.id, win);
         shared.ops.push({ window: win.id, op: 'create', args: [o] });
         if (o.show !== false) win.show();
@@ -460,7 +458,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       getAllDisplays: () => displays.map((d) => structuredClone(d)),
       getPrimaryDisplay: () => structuredClone(primary()),
       getDisplayMatching: (rect) => structuredClone(displayMatching(displays, rect)),
-      getCaptureSources: async () => displays.map((d, i) => ({ id: `screen:${i}:0`, display_id: String(d.id), name: `Screen ${i + 1}` })),
+      getCaptureSources: async () => captureSources(displays),
     },
     menu: {
       popup: async (win, items) => {
