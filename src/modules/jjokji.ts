@@ -1,7 +1,7 @@
 // A note's arrival in the main process: the held-notes table, the new-note popup and the note
 // alarm by the user's settings, and marking a note read on the server.
 import type { ChatAlarmPayload, NoteRecord, SettingsRecord } from '../../contracts/records';
-import { windowEntry } from '../config';
+import { WINDOW_KEYS, windowEntry } from '../config';
 import { globals } from '../globals';
 import { captureControl, notiWin, PRODUCT_TITLE } from './alarm';
 import { logs } from './log';
@@ -10,12 +10,11 @@ import { statusCheck } from './session';
 import { socketDeps } from './socket/deps';
 import { isEmpty } from './util';
 import { multiWinCreate } from './windows/create';
-import type { NewNoteData } from './windows/deps';
-import { windowShell } from './windows/deps';
+import { windowShell, type NewNoteData } from './windows/deps';
 import { multiWinCommunity } from './windows/messaging';
 import { getMultiWin } from './windows/registry';
 
-export const NEW_NOTE_KEY = 'jjokjiNewView';
+export const NEW_NOTE_KEY = WINDOW_KEYS.jjokjiViewNewKey;
 /** The fixed alarm text of the message settings 2 and 3. */
 export const NOTE_ARRIVED = '쪽지가 도착하였습니다.';
 
