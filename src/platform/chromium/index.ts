@@ -5,9 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { readFile, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import mime from 'mime-types';
 import { MemoryClipboard, X11Clipboard, readWindowsFileNames } from '../clipboard';
 import { TypedEmitter } from '../emitter';
 import { createImages } from '../image';
@@ -26,8 +24,6 @@ import type {
   BridgeHandler,
   Display,
   FileAccessCheck,
-  FileBridgeOperation,
-  FileStatus,
   MenuItem,
   Platform,
   PlatformClipboard,
@@ -39,6 +35,7 @@ import type {
 } from '../types';
 import type { CdpConnection, CdpEvent, CdpParams } from './cdp';
 import { fromPageJson, toPageJson } from './codec';
+import { fileOperation } from './fileBridge';
 import { installBridge, type PageBridgeConfig } from './bridgePage';
 import { findChromium, launchChromium } from './launch';
 import { showDialogLayer, showMenuLayer, type LayerDialog, type LayerMenuItem } from './layersPage';
@@ -516,7 +513,7 @@ class ChromiumShell implements WindowHost {
     if (message.t !== 'req' || typeof message.id !== 'number') return;
     const id = message.id;
     const channel = String(message.ch);
-    const answer = channel === 'fileBridge' ? this.fileOperation(win, message.payload) : this.request(win, channel, message.payload);
+    const answer = channel === 'fileBridge' ? fileOperation(win, message.payload, this.fileAccess) : this.request(win, channel, message.payload);
     answer.then(
       (value) => win.deliver({ t: 'res', id, ok: true, value }, contextId),
       (err: unknown) => win.deliver({ t: 'res', id, ok: false, error: err instanceof Error ? err.message : String(err) }, contextId),
@@ -526,39 +523,6 @@ class ChromiumShell implements WindowHost {
   private async request(win: ChromiumWindow, channel: string, payload: unknown): Promise<unknown> {
     if (!this.bridgeHandler) throw new Error('no request handler is registered');
     return this.bridgeHandler(win, channel, payload);
-  }
-
-  /** The file functions of `fileBridge`; each answers null on every failure. */
-  async fileOperation(win: PlatformWindow, payload: unknown): Promise<unknown> {
-    const { op, args } = (payload ?? {}) as { op?: string; args?: unknown[] };
-    const a = Array.isArray(args) ? args.map(String) : [];
-    if (op === 'mime') return mime.lookup(a[0] ?? '') || null;
-    const check = (operation: FileBridgeOperation, p: string) => this.fileAccess(win, operation, p);
-    try {
-      switch (op) {
-        case 'stat': {
-          if (!a[0] || !check('stat', a[0])) return null;
-          const st = await stat(a[0]);
-          const status: FileStatus = { size: st.size, mtimeMs: st.mtimeMs, ctimeMs: st.ctimeMs, birthtimeMs: st.birthtimeMs, isFile: st.isFile(), isDirectory: st.isDirectory() };
-          return status;
-        }
-        case 'unlink':
-          if (!a[0] || !check('unlink', a[0])) return null;
-          await unlink(a[0]);
-          return true;
-        case 'rename':
-          if (!a[0] || !a[1] || !check('rename', a[0]) || !check('rename', a[1])) return null;
-          await rename(a[0], a[1]);
-          return true;
-        case 'readFile':
-          if (!a[0] || !check('readFile', a[0])) return null;
-          return await readFile(a[0], 'utf8');
-        default:
-          return null;
-      }
-    } catch {
-      return null;
-    }
   }
 
   // -- serving pages ----------------------------------------------------------------------------
@@ -587,7 +551,7 @@ class ChromiumShell implements WindowHost {
     } catch {
       return NOT_FOUND();
     }
-    return textResponse(200, toPageJson(await this.fileOperation(win, query)), 'application/json');
+    return textResponse(200, toPageJson(await fileOperation(win, query, this.fileAccess)), 'application/json');
   }
 
   // -- window-manager operations (X11) ----------------------------------------------------------
