@@ -50,8 +50,12 @@ export function chatAlarm(payload: unknown): void {
       multiWinCommunity('socialAlarm', { action: 'snsAlarm', key: 'socialAlarm', data });
       return;
     case 'jjokji': {
+      if (typeof data.uid !== 'string') {
+        logs('[socket][chatAlarm] payload dropped: field uid');
+        return;
+      }
       const note = readPayload<NoteRecord>('chatAlarm', data.jjokji, { JJOKJI_KEY: 'text' }, { WRITER_INFO: 'record', CONTENTS: 'text' });
-      if (!note || typeof data.uid !== 'string') return;
+      if (!note) return;
       multiWinCommunity('list', { action: 'jjokjiAlarm', key: 'list', data });
       jjokjiSetup({ ...data, jjokji: note, uid: data.uid });
       return;
