@@ -1,0 +1,661 @@
+// The browser behind the Chromium shell: starts it, opens and tracks its app windows, routes the
+// bridge messages of their pages, serves the page origin, and does what the X11 tools can do.
+import { type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { resolvePath } from '../paths';
+import { createProcessRunner } from '../processRunner';
+import { createGlobalShortcuts } from '../shortcuts';
+import { centreIn, makeDisplay } from '../geometry';
+import { findWindowByTitle, findX11Tools, readDisplays, setMapped, setWindowOpacity, setWmState, type X11Tools } from '../x11';
+import type { BridgeHandler, Display, FileAccessCheck, MenuItem, PlatformLogger, PlatformWindow, ProcessMetric, ProcessRunner, WindowOptions } from '../types';
+import type { CdpConnection, CdpEvent, CdpParams } from './cdp';
+import { fromPageJson, toPageJson } from './codec';
+import { fileOperation } from './fileBridge';
+import { installBridge, type PageBridgeConfig } from './bridgePage';
+import { findChromium, launchChromium } from './launch';
+import { showDialogLayer, showMenuLayer, type LayerDialog, type LayerMenuItem } from './layersPage';
+import { BRIDGE_FILE_PATH, NOT_FOUND, PAGE_ORIGIN, servePage, textResponse, type PageResponse } from './pages';
+import { ChromiumWindow, type WindowHost, type WmOperation } from './window';
+
+export interface ChromiumPlatformOptions {
+  /** The application's name: names the per-user folder (`userData`). */
+  appName: string;
+  version: string;
+  /** The folder served as https://talvory.localhost. */
+  pagesDir: string;
+  /** The folder the program runs from (`getPath('app')`). */
+  appFolder: string;
+  log: PlatformLogger;
+  /** Default: no display server to draw on (no DISPLAY / WAYLAND_DISPLAY on Linux). */
+  headless?: boolean;
+  /** Open the DevTools port on 127.0.0.1 (development builds only). */
+  cdpPort?: number;
+  env?: NodeJS.ProcessEnv;
+  processRunner?: ProcessRunner;
+}
+
+const BINDING = '__talvoryBridge';
+const BROWSER_STOP_MS = 5_000;
+const DEFAULT_DISPLAY = makeDisplay(1, 'default', { x: 0, y: 0, width: 1920, height: 1080 }, { x: 0, y: 0, width: 1920, height: 1080 }, true);
+
+const secret = () => randomBytes(16).toString('hex');
+
+const WM_NAMES: Record<WmOperation, string> = {
+  above: 'always-on-top',
+  opacity: 'window opacity',
+  skip_taskbar: 'leaving windows out of the taskbar',
+  demands_attention: 'taskbar flashing',
+  map: 'hiding windows (they are minimised instead)',
+};
+
+class EngineEnded extends Error {
+  constructor() {
+    super('the page engine ended');
+  }
+}
+
+interface Engine {
+  child: ChildProcess;
+  cdp: CdpConnection;
+}
+
+/** A window (or, with `win` null, a starter window) waiting for a browser window without opener. */
+type OrphanWaiter = { win: ChromiumWindow | null; url: string; done: (err?: Error, starter?: Starter) => void };
+type Starter = { targetId: string; sessionId: string };
+
+type AttachedInfo = { targetId: string; type: string; openerId?: string; url: string };
+
+export class ChromiumShell implements WindowHost {
+  readonly log: PlatformLogger;
+  readonly runner: ProcessRunner;
+  readonly headless: boolean;
+  readonly windows = new Map<number, ChromiumWindow>();
+  private readonly byTarget = new Map<string, ChromiumWindow>();
+  private readonly bySession = new Map<string, ChromiumWindow>();
+  /** Windows waiting for a browser window that has no opener (the first one, or after none was left). */
+  private readonly orphanWaiters: OrphanWaiter[] = [];
+  /** Per opener window: our own popups asked for, in order; page-made popups are counted apart. */
+  private readonly popupWaiters = new Map<string, Array<{ win: ChromiumWindow; done: (err?: Error) => void }>>();
+  private readonly foreignPopups = new Map<string, number>();
+  private engine: Engine | null = null;
+  private starting: Promise<Engine> | null = null;
+  private nextId = 1;
+  private x11: X11Tools = { wmctrl: false, xprop: false, xdotool: false, xrandr: false, xclip: false };
+  private readonly xids = new Map<number, string>();
+  private readonly said = new Set<string>();
+  displays: Display[] = [DEFAULT_DISPLAY];
+  bridgeHandler: BridgeHandler | null = null;
+  fileAccess: FileAccessCheck = () => true;
+  readonly switches: string[] = [];
+  readonly globalShortcuts = createGlobalShortcuts(() =>
+    this.sayOnce('global-shortcut', '[platform] global shortcuts work only while a messenger window has the keyboard focus'),
+  );
+  focusedWindow: ChromiumWindow | null = null;
+  onAllClosed: () => void = () => undefined;
+  /** The screen's lock state as one window's page reports it ("locked" / "unlocked"). */
+  onScreenState: (state: string) => void = () => undefined;
+  private screenWatcher: ChromiumWindow | null = null;
+  quitting = false;
+  /** The browser's product text once it has started. */
+  product = 'chromium (not started)';
+
+  constructor(readonly opts: ChromiumPlatformOptions) {
+    this.log = opts.log;
+    this.runner = opts.processRunner ?? createProcessRunner(opts.env ?? process.env);
+    const env = opts.env ?? process.env;
+    this.headless = opts.headless ?? (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY);
+  }
+
+  /** Logs a limitation once per run. */
+  sayOnce(key: string, text: string): void {
+    if (this.said.has(key)) return;
+    this.said.add(key);
+    this.log.info(text);
+  }
+
+  async prepare(): Promise<void> {
+    if (this.headless) {
+      this.log.info('[platform] no display: windows are drawn off screen (headless)');
+      return;
+    }
+    this.x11 = await findX11Tools(this.runner);
+    await this.refreshDisplays();
+  }
+
+  async refreshDisplays(): Promise<void> {
+    if (this.headless || !this.x11.xrandr) return;
+    const found = await readDisplays(this.runner).catch(() => []);
+    if (found.length) this.displays = found;
+  }
+
+  send<T = CdpParams>(method: string, params: CdpParams = {}, sessionId?: string, timeoutMs?: number): Promise<T> {
+    if (!this.engine) return Promise.reject(new Error('the page engine is not running'));
+    return this.engine.cdp.send<T>(method, params, sessionId, timeoutMs);
+  }
+
+  createWindow(options: WindowOptions): ChromiumWindow {
+    const win = new ChromiumWindow(this.nextId++, this, options, secret);
+    this.windows.set(win.id, win);
+    return win;
+  }
+
+  centre(width: number, height: number): { x: number; y: number } {
+    return centreIn((this.displays.find((d) => d.primary) ?? this.displays[0]).workArea, width, height);
+  }
+
+  // -- the browser ------------------------------------------------------------------------------
+
+  private executable(): string {
+    const found = findChromium(this.opts.env ?? process.env);
+    if (!found) throw new Error('Chromium was not found: install the "chromium" package or set TALVORY_CHROMIUM');
+    return found;
+  }
+
+  private profileDir(): string {
+    const dir = path.join(resolvePath('userData', { appName: this.opts.appName, appFolder: this.opts.appFolder, env: this.opts.env }), 'engine');
+    mkdirSync(dir, { recursive: true });
+    return dir;
+  }
+
+  private startEngine(): Promise<Engine> {
+    if (this.engine) return Promise.resolve(this.engine);
+    if (this.starting) return this.starting;
+    this.starting = (async () => {
+      const launched = launchChromium({
+        executable: this.executable(),
+        userDataDir: this.profileDir(),
+        headless: this.headless,
+        cdpPort: this.opts.cdpPort,
+        switches: this.switches,
+        firstUrl: 'about:blank',
+        env: this.opts.env ?? process.env,
+      });
+      const engine: Engine = { child: launched.child, cdp: launched.cdp };
+      this.engine = engine;
+      launched.child.on('exit', (code, signal) => this.engineEnded(engine, code, signal));
+      launched.cdp.on('event', (e: CdpEvent) => this.onEvent(e));
+      const version = await launched.cdp.send<{ product: string }>('Browser.getVersion');
+      this.product = version.product;
+      await launched.cdp.send('Target.setDiscoverTargets', { discover: true });
+      await launched.cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+      await launched.cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${PAGE_ORIGIN}/*` }] });
+      await launched.cdp
+        .send('Browser.grantPermissions', { origin: PAGE_ORIGIN, permissions: ['notifications', 'clipboardReadWrite', 'clipboardSanitizedWrite', 'windowManagement', 'idleDetection'] })
+        .catch((err) => this.log.error('[platform] permissions for pages were not granted', err));
+      return engine;
+    })();
+    this.starting
+      .catch((err: Error) => {
+        for (const w of this.orphanWaiters.splice(0)) w.done(err);
+        this.engine?.child.kill('SIGKILL');
+      })
+      .finally(() => {
+        this.starting = null;
+      });
+    return this.starting;
+  }
+
+  private engineEnded(engine: Engine, code: number | null, signal: string | null): void {
+    if (this.engine !== engine) return;
+    this.engine = null;
+    if (!this.quitting) this.log.info('[platform] the page engine ended', { code, signal });
+    for (const w of this.orphanWaiters.splice(0)) w.done(new EngineEnded());
+    for (const list of this.popupWaiters.values()) for (const w of list.splice(0)) w.done(new EngineEnded());
+    for (const win of [...this.windows.values()]) if (win.targetId) win.gone();
+  }
+
+  async stopEngine(): Promise<void> {
+    const engine = this.engine;
+    if (!engine) return;
+    const exited = new Promise<void>((resolve) => {
+      if (engine.child.exitCode !== null || engine.child.signalCode !== null) resolve();
+      else engine.child.once('exit', () => resolve());
+    });
+    engine.cdp.send('Browser.close').catch(() => undefined);
+    const timer = setTimeout(() => engine.child.kill('SIGKILL'), BROWSER_STOP_MS);
+    await exited;
+    clearTimeout(timer);
+  }
+
+  /** Waits until a browser that has closed its pipe has ended (ending it if it lingers). */
+  private engineExited(engine: Engine): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.engine !== engine) return resolve();
+      const timer = setTimeout(() => engine.child.kill('SIGKILL'), BROWSER_STOP_MS);
+      engine.child.once('exit', () => {
+        clearTimeout(timer);
+        // engineEnded runs on the same exit, before this listener.
+        resolve();
+      });
+    });
+  }
+
+  killEngine(): void {
+    this.engine?.child.kill('SIGKILL');
+  }
+
+  enginePid(): number | null {
+    return this.engine?.child.pid ?? null;
+  }
+
+  // -- opening windows --------------------------------------------------------------------------
+
+  async openTarget(win: ChromiumWindow, url: string): Promise<void> {
+    try {
+      await this.openTargetOnce(win, url);
+    } catch (err) {
+      // A browser whose last window has just closed ends on its own: open in a new one.
+      if (!(err instanceof EngineEnded) || win.isDestroyed()) throw err;
+      await this.openTargetOnce(win, url);
+    }
+  }
+
+  private async openTargetOnce(win: ChromiumWindow, url: string): Promise<void> {
+    if (this.starting) await this.starting.catch(() => undefined);
+    if (this.engine?.cdp.closed) await this.engineExited(this.engine);
+    const opener = this.engine ? [...this.windows.values()].find((w) => w !== win && w.usable && w.targetId) : undefined;
+    if (opener?.targetId && opener.sessionId) return this.openPopup(opener.targetId, opener.sessionId, win, url);
+    if (this.headless) {
+      await new Promise<void>((resolve, reject) => this.newOrphan({ win, url, done: (err) => (err ? reject(err) : resolve()) }));
+      return;
+    }
+    // A browser window that no page opened keeps the size limits of a full browser window (at
+    // least about 500 px wide), so app windows are popups of a starter window closed at once:
+    // the browser's first window, or a new browser window when none is left.
+    const starter = await new Promise<Starter>((resolve, reject) => this.newOrphan({ win: null, url: '', done: (err, st) => (err || !st ? reject(err) : resolve(st)) }));
+    try {
+      await this.openPopup(starter.targetId, starter.sessionId, win, url);
+    } finally {
+      this.popupWaiters.delete(starter.targetId);
+      this.send('Target.closeTarget', { targetId: starter.targetId }).catch(() => undefined);
+    }
+  }
+
+  /** A browser window without opener: the first one of a new browser, or a new one. */
+  private newOrphan(waiter: OrphanWaiter): void {
+    this.orphanWaiters.push(waiter);
+    if (!this.engine) {
+      this.startEngine().catch(() => undefined);
+    } else {
+      // Headed, this window has the browser's tab strip; it only serves as a starter there.
+      this.send('Target.createTarget', { url: 'about:blank', newWindow: true }).catch((err: Error) => this.dropOrphan(waiter, this.engineGone(err)));
+    }
+  }
+
+  /** A command that failed because the browser went away counts as the browser's end. */
+  private engineGone(err: Error): Error {
+    return !this.engine || this.engine.cdp.closed ? new EngineEnded() : err;
+  }
+
+  private dropOrphan(waiter: OrphanWaiter, err: Error): void {
+    const i = this.orphanWaiters.indexOf(waiter);
+    if (i !== -1) this.orphanWaiters.splice(i, 1);
+    waiter.done(err);
+  }
+
+  private openPopup(openerTargetId: string, openerSessionId: string, win: ChromiumWindow, url: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const done = (err?: Error) => (err ? reject(err) : resolve());
+      const list = this.popupWaiters.get(openerTargetId) ?? [];
+      const waiter = { win, done };
+      list.push(waiter);
+      this.popupWaiters.set(openerTargetId, list);
+      const { x, y, width, height } = win.getBounds();
+      const features = `popup,noopener,left=${x},top=${y},width=${width},height=${height}`;
+      const expression = `window.open(${JSON.stringify(url)}, ${JSON.stringify(`talvory-w${win.id}`)}, ${JSON.stringify(features)}), 0`;
+      this.send('Runtime.evaluate', { expression, userGesture: true }, openerSessionId).catch((err: Error) => {
+        const i = list.indexOf(waiter);
+        if (i !== -1) list.splice(i, 1);
+        done(this.engineGone(err));
+      });
+    });
+  }
+
+  private onEvent(e: CdpEvent): void {
+    const p = e.params as Record<string, unknown>;
+    switch (e.method) {
+      case 'Target.attachedToTarget':
+        this.onAttached(p.sessionId as string, p.targetInfo as AttachedInfo);
+        return;
+      case 'Target.targetDestroyed':
+        this.byTarget.get(p.targetId as string)?.gone();
+        return;
+      case 'Target.targetCrashed':
+        this.byTarget.get(p.targetId as string)?.crashed(String(p.status ?? 'crashed'));
+        return;
+      case 'Fetch.requestPaused':
+        this.onRequest(p as unknown as PausedRequest);
+        return;
+    }
+    const win = e.sessionId ? this.bySession.get(e.sessionId) : undefined;
+    if (!win) return;
+    switch (e.method) {
+      case 'Page.windowOpen': {
+        if (!String(p.windowName ?? '').startsWith('talvory-w') && win.targetId) {
+          this.foreignPopups.set(win.targetId, (this.foreignPopups.get(win.targetId) ?? 0) + 1);
+        }
+        return;
+      }
+      case 'Page.frameNavigated': {
+        const frame = p.frame as { parentId?: string; url: string };
+        if (!frame.parentId) win.pageNavigated(frame.url);
+        return;
+      }
+      case 'Page.loadEventFired':
+        win.pageLoaded();
+        return;
+      case 'Page.javascriptDialogOpening':
+        if (p.type === 'beforeunload') {
+          const accept = win.closeAsked();
+          this.send('Page.handleJavaScriptDialog', { accept }, e.sessionId).catch(() => undefined);
+        }
+        return;
+      case 'Runtime.bindingCalled':
+        if (p.name === BINDING) this.onBinding(win, String(p.payload), Number(p.executionContextId));
+        return;
+    }
+  }
+
+  private onAttached(sessionId: string, info: AttachedInfo): void {
+    const resume = () => this.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
+    if (info.type !== 'page') {
+      resume();
+      return;
+    }
+    let claim: { win: ChromiumWindow; url: string | null; done: (err?: Error) => void } | undefined;
+    if (info.openerId) {
+      const foreign = this.foreignPopups.get(info.openerId) ?? 0;
+      if (foreign > 0) this.foreignPopups.set(info.openerId, foreign - 1);
+      else {
+        const w = this.popupWaiters.get(info.openerId)?.shift();
+        if (w) claim = { ...w, url: null };
+      }
+    } else {
+      const w = this.orphanWaiters.shift();
+      if (w && !w.win) {
+        resume().then(() => w.done(undefined, { targetId: info.targetId, sessionId }));
+        return;
+      }
+      if (w?.win) claim = { win: w.win, url: w.url, done: w.done };
+    }
+    if (!claim) {
+      resume();
+      // A window that a page opened by itself: pages open windows only through the main process.
+      // Other pages (a test driver's own tabs) are none of this shell's business.
+      if (info.openerId) {
+        this.log.info('[platform] a window opened by a page itself was closed', { url: info.url });
+        this.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
+      }
+      return;
+    }
+    const { win, url, done } = claim;
+    this.setUpWindow(win, sessionId, info.targetId, url).then(
+      () => done(),
+      (err: Error) => done(err),
+    );
+  }
+
+  private async setUpWindow(win: ChromiumWindow, sessionId: string, targetId: string, navigateTo: string | null): Promise<void> {
+    if (win.isDestroyed()) {
+      await this.send('Target.closeTarget', { targetId });
+      return;
+    }
+    this.byTarget.set(targetId, win);
+    this.bySession.set(sessionId, win);
+    const config: PageBridgeConfig = { binding: BINDING, deliverKey: win.deliverKey, fileUrl: `${PAGE_ORIGIN}${BRIDGE_FILE_PATH}`, token: win.token };
+    const source = `(${installBridge.toString()})(${JSON.stringify(config)});`;
+    // Sent together, before the page is let go: a paused page answers Page.enable only later.
+    await Promise.all([
+      this.send('Runtime.enable', {}, sessionId),
+      this.send('Runtime.addBinding', { name: BINDING }, sessionId),
+      this.send('Page.addScriptToEvaluateOnNewDocument', { source }, sessionId),
+      this.send('Page.enable', {}, sessionId),
+      this.send('Runtime.runIfWaitingForDebugger', {}, sessionId),
+    ]);
+    const { windowId } = await this.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
+    await win.attached(sessionId, targetId, windowId);
+    win.on('did-finish-load', () => this.watchScreen(win));
+    if (navigateTo) {
+      const r = await this.send<{ errorText?: string }>('Page.navigate', { url: navigateTo }, sessionId);
+      if (r.errorText) throw new Error(`${navigateTo}: ${r.errorText}`);
+    }
+  }
+
+  private screen: string | null = null;
+
+  screenState(state: string): void {
+    if (state === this.screen) return;
+    const before = this.screen;
+    this.screen = state;
+    // The first report of an unlocked screen is no change.
+    if (before !== null || state === 'locked') this.onScreenState(state);
+  }
+
+  /** One window's page watches the screen lock; another takes over when it closes or reloads. */
+  private watchScreen(win: ChromiumWindow): void {
+    if (this.screenWatcher && this.screenWatcher !== win && this.screenWatcher.usable) return;
+    this.screenWatcher = win;
+    const key = JSON.stringify(`${win.deliverKey}.screen`);
+    win.evaluate(`(()=>{const b=globalThis.requestBridge;const f=b&&b[Symbol.for(${key})];if(f)f().catch(()=>undefined);})()`).catch(() => undefined);
+  }
+
+  closed(win: ChromiumWindow): void {
+    if (this.screenWatcher === win) {
+      this.screenWatcher = null;
+      const next = [...this.windows.values()].find((w) => w !== win && w.usable);
+      if (next) this.watchScreen(next);
+    }
+    this.windows.delete(win.id);
+    this.xids.delete(win.id);
+    if (win.targetId) {
+      this.byTarget.delete(win.targetId);
+      this.popupWaiters.delete(win.targetId);
+      this.foreignPopups.delete(win.targetId);
+    }
+    if (win.sessionId) this.bySession.delete(win.sessionId);
+    if (this.focusedWindow === win) this.focusedWindow = null;
+    if (!this.windows.size && !this.quitting) this.onAllClosed();
+  }
+
+  focusChanged(win: ChromiumWindow, focused: boolean): void {
+    if (focused) {
+      const before = this.focusedWindow;
+      this.focusedWindow = win;
+      if (before && before !== win) before.lostFocus();
+      for (const other of this.windows.values()) if (other !== win) other.lostFocus();
+    } else if (this.focusedWindow === win) this.focusedWindow = null;
+  }
+
+  shortcutFired(win: ChromiumWindow, accelerator: string): void {
+    if (!win.shortcuts.fire(accelerator)) this.globalShortcuts.fire(accelerator);
+  }
+
+  // -- the bridge -------------------------------------------------------------------------------
+
+  private onBinding(win: ChromiumWindow, text: string, contextId: number): void {
+    let message: { t?: string; id?: number; ch?: string; payload?: unknown; name?: string; data?: unknown };
+    try {
+      message = fromPageJson(text) as typeof message;
+    } catch {
+      return;
+    }
+    if (message.t === 'ev') {
+      win.pageEvent(String(message.name), message.data);
+      return;
+    }
+    if (message.t !== 'req' || typeof message.id !== 'number') return;
+    const id = message.id;
+    const channel = String(message.ch);
+    const answer = channel === 'fileBridge' ? fileOperation(win, message.payload, this.fileAccess) : this.request(win, channel, message.payload);
+    answer.then(
+      (value) => win.deliver({ t: 'res', id, ok: true, value }, contextId),
+      (err: unknown) => win.deliver({ t: 'res', id, ok: false, error: err instanceof Error ? err.message : String(err) }, contextId),
+    ).catch(() => undefined); // the page went away before its answer
+  }
+
+  private async request(win: ChromiumWindow, channel: string, payload: unknown): Promise<unknown> {
+    if (!this.bridgeHandler) throw new Error('no request handler is registered');
+    return this.bridgeHandler(win, channel, payload);
+  }
+
+  // -- serving pages ----------------------------------------------------------------------------
+
+  private onRequest(p: PausedRequest): void {
+    this.answerRequest(p)
+      .then((r) =>
+        this.send('Fetch.fulfillRequest', { requestId: p.requestId, responseCode: r.status, responseHeaders: r.headers, body: r.body.toString('base64') }),
+      )
+      .catch((err) => {
+        this.log.error('[platform] a page request was not answered', err);
+        this.send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Failed' }).catch(() => undefined);
+      });
+  }
+
+  private async answerRequest(p: PausedRequest): Promise<PageResponse> {
+    const url = new URL(p.request.url);
+    if (url.pathname !== BRIDGE_FILE_PATH) return servePage(this.opts.pagesDir, p.request.url);
+    // Only the main document of one of our windows, with that window's token, is answered.
+    const win = this.byTarget.get(p.frameId);
+    const token = Object.entries(p.request.headers).find(([k]) => k.toLowerCase() === 'x-talvory-bridge')?.[1];
+    if (!win || token !== win.token) return NOT_FOUND();
+    let query: unknown;
+    try {
+      query = JSON.parse(url.searchParams.get('q') ?? '');
+    } catch {
+      return NOT_FOUND();
+    }
+    return textResponse(200, toPageJson(await fileOperation(win, query, this.fileAccess)), 'application/json');
+  }
+
+  // -- window-manager operations (X11) ----------------------------------------------------------
+
+  async wm(win: ChromiumWindow, op: WmOperation, value: boolean | number): Promise<boolean> {
+    const needs = op === 'opacity' ? this.x11.xprop : op === 'map' ? true : this.x11.wmctrl;
+    if (this.headless || !needs || !this.x11.xdotool) {
+      this.sayOnce(`wm-${op}`, `[platform] ${WM_NAMES[op]} is not available here: no X11 window manager tools`);
+      return false;
+    }
+    const xid = await this.xidOf(win);
+    if (!xid) return false;
+    if (op === 'opacity') return setWindowOpacity(this.runner, xid, Number(value));
+    if (op === 'map') return setMapped(this.runner, xid, value === true);
+    return setWmState(this.runner, xid, op, value === true);
+  }
+
+  /** The X window of a browser window, found by giving its page a unique title for a moment. */
+  private async xidOf(win: ChromiumWindow): Promise<string | null> {
+    const known = this.xids.get(win.id);
+    if (known) return known;
+    const mark = `talvory-${secret()}`;
+    const before = await win.evaluate<string>(`(()=>{const t=document.title;document.title=${JSON.stringify(mark)};return t;})()`);
+    const xid = await findWindowByTitle(this.runner, mark);
+    await win.evaluate(`document.title=${JSON.stringify(before)}`).catch(() => undefined);
+    if (xid) this.xids.set(win.id, xid);
+    return xid;
+  }
+
+  // -- layers drawn in the page -----------------------------------------------------------------
+
+  layerTarget(win: PlatformWindow | null): ChromiumWindow | null {
+    const candidates = [win, this.focusedWindow, ...this.windows.values()];
+    for (const c of candidates) if (c instanceof ChromiumWindow && c.usable) return c;
+    return null;
+  }
+
+  async dialog(win: PlatformWindow | null, d: LayerDialog): Promise<{ response: number; value: string }> {
+    const target = this.layerTarget(win);
+    if (!target) {
+      this.log.info('[platform] a dialog was asked for while no window is open', { title: d.title });
+      return { response: d.cancelId, value: '' };
+    }
+    try {
+      return await target.evaluate(`(${showDialogLayer.toString()})(${JSON.stringify(d)})`, { awaitPromise: true, timeoutMs: 24 * 3600_000 });
+    } catch {
+      return { response: d.cancelId, value: '' };
+    }
+  }
+
+  async popupMenu(win: PlatformWindow, items: MenuItem[], at?: { x?: number; y?: number }): Promise<void> {
+    const target = this.layerTarget(win);
+    if (!target) return;
+    const layerItems = items.map(toLayerItem);
+    let x = at?.x;
+    let y = at?.y;
+    if (x === undefined || y === undefined) {
+      const pointer = await target
+        .evaluate<[number, number]>(`(()=>{const b=globalThis.requestBridge;const f=b&&b[Symbol.for(${JSON.stringify(`${target.deliverKey}.pointer`)})];return f?f():[0,0];})()`)
+        .catch(() => [0, 0] as [number, number]);
+      [x, y] = [x ?? pointer[0], y ?? pointer[1]];
+    }
+    let chosen: number[] | null = null;
+    try {
+      chosen = await target.evaluate<number[] | null>(`(${showMenuLayer.toString()})(${JSON.stringify(layerItems)}, ${Number(x)}, ${Number(y)})`, { awaitPromise: true, timeoutMs: 24 * 3600_000 });
+    } catch {
+      return;
+    }
+    if (!chosen) return;
+    let item: MenuItem | undefined;
+    let list: MenuItem[] | undefined = items;
+    for (const i of chosen) {
+      item = list?.[i];
+      list = item?.submenu;
+    }
+    if (!item?.click) return;
+    try {
+      item.click();
+    } catch (err) {
+      this.log.error('[platform] a menu entry failed', err);
+    }
+  }
+
+  // -- processes --------------------------------------------------------------------------------
+
+  async metrics(): Promise<ProcessMetric[]> {
+    const own: ProcessMetric = { pid: process.pid, type: 'Browser', memoryKB: Math.round(process.memoryUsage().rss / 1024) };
+    const root = this.enginePid();
+    if (!root || process.platform !== 'linux') return [own];
+    const r = await this.runner.run('ps', ['-eo', 'pid=,ppid=,rss='], { timeoutMs: 5_000 });
+    const rows = r.stdout
+      .split('\n')
+      .map((l) => l.trim().split(/\s+/).map(Number))
+      .filter((a) => a.length === 3 && a.every(Number.isFinite));
+    const engine = new Set([root]);
+    for (let grew = true; grew; ) {
+      grew = false;
+      for (const [pid, ppid] of rows) {
+        if (engine.has(ppid) && !engine.has(pid)) {
+          engine.add(pid);
+          grew = true;
+        }
+      }
+    }
+    return [own, ...rows.filter(([pid]) => engine.has(pid)).map(([pid, , rss]) => ({ pid, type: 'Engine' as const, memoryKB: rss }))];
+  }
+}
+
+interface PausedRequest {
+  requestId: string;
+  frameId: string;
+  request: { url: string; method: string; headers: Record<string, string> };
+}
+
+function toLayerItem(item: MenuItem): LayerMenuItem {
+  let icon: string | null = null;
+  try {
+    icon = item.icon && !item.icon.isEmpty() ? item.icon.toDataURL() : null;
+  } catch {
+    icon = null;
+  }
+  return {
+    label: item.label ?? '',
+    sublabel: item.sublabel ?? '',
+    type: item.type ?? (item.submenu?.length ? 'submenu' : 'normal'),
+    checked: item.checked === true,
+    enabled: item.enabled !== false,
+    icon,
+    accelerator: item.accelerator ?? '',
+    submenu: (item.submenu ?? []).map(toLayerItem),
+  };
+}
