@@ -18,6 +18,7 @@ import { createStore, type Store } from './modules/store';
 import { isOnline2 } from './modules/system';
 import { createTray } from './modules/tray';
 import { timer } from './modules/util';
+import { toggleAdsJob } from './modules/ads';
 import { configureDirectory } from './modules/avatars';
 import { downloadAbortAll } from './modules/download';
 import { configureFileServices } from './modules/fileServices';
@@ -247,7 +248,7 @@ export async function start(options: StartOptions): Promise<StartedApp | null> {
     showWarning: (title, message) => void platform.dialog.showMessageBox(null, { type: 'warning', title, message }).catch(() => undefined),
   });
   await store.startStore();
-  configureWindows({ shell: platform, store, prepareAlarm, jjokjiMultiWin });
+  configureWindows({ shell: platform, store, prepareAlarm, jjokjiMultiWin, toggleAdsJob });
   configureSocket({ store });
   configureFileServices({ store, multiWinSend, multiWinCommunity });
   configureDirectory({ store });
