@@ -12,7 +12,6 @@ import type { AdShowItem, BannerMap, NumText } from '../../contracts/records';
 import type { AdsJob, ParamOf } from '../../contracts/requests';
 import { windowEntry } from '../config';
 import { globals } from '../globals';
-import type { Point, Rectangle, Size } from '../platform/types';
 import { HttpDownloadError, httpDownload } from './httpDownload';
 import { logs } from './log';
 import { api_select, restAddress } from './rest';
@@ -23,6 +22,7 @@ import { isEmpty, sha256Hex } from './util';
 import { multiWinCreate } from './windows/create';
 import { windowDeps, windowShell } from './windows/deps';
 import { mainWinCommunity, multiWinCommunity } from './windows/messaging';
+import { workAreaCorner } from './windows/placement';
 import { getMultiWin } from './windows/registry';
 import { setZoomFactor } from './windows/zoom';
 
@@ -292,11 +292,6 @@ async function writesLanded(): Promise<void> {
 
 // ---------------------------------------------------------------------------------------------
 // Showing and rotating
-
-/** The top-left corner that puts a window of `size` at the bottom right of the work area. */
-export function workAreaCorner(area: Rectangle, size: Size): Point {
-  return { x: area.x + area.width - size.width, y: area.y + area.height - size.height };
-}
 
 /** Opens (or shows again) the pop-up ad window in the work area's corner; only with a session. */
 export function openAdWindow(): void {

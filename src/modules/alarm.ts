@@ -9,6 +9,7 @@ import { globals } from '../globals';
 import { logs } from './log';
 import { readSetup, statusCheck } from './session';
 import { multiWinCreate } from './windows/create';
+import { workAreaCorner } from './windows/placement';
 import { windowShell } from './windows/deps';
 import { mainWinCommunity } from './windows/messaging';
 import { focusOutNotCloseWin, getMainWin, getMultiWin } from './windows/registry';
@@ -126,7 +127,7 @@ function lockedShow(show: AlarmShow): AlarmShow {
 
 /** The alarm window's top-left corner: the bottom-right corner of the primary display's work area. */
 export function alarmPosition(workArea: { x: number; y: number; width: number; height: number }): { x: number; y: number } {
-  return { x: workArea.x + workArea.width - ALARM_SIZE.width, y: workArea.y + workArea.height - ALARM_SIZE.height };
+  return workAreaCorner(workArea, ALARM_SIZE);
 }
 
 function contentOf(show: AlarmShow | null): AlarmPrepareContent {

@@ -78,3 +78,8 @@ export function savedRoomPosition(pos: unknown, displays: readonly Display[]): P
   }
   return { ...FALLBACK_POSITION };
 }
+
+/** The top-left corner that puts a window of `size` at the bottom right of the work area (its origin included). */
+export function workAreaCorner(area: Rectangle, size: Size): Point {
+  return { x: area.x + area.width - size.width, y: area.y + area.height - size.height };
+}

@@ -7,6 +7,7 @@ import { globals } from '../../globals';
 import { logs } from '../log';
 import { MAIN_KEY } from './classes';
 import { windowDeps } from './deps';
+import { workAreaCorner } from './placement';
 import { getMainWin, getMultiWin, registeredKeys } from './registry';
 
 export const DEFAULT_WINDOW_SIZE: Readonly<Size> = Object.freeze({ width: 416, height: 700 });
@@ -55,7 +56,10 @@ export function setMultiWinZoomFactor(key: string): void {
     win.setSize(width, height);
     if (key === 'advertise') {
       const area = windowDeps().shell?.screen.getPrimaryDisplay().workArea;
-      if (area) win.setPosition(area.x + area.width - width, area.y + area.height - height);
+      if (area) {
+        const corner = workAreaCorner(area, { width, height });
+        win.setPosition(corner.x, corner.y);
+      }
     }
     logs('[control][setMultiWinZoomFactor] multiWin target gScale width height', [key, scale, width, height]);
   } catch (err) {
