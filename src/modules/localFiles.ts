@@ -59,7 +59,7 @@ async function cropDataUrl(url: unknown, rect: { x: unknown; y: unknown; width: 
 }
 
 /** The region of a data-URL image as a PNG data URL, or null. */
-export async function getNativeImageUrl(param: ParamOf<'getNativeImageUrl'>): Promise<string | null> {
+export async function getNativeImageUrl(param: ParamOf<'getNativeImageUrl'> | undefined): Promise<string | null> {
   try {
     const { left, top, width, height } = param?.coords ?? {};
     return (await cropDataUrl(param?.url, { x: left, y: top, width, height })).toDataURL();
@@ -78,12 +78,12 @@ function bytesOf(value: unknown): Buffer | null {
  * the request's `buffer` unchanged. True once written; false (logged) on any failure.
  */
 export async function writeNativeImage(
-  param: ParamOf<'writeNativeImage'>,
+  param: ParamOf<'writeNativeImage'> | undefined,
   clipboard?: Pick<PlatformClipboard, 'readImage'>,
 ): Promise<boolean> {
   const target = param?.path;
   try {
-    if (!mayWrite(target)) throw new Error('refused path');
+    if (!param || !mayWrite(target)) throw new Error('refused path');
     const { coords } = param;
     let bytes: Buffer | null;
     if (coords) {
@@ -102,10 +102,10 @@ export async function writeNativeImage(
 }
 
 /** Writes the bytes of a data URL to `path`, replacing the file; true once written. */
-export async function writeBufferFile(param: ParamOf<'writeBufferFile'>): Promise<boolean> {
+export async function writeBufferFile(param: ParamOf<'writeBufferFile'> | undefined): Promise<boolean> {
   const target = param?.path;
   try {
-    if (!mayWrite(target)) throw new Error('refused path');
+    if (!param || !mayWrite(target)) throw new Error('refused path');
     const bytes = typeof param.url === 'string' ? dataUrlBytes(param.url) : null;
     if (!bytes) throw new Error('not a data URL of an image');
     await writeFile(target, bytes);
@@ -120,7 +120,7 @@ export async function writeBufferFile(param: ParamOf<'writeBufferFile'>): Promis
  * Writes a chat export as "chat_<ms>.txt" into the default download folder (never the chosen
  * one) and calls `done` with its path, or without one when the write failed.
  */
-export async function saveChatData(param: ParamOf<'saveChatData'>, done: (filePath?: string) => void): Promise<void> {
+export async function saveChatData(param: ParamOf<'saveChatData'> | undefined, done: (filePath?: string) => void): Promise<void> {
   const target = path.join(globals.config.defaultPath, `chat_${Date.now()}.txt`);
   try {
     await writeFile(target, typeof param?.data === 'string' ? param.data : '', { encoding: 'utf8', flag: 'wx' });
@@ -133,9 +133,9 @@ export async function saveChatData(param: ParamOf<'saveChatData'>, done: (filePa
 }
 
 /** Copies `path` to `newPath`, replacing a file there; false (logged) on failure. */
-export async function copyFile(param: ParamOf<'copyFile'>): Promise<boolean> {
+export async function copyFile(param: ParamOf<'copyFile'> | undefined): Promise<boolean> {
   try {
-    if (!mayReach(param?.path)) throw new Error('refused source');
+    if (!param || !mayReach(param.path)) throw new Error('refused source');
     if (!mayWrite(param.newPath)) throw new Error('refused target');
     await copyOneFile(param.path, param.newPath);
     return true;
@@ -170,12 +170,12 @@ async function removeRoomCopy(folder: string, filePath: unknown): Promise<void> 
  * list of the room, deletes the room's copies of files that others sent (the user's own records
  * point at the user's source files, which stay) and tells the chat or photo window.
  */
-export async function removeChatFile(param: ParamOf<'removeChatFile'>): Promise<void> {
+export async function removeChatFile(param: ParamOf<'removeChatFile'> | undefined): Promise<void> {
   try {
     const uid = globals.gUid;
     const { roomkey, data, target } = param ?? ({} as Partial<ParamOf<'removeChatFile'>>);
     if (!uid || typeof roomkey !== 'string' || !roomkey || !Array.isArray(data)) throw new Error('no session, room or chat indexes');
-    if (param.uid !== uid) logs('[fnFile][removeChatFile] the request names another user; the session user is used');
+    if (param?.uid !== uid) logs('[fnFile][removeChatFile] the request names another user; the session user is used');
     const deleted = new Set(data.map(String));
     const removed: FileInfoRecord[] = [];
     const key = `${uid}_${roomkey}`;
