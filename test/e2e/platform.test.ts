@@ -223,6 +223,12 @@ describe('window bridge', () => {
     expect(await evaluate(win, 'typeof window.inlineRan')).toBe('undefined');
     expect(await evaluate(win, `(() => { try { requestBridge = null; } catch {} return typeof requestBridge.handle; })()`)).toBe('function');
     expect(await evaluate(win, `Object.isFrozen(requestBridge) && Object.isFrozen(fileBridge)`)).toBe(true);
+    // A frame inside the window gets neither the bridge nor the binding beneath it.
+    const frame = await evaluate<string[]>(
+      win,
+      `new Promise((resolve) => { const f = document.createElement('iframe'); f.srcdoc = '<p>frame</p>'; f.onload = () => resolve([typeof f.contentWindow.requestBridge, typeof f.contentWindow.fileBridge, ...Object.getOwnPropertyNames(f.contentWindow).filter((n) => n.startsWith('__talvory'))]); document.body.append(f); })`,
+    );
+    expect(frame).toEqual(['undefined', 'undefined']);
     win.destroy();
   });
 

@@ -19,7 +19,8 @@ export function installBridge(cfg: PageBridgeConfig): void {
   const g = globalThis as unknown as Record<string, unknown>;
   const binding = g[cfg.binding] as (text: string) => void;
   delete g[cfg.binding];
-  if (typeof binding !== 'function' || g.requestBridge) return;
+  // Only the window's own document gets the bridge; frames inside it (server pages) do not.
+  if (typeof binding !== 'function' || g.requestBridge || window !== window.top) return;
 
   const TAG = '\u0000bytes';
   const stringify = JSON.stringify;

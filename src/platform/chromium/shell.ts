@@ -352,8 +352,20 @@ export class ChromiumShell implements WindowHost {
           this.send('Page.handleJavaScriptDialog', { accept }, e.sessionId).catch(() => undefined);
         }
         return;
+      case 'Runtime.executionContextCreated': {
+        const ctx = p.context as { id: number; auxData?: { isDefault?: boolean; frameId?: string } };
+        if (ctx.auxData?.isDefault && ctx.auxData.frameId === win.targetId) win.documentContexts.add(ctx.id);
+        return;
+      }
+      case 'Runtime.executionContextDestroyed':
+        win.documentContexts.delete(Number(p.executionContextId));
+        return;
+      case 'Runtime.executionContextsCleared':
+        win.documentContexts.clear();
+        return;
       case 'Runtime.bindingCalled':
-        if (p.name === BINDING) this.onBinding(win, String(p.payload), Number(p.executionContextId));
+        // Only the window's own document speaks for it, never a frame inside it.
+        if (p.name === BINDING && win.documentContexts.has(Number(p.executionContextId))) this.onBinding(win, String(p.payload), Number(p.executionContextId));
         return;
     }
   }

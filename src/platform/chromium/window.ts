@@ -36,6 +36,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   sessionId: string | null = null;
   browserWindowId: number | null = null;
   readonly deliverKey: string;
+  /** The execution contexts of the window's own documents (not of frames inside them). */
+  readonly documentContexts = new Set<number>();
   readonly token: string;
 
   private url = '';
