@@ -20,7 +20,7 @@ const appPath = process.env.TALVORY_APP_PATH ?? '';
 const config = setupConfig({ isDev: true, appPath });
 setupLog(config.logPath);
 const log: PlatformLogger = { info: (text, data) => logs(text, data), error: (text, err) => logs(text, undefined, err) };
-const store = createStore({
+export const store = createStore({
   dbPath: config.dbPath,
   dataPath: config.dataPath,
   downloadPath: config.downloadPath,

@@ -1,0 +1,117 @@
+// The identity check in a real window: after a login against the development server, the main
+// window's page passes the check with the stored device key and holds the server's user record;
+// a member's avatar address is the picture the main process cached; a device key the server no
+// longer accepts brings every window the logout notice.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build, type Plugin } from 'esbuild';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type RunningApp } from '../support/app';
+import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../support/devserver';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const devBuild = path.resolve(here, '../../build/dev');
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+type Entry = { uid: string; avatar?: string; local_file_path?: string; size?: number };
+type PageCM = {
+  myInfo(): Promise<void>;
+  getMyData(): Record<string, unknown> | undefined;
+  getDeviceKey(): string | undefined;
+  setAvatarData(): Promise<void>;
+  getAvatar(uid: string): string;
+  getServerDomain(): string;
+  setCookie(path: string, name: string, value: unknown): Promise<unknown>;
+  getMessage(key: string): string;
+};
+type PageGlobal = { e2e: { CM: PageCM }; requestBridge: { getGlobal(name: string): Promise<unknown> } };
+
+let folder: string;
+let app: RunningApp;
+let server: RunningDevserver;
+let main: Page;
+
+async function bundle(entry: string, options: Parameters<typeof build>[0]): Promise<string> {
+  const out = await build({ entryPoints: [entry], bundle: true, write: false, define: { __TALVORY_DEV__: 'true', __TALVORY_VERSION__: '"0.0.0"' }, ...options });
+  return out.outputFiles![0].text;
+}
+
+beforeAll(async () => {
+  server = await startDevserver();
+  mkdirSync(path.resolve(here, '../../build/e2e'), { recursive: true });
+  folder = mkdtempSync(path.resolve(here, '../../build/e2e/identity-'));
+  const entry = path.join(folder, 'identityMain.mjs');
+  writeFileSync(entry, await bundle(path.resolve(here, '../support/identityMain.ts'), { platform: 'node', format: 'esm', target: 'node20', packages: 'external' }));
+  const { cspSafeKnockout } = (await import(pathToFileURL(path.resolve(here, '../../scripts/build.mjs')).href)) as { cspSafeKnockout: Plugin };
+  const pageScript = await bundle(path.resolve(here, '../publish/fixtures/identityPage.ts'), {
+    platform: 'browser', format: 'iife', target: 'chrome120', loader: { '.html': 'text', '.css': 'empty' }, plugins: [cspSafeKnockout],
+  });
+  const { email, password } = DEMO_ACCOUNTS.demo1;
+  app = await startApp({ entry, env: { TALVORY_APP_PATH: devBuild, TALVORY_SERVER_URL: server.url, TALVORY_E2E_EMAIL: email, TALVORY_E2E_PASSWORD: password } });
+  main = await app.page('/html/main/list');
+  await app.waitForOutput(/\[e2e\] signed in, avatars cached/, 30_000);
+  // The page's own script, as a page bundle would run it (the page policy allows no inline script).
+  await main.evaluate(pageScript);
+  await main.waitForFunction(() => Boolean((globalThis as unknown as Partial<PageGlobal>).e2e));
+}, 60_000);
+
+afterAll(async () => {
+  await app?.stop();
+  await server?.close();
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+
+const dialogOpen = (): Promise<boolean> => main.locator('body > pop-common dialog.pop-common').evaluate((d: HTMLDialogElement) => d.open);
+
+describe('the identity check in a real window', () => {
+  it('after the login the check passes with the stored device key: the server user record, no alert', async () => {
+    const before = (await server.control.requests('/api/userinfo')).length;
+    const user = await main.evaluate(async () => {
+      const { CM } = (globalThis as unknown as PageGlobal).e2e;
+      await CM.myInfo();
+      return { record: CM.getMyData(), hasKey: Boolean(CM.getDeviceKey()) };
+    });
+    expect(user.record).toMatchObject({ UID: DEMO_ACCOUNTS.demo1.uid, USER_NAME: DEMO_ACCOUNTS.demo1.name, USERID: expect.any(String) });
+    expect(user.record).not.toHaveProperty('error');
+    expect(user.hasKey).toBe(true);
+    expect((await server.control.requests('/api/userinfo')).length).toBe(before + 1);
+    expect(await dialogOpen()).toBe(false);
+    expect(app.output()).not.toContain(DEMO_ACCOUNTS.demo1.password);
+  });
+
+  it('a member avatar is the picture the main process cached, the own one the server picture', async () => {
+    const seen = await main.evaluate(async () => {
+      const { e2e, requestBridge } = globalThis as unknown as PageGlobal;
+      await e2e.CM.setAvatarData();
+      const map = (await requestBridge.getGlobal('gAvatarData')) as Record<string, Entry>;
+      const cached = Object.values(map).find((entry) => (entry.size ?? 0) > 0)!;
+      const image = document.createElement('img');
+      image.id = 'e2e-avatar';
+      image.src = e2e.CM.getAvatar(cached.uid);
+      document.body.appendChild(image);
+      const own = e2e.CM.getMyData()!;
+      return { cached, address: image.getAttribute('src'), own: e2e.CM.getAvatar(String(own.UID)), ownPicture: String(own.MY_AVATAR), server: e2e.CM.getServerDomain() };
+    });
+    expect(seen.cached.local_file_path).toMatch(/avatar/);
+    expect(seen.address).toBe(seen.cached.local_file_path);
+    const picture = readFileSync(seen.cached.local_file_path!);
+    expect(picture.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
+    expect(picture.length).toBe(seen.cached.size);
+    expect(seen.own).toBe(seen.ownPicture.includes('/temp/') ? '../../images/temp/icon_temp07.png' : seen.server + seen.ownPicture);
+  });
+
+  it('a device key the server refuses, while it is reachable, brings the logout notice through beforeLogout', async () => {
+    const expected = await main.evaluate(async () => {
+      const { CM } = (globalThis as unknown as PageGlobal).e2e;
+      await CM.setCookie('QOR', 'deviceKey', 'no-longer-valid');
+      await CM.myInfo();
+      return CM.getMessage('common.myinfo.connect04');
+    });
+    await expect.poll(dialogOpen, { timeout: 10_000 }).toBe(true);
+    const shown = await main.locator('body > pop-common .pop-msg').innerText();
+    expect(shown).toBe(expected.split(/<br\s*\/?>/).join('\n'));
+    expect(await main.evaluate(() => (globalThis as unknown as PageGlobal).e2e.CM.getMyData()?.UID)).toBe(DEMO_ACCOUNTS.demo1.uid);
+  });
+});
