@@ -1,33 +1,42 @@
-// The request families of the services: the store requests here, and the place where the
-// families of the transfers, local files, clipboard and dialogs, notes, directory and
-// advertisements, server lists, the partner link, context menus and room data are added.
+// The request families of the services: the store, transfers, local files, clipboard and
+// dialogs, notes, directory and advertisements, server lists, the partner link, context menus
+// and room data.
 import type { RequestHandlers } from '../../../contracts/requests';
-import type { JsonValue } from '../../../contracts/records';
 import type { Platform } from '../../platform/types';
 import type { Store } from '../store';
-import { getCookie, initStore, setCookie } from '../storeRequests';
+import { clipboardDialogRequests } from './clipboardDialogFamily';
+import type { WindowOps } from './deps';
+import { directoryAdsRequests } from './directoryAdsFamily';
+import { localFileRequests } from './localFileFamily';
+import { menuRequests } from './menuFamily';
+import { noteRequests } from './noteFamily';
+import { partnerRequests } from './partnerFamily';
+import { serverListRequests } from './serverListFamily';
+import { storeRequests } from './storeFamily';
+import { transferRequests } from './transferFamily';
 
 /** What the service families are built with. */
 export interface ServiceContext {
   store: Store | null;
   /** The desktop shell (clipboard, dialogs, displays, shell open); absent in tests that need none. */
   platform?: Platform;
+  /** The window manager's operations; the running window manager's when not given. */
+  windows?: WindowOps;
 }
 
-function openStore(store: Store | null): Store {
-  if (!store) throw new Error('the store is not open');
-  return store;
-}
-
-export function storeRequests(context: ServiceContext): RequestHandlers {
-  return {
-    getCookie: (param) => getCookie(openStore(context.store), param) as JsonValue,
-    setCookie: (param) => setCookie(openStore(context.store), param),
-    initStore: () => initStore(openStore(context.store)),
-  };
-}
+export { storeRequests };
 
 /** Every service family. */
 export function serviceRequests(context: ServiceContext): RequestHandlers[] {
-  return [storeRequests(context)];
+  return [
+    storeRequests(context),
+    transferRequests(),
+    localFileRequests(context),
+    clipboardDialogRequests(context),
+    noteRequests(context),
+    directoryAdsRequests(),
+    serverListRequests(context),
+    partnerRequests(context),
+    menuRequests(context),
+  ];
 }

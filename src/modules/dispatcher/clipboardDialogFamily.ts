@@ -1,0 +1,77 @@
+// Clipboard, dialog and display requests. A path the user picks in a dialog becomes one that
+// pages may then reach and write to.
+import type { DisplayInfo, RequestHandlers } from '../../../contracts/requests';
+import type { OpenDialogProperty } from '../../platform/types';
+import { readClipboardContent } from '../clipboardFiles';
+import { logs } from '../log';
+import { addChosenPath } from './fileAccess';
+import type { ServiceContext } from './services';
+import { ownerWindow, platformOf } from './serviceDeps';
+
+export const SAVE_DIALOG_TITLE = '다른 이름으로 저장';
+export const SAVE_FILTER_NAME = '파일 타입';
+
+const OPEN_PROPERTIES: readonly OpenDialogProperty[] = ['openFile', 'openDirectory'];
+
+const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+export function clipboardDialogRequests(context: ServiceContext): RequestHandlers {
+  return {
+    async clipboardData(param) {
+      const { clipboard, processRunner } = platformOf(context);
+      if (param?.type === 'W') {
+        await clipboard.writeText(optionalText(param.data) ?? '');
+        return undefined;
+      }
+      if (param?.type === 'R') return readClipboardContent(clipboard, processRunner);
+      return undefined;
+    },
+
+    async showSaveDialog(param) {
+      const ext = (optionalText(param?.ext) ?? '').replace(/^\./, '');
+      const result = await platformOf(context).dialog.showSaveDialog(ownerWindow(context, param?.winKey), {
+        title: SAVE_DIALOG_TITLE,
+        defaultPath: optionalText(param?.downloadPath),
+        filters: [{ name: SAVE_FILTER_NAME, extensions: [ext || '*'] }],
+      });
+      if (!result.canceled && result.filePath) addChosenPath(result.filePath);
+      return { canceled: result.canceled, filePath: result.filePath };
+    },
+
+    async showOpenDialog(param) {
+      const asked: unknown[] = Array.isArray(param?.properties) ? param.properties : [];
+      const properties = OPEN_PROPERTIES.filter((property) => asked.includes(property));
+      const result = await platformOf(context).dialog.showOpenDialog(ownerWindow(context, param?.winKey), {
+        title: optionalText(param?.title),
+        properties,
+      });
+      const filePaths = result.canceled ? [] : result.filePaths;
+      for (const chosen of filePaths) addChosenPath(chosen);
+      return { canceled: result.canceled, filePaths };
+    },
+
+    getAllDisplays() {
+      try {
+        return platformOf(context).screen.getAllDisplays().map((d): DisplayInfo => ({
+          id: d.id,
+          bounds: { x: d.bounds.x, y: d.bounds.y, width: d.bounds.width, height: d.bounds.height },
+          size: { width: d.size.width, height: d.size.height },
+          scaleFactor: d.scaleFactor,
+        }));
+      } catch (err) {
+        logs('[ipc-main][getAllDisplays] error', undefined, err);
+        return null;
+      }
+    },
+
+    async getCaptureSources() {
+      try {
+        const sources = await platformOf(context).screen.getCaptureSources();
+        return sources.map(({ id, display_id }) => ({ id, display_id }));
+      } catch (err) {
+        logs('[ipc-main][getCaptureSources] error', undefined, err);
+        return null;
+      }
+    },
+  };
+}

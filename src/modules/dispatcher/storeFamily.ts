@@ -1,0 +1,47 @@
+// The store requests. The saved password (`pwdsv` of the saved login) reaches only the login and
+// lock pages, which fill it into their form; every other page sees that one is saved, not what it is.
+import type { RequestHandlers } from '../../../contracts/requests';
+import type { JsonValue } from '../../../contracts/records';
+import { globals } from '../../globals';
+import { getCookie, initStore, setCookie } from '../storeRequests';
+import type { ServiceContext } from './services';
+import { openStore, windowsOf } from './serviceDeps';
+
+/** The pages that show the saved password in their form. */
+const PASSWORD_PAGES = new Set(['/html/main/login.html', '/html/main/lock.html']);
+/** What other pages read in place of a saved password. */
+export const SAVED_PASSWORD_MARK = '********';
+
+/** Whether the window of `from` shows the login or the lock page now. */
+function showsLoginForm(context: ServiceContext, from: string): boolean {
+  const win = from ? windowsOf(context).windowOf(from) : undefined;
+  if (!win || win.isDestroyed()) return false;
+  try {
+    return PASSWORD_PAGES.has(new URL(win.getURL()).pathname);
+  } catch {
+    return false;
+  }
+}
+
+/** The store path a read addresses (the path alone for an empty name). */
+function readPath(param: unknown): string {
+  const { path, name } = (param ?? {}) as { path?: unknown; name?: unknown };
+  return name === undefined || name === null || name === '' ? String(path) : `${String(path)}.${String(name)}`;
+}
+
+function withoutPassword(answer: JsonValue): JsonValue {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer) || !('pwdsv' in answer)) return answer;
+  return { ...answer, pwdsv: answer.pwdsv ? SAVED_PASSWORD_MARK : answer.pwdsv };
+}
+
+export function storeRequests(context: ServiceContext): RequestHandlers {
+  return {
+    getCookie(param, from) {
+      const answer = getCookie(openStore(context.store), param) as JsonValue;
+      if (readPath(param) !== `${globals.config.strg}.login_html` || showsLoginForm(context, from)) return answer;
+      return withoutPassword(answer);
+    },
+    setCookie: (param) => setCookie(openStore(context.store), param),
+    initStore: () => initStore(openStore(context.store)),
+  };
+}
