@@ -62,8 +62,8 @@ function getAvatar(uidOrPath: string | null | undefined): string {
   let result = TEMP_AVATAR;
   try {
     const server = state.serverDomain;
-    if (!uidOrPath) result = TEMP_AVATAR;
-    else if (uidOrPath.includes('/api/') || uidOrPath.includes('/images/')) result = server + uidOrPath;
+    if (!uidOrPath) return TEMP_AVATAR;
+    if (uidOrPath.includes('/api/') || uidOrPath.includes('/images/')) result = server + uidOrPath;
     else if (state.myData && uidOrPath === state.myData.UID) result = server + (state.myData.MY_AVATAR ?? '');
     else if (!avatarData) throw new Error('the avatar map has not arrived');
     else if (Object.prototype.hasOwnProperty.call(avatarData, uidOrPath)) result = avatarData[uidOrPath].local_file_path?.replace(/\\/g, '/') || TEMP_AVATAR;
