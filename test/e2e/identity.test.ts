@@ -1,7 +1,8 @@
 // The identity check in a real window: after a login against the development server, the main
 // window's page passes the check with the stored device key and holds the server's user record;
-// a member's avatar address is the picture the main process cached; a device key the server no
-// longer accepts brings every window the logout notice.
+// a member's avatar address is the picture the main process cached; a file downloads through the
+// save dialog into the download folder, a second one beside it under a free name; a device key the
+// server no longer accepts brings every window the logout notice.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -25,8 +26,15 @@ type PageCM = {
   getServerDomain(): string;
   setCookie(path: string, name: string, value: unknown): Promise<unknown>;
   getMessage(key: string): string;
+  setExistDWD(): Promise<void>;
+  downloadFile(request: Record<string, unknown>): Promise<void>;
 };
-type PageGlobal = { e2e: { CM: PageCM }; requestBridge: { getGlobal(name: string): Promise<unknown> } };
+type Completion = { action: string; filePath?: string; msg?: string };
+type PageGlobal = {
+  e2e: { CM: PageCM };
+  requestBridge: { getGlobal(name: string): Promise<unknown> };
+  downloaded?: Promise<Completion>;
+};
 
 let folder: string;
 let app: RunningApp;
@@ -100,6 +108,46 @@ describe('the identity check in a real window', () => {
     expect(picture.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
     expect(picture.length).toBe(seen.cached.size);
     expect(seen.own).toBe(seen.ownPicture.includes('/temp/') ? '../../images/temp/icon_temp07.png' : seen.server + seen.ownPicture);
+  });
+
+  it('a file downloads through the save dialog into the download folder; the same name again goes beside it', async () => {
+    const start = (showDialog: boolean) =>
+      main.evaluate(async (isShowDialog) => {
+        const page = globalThis as unknown as PageGlobal;
+        await page.e2e.CM.setExistDWD();
+        const map = (await page.requestBridge.getGlobal('gAvatarData')) as Record<string, Entry>;
+        const cached = Object.values(map).find((entry) => (entry.size ?? 0) > 0)!;
+        const fileKey = String(cached.avatar).split('/').pop()!;
+        page.downloaded = new Promise<Completion>((resolve) => {
+          void page.e2e.CM.downloadFile({
+            fileKey,
+            fileUrl: cached.avatar,
+            fileName: 'picture.png',
+            isShowDialog,
+            progress: true,
+            onComplete: (data: { filePath: string }) => resolve({ action: 'complete', filePath: data.filePath }),
+            onError: (data: { msg: string }) => resolve({ action: 'error', msg: data.msg }),
+          });
+        });
+        return String(cached.avatar);
+      }, showDialog);
+    const finished = () => main.evaluate(() => (globalThis as unknown as PageGlobal).downloaded!);
+
+    const fileUrl = await start(true);
+    const served = Buffer.from(await (await fetch(server.url + fileUrl)).arrayBuffer());
+    // The save dialog is the shell's layer over the page; Enter takes the proposed path.
+    await expect.poll(() => main.evaluate(() => document.querySelector('div[style*="2147483647"]') !== null), { timeout: 10_000 }).toBe(true);
+    await main.keyboard.press('Enter');
+    const first = await finished();
+    expect(first).toMatchObject({ action: 'complete', filePath: expect.stringMatching(/picture\.png$/) });
+    expect(path.dirname(first.filePath!)).toMatch(/TALVORY-ODA$/);
+    expect(readFileSync(first.filePath!).equals(served)).toBe(true);
+
+    await start(false);
+    const second = await finished();
+    expect(second).toMatchObject({ action: 'complete' });
+    expect(second.filePath).toBe(first.filePath!.replace(/picture\.png$/, 'picture(1).png'));
+    expect(readFileSync(second.filePath!).equals(served)).toBe(true);
   });
 
   it('a device key the server refuses, while it is reachable, brings the logout notice through beforeLogout', async () => {
