@@ -69,6 +69,12 @@ export async function setWmState(runner: ProcessRunner, xid: string, atom: WmSta
   return r.code === 0;
 }
 
+/** Asks the window manager to activate the window (bring it up and give it the focus). */
+export async function activateWindow(runner: ProcessRunner, xid: string): Promise<boolean> {
+  const r = await runner.run('wmctrl', ['-i', '-a', xid], { timeoutMs: 5_000 });
+  return r.code === 0;
+}
+
 /** Maps (shows) or unmaps (hides, also from the taskbar) a window. */
 export async function setMapped(runner: ProcessRunner, xid: string, mapped: boolean): Promise<boolean> {
   const r = await runner.run('xdotool', [mapped ? 'windowmap' : 'windowunmap', xid], { timeoutMs: 5_000 });

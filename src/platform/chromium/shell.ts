@@ -8,7 +8,7 @@ import { resolvePath } from '../paths';
 import { createProcessRunner } from '../processRunner';
 import { createGlobalShortcuts } from '../shortcuts';
 import { centreIn, makeDisplay } from '../geometry';
-import { findWindowByTitle, findX11Tools, readDisplays, setMapped, setWindowOpacity, setWmState, type X11Tools } from '../x11';
+import { activateWindow, findWindowByTitle, findX11Tools, readDisplays, setMapped, setWindowOpacity, setWmState, type X11Tools } from '../x11';
 import type { BridgeHandler, Display, FileAccessCheck, MenuItem, PlatformLogger, PlatformWindow, ProcessMetric, ProcessRunner, WindowOptions } from '../types';
 import type { CdpConnection, CdpEvent, CdpParams } from './cdp';
 import { fromPageJson, toPageJson } from './codec';
@@ -48,6 +48,7 @@ const WM_NAMES: Record<WmOperation, string> = {
   skip_taskbar: 'leaving windows out of the taskbar',
   demands_attention: 'taskbar flashing',
   map: 'hiding windows (they are minimised instead)',
+  activate: 'activating windows through the window manager',
 };
 
 class EngineEnded extends Error {
@@ -545,6 +546,8 @@ export class ChromiumShell implements WindowHost {
 
   async wm(win: ChromiumWindow, op: WmOperation, value: boolean | number): Promise<boolean> {
     const needs = op === 'opacity' ? this.x11.xprop : op === 'map' ? true : this.x11.wmctrl;
+    // Activation through the window manager only adds to Page.bringToFront: no notice without it.
+    if (op === 'activate' && (this.headless || !needs || !this.x11.xdotool)) return false;
     if (this.headless || !needs || !this.x11.xdotool) {
       this.sayOnce(`wm-${op}`, `[platform] ${WM_NAMES[op]} is not available here: no X11 window manager tools`);
       return false;
@@ -553,6 +556,7 @@ export class ChromiumShell implements WindowHost {
     if (!xid) return false;
     if (op === 'opacity') return setWindowOpacity(this.runner, xid, Number(value));
     if (op === 'map') return setMapped(this.runner, xid, value === true);
+    if (op === 'activate') return activateWindow(this.runner, xid);
     return setWmState(this.runner, xid, op, value === true);
   }
 

@@ -11,7 +11,7 @@ import { toPageJson } from './codec';
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 /** `map` true shows a window that `map` false took off the screen (and the taskbar). */
-export type WmOperation = 'above' | 'skip_taskbar' | 'demands_attention' | 'opacity' | 'map';
+export type WmOperation = 'above' | 'skip_taskbar' | 'demands_attention' | 'opacity' | 'map' | 'activate';
 
 /** What a window needs of the shell that owns it. */
 export interface WindowHost {
@@ -320,12 +320,16 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     if (this.state === 'minimized') await this.applyState('normal');
   }
 
+  /** Brings the window up with the focus; the window manager is asked too where it can be. */
+  private async activate(): Promise<void> {
+    await this.reveal();
+    await this.session('Page.bringToFront');
+    if (this.readyShown) await this.host.wm(this, 'activate', true);
+  }
+
   show(): void {
     this.visible = true;
-    this.op('show', async () => {
-      await this.reveal();
-      await this.session('Page.bringToFront');
-    });
+    this.op('show', () => this.activate());
   }
   showInactive(): void {
     this.visible = true;
@@ -365,10 +369,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   }
   focus(): void {
     this.visible = true;
-    this.op('focus', async () => {
-      await this.reveal();
-      await this.session('Page.bringToFront');
-    });
+    this.op('focus', () => this.activate());
   }
   minimize(): void {
     this.op('minimize', async () => {
