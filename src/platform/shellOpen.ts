@@ -1,4 +1,5 @@
 // Opening files, folders and web addresses with the desktop's own programs.
+import { spawn } from 'node:child_process';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { PlatformShell, ProcessRunner } from './types';
@@ -11,14 +12,34 @@ function opener(platform: NodeJS.Platform): { command: string; args: (target: st
   return { command: 'xdg-open', args: (t) => [t] };
 }
 
-export function createShell(runner: ProcessRunner, platform: NodeJS.Platform = process.platform): PlatformShell {
+const OPENER_WAIT_MS = 2_000;
+
+export function createShell(runner: ProcessRunner, openerEnv: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): PlatformShell {
   const open = opener(platform);
-  async function launch(target: string): Promise<string> {
-    const r = await runner.run(open.command, open.args(target), { timeoutMs: 15_000 });
-    if (r.startError) return r.startError;
-    // explorer.exe answers 1 even when it opened the item.
-    if (r.code !== 0 && platform !== 'win32') return r.stderr.trim() || `${open.command} ended with ${r.code}`;
-    return '';
+  /**
+   * Starts the opener on its own. Some openers run the program they start in the foreground, so
+   * one still running after a moment counts as opened and is left running.
+   */
+  function launch(target: string): Promise<string> {
+    return new Promise((resolve) => {
+      const child = spawn(open.command, open.args(target), { detached: true, stdio: ['ignore', 'ignore', 'pipe'], env: openerEnv });
+      let stderr = '';
+      child.stderr?.on('data', (d: Buffer) => (stderr += d.toString('utf8')));
+      const timer = setTimeout(() => {
+        child.stderr?.destroy();
+        child.unref();
+        resolve('');
+      }, OPENER_WAIT_MS);
+      child.on('error', (err) => {
+        clearTimeout(timer);
+        resolve(err.message);
+      });
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        // explorer.exe answers 1 even when it opened the item.
+        resolve(code === 0 || platform === 'win32' ? '' : stderr.trim() || `${open.command} ended with ${code}`);
+      });
+    });
   }
   return {
     async openPath(target) {

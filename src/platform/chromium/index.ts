@@ -176,7 +176,7 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
     clipboard: chooseClipboard(shell),
     globalShortcut: shell.globalShortcuts,
     power,
-    shell: createShell(shell.runner),
+    shell: createShell(shell.runner, opts.env ?? process.env),
     crashReporter: {
       start: (o) => {
         shell.sayOnce('crash', `[platform] crash reports are not collected by this desktop shell (would upload to ${o.submitURL})`);

@@ -13,6 +13,7 @@ import { autostartEntry } from '../../../src/platform/loginItem';
 import { scriptedRunner } from '../../../src/platform/memory';
 import { appDataFolder } from '../../../src/platform/paths';
 import { DriftPowerMonitor } from '../../../src/platform/powerMonitor';
+import { createShell } from '../../../src/platform/shellOpen';
 import { lockSocketPath } from '../../../src/platform/singleInstance';
 import { parseDisplays } from '../../../src/platform/x11';
 
@@ -145,6 +146,12 @@ describe('small helpers', () => {
   it('writes an autostart entry whose arguments cannot break out of Exec', () => {
     const entry = autostartEntry('talvory', '/usr/bin/node', ['/opt/app dir/main.js', '--x="$(rm)"']);
     expect(entry).toContain('Exec=/usr/bin/node "/opt/app dir/main.js" "--x=\\"\\$(rm)\\""');
+  });
+
+  it('opens only web addresses in the browser, and a missing file not at all', async () => {
+    const shell = createShell(scriptedRunner());
+    for (const url of ['javascript:alert(1)', 'file:///etc/passwd', 'not a url']) await expect(shell.openExternal(url)).rejects.toThrow(/not a web address/);
+    expect(await shell.openPath(path.join(tmp, 'missing.txt'))).toMatch(/no such file/);
   });
 
   it('reads copied file names from a uri list and from the Windows clipboard', async () => {
