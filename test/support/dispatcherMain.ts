@@ -1,20 +1,21 @@
 // A main process for the request dispatcher's end-to-end test, until the full start-up is wired:
 // configuration, log and store of a development build, the Chromium shell, the session and the
-// window manager, the dispatcher on the window bridge, a signed-in session, and the main window.
-// Bundled by the test; started through `startApp`.
+// window manager, the download folder, the dispatcher on the window bridge, a signed-in session,
+// and the main window. Bundled by the test; started through `startApp`.
 import { setupConfig } from '../../src/config';
 import { deployFile, readDeploySettings } from '../../src/deploy';
 import { globals } from '../../src/globals';
 import { createChromiumPlatform } from '../../src/platform/chromium';
 import type { PlatformLogger } from '../../src/platform/types';
 import { registerRequestChannel } from '../../src/modules/dispatcher/register';
+import { createDownloadFolder } from '../../src/modules/downloadFolder';
 import { logs, setupLog } from '../../src/modules/log';
 import { configureSession } from '../../src/modules/session';
 import { createStore } from '../../src/modules/store';
 import { multiWinClose } from '../../src/modules/windows/close';
 import { configureWindows } from '../../src/modules/windows/deps';
 import { closeMainWin, openWindows } from '../../src/modules/windows/mainWindow';
-import { mainWinCommunity } from '../../src/modules/windows/messaging';
+import { mainWinCommunity, multiWinCommunityAll } from '../../src/modules/windows/messaging';
 
 const appPath = process.env.TALVORY_APP_PATH ?? '';
 const config = setupConfig({ isDev: true, appPath });
@@ -45,10 +46,13 @@ await platform.app.whenReady();
 
 configureWindows({ shell: platform, store });
 configureSession({ store, openWindows, multiWinClose, mainWinCommunity, app: platform.app });
+// The download folder in effect, as the start-up fixes it before any window opens.
+const setDWD = createDownloadFolder({ store, defaultPath: config.defaultPath, multiWinCommunityAll, mainWinCommunity });
+await setDWD();
 registerRequestChannel({
   platform,
   store,
-  setDWD: async () => undefined,
+  setDWD,
   autoLaunch: { enable: async () => undefined, disable: async () => undefined },
 });
 
