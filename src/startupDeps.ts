@@ -2,6 +2,7 @@
 // in one record that tests and later modules can replace.
 import type { WindowMessage } from '../contracts/windowMessages';
 import type { AutoLaunch } from './modules/autoLaunch';
+import { createDependencies } from './modules/deps';
 import { registerRequestChannel } from './modules/dispatcher/register';
 import type { SetDWD } from './modules/downloadFolder';
 import type { ListOptions } from './modules/session';
@@ -42,32 +43,28 @@ export interface StartupDeps {
   multiWinSocket(message: WindowMessage): void;
 }
 
-function defaultDeps(): StartupDeps {
-  return {
-    connetToServer,
-    registerDispatcher: registerRequestChannel,
-    openWindows,
-    getMainWin,
-    closeMainWin,
-    mainWinCommunity,
-    multiWinCommunityAll,
-    multiWinClose,
-    multiWinSocket,
-  };
-}
-
-let deps: StartupDeps = defaultDeps();
+const startup = createDependencies<StartupDeps>(() => ({
+  connetToServer,
+  registerDispatcher: registerRequestChannel,
+  openWindows,
+  getMainWin,
+  closeMainWin,
+  mainWinCommunity,
+  multiWinCommunityAll,
+  multiWinClose,
+  multiWinSocket,
+}));
 
 /** Wires the start-up's collaborators; what is not given keeps its current value. */
 export function configureStartup(changes: Partial<StartupDeps>): void {
-  deps = { ...deps, ...changes };
+  startup.configure(changes);
 }
 
 /** Back to the default collaborators (tests). */
 export function resetStartup(): void {
-  deps = defaultDeps();
+  startup.reset();
 }
 
 export function startupDeps(): StartupDeps {
-  return deps;
+  return startup.get();
 }

@@ -9,6 +9,7 @@ import type { AvatarEntry, AvatarMap, MemberRecord } from '../../contracts/recor
 import type { ParamOf } from '../../contracts/requests';
 import type { WindowMessage } from '../../contracts/windowMessages';
 import { globals } from '../globals';
+import { createDependencies, unwiredStore } from './deps';
 import { HttpDownloadError, httpDownload } from './httpDownload';
 import { logs } from './log';
 import { api_select } from './rest';
@@ -41,34 +42,21 @@ export interface DirectoryDeps {
   timeoutMs: number;
 }
 
-function defaultDeps(): DirectoryDeps {
-  return {
-    store: {
-      getCookie: () => {
-        logs('[fnAvatar][directory] store is not wired');
-        return undefined;
-      },
-      setCookie: async () => {
-        logs('[fnAvatar][directory] store is not wired');
-        return false;
-      },
-    },
-    mainWinCommunity,
-    pauseMs: AVATAR_PAUSE_MS,
-    timeoutMs: AVATAR_TIMEOUT_MS,
-  };
-}
-
-let deps = defaultDeps();
+const directory = createDependencies<DirectoryDeps>(() => ({
+  store: unwiredStore('[fnAvatar][directory]'),
+  mainWinCommunity,
+  pauseMs: AVATAR_PAUSE_MS,
+  timeoutMs: AVATAR_TIMEOUT_MS,
+}));
 
 /** Wires the directory's collaborators; what is not given keeps its current value. */
 export function configureDirectory(changes: Partial<DirectoryDeps>): void {
-  deps = { ...deps, ...changes };
+  directory.configure(changes);
 }
 
 /** Back to the default collaborators (tests). */
 export function resetDirectory(): void {
-  deps = defaultDeps();
+  directory.reset();
 }
 
 function errorText(err: unknown): string {
@@ -170,7 +158,7 @@ export async function refreshSet(members: readonly unknown[], stored: AvatarMap)
 
 /** The stored avatar map; an empty map when none (or none readable) is stored. */
 function storedMap(): AvatarMap {
-  const answer = deps.store.getCookie(avatarStorePath(), STORE_NAME);
+  const answer = directory.get().store.getCookie(avatarStorePath(), STORE_NAME);
   return isRecord(answer) ? (answer as AvatarMap) : {};
 }
 
@@ -181,7 +169,7 @@ function mergeAvatars(entries: readonly AvatarEntry[]): Promise<void> {
   const run = merging.then(async () => {
     const map: AvatarMap = { ...storedMap() };
     for (const entry of entries) map[entry.uid] = entry;
-    await deps.store.setCookie(avatarStorePath(), STORE_NAME, map, globals.expired);
+    await directory.get().store.setCookie(avatarStorePath(), STORE_NAME, map, globals.expired);
     globals.gAvatarData = map;
   });
   merging = run.catch(() => undefined);
@@ -213,7 +201,7 @@ async function avatarDownload(entry: AvatarEntry): Promise<AvatarEntry> {
     ({ received } = await httpDownload({
       url: avatarAddress(entry.uid),
       targetPath: target,
-      stallMs: deps.timeoutMs,
+      stallMs: directory.get().timeoutMs,
       acceptContentType: (type) => type.toLowerCase().startsWith('image/'),
       minBytes: 1,
     }));
@@ -255,7 +243,7 @@ async function downloadPass(set: readonly AvatarEntry[]): Promise<void> {
     inGroup += 1;
     if (inGroup === AVATAR_GROUP_SIZE) {
       const taken = completed.splice(0);
-      await timer(deps.pauseMs);
+      await timer(directory.get().pauseMs);
       if (taken.length) await mergeAvatars(taken);
       inGroup = 0;
     }
@@ -273,7 +261,7 @@ async function refreshAvatars(members: readonly unknown[]): Promise<void> {
   const stored = storedMap();
   if (isEmpty(stored)) {
     const set = firstRunSet(members);
-    await deps.store.setCookie(avatarStorePath(), STORE_NAME, {}, globals.expired);
+    await directory.get().store.setCookie(avatarStorePath(), STORE_NAME, {}, globals.expired);
     await downloadPass(set);
     return;
   }
@@ -306,7 +294,7 @@ export async function avatarUpdate(param: ParamOf<'avatarUpdate'>): Promise<void
   }
   try {
     const members = await loadDirectory();
-    deps.mainWinCommunity({ action });
+    directory.get().mainWinCommunity({ action });
     if (refreshing) {
       await refreshing.catch(() => undefined);
     } else {
@@ -318,7 +306,7 @@ export async function avatarUpdate(param: ParamOf<'avatarUpdate'>): Promise<void
         refreshing = null;
       }
     }
-    deps.mainWinCommunity({ action: 'donwloadFinishAvatar' });
+    directory.get().mainWinCommunity({ action: 'donwloadFinishAvatar' });
   } catch (err) {
     logs('[fnAvatar][setAvatarUpdate] error', undefined, errorText(err));
   }

@@ -2,6 +2,7 @@
 // and the two ways of sending a window message. Start-up wires them with
 // `configureFileServices`; until then a send only writes a log line.
 import type { FileChannelMessage, WindowMessage } from '../../contracts/windowMessages';
+import { createDependencies, unwiredStore } from './deps';
 import { STALL_LIMIT_MS } from './httpDownload';
 import { logs } from './log';
 import type { Store } from './store';
@@ -16,36 +17,23 @@ export interface FileServiceDeps {
   stallMs: number;
 }
 
-function unwiredDeps(): FileServiceDeps {
-  return {
-    store: {
-      getCookie: () => {
-        logs('[fnFile][fileServices] store is not wired');
-        return undefined;
-      },
-      setCookie: async () => {
-        logs('[fnFile][fileServices] store is not wired');
-        return false;
-      },
-    },
-    multiWinSend: (winKey, channel) => logs('[fnFile][fileServices] multiWinSend is not wired', { winKey, channel }),
-    multiWinCommunity: (key, message) => logs('[fnFile][fileServices] multiWinCommunity is not wired', { key, action: message.action }),
-    stallMs: STALL_LIMIT_MS,
-  };
-}
-
-let deps = unwiredDeps();
+const services = createDependencies<FileServiceDeps>(() => ({
+  store: unwiredStore('[fnFile][fileServices]'),
+  multiWinSend: (winKey, channel) => logs('[fnFile][fileServices] multiWinSend is not wired', { winKey, channel }),
+  multiWinCommunity: (key, message) => logs('[fnFile][fileServices] multiWinCommunity is not wired', { key, action: message.action }),
+  stallMs: STALL_LIMIT_MS,
+}));
 
 /** Wires the services' collaborators; what is not given keeps its current value. */
 export function configureFileServices(changes: Partial<FileServiceDeps>): void {
-  deps = { ...deps, ...changes };
+  services.configure(changes);
 }
 
 /** Back to the unwired collaborators (tests). */
 export function resetFileServices(): void {
-  deps = unwiredDeps();
+  services.reset();
 }
 
 export function fileServices(): FileServiceDeps {
-  return deps;
+  return services.get();
 }

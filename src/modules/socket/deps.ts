@@ -1,6 +1,6 @@
 // What the socket client and the note arrival need besides the session, the window manager and
 // the alarm window: the store, the reachability test and two delays. The start-up wires the store.
-import { logs } from '../log';
+import { createDependencies, unwiredStore } from '../deps';
 import type { Store } from '../store';
 import { isOnline2 } from '../system';
 
@@ -14,36 +14,23 @@ export interface SocketDeps {
   popupFlashMs: number;
 }
 
-function defaultDeps(): SocketDeps {
-  return {
-    store: {
-      getCookie: () => {
-        logs('[socket][deps] store is not wired');
-        return undefined;
-      },
-      setCookie: async () => {
-        logs('[socket][deps] store is not wired');
-        return false;
-      },
-    },
-    isOnline: () => isOnline2(),
-    disconnectNoticeMs: 10_000,
-    popupFlashMs: 2_500,
-  };
-}
-
-let deps: SocketDeps = defaultDeps();
+const socket = createDependencies<SocketDeps>(() => ({
+  store: unwiredStore('[socket][deps]'),
+  isOnline: () => isOnline2(),
+  disconnectNoticeMs: 10_000,
+  popupFlashMs: 2_500,
+}));
 
 /** Wires the collaborators; what is not given keeps its current value. */
 export function configureSocket(changes: Partial<SocketDeps>): void {
-  deps = { ...deps, ...changes };
+  socket.configure(changes);
 }
 
 /** Back to the defaults (tests). */
 export function resetSocketDeps(): void {
-  deps = defaultDeps();
+  socket.reset();
 }
 
 export function socketDeps(): SocketDeps {
-  return deps;
+  return socket.get();
 }

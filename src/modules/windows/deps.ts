@@ -4,6 +4,7 @@
 // only writes one log line and the window manager creates nothing.
 import type { NoteRecord } from '../../../contracts/records';
 import type { Platform } from '../../platform/types';
+import { createDependencies, unwired, unwiredStore } from '../deps';
 import { logs } from '../log';
 import type { Store } from '../store';
 
@@ -26,50 +27,36 @@ export interface WindowDeps {
   toggleAdsJob(kind: 'banner' | 'popup'): void;
 }
 
-function unwired(name: string) {
-  return () => logs(`[control] ${name} is not wired`);
-}
+const SCOPE = '[control]';
 
-function unwiredDeps(): WindowDeps {
-  return {
-    shell: null,
-    store: {
-      getCookie: () => {
-        logs('[control] store is not wired');
-        return undefined;
-      },
-      setCookie: async () => {
-        logs('[control] store is not wired');
-        return false;
-      },
-    },
-    prepareAlarm: unwired('prepareAlarm'),
-    jjokjiMultiWin: (_data, callback) => {
-      logs('[control] jjokjiMultiWin is not wired');
-      callback();
-    },
-    toggleAdsJob: unwired('toggleAdsJob'),
-  };
-}
-
-let deps: WindowDeps = unwiredDeps();
+const windows = createDependencies<WindowDeps>(() => ({
+  shell: null,
+  store: unwiredStore(SCOPE),
+  prepareAlarm: unwired(SCOPE, 'prepareAlarm'),
+  jjokjiMultiWin: (_data, callback) => {
+    logs('[control] jjokjiMultiWin is not wired');
+    callback();
+  },
+  toggleAdsJob: unwired(SCOPE, 'toggleAdsJob'),
+}));
 
 /** Wires the window manager's collaborators; what is not given keeps its current value. */
 export function configureWindows(changes: Partial<WindowDeps>): void {
-  deps = { ...deps, ...changes };
+  windows.configure(changes);
 }
 
 /** Back to the unwired collaborators (tests). */
 export function resetWindowDeps(): void {
-  deps = unwiredDeps();
+  windows.reset();
 }
 
 export function windowDeps(): WindowDeps {
-  return deps;
+  return windows.get();
 }
 
 /** The desktop shell, or null (logged) while it is not wired. */
 export function windowShell(): WindowShell | null {
-  if (!deps.shell) logs('[control] desktop shell is not wired');
-  return deps.shell;
+  const { shell } = windows.get();
+  if (!shell) logs('[control] desktop shell is not wired');
+  return shell;
 }
