@@ -22,6 +22,7 @@ import { toggleAdsJob } from './modules/ads';
 import { configureDirectory } from './modules/avatars';
 import { downloadAbortAll } from './modules/download';
 import { configureFileServices } from './modules/fileServices';
+import { uploadAbortAll } from './modules/upload/transfer';
 import { jjokjiMultiWin } from './modules/jjokji';
 import { configureSocket } from './modules/socket/deps';
 import { configureWindows } from './modules/windows/deps';
@@ -282,6 +283,7 @@ export async function start(options: StartOptions): Promise<StartedApp | null> {
     multiWinSocket: (message) => deps().multiWinSocket(message),
     shortCutFnc,
     downloadAbortAll,
+    uploadAbortAll,
   });
 
   const started: StartedApp = { config, store, setDWD, autoLaunch };

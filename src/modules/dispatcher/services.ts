@@ -14,6 +14,7 @@ import { partnerRequests } from './partnerFamily';
 import { serverListRequests } from './serverListFamily';
 import { storeRequests } from './storeFamily';
 import { transferRequests } from './transferFamily';
+import { uploadRequests } from './uploadFamily';
 
 /** What the service families are built with. */
 export interface ServiceContext {
@@ -31,6 +32,7 @@ export function serviceRequests(context: ServiceContext): RequestHandlers[] {
   return [
     storeRequests(context),
     transferRequests(),
+    uploadRequests(context),
     localFileRequests(context),
     clipboardDialogRequests(context),
     noteRequests(context),

@@ -3,7 +3,7 @@
 // pages, the note-alarm click by setting, the server lists, the partner link, clipboard, dialogs,
 // displays and the context menu's click message.
 import { execFileSync } from 'node:child_process';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pageRequestNames } from '../../../../contracts/requests';
 import { globals } from '../../../../src/globals';
 import { dispatcherDeps } from '../../../../src/modules/dispatcher/deps';
@@ -51,19 +51,6 @@ describe('the request names', () => {
     const served = families.flatMap((family) => Object.keys(family));
     expect(new Set(served).size).toBe(served.length);
     expect(pageRequestNames.filter((name) => !served.includes(name))).toEqual([]);
-  });
-
-  it('the upload requests answer nothing and log that the upload service is not wired', async () => {
-    const lines: string[] = [];
-    const echo = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
-    try {
-      for (const name of ['fileUpload', 'imageUploadMulti', 'uploadAbort']) {
-        expect(await h.ask(name, { key: 'k' })).toBeUndefined();
-        expect(lines.filter((line) => line.includes(`[ipc-main][${name}] the upload service is not wired`))).toHaveLength(1);
-      }
-    } finally {
-      echo.mockRestore();
-    }
   });
 });
 
