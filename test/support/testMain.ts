@@ -1,0 +1,67 @@
+// What the end-to-end test main processes share, until the full start-up is wired: configuration,
+// log and store of a development build, the Chromium shell (one instance, ready), and the window
+// manager and session wired to them; then, last, the main window on the page of the session
+// state, closed with the shell on SIGINT or SIGTERM.
+import type { ConfigRecord } from '../../contracts/config';
+import { setupConfig } from '../../src/config';
+import { deployFile, readDeploySettings } from '../../src/deploy';
+import { createChromiumPlatform, type ChromiumPlatform } from '../../src/platform/chromium';
+import type { Platform, PlatformLogger } from '../../src/platform/types';
+import { logs, setupLog } from '../../src/modules/log';
+import { configureSession } from '../../src/modules/session';
+import { createStore, type Store } from '../../src/modules/store';
+import { multiWinClose } from '../../src/modules/windows/close';
+import { configureWindows } from '../../src/modules/windows/deps';
+import { closeMainWin, openWindows } from '../../src/modules/windows/mainWindow';
+import { mainWinCommunity } from '../../src/modules/windows/messaging';
+
+export interface TestMain {
+  config: ConfigRecord;
+  store: Store;
+  platform: ChromiumPlatform;
+}
+
+/** Configuration, log, store and shell; a second instance ends here. */
+export async function startTestMain(): Promise<TestMain> {
+  const appPath = process.env.TALVORY_APP_PATH ?? '';
+  const config = setupConfig({ isDev: true, appPath });
+  setupLog(config.logPath);
+  const log: PlatformLogger = { info: (text, data) => logs(text, data), error: (text, err) => logs(text, undefined, err) };
+  const store = createStore({
+    dbPath: config.dbPath,
+    dataPath: config.dataPath,
+    downloadPath: config.downloadPath,
+    encryptField: config.encryptField,
+    strg: config.strg,
+    storeKey: readDeploySettings(deployFile(appPath)).storeKey,
+    log: logs,
+    showWarning: () => undefined,
+  });
+  await store.startStore();
+
+  const platform = createChromiumPlatform({
+    appName: config.appId,
+    version: config.gVer,
+    pagesDir: config.htmlPath,
+    appFolder: appPath,
+    log,
+    cdpPort: Number(process.env.TALVORY_CDP_PORT) || undefined,
+  });
+  if (!(await platform.app.requestSingleInstanceLock())) process.exit(0);
+  await platform.app.whenReady();
+
+  configureWindows({ shell: platform, store });
+  configureSession({ store, openWindows, multiWinClose, mainWinCommunity, app: platform.app });
+  return { config, store, platform };
+}
+
+/** Quits on SIGINT and SIGTERM, then shows the main window. */
+export function openMainWindow(platform: Platform): void {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      closeMainWin();
+      platform.app.quit();
+    });
+  }
+  openWindows({}, (shown) => logs('[e2e] main window shown', [shown]));
+}
