@@ -1,12 +1,12 @@
 // Local-file requests: image crops and writes, the chat export, copies and deletions (kept to the
 // folders pages write to), opening files, folders and addresses, the downloaded installer and the
 // installed fonts.
+import path from 'node:path';
 import type { RequestHandlers } from '../../../contracts/requests';
 import { PRODUCT_TITLE } from '../alarm';
 import { copyFile, getNativeImageUrl, removeChatFile, removeFile, saveChatData, writeBufferFile, writeNativeImage } from '../localFiles';
 import { openFile, openPathAndQuit, type OpenDeps } from '../openPaths';
 import { getWindowsSystemFont } from '../system';
-import path from 'node:path';
 import type { ServiceContext } from './services';
 import { ownerWindow, platformOf, windowsOf } from './serviceDeps';
 
