@@ -115,6 +115,19 @@ describe.skipIf(!haveX)('chromium shell on X11 with a window manager', () => {
     room.destroy();
   });
 
+  it('a window created hidden shows where it was asked for', async () => {
+    const win = platform.windows.create({ x: 300, y: 200, width: 400, height: 300, title: 'shell-pre', show: false });
+    let ready = false;
+    win.once('ready-to-show', () => (ready = true));
+    await win.load(ECHO);
+    expect([ready, win.isVisible()]).toEqual([true, false]);
+    win.setBounds({ x: 320 });
+    win.show();
+    expect(await until(() => outer(win), (v) => v[0] === 320)).toEqual([320, 200, 400, 300]);
+    expect(win.isVisible()).toBe(true);
+    win.destroy();
+  });
+
   it.skipIf(spawnSync('sh', ['-c', 'command -v xclip']).status !== 0)('shares text and PNG images with the X clipboard', async () => {
     await platform.clipboard.writeText('복사 text');
     expect(x('xclip', ['-selection', 'clipboard', '-o'])).toBe('복사 text');

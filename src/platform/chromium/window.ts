@@ -173,7 +173,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   }
 
   pageLoaded(): void {
-    if (this.url === 'about:blank' || this.destroyed) return;
+    // A new window's first, empty document loads before its page: only pages count.
+    if (!this.url || this.url === 'about:blank' || this.destroyed) return;
     this.unusable = false;
     for (const w of this.loadWaiters.splice(0)) {
       clearTimeout(w.timer);
@@ -280,7 +281,6 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
       this.loadWaiters.push({ resolve, reject, timer });
     });
     if (!this.opened) {
-      this.url = url;
       this.opened = this.host.openTarget(this, url);
       this.opened.catch((err) => {
         for (const w of this.loadWaiters.splice(0)) {
