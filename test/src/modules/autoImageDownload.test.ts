@@ -3,36 +3,27 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileInfoRecord, NeedFileEntry } from '../../../contracts/records';
 import { globals } from '../../../src/globals';
 import { GROUP_PAUSE_MS, autoImageDownload, encFilePath, multiThumbImageDownload } from '../../../src/modules/autoImageDownload';
 import { setFileInfo } from '../../../src/modules/fileRecords';
 import { configureFileServices } from '../../../src/modules/fileServices';
-import { DEMO, startDevserver, type RunningDevserver } from '../../support/devserver';
-import { fileHarness, localServer, uploadFile, useServer, type FileHarness } from './fileHarness';
+import { DEMO } from '../../support/devserver';
+import { useDevserverHarness } from '../../support/devserverFixture';
+import { fileHarness, localServer, uploadFile, useServer } from './fileHarness';
 
 const pathKey = `${DEMO.demo1.uid}_R-1`;
 const ETC = { chatindex: 'C1', roomkey: 'R-1', uid: DEMO.demo1.uid };
 
-let server: RunningDevserver;
-let h: FileHarness;
+const { server, h } = useDevserverHarness(fileHarness, ['faults']);
 let png: Buffer;
 
 beforeAll(async () => {
-  server = await startDevserver();
   png = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#3a7' } }).png().toBuffer();
 });
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  h = await fileHarness(server.url);
-  await server.control.clearFaults();
-});
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await h.close();
 });
 
 const folder = () => path.join(globals.config.downloadPath, createHash('sha256').update(pathKey).digest('hex'));

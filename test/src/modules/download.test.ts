@@ -1,35 +1,24 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CommonDownloadFileParam } from '../../../contracts/requests';
 import { getMessage } from '../../../src/messages';
 import { commonDownloadFile, downloadAbort, downloadAbortAll } from '../../../src/modules/download';
-import { DEMO, startDevserver, type Fault, type RunningDevserver } from '../../support/devserver';
-import { fileHarness, localServer, pattern, uploadFile, useServer, type FileHarness } from './fileHarness';
+import { DEMO, type Fault } from '../../support/devserver';
+import { useDevserverHarness } from '../../support/devserverFixture';
+import { fileHarness, localServer, pattern, uploadFile, useServer } from './fileHarness';
 
 const room = `${DEMO.demo1.uid}_R-1`;
 const ERROR = getMessage('common.file.downloaderror');
 const ALREADY = getMessage('common.download.already');
 const ABORTED = getMessage('common.file.abort');
 
-let server: RunningDevserver;
-let h: FileHarness;
+const { server, h } = useDevserverHarness(fileHarness, ['faults']);
 let fileKey: string;
 const body = pattern(300 * 1024);
 
 beforeAll(async () => {
-  server = await startDevserver();
   fileKey = await uploadFile(server, 'report.pdf', body, 'application/pdf');
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  h = await fileHarness(server.url);
-  await server.control.clearFaults();
-});
-afterEach(async () => {
-  await h.close();
 });
 
 const target = () => path.join(h.dir, 'report.pdf');

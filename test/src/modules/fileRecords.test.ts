@@ -1,27 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FileInfoRecord, NeedFileCookieEntry, NeedFileEntry } from '../../../contracts/records';
 import { changeRecordList, setFileDownloadData, setFileInfo, setFileInfoCookie } from '../../../src/modules/fileRecords';
 import { configureFileServices } from '../../../src/modules/fileServices';
-import { DEMO, startDevserver, type RunningDevserver } from '../../support/devserver';
-import { fileHarness, pattern, uploadFile, type FileHarness } from './fileHarness';
+import { DEMO } from '../../support/devserver';
+import { useDevserverHarness } from '../../support/devserverFixture';
+import { fileHarness, pattern, uploadFile } from './fileHarness';
 
 const uid = DEMO.demo1.uid;
 const room = `${uid}_R-1`;
 
-let server: RunningDevserver;
-let h: FileHarness;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  h = await fileHarness(server.url);
-});
-afterEach(async () => {
-  await h.close();
-});
+const { server, h } = useDevserverHarness(fileHarness);
 
 const finished = (pathKey: string, fileKey: string, size = 10) => ({ pathKey, fileKey, fileUrl: `${server.url}/api/file/${fileKey}`, filePath: `/tmp/${fileKey}`, size });
 

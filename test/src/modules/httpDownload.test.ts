@@ -1,28 +1,17 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { HttpDownloadError, httpDownload, type HttpDownloadFailure } from '../../../src/modules/httpDownload';
-import { startDevserver, type Fault, type RunningDevserver } from '../../support/devserver';
-import { TEST_STALL_MS, fileHarness, pattern, uploadFile, type FileHarness } from './fileHarness';
+import type { Fault } from '../../support/devserver';
+import { useDevserverHarness } from '../../support/devserverFixture';
+import { TEST_STALL_MS, fileHarness, pattern, uploadFile } from './fileHarness';
 
-let server: RunningDevserver;
-let h: FileHarness;
+const { server, h } = useDevserverHarness(fileHarness, ['faults']);
 let fileKey: string;
 const body = pattern(256 * 1024);
 
 beforeAll(async () => {
-  server = await startDevserver();
   fileKey = await uploadFile(server, 'scan.pdf', body, 'application/pdf');
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  h = await fileHarness(server.url);
-  await server.control.clearFaults();
-});
-afterEach(async () => {
-  await h.close();
 });
 
 const target = () => path.join(h.dir, 'scan.pdf');

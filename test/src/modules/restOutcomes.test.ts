@@ -1,30 +1,18 @@
 import { createServer } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { globals, installConfig } from '../../../src/globals';
 import { getMessage } from '../../../src/messages';
 import { api_select, configureRest, getNoticeInfo, setCodeInfo, setEmotionInfo } from '../../../src/modules/rest';
-import { DEMO, DEMO_ACCOUNTS, startDevserver, type Fault, type RunningDevserver } from '../../support/devserver';
-import { sessionHarness, type Harness } from './sessionHarness';
+import { DEMO, DEMO_ACCOUNTS, type Fault } from '../../support/devserver';
+import { useDevserverHarness } from '../../support/devserverFixture';
+import { sessionHarness } from './sessionHarness';
 
 const serverError = { result: 'error', msg: getMessage('login.server.error') };
 const clientError = { result: 'error', msg: getMessage('common.api.error') };
 
-let server: RunningDevserver;
-let h: Harness;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  h = await sessionHarness(server.url);
-  await server.control.clearFaults();
-  await server.control.clearLog();
-});
-afterEach(async () => {
+const { server } = useDevserverHarness(sessionHarness, ['faults', 'log']);
+afterEach(() => {
   configureRest();
-  await h.close();
 });
 
 /** A port on loopback that nothing listens on. */

@@ -1,29 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import io from 'socket.io-client';
 import { globals } from '../../../src/globals';
 import { getMessage } from '../../../src/messages';
 import { addressMemberUpdate, login, logout, openStartLogin } from '../../../src/modules/session';
-import { DEMO, DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../../support/devserver';
-import { sessionHarness, type Harness } from './sessionHarness';
+import { DEMO, DEMO_ACCOUNTS } from '../../support/devserver';
+import { useDevserverHarness } from '../../support/devserverFixture';
+import { sessionHarness } from './sessionHarness';
 
 const { demo1, demo2, unverified } = DEMO_ACCOUNTS;
 
-let server: RunningDevserver;
-let h: Harness;
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  h = await sessionHarness(server.url);
-  await server.control.clearFaults();
-  await server.control.clearLog();
-});
-afterEach(async () => {
-  await h.close();
-});
+const { server, h } = useDevserverHarness(sessionHarness, ['faults', 'log']);
 
 const manual = (account: { email: string; password: string }, pwdsv = false) =>
   login({ email: account.email, password: account.password, pcmode: 0, devicetype: 'Chrome/140.0', pwdsv });
