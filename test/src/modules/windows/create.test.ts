@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { globals } from '../../../../src/globals';
 import { multiWinClose, multiWinHide } from '../../../../src/modules/windows/close';
 import { getMultiWin, registeredKeys } from '../../../../src/modules/windows/registry';
-import { roomRequest, toolRequest, windowsHarness, type WindowsHarness } from './windowsHarness';
+import { roomRequest, toolRequest, useWindowsHarness } from './windowsHarness';
 
-let h: WindowsHarness;
-
-beforeEach(async () => {
-  h = await windowsHarness();
-});
-afterEach(async () => {
-  await h.close();
-});
+const { h } = useWindowsHarness();
 
 const created = () => h.shell.ops.filter((op) => op.op === 'create').length;
 

@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { globals } from '../../../../src/globals';
 import { setForceNotCloseWin, getMultiWin } from '../../../../src/modules/windows/registry';
-import { roomRequest, toolRequest, windowsHarness, type WindowsHarness } from './windowsHarness';
+import { roomRequest, toolRequest, useWindowsHarness } from './windowsHarness';
 
-let h: WindowsHarness;
+const { h } = useWindowsHarness({ openMain: true });
 
 beforeEach(async () => {
-  h = await windowsHarness();
-  await h.openMain();
   await h.open(roomRequest('A'));
   await h.open(roomRequest('B'));
-});
-afterEach(async () => {
-  await h.close();
 });
 
 const emitted = (event: string) => h.socket.emitted.filter((e) => e.event === event).map((e) => e.data);

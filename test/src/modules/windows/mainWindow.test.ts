@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { globals } from '../../../../src/globals';
 import type { ListOptions } from '../../../../src/modules/session';
 import { closeMainWin, getLoadUrl, openWindows } from '../../../../src/modules/windows/mainWindow';
 import { getMainWin } from '../../../../src/modules/windows/registry';
-import { windowsHarness, type WindowsHarness } from './windowsHarness';
+import { useWindowsHarness } from './windowsHarness';
 
-let h: WindowsHarness;
-
-beforeEach(async () => {
-  h = await windowsHarness();
-});
-afterEach(async () => {
-  await h.close();
-});
+const { h } = useWindowsHarness();
 
 const show = (opt: ListOptions = {}) => new Promise<unknown>((resolve) => openWindows(opt, resolve));
 const PAGES = 'https://talvory.localhost/html/main/';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { globals } from '../../../../src/globals';
 import {
   escCloseWin,
@@ -13,18 +13,9 @@ import { setForceNotCloseWin } from '../../../../src/modules/windows/registry';
 import { pageQuery } from '../../../../src/modules/windows/pageAddress';
 import { parseQuery } from '../../../../src/modules/util';
 import type { MemoryWindow } from '../../../../src/platform/memory';
-import { roomRequest, toolRequest, windowsHarness, type WindowsHarness } from './windowsHarness';
+import { roomRequest, toolRequest, useWindowsHarness } from './windowsHarness';
 
-let h: WindowsHarness;
-let main: MemoryWindow;
-
-beforeEach(async () => {
-  h = await windowsHarness();
-  main = await h.openMain();
-});
-afterEach(async () => {
-  await h.close();
-});
+const { h, main } = useWindowsHarness({ openMain: true });
 
 /** Every message a window received after the start, as [channel, message]. */
 const received = (win: MemoryWindow) => win.sent.map((sent) => [sent.channel, sent.args[0]]);

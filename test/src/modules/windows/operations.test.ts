@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { globals } from '../../../../src/globals';
 import { restoreOpacity, setAlwaysOnTopWin, winMinimize, winOpacity } from '../../../../src/modules/windows/operations';
 import { setMultiWinZoomFactor, setZoomFactor, zoomStep } from '../../../../src/modules/windows/zoom';
-import type { MemoryWindow } from '../../../../src/platform/memory';
-import { roomRequest, windowsHarness, type WindowsHarness } from './windowsHarness';
+import { roomRequest, useWindowsHarness } from './windowsHarness';
 
-let h: WindowsHarness;
-let main: MemoryWindow;
-
-beforeEach(async () => {
-  h = await windowsHarness();
-  main = await h.openMain();
-});
-afterEach(async () => {
-  await h.close();
-});
+const { h, main } = useWindowsHarness({ openMain: true });
 
 describe('capture dimming', () => {
   it('dims every window but the capture tools and brings them all back, a minimised one restored', async () => {

@@ -1,20 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildConfig } from '../../../../src/config';
 import { globals, installConfig } from '../../../../src/globals';
 import { shortCutFnc } from '../../../../src/modules/windows/shortcuts';
 import type { MemoryWindow } from '../../../../src/platform/memory';
-import { roomRequest, windowsHarness, type WindowsHarness } from './windowsHarness';
+import { roomRequest, useWindowsHarness } from './windowsHarness';
 
-let h: WindowsHarness;
-let main: MemoryWindow;
-
-beforeEach(async () => {
-  h = await windowsHarness();
-  main = await h.openMain();
-});
-afterEach(async () => {
-  await h.close();
-});
+const { h, main } = useWindowsHarness({ openMain: true });
 
 describe('window shortcuts', () => {
   it('zooms every window in and out and stores the scale', async () => {

@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { globals } from '../../../../src/globals';
 import type { MultiWinParam } from '../../../../src/modules/windows/create';
 import { getSendData, saveSendData } from '../../../../src/modules/windows/startData';
-import { windowsHarness, type WindowsHarness } from './windowsHarness';
+import { useWindowsHarness } from './windowsHarness';
 
-let h: WindowsHarness;
-
-beforeEach(async () => {
-  h = await windowsHarness();
-  await h.openMain();
-});
-afterEach(async () => {
-  await h.close();
-});
+const { h } = useWindowsHarness({ openMain: true });
 
 const session = { devicekey: 'device-1', uid: 'u1' };
 const note = { JJOKJI_KEY: 'J1', CONTENTS: 'held', WRITER_INFO: { USER_NAME: '김' } };
