@@ -1,5 +1,5 @@
-// Clipboard, dialog and display requests. A path the user picks in a dialog becomes one that
-// pages may then reach and write to.
+// Clipboard, dialog and display requests. A path the user picks in a dialog, or a copied file
+// read from the clipboard, becomes one that pages may then reach and write to.
 import type { DisplayInfo, RequestHandlers } from '../../../contracts/requests';
 import type { OpenDialogProperty } from '../../platform/types';
 import { readClipboardContent } from '../clipboardFiles';
@@ -23,7 +23,12 @@ export function clipboardDialogRequests(context: ServiceContext): RequestHandler
         await clipboard.writeText(optionalText(param.data) ?? '');
         return undefined;
       }
-      if (param?.type === 'R') return readClipboardContent(clipboard, processRunner);
+      if (param?.type === 'R') {
+        const content = await readClipboardContent(clipboard, processRunner);
+        // A file the user copied and pastes into a window may then be uploaded.
+        if (content.file) addChosenPath(content.file);
+        return content;
+      }
       return undefined;
     },
 

@@ -225,6 +225,14 @@ describe('clipboard, dialogs and displays', () => {
     expect(content.text).toBe('병동 3층');
   });
 
+  it('a copied file read from the clipboard becomes reachable, as it may be pasted into a room', async () => {
+    const copied = `${h.dir}/elsewhere/scan.png`;
+    h.shell.clipboard.fileNames = [copied];
+    expect(mayReach(copied)).toBe(false);
+    expect(await h.ask('clipboardData', { type: 'R' })).toMatchObject({ file: copied });
+    expect(mayReach(copied)).toBe(true);
+  });
+
   it('the save dialog: its title and filter over the window; the chosen path becomes reachable', async () => {
     const chosen = `${h.dir}/elsewhere/report.pdf`;
     h.shell.queueDialog('save', { canceled: false, filePath: chosen });

@@ -10,7 +10,10 @@ import { endOfUpload } from '../../../../src/modules/dispatcher/uploadFamily';
 import { fileUpload, imageUploadMulti, type UploadOptions } from '../../../../src/modules/upload/upload';
 import { uploadXhr } from '../../../../src/modules/upload/transfer';
 import { DEMO, type RunningDevserver } from '../../../support/devserver';
+import { configureFileServices } from '../../../../src/modules/fileServices';
 import { fileHarness, type FileHarness } from '../fileHarness';
+
+export const UPLOAD_TEST_STALL_MS = 5_000;
 
 export const ROOM = DEMO.directRoomKey;
 export const MEMBER = [DEMO.demo1.uid, DEMO.demo2.uid];
@@ -30,6 +33,8 @@ export interface UploadHarness extends FileHarness {
 
 export async function uploadHarness(server: RunningDevserver): Promise<UploadHarness> {
   const h = await fileHarness(server.url);
+  // Uploads share a loaded machine with other tests: a stall is only what is really held.
+  configureFileServices({ stallMs: UPLOAD_TEST_STALL_MS });
   const login = await server.control.login(DEMO.demo1);
   globals.gDeviceKey = login.devicekey;
   const folder = globals.config.uploadPath;
