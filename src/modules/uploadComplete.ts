@@ -3,7 +3,7 @@
 // is closed), for a note the attachment record and its descriptor, for the settings window the
 // report of the uploaded log, for any other window the descriptor.
 import { randomUUID } from 'node:crypto';
-import type { FileMessage, JsonValue, ServerFileDescriptor, UploadDescription, UploadFileEntry } from '../../contracts/records';
+import type { FileMessage, JsonValue, NumText, ServerFileDescriptor, UploadDescription, UploadFileEntry } from '../../contracts/records';
 import { globals } from '../globals';
 import { multiThumbImageDownload } from './autoImageDownload';
 import { serverFileAddress } from './download';
@@ -83,7 +83,7 @@ async function completeChat(c: Completing): Promise<void> {
   }
   const common = { username: c.userName, uid, writeunixtime: rMsg.unix, chatindex: tmpIndex, roomkey: c.roomkey };
   const records: FileInfoInput[] = [];
-  const downloads: { fileKey: string; filePath: string; size: JsonValue }[] = [];
+  const downloads: { fileKey: string; filePath: string; size: NumText }[] = [];
   const withThumb = (record: FileInfoInput) =>
     Object.assign(record, { filesizethumb: record.filesize, filenamethumb: record.filename, filepaththumb: record.filepath });
 
@@ -134,7 +134,7 @@ async function completeChat(c: Completing): Promise<void> {
   await setFileInfo(pathKey, records, 'file');
   if (c.isDownload) {
     for (const d of downloads) {
-      await setFileDownloadData({ pathKey: `${pathKey}_down`, fileKey: d.fileKey, fileUrl: fileUrl(d.fileKey), filePath: d.filePath, size: d.size as never });
+      await setFileDownloadData({ pathKey: `${pathKey}_down`, fileKey: d.fileKey, fileUrl: fileUrl(d.fileKey), filePath: d.filePath, size: d.size });
     }
   }
   if (rMsg.files.length > 1) {
@@ -173,7 +173,7 @@ async function completeLog(c: Completing): Promise<void> {
     answer = (await api_select({
       url: '/api/pc/log/send',
       type: 'post',
-      param: { devicekey: globals.gDeviceKey, fileinfo: (c.reply.fileinfo ?? null) as never },
+      param: { devicekey: globals.gDeviceKey, fileinfo: c.reply.fileinfo ?? null },
     })) as JsonValue;
   } catch (err) {
     logs('[fnFile][uploadComplete] log report failed', undefined, err);
