@@ -30,13 +30,20 @@ async function start(displays: DisplayLayout | Display[] = 'single'): Promise<Me
   return h.openMain();
 }
 
+// Every alarm arms the main window's one-second flash. Under a real clock a test's flash would go
+// off in a later test and flash that test's main window, so the clock is fake from the start and
+// its timers are dropped with it after each test.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
+});
+
 afterEach(async () => {
   vi.useRealTimers();
   await h.close();
 });
 
-/** Lets the alarm window's load and first show run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Lets the alarm window's load and first show run: the memory shell finishes a load on the next turn. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 const setup = (record: Record<string, unknown>) => h.store.setCookie('u1_setup', 'setup', record);
 
@@ -181,7 +188,6 @@ describe('captureControl', () => {
   beforeEach(async () => {
     main = await start();
     await settle();
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
   });
 
   const flashes = (w: MemoryWindow) => h.ops(w, 'flashFrame').filter(([, on]) => on === true).length;
@@ -208,10 +214,8 @@ describe('captureControl', () => {
   });
 
   it('only shows the main window without activation while a keep-open window or a focused room is there', async () => {
-    vi.useRealTimers();
     await h.open(roomRequest('R1'));
     await h.open(toolRequest('emoticon', 'chat_R1'));
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
     captureControl(1, 'chat_R1', 'chat');
     expect(h.ops(main, 'setAlwaysOnTop')).toEqual([]);
     expect(h.ops(main, 'showInactive').length).toBeGreaterThan(0);
@@ -220,9 +224,7 @@ describe('captureControl', () => {
   });
 
   it('with notiMsgMainShow 0 flashes only the room window when it is open', async () => {
-    vi.useRealTimers();
     await h.open(roomRequest('R1'));
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
     captureControl('0', 'chat_R1', 'chat');
     vi.advanceTimersByTime(FLASH_DELAY_MS);
     expect([flashes(h.win('chat_R1')), flashes(main)]).toEqual([1, 0]);
@@ -239,9 +241,7 @@ describe('captureControl', () => {
   });
 
   it('never brings the main window forward while a screen capture is open', async () => {
-    vi.useRealTimers();
     await h.open({ key: 'capture', path: '/html/chat/capture' });
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
     main.minimize();
     captureControl(1, 'chat_R1', 'chat');
     expect(h.ops(main, 'setAlwaysOnTop', 'restore')).toEqual([]);
@@ -261,9 +261,7 @@ describe('captureControl', () => {
 
   it('a chat alarm raises with the stored setting, and the note alarm flashes the new-note window', async () => {
     await setup({ notiMsgMainShow: '0' });
-    vi.useRealTimers();
     await h.open(roomRequest('R1'));
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
     notiMsg(chat());
     expect([flashes(h.win('chat_R1')), flashes(main)]).toEqual([1, 0]);
     const request: AlarmRequest = { ptype: 'jjokji', title: 't', message: 'm', uid: 'u2', key: 'J1', avatar: 'show' };
