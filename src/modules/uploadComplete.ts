@@ -11,8 +11,7 @@ import { setFileDownloadData, setFileInfo, type FileInfoInput } from './fileReco
 import { fileServices } from './fileServices';
 import { logs } from './log';
 import { api_select } from './rest';
-import type { UploadReply } from './upload/transfer';
-import { uploadXhr } from './upload/transfer';
+import { uploadXhr, type UploadReply } from './upload/transfer';
 import { formatDate, isEmpty } from './util';
 import { isLiteWin } from './windows/messaging';
 import { getMultiWin } from './windows/registry';

@@ -63,7 +63,7 @@ export interface TransferOptions {
   ended(): void;
 }
 
-/** Sets the entry's outcome; the first one holds. */
+/** Sets the entry's outcome (`result` and the text that goes with it). */
 export function setOutcome(entry: UploadEntry, result: UploadEntry['result'], resultMsg: string): void {
   entry.result = result;
   entry.resultMsg = resultMsg;

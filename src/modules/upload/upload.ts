@@ -16,7 +16,7 @@ import { logs } from '../log';
 import { uploadComplete } from '../uploadComplete';
 import { fileSizeCheck, getFileType, isEmpty, statPath } from '../util';
 import { MultipartBody } from './multipart';
-import { setOutcome, startTransfer, uploadXhr, type UploadEntry } from './transfer';
+import { setOutcome, startTransfer, UPLOAD_TEXT, uploadXhr, type UploadEntry } from './transfer';
 
 /** Above this size a one-file image goes as a file message. */
 export const IMAGE_MESSAGE_LIMIT_BYTES = 10_485_760;
@@ -63,7 +63,7 @@ export function chatTypeOf(id: string | undefined, fileType: string, mimeType: s
   return size > IMAGE_MESSAGE_LIMIT_BYTES ? '107' : '102';
 }
 
-function newEntry(key: string, data: { roomkey?: string; communityWinKey?: string; email?: string; userName?: string }, tmpMsgKey: string): UploadEntry {
+function newEntry(data: { roomkey?: string; communityWinKey?: string; email?: string; userName?: string }, tmpMsgKey: string): UploadEntry {
   return {
     roomkey: data.roomkey,
     communityWinKey: data.communityWinKey || `chat_${data.roomkey ?? ''}`,
@@ -123,13 +123,23 @@ export function fileUpload(data: FileUploadParam, callback: (key: string) => voi
     called = true;
     callback(key);
   };
-  const entry = newEntry(key, data, tmpMsgKey);
+  const entry = newEntry(data, tmpMsgKey);
   uploadXhr.set(key, entry);
   prepareOne(key, entry, data, options, done).catch((err: unknown) => {
     logs('[fnFile][fileUpload] error', { key }, err);
-    setOutcome(entry, 'error', '업로드 중 에러가 발생했습니다.[12]');
+    setOutcome(entry, 'error', UPLOAD_TEXT.create);
     done();
   });
+}
+
+/** The clipboard's image as PNG bytes; empty when it holds none or cannot be read. */
+async function readClipboard(options: UploadOptions): Promise<Uint8Array> {
+  try {
+    return (await options.readClipboardImage?.()) ?? new Uint8Array(0);
+  } catch (err) {
+    logs('[fnFile][fileUpload] clipboard unreadable', undefined, err);
+    return new Uint8Array(0);
+  }
 }
 
 async function prepareOne(key: string, entry: UploadEntry, data: FileUploadParam, options: UploadOptions, done: () => void): Promise<void> {
@@ -138,7 +148,7 @@ async function prepareOne(key: string, entry: UploadEntry, data: FileUploadParam
   let conts: Uint8Array | undefined;
   let source: Examined;
   if (clip) {
-    conts = options.readClipboardImage ? await options.readClipboardImage() : new Uint8Array(0);
+    conts = await readClipboard(options);
     const size = typeof clip.size === 'number' && clip.size > 0 ? clip.size : conts.length;
     // An empty clipboard has no image to send.
     source = { isFile: conts.length > 0, size };
@@ -197,7 +207,7 @@ export function isSetError(list: readonly UploadErrorEntry[], result: UploadErro
 export function imageUploadMulti(data: ImageUploadMultiParam): Promise<string> {
   const tmpMsgKey = randomUUID();
   const key = uploadKey(data.roomkey, tmpMsgKey);
-  const entry = newEntry(key, data, tmpMsgKey);
+  const entry = newEntry(data, tmpMsgKey);
   uploadXhr.set(key, entry);
 
   const error: UploadErrorEntry[] = [];
