@@ -167,8 +167,10 @@ export function installBridge(cfg: PageBridgeConfig): void {
   Object.defineProperty(g, 'fileBridge', { value: fileBridge, enumerable: true });
 
   // Window notices the browser does not report on its own.
-  addEventListener('focus', () => post({ t: 'ev', name: 'focus' }));
-  addEventListener('blur', () => post({ t: 'ev', name: 'blur' }));
+  // Each window reports on its own, so the reports carry the wall-clock time of the change.
+  const at = (e: Event) => performance.timeOrigin + e.timeStamp;
+  addEventListener('focus', (e) => post({ t: 'ev', name: 'focus', data: at(e) }));
+  addEventListener('blur', (e) => post({ t: 'ev', name: 'blur', data: at(e) }));
   let geometry = '';
   const reportGeometry = () => {
     const now = stringify([screenX, screenY, outerWidth, outerHeight]);

@@ -472,6 +472,14 @@ export class ChromiumShell implements WindowHost {
     if (!this.windows.size && !this.quitting) this.onAllClosed();
   }
 
+  private lastFocusAt = 0;
+
+  focusReportIsNew(at: number): boolean {
+    if (at < this.lastFocusAt) return false;
+    this.lastFocusAt = at;
+    return true;
+  }
+
   focusChanged(win: ChromiumWindow, focused: boolean): void {
     if (focused) {
       const before = this.focusedWindow;

@@ -25,11 +25,14 @@ export interface WindowHost {
   shortcutFired(win: ChromiumWindow, accelerator: string): void;
   closed(win: ChromiumWindow): void;
   focusChanged(win: ChromiumWindow, focused: boolean): void;
+  /** Whether a window's focus (at the page's time of the change) is newer than the last one applied. */
+  focusReportIsNew(at: number): boolean;
   screenState(state: string): void;
 }
 
 const LOAD_TIMEOUT_MS = 30_000;
 const UNLOAD_WAIT_MS = 1_000;
+const STATE_WAIT_MS = 1_000;
 
 export class ChromiumWindow extends TypedEmitter<WindowEvents> implements PlatformWindow {
   targetId: string | null = null;
@@ -53,6 +56,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   private state: WindowState = 'normal';
   private visible: boolean;
   private focused = false;
+  /** The page's time of the last focus applied to this window. */
+  private focusedAt = 0;
   private destroyed = false;
   private readyShown = false;
   /** Set while the page has crashed (until a page loads again) and once a close has begun. */
@@ -97,7 +102,10 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
         if (this.destroyed || !this.sessionId) return;
         await fn();
       })
-      .catch((err) => this.host.log.error(`[platform][window] ${name} failed`, err));
+      .catch((err) => {
+        // A window that closed or crashed meanwhile ends its operations without a word.
+        if (!this.destroyed && !this.unusable) this.host.log.error(`[platform][window] ${name} failed`, err);
+      });
   }
 
   /** Sends a DevTools command to this window's page. */
@@ -138,10 +146,24 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
 
   private async applyState(state: WindowState): Promise<void> {
     if (this.state === 'minimized' || this.state === 'maximized' || this.state === 'fullscreen') {
-      if (state === 'normal' || this.state !== state) await this.windowBounds({ windowState: 'normal' });
+      if (state === 'normal' || this.state !== state) {
+        await this.windowBounds({ windowState: 'normal' });
+        // The window manager restores on its own time; bounds set before that are lost.
+        if (this.state === 'minimized') await this.untilState('normal');
+      }
     }
     if (state !== 'normal') await this.windowBounds({ windowState: state });
     this.state = state;
+  }
+
+  private async untilState(state: WindowState): Promise<void> {
+    if (this.browserWindowId === null) return;
+    const end = Date.now() + STATE_WAIT_MS;
+    while (Date.now() < end) {
+      const { bounds } = await this.host.send<{ bounds: { windowState: WindowState } }>('Browser.getWindowBounds', { windowId: this.browserWindowId });
+      if (bounds.windowState === state) return;
+      await new Promise((r) => setTimeout(r, 25));
+    }
   }
 
   private clampSize(width: number, height: number): [number, number] {
@@ -198,6 +220,14 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     }
   }
 
+  private applyFocus(focused: boolean, at: number): void {
+    if (focused) this.focusedAt = at;
+    this.focused = focused;
+    // The window that had the focus loses it first.
+    this.host.focusChanged(this, focused);
+    this.emit(focused ? 'focus' : 'blur');
+  }
+
   /** Another window took the focus: its page's own blur may come later, or never. */
   lostFocus(): void {
     if (!this.focused) return;
@@ -208,11 +238,18 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   pageEvent(name: string, data: unknown): void {
     if (name === 'focus' || name === 'blur') {
       const focused = name === 'focus';
+      // Reports of several windows can arrive out of order: a focus older than the last focus of
+      // any window, or a blur older than this window's last focus, is stale.
+      const at = typeof data === 'number' ? data : Date.now();
       if (this.focused === focused) return;
-      this.focused = focused;
-      // The windows' pages report on their own; the window that had the focus loses it first.
-      this.host.focusChanged(this, focused);
-      this.emit(name);
+      if (focused ? !this.host.focusReportIsNew(at) : at < this.focusedAt) {
+        // A focus that looks stale is asked of the page itself before it is dropped.
+        if (focused) this.op('focus check', async () => {
+          if (!this.focused && (await this.evaluate<boolean>('document.hasFocus()')) && this.host.focusReportIsNew(Date.now())) this.applyFocus(true, Date.now());
+        });
+        return;
+      }
+      this.applyFocus(focused, at);
     } else if (name === 'geometry' && Array.isArray(data) && data.length === 4) {
       const [x, y, width, height] = data.map(Number);
       if (this.state === 'normal') this.bounds = { x, y, width, height };
