@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from '../../src/platform/chromium';
-import { freePort, killEnginesUnder, startApp, type RunningApp } from '../support/app';
+import { freePort, killEnginesUnder, startApp, until, type RunningApp } from '../support/app';
 import { clickTray } from '../support/tray';
 
 const built = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../build/dev/publish-built');
@@ -19,16 +19,6 @@ const TERMS = `${PAGE_ORIGIN}/html/terms/terms`;
 beforeAll(() => {
   if (!existsSync(path.join(built, 'html/terms/terms.html'))) throw new Error(`no development build in ${built}: run node scripts/build.mjs`);
 });
-
-async function until<T>(fn: () => Promise<T> | T, ok: (v: T) => boolean, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`condition not met within ${ms} ms (last value ${JSON.stringify(v)})`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 const dialogOpen = (page: Page): Promise<boolean> => page.locator('dialog').evaluate((d: HTMLDialogElement) => d.open);
 

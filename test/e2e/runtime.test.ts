@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../support/app';
+import { startApp, until, type RunningApp } from '../support/app';
 import { startDevserver, type RunningDevserver } from '../support/devserver';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -49,16 +49,6 @@ const started = async (page: Page) => {
   return page.evaluate(() => probe.started);
 };
 const messages = (page: Page) => page.evaluate(() => probe.messages);
-
-async function until<T>(fn: () => Promise<T>, ok: (v: T) => boolean, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`not within ${ms} ms: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** How often the main process logged a request with these leading fields. */
 function requestsLogged(fnc: string, param: string): number {
