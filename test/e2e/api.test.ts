@@ -2,13 +2,13 @@
 // request dispatcher to the development server, gets the server's bodies, and its "[API] " console
 // lines carry no password and no device key. A hostile server notice shows there with nothing
 // of it active.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build, type Plugin } from 'esbuild';
+import { fileURLToPath } from 'node:url';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../support/app';
+import { bundlePageScript, bundleTestMain, e2eFolder } from '../support/bundles';
 import { startDevserver, type RunningDevserver } from '../support/devserver';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -33,24 +33,11 @@ const apiLines: unknown[][] = [];
 const call = (name: string, form: Record<string, unknown>): Promise<Result> =>
   main.evaluate(([n, f]) => (globalThis as unknown as PageApi).e2e.API[n](f), [name, form] as const);
 
-async function bundle(entry: string, options: Parameters<typeof build>[0]): Promise<string> {
-  const out = await build({ entryPoints: [entry], bundle: true, write: false, define: { __TALVORY_DEV__: 'true', __TALVORY_VERSION__: '"0.0.0"' }, ...options });
-  return out.outputFiles![0].text;
-}
-
 beforeAll(async () => {
   server = await startDevserver();
-  mkdirSync(path.resolve(here, '../../build/e2e'), { recursive: true });
-  folder = mkdtempSync(path.resolve(here, '../../build/e2e/api-'));
-  const entry = path.join(folder, 'dispatcherMain.mjs');
-  writeFileSync(
-    entry,
-    await bundle(path.resolve(here, '../support/dispatcherMain.ts'), { platform: 'node', format: 'esm', target: 'node20', packages: 'external' }),
-  );
-  const { cspSafeKnockout } = (await import(pathToFileURL(path.resolve(here, '../../scripts/build.mjs')).href)) as { cspSafeKnockout: Plugin };
-  const pageScript = await bundle(path.resolve(here, '../publish/fixtures/apiPage.ts'), {
-    platform: 'browser', format: 'iife', target: 'chrome120', loader: { '.html': 'text', '.css': 'empty' }, plugins: [cspSafeKnockout],
-  });
+  folder = e2eFolder('api');
+  const entry = await bundleTestMain(folder, 'dispatcherMain');
+  const pageScript = await bundlePageScript(path.resolve(here, '../publish/fixtures/apiPage.ts'));
   app = await startApp({ entry, env: { TALVORY_APP_PATH: devBuild, TALVORY_SERVER_URL: server.url } });
   main = await app.page('/html/main/list');
   await app.waitForOutput(/\[e2e\] main window shown/);

@@ -1,13 +1,13 @@
 // The request dispatcher on the Chromium shell: pages' requests cross the window bridge to the
 // main process (test/support/dispatcherMain.ts) and their answers come back; the file bridge
 // reaches only the application's folders.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../support/app';
+import { bundleTestMain, e2eFolder } from '../support/bundles';
 import { startDevserver, type RunningDevserver } from '../support/devserver';
 import { clickTray } from '../support/tray';
 
@@ -33,16 +33,8 @@ const getGlobal = (page: Page, name: string) => page.evaluate((n) => (globalThis
 
 beforeAll(async () => {
   server = await startDevserver();
-  // Inside the repository, so that the bundle finds the installed packages.
-  mkdirSync(path.resolve(here, '../../build/e2e'), { recursive: true });
-  folder = mkdtempSync(path.resolve(here, '../../build/e2e/dispatcher-'));
-  const entry = path.join(folder, 'dispatcherMain.mjs');
-  const bundle = await build({
-    entryPoints: [path.resolve(here, '../support/dispatcherMain.ts')],
-    bundle: true, platform: 'node', format: 'esm', target: 'node20', write: false, packages: 'external',
-    define: { __TALVORY_DEV__: 'true', __TALVORY_VERSION__: '"0.0.0"' },
-  });
-  writeFileSync(entry, bundle.outputFiles[0].text);
+  folder = e2eFolder('dispatcher');
+  const entry = await bundleTestMain(folder, 'dispatcherMain');
   app = await startApp({ entry, env: { TALVORY_APP_PATH: devBuild, TALVORY_SERVER_URL: server.url } });
   main = await app.page('/html/main/list');
   await app.waitForOutput(/\[e2e\] main window shown/);

@@ -3,13 +3,13 @@
 // a member's avatar address is the picture the main process cached; a file downloads through the
 // save dialog into the download folder, a second one beside it under a free name; a device key the
 // server no longer accepts brings every window the logout notice.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build, type Plugin } from 'esbuild';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../support/app';
+import { bundlePageScript, bundleTestMain, e2eFolder } from '../support/bundles';
 import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../support/devserver';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -41,21 +41,11 @@ let app: RunningApp;
 let server: RunningDevserver;
 let main: Page;
 
-async function bundle(entry: string, options: Parameters<typeof build>[0]): Promise<string> {
-  const out = await build({ entryPoints: [entry], bundle: true, write: false, define: { __TALVORY_DEV__: 'true', __TALVORY_VERSION__: '"0.0.0"' }, ...options });
-  return out.outputFiles![0].text;
-}
-
 beforeAll(async () => {
   server = await startDevserver();
-  mkdirSync(path.resolve(here, '../../build/e2e'), { recursive: true });
-  folder = mkdtempSync(path.resolve(here, '../../build/e2e/identity-'));
-  const entry = path.join(folder, 'identityMain.mjs');
-  writeFileSync(entry, await bundle(path.resolve(here, '../support/identityMain.ts'), { platform: 'node', format: 'esm', target: 'node20', packages: 'external' }));
-  const { cspSafeKnockout } = (await import(pathToFileURL(path.resolve(here, '../../scripts/build.mjs')).href)) as { cspSafeKnockout: Plugin };
-  const pageScript = await bundle(path.resolve(here, '../publish/fixtures/identityPage.ts'), {
-    platform: 'browser', format: 'iife', target: 'chrome120', loader: { '.html': 'text', '.css': 'empty' }, plugins: [cspSafeKnockout],
-  });
+  folder = e2eFolder('identity');
+  const entry = await bundleTestMain(folder, 'identityMain');
+  const pageScript = await bundlePageScript(path.resolve(here, '../publish/fixtures/identityPage.ts'));
   const { email, password } = DEMO_ACCOUNTS.demo1;
   app = await startApp({ entry, env: { TALVORY_APP_PATH: devBuild, TALVORY_SERVER_URL: server.url, TALVORY_E2E_EMAIL: email, TALVORY_E2E_PASSWORD: password } });
   main = await app.page('/html/main/list');

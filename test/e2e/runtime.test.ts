@@ -2,13 +2,14 @@
 // (test/support/runtimeMain.ts: a signed-in session, the socket taken as connected). A probe page
 // (test/publish/fixtures/runtimeProbe) boots, starts CM and asks for its start data; it stands at
 // several window-table pages of a copy of the development build's pages.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build, type Plugin } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, until, type RunningApp } from '../support/app';
+import { TEST_DEFINE, bundleTestMain, cspSafeKnockout, e2eFolder } from '../support/bundles';
 import { startDevserver, type RunningDevserver } from '../support/devserver';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -60,13 +61,12 @@ async function buildAppFolder(into: string): Promise<void> {
   cpSync(path.join(devBuild, 'config'), path.join(into, 'config'), { recursive: true });
   cpSync(path.join(devBuild, 'publish-built'), path.join(into, 'publish-built'), { recursive: true });
   const html = path.join(into, 'publish-built', 'html');
-  const { cspSafeKnockout } = (await import(pathToFileURL(path.join(root, 'scripts/build.mjs')).href)) as { cspSafeKnockout: Plugin };
   await build({
     entryPoints: { probe: path.join(root, 'test/publish/fixtures/runtimeProbe.ts') },
     outdir: html,
     bundle: true, platform: 'browser', format: 'esm', target: 'chrome120', loader: { '.html': 'text' }, logLevel: 'warning',
-    define: { __TALVORY_DEV__: 'true', __TALVORY_VERSION__: '"0.0.0"' },
-    plugins: [cspSafeKnockout],
+    define: TEST_DEFINE,
+    plugins: [await cspSafeKnockout()],
   });
   for (const page of PROBE_PAGES) {
     mkdirSync(path.dirname(path.join(html, page)), { recursive: true });
@@ -84,18 +84,10 @@ async function startMessenger(env: Record<string, string> = {}): Promise<{ app: 
 
 beforeAll(async () => {
   server = await startDevserver();
-  // Inside the repository, so that the bundles find the installed packages.
-  mkdirSync(path.join(root, 'build/e2e'), { recursive: true });
-  folder = mkdtempSync(path.join(root, 'build/e2e/runtime-'));
+  folder = e2eFolder('runtime');
   appFolder = path.join(folder, 'app');
   await buildAppFolder(appFolder);
-  entry = path.join(folder, 'runtimeMain.mjs');
-  const bundle = await build({
-    entryPoints: [path.join(root, 'test/support/runtimeMain.ts')],
-    bundle: true, platform: 'node', format: 'esm', target: 'node20', write: false, packages: 'external',
-    define: { __TALVORY_DEV__: 'true', __TALVORY_VERSION__: '"0.0.0"' },
-  });
-  writeFileSync(entry, bundle.outputFiles[0].text);
+  entry = await bundleTestMain(folder, 'runtimeMain');
 });
 afterAll(async () => {
   await server?.close();

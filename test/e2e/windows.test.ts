@@ -1,13 +1,13 @@
 // The window manager on the Chromium shell: a main process (test/support/windowsMain.ts) shows
 // its main window on the page of the session state; closing it only hides it; a new window gets
 // its start data once when its page asks; a zoom change resizes every open window.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../support/app';
+import { bundleTestMain, e2eFolder } from '../support/bundles';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const devBuild = path.resolve(here, '../../build/dev');
@@ -16,16 +16,8 @@ let entry: string;
 let app: RunningApp;
 
 beforeAll(async () => {
-  // Inside the repository, so that the bundle finds the installed packages.
-  mkdirSync(path.resolve(here, '../../build/e2e'), { recursive: true });
-  folder = mkdtempSync(path.resolve(here, '../../build/e2e/windows-'));
-  entry = path.join(folder, 'windowsMain.mjs');
-  const bundle = await build({
-    entryPoints: [path.resolve(here, '../support/windowsMain.ts')],
-    bundle: true, platform: 'node', format: 'esm', target: 'node20', write: false, packages: 'external',
-    define: { __TALVORY_DEV__: 'true', __TALVORY_VERSION__: '"0.0.0"' },
-  });
-  writeFileSync(entry, bundle.outputFiles[0].text);
+  folder = e2eFolder('windows');
+  entry = await bundleTestMain(folder, 'windowsMain');
   app = await startApp({ entry, env: { TALVORY_APP_PATH: devBuild } });
 });
 afterAll(async () => {
