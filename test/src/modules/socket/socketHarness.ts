@@ -7,6 +7,7 @@ import { login } from '../../../../src/modules/session';
 import { connetToServer } from '../../../../src/modules/socket/client';
 import { resetConnection } from '../../../../src/modules/socket/connection';
 import { configureSocket, resetSocketDeps, type SocketDeps } from '../../../../src/modules/socket/deps';
+import { isOnline2 } from '../../../../src/modules/system';
 import { multiWinCommunity, multiWinSend } from '../../../../src/modules/windows/messaging';
 import { getMainWin } from '../../../../src/modules/windows/registry';
 import type { MemoryWindow } from '../../../../src/platform/memory';
@@ -41,7 +42,17 @@ export async function socketHarness(deps: Partial<SocketDeps> = {}, server?: Run
   const base = await windowsHarness('single', running.url);
   Object.assign(globals, { gStatus: 'start', gDeviceKey: '', gUid: '', gCompCode: '', gSocketStat: '', socket: null });
   await base.store.removeCookie('QOR', 'deviceKey');
-  configureSocket({ store: base.store, disconnectNoticeMs: 300, popupFlashMs: 50, ...deps });
+  // The reachability checks under way: closing the client starts one more, and a check that ends
+  // after the reset would arm its "still disconnected" notice in the next test.
+  const checks = new Set<Promise<boolean>>();
+  const isOnline = deps.isOnline ?? isOnline2;
+  const trackedIsOnline = () => {
+    const check = isOnline();
+    checks.add(check);
+    void check.catch(() => false).finally(() => checks.delete(check));
+    return check;
+  };
+  configureSocket({ store: base.store, disconnectNoticeMs: 300, popupFlashMs: 50, ...deps, isOnline: trackedIsOnline });
   configureFileServices({ store: base.store, multiWinSend, multiWinCommunity });
 
   const main = () => {
@@ -73,6 +84,8 @@ export async function socketHarness(deps: Partial<SocketDeps> = {}, server?: Run
     until,
     async close() {
       harness.client?.close();
+      // Each check's own continuation runs before this wait ends, so its notice is armed by then.
+      await Promise.allSettled([...checks]);
       resetConnection();
       resetSocketDeps();
       resetFileServices();
