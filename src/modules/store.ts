@@ -126,8 +126,6 @@ export function createStore(settings: StoreSettings): Store {
   let state: 'closed' | 'opening' | 'open' = 'closed';
   let status = '';
   let queue: Promise<unknown> = Promise.resolve();
-  let damageCheckQueued = false;
-  let secretCheckQueued = false;
 
   const isSensitive = (storePath: string): boolean => words.some((word) => storePath.includes(word));
   const isSecret = (storePath: string): boolean => secretPaths.includes(storePath);
@@ -212,14 +210,20 @@ export function createStore(settings: StoreSettings): Store {
     }
   }
 
-  function queueDamageCheck(): void {
-    if (damageCheckQueued) return;
-    damageCheckQueued = true;
-    void serialise(async () => {
-      damageCheckQueued = false;
-      await checkDamage();
-    }, undefined);
+  /** Queues the check after the jobs before it; asked again while it waits, it stays queued once. */
+  function queuedOnce(check: () => Promise<void>): () => void {
+    let queued = false;
+    return () => {
+      if (queued) return;
+      queued = true;
+      void serialise(async () => {
+        queued = false;
+        await check();
+      }, undefined);
+    };
   }
+
+  const queueDamageCheck = queuedOnce(checkDamage);
 
   /** Encrypts secret entries that an earlier version stored in the clear. */
   async function encryptClearSecrets(): Promise<void> {
@@ -247,14 +251,7 @@ export function createStore(settings: StoreSettings): Store {
     }
   }
 
-  function queueSecretCheck(): void {
-    if (secretCheckQueued) return;
-    secretCheckQueued = true;
-    void serialise(async () => {
-      secretCheckQueued = false;
-      await encryptClearSecrets();
-    }, undefined);
-  }
+  const queueSecretCheck = queuedOnce(encryptClearSecrets);
 
   async function open(): Promise<void> {
     log(`[store][startStore] ${dbPath}`);
