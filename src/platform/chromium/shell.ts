@@ -125,9 +125,15 @@ export class ChromiumShell implements WindowHost {
     await this.refreshDisplays();
   }
 
+  /** The displays from xrandr, or else from the browser as a window's page sees them. */
   async refreshDisplays(): Promise<void> {
-    if (this.headless || !this.x11.xrandr) return;
-    const found = await readDisplays(this.runner).catch(() => []);
+    if (this.headless) return;
+    let found: Display[] = [];
+    if (this.x11.xrandr) found = await readDisplays(this.runner).catch(() => []);
+    else {
+      const win = [...this.windows.values()].find((w) => w.usable);
+      if (win) found = await win.session<{ screenInfos: ScreenInfo[] }>('Emulation.getScreenInfos').then((r) => r.screenInfos.map(toDisplay), () => []);
+    }
     if (found.length) this.displays = found;
   }
 
@@ -429,6 +435,7 @@ export class ChromiumShell implements WindowHost {
     ]);
     const { windowId } = await this.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
     await win.attached(sessionId, targetId, windowId);
+    this.refreshDisplays().catch(() => undefined);
     win.on('did-finish-load', () => this.watchScreen(win));
     if (navigateTo) {
       const r = await this.send<{ errorText?: string }>('Page.navigate', { url: navigateTo }, sessionId);
@@ -657,6 +664,27 @@ export class ChromiumShell implements WindowHost {
     }
     return [own, ...rows.filter(([pid]) => engine.has(pid)).map(([pid, , rss]) => ({ pid, type: 'Engine' as const, memoryKB: rss }))];
   }
+}
+
+interface ScreenInfo {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  availLeft: number;
+  availTop: number;
+  availWidth: number;
+  availHeight: number;
+  devicePixelRatio: number;
+  isPrimary: boolean;
+  id: string;
+  label: string;
+}
+
+function toDisplay(s: ScreenInfo, i: number): Display {
+  const bounds = { x: s.left, y: s.top, width: s.width, height: s.height };
+  const work = { x: s.availLeft, y: s.availTop, width: s.availWidth, height: s.availHeight };
+  return makeDisplay(i + 1, s.label || s.id, bounds, work, s.isPrimary, s.devicePixelRatio);
 }
 
 interface PausedRequest {
