@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from '../../src/platform/chromium';
 import type { ChromiumWindow } from '../../src/platform/chromium/window';
 import type { PlatformWindow } from '../../src/platform/types';
-import { killEnginesUnder, until } from '../support/app';
+import { killEnginesUnder, until as untilWithin } from '../support/app';
 
 const pagesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'pages');
 const ECHO = `${PAGE_ORIGIN}/html/echo.html`;
@@ -26,6 +26,9 @@ const loggedErrors: string[] = [];
 function x(cmd: string, args: string[]): string {
   return spawnSync(cmd, args, { encoding: 'utf8', env: { ...process.env, DISPLAY: display } }).stdout ?? '';
 }
+
+/** Window-manager round trips are slow on a busy machine: waits here allow 20 s. */
+const until = <T>(fn: () => Promise<T> | T, ok: (v: T) => boolean) => untilWithin(fn, ok, 20_000);
 
 const outer = (win: PlatformWindow) => (win as ChromiumWindow).evaluate<number[]>('[screenX, screenY, outerWidth, outerHeight]');
 const netState = (title: string) => x('sh', ['-c', `for w in $(xdotool search --name '^${title}'); do xprop -id $w _NET_WM_STATE; done`]);
