@@ -2,17 +2,16 @@
 // request dispatcher to the development server, gets the server's bodies, and its "[API] " console
 // lines carry no password and no device key. A hostile server notice shows there with nothing
 // of it active.
-import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../support/app';
-import { bundlePageScript, bundleTestMain, e2eFolder } from '../support/bundles';
-import { startDevserver, type RunningDevserver } from '../support/devserver';
+import type { RunningApp } from '../support/app';
+import { runPageFixture } from '../support/bundles';
+import type { RunningDevserver } from '../support/devserver';
+import { testMessenger } from '../support/testMessenger';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const devBuild = path.resolve(here, '../../build/dev');
 const PASSWORD = 'demo-pass-1';
 
 type Result = { result: string; msg?: string; data: Record<string, unknown> };
@@ -24,7 +23,7 @@ type PageApi = {
   hit?: number;
 };
 
-let folder: string;
+const messenger = testMessenger({ mainProcess: 'dispatcherMain', prefix: 'api', ready: /\[e2e\] main window shown/ });
 let app: RunningApp;
 let server: RunningDevserver;
 let main: Page;
@@ -34,27 +33,15 @@ const call = (name: string, form: Record<string, unknown>): Promise<Result> =>
   main.evaluate(([n, f]) => (globalThis as unknown as PageApi).e2e.API[n](f), [name, form] as const);
 
 beforeAll(async () => {
-  server = await startDevserver();
-  folder = e2eFolder('api');
-  const entry = await bundleTestMain(folder, 'dispatcherMain');
-  const pageScript = await bundlePageScript(path.resolve(here, '../publish/fixtures/apiPage.ts'));
-  app = await startApp({ entry, env: { TALVORY_APP_PATH: devBuild, TALVORY_SERVER_URL: server.url } });
-  main = await app.page('/html/main/list');
-  await app.waitForOutput(/\[e2e\] main window shown/);
+  ({ server, app, main } = await messenger.start());
   main.on('console', (message: ConsoleMessage) => {
     if (!message.text().startsWith('[API] ')) return;
     void Promise.all(message.args().map((arg) => arg.jsonValue())).then((args) => apiLines.push(args));
   });
-  // The page's own script, as a page bundle would run it (the page policy allows no inline script).
-  await main.evaluate(pageScript);
-  await main.waitForFunction(() => Boolean((globalThis as unknown as Partial<PageApi>).e2e));
+  await runPageFixture(main, path.resolve(here, '../publish/fixtures/apiPage.ts'));
 });
 
-afterAll(async () => {
-  await app?.stop();
-  await server?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => messenger.stop());
 
 describe('REST wrappers in a real window', () => {
   it('a login and a code list reach the server and answer its bodies; no console line holds a secret', async () => {

@@ -1,18 +1,16 @@
 // The request dispatcher on the Chromium shell: pages' requests cross the window bridge to the
 // main process (test/support/dispatcherMain.ts) and their answers come back; the file bridge
 // reaches only the application's folders.
-import { rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../support/app';
-import { bundleTestMain, e2eFolder } from '../support/bundles';
-import { startDevserver, type RunningDevserver } from '../support/devserver';
+import type { RunningDevserver } from '../support/devserver';
+import { testMessenger } from '../support/testMessenger';
 import { clickTray } from '../support/tray';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const devBuild = path.resolve(here, '../../build/dev');
+const messenger = testMessenger({ mainProcess: 'dispatcherMain', prefix: 'dispatcher', ready: /\[e2e\] main window shown/ });
 let folder: string;
 let app: RunningApp;
 let server: RunningDevserver;
@@ -32,18 +30,9 @@ const ask = (page: Page, fnc: string, param?: unknown) =>
 const getGlobal = (page: Page, name: string) => page.evaluate((n) => (globalThis as unknown as Bridges).requestBridge.getGlobal(n), name);
 
 beforeAll(async () => {
-  server = await startDevserver();
-  folder = e2eFolder('dispatcher');
-  const entry = await bundleTestMain(folder, 'dispatcherMain');
-  app = await startApp({ entry, env: { TALVORY_APP_PATH: devBuild, TALVORY_SERVER_URL: server.url } });
-  main = await app.page('/html/main/list');
-  await app.waitForOutput(/\[e2e\] main window shown/);
+  ({ server, folder, app, main } = await messenger.start());
 });
-afterAll(async () => {
-  await app?.stop();
-  await server?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => messenger.stop());
 
 describe('requests of a page in a real window', () => {
   it('reads the configuration and the light-mode flag, and nothing the pages do not read', async () => {

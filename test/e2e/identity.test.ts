@@ -3,17 +3,17 @@
 // a member's avatar address is the picture the main process cached; a file downloads through the
 // save dialog into the download folder, a second one beside it under a free name; a device key the
 // server no longer accepts brings every window the logout notice.
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../support/app';
-import { bundlePageScript, bundleTestMain, e2eFolder } from '../support/bundles';
-import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../support/devserver';
+import type { RunningApp } from '../support/app';
+import { runPageFixture } from '../support/bundles';
+import { DEMO_ACCOUNTS, type RunningDevserver } from '../support/devserver';
+import { testMessenger } from '../support/testMessenger';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const devBuild = path.resolve(here, '../../build/dev');
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 type Entry = { uid: string; avatar?: string; local_file_path?: string; size?: number };
@@ -36,30 +36,23 @@ type PageGlobal = {
   downloaded?: Promise<Completion>;
 };
 
-let folder: string;
+const messenger = testMessenger({
+  mainProcess: 'identityMain',
+  prefix: 'identity',
+  ready: /\[e2e\] signed in, avatars cached/,
+  readyMs: 30_000,
+  env: { TALVORY_E2E_EMAIL: DEMO_ACCOUNTS.demo1.email, TALVORY_E2E_PASSWORD: DEMO_ACCOUNTS.demo1.password },
+});
 let app: RunningApp;
 let server: RunningDevserver;
 let main: Page;
 
 beforeAll(async () => {
-  server = await startDevserver();
-  folder = e2eFolder('identity');
-  const entry = await bundleTestMain(folder, 'identityMain');
-  const pageScript = await bundlePageScript(path.resolve(here, '../publish/fixtures/identityPage.ts'));
-  const { email, password } = DEMO_ACCOUNTS.demo1;
-  app = await startApp({ entry, env: { TALVORY_APP_PATH: devBuild, TALVORY_SERVER_URL: server.url, TALVORY_E2E_EMAIL: email, TALVORY_E2E_PASSWORD: password } });
-  main = await app.page('/html/main/list');
-  await app.waitForOutput(/\[e2e\] signed in, avatars cached/, 30_000);
-  // The page's own script, as a page bundle would run it (the page policy allows no inline script).
-  await main.evaluate(pageScript);
-  await main.waitForFunction(() => Boolean((globalThis as unknown as Partial<PageGlobal>).e2e));
+  ({ server, app, main } = await messenger.start());
+  await runPageFixture(main, path.resolve(here, '../publish/fixtures/identityPage.ts'));
 }, 60_000);
 
-afterAll(async () => {
-  await app?.stop();
-  await server?.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => messenger.stop());
 
 const dialogOpen = (): Promise<boolean> => main.locator('body > pop-common dialog.pop-common').evaluate((d: HTMLDialogElement) => d.open);
 

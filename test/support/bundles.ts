@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type BuildOptions, type Plugin } from 'esbuild';
+import type { Page } from 'playwright-core';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
@@ -38,8 +39,14 @@ export async function cspSafeKnockout(): Promise<Plugin> {
 }
 
 /** A page script as one classic script, for a page to evaluate (the page policy allows no inline script). */
-export async function bundlePageScript(entry: string): Promise<string> {
+async function bundlePageScript(entry: string): Promise<string> {
   return bundle(entry, {
     platform: 'browser', format: 'iife', target: 'chrome120', loader: { '.html': 'text', '.css': 'empty' }, plugins: [await cspSafeKnockout()],
   });
+}
+
+/** Bundles a page fixture and runs it in the page, as a page bundle would run; waits until it has set `e2e`. */
+export async function runPageFixture(page: Page, entry: string): Promise<void> {
+  await page.evaluate(await bundlePageScript(entry));
+  await page.waitForFunction(() => Boolean((globalThis as { e2e?: unknown }).e2e));
 }

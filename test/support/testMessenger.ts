@@ -1,0 +1,59 @@
+// The usual start of an end-to-end test of a test main process: the development server, then the
+// main process (bundled from test/support) against it on the development build's pages, its main
+// window on the list page once it says it is ready.
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { startApp, type RunningApp } from './app';
+import { bundleTestMain, e2eFolder } from './bundles';
+import { startDevserver, type RunningDevserver } from './devserver';
+
+const DEV_BUILD = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../build/dev');
+
+export interface TestMessenger {
+  server: RunningDevserver;
+  /** The folder of the bundle, removed by `stop`. */
+  folder: string;
+  app: RunningApp;
+  /** The main window on its list page. */
+  main: Page;
+}
+
+export interface TestMessengerOptions {
+  /** The test main process: `test/support/<mainProcess>.ts`. */
+  mainProcess: string;
+  /** The name the folder under build/e2e/ starts with. */
+  prefix: string;
+  /** What the main process prints once it is ready, and how long that may take. */
+  ready: RegExp;
+  readyMs?: number;
+  /** More environment for the main process. */
+  env?: Record<string, string>;
+}
+
+/**
+ * The development server and a test main process against it on the development build's pages.
+ * `start` in a beforeAll answers the parts; `stop` in the afterAll ends whatever was started.
+ */
+export function testMessenger(options: TestMessengerOptions): { start(): Promise<TestMessenger>; stop(): Promise<void> } {
+  let server: RunningDevserver | undefined;
+  let app: RunningApp | undefined;
+  let folder: string | undefined;
+  return {
+    async start() {
+      server = await startDevserver();
+      folder = e2eFolder(options.prefix);
+      const entry = await bundleTestMain(folder, options.mainProcess);
+      app = await startApp({ entry, env: { TALVORY_APP_PATH: DEV_BUILD, TALVORY_SERVER_URL: server.url, ...options.env } });
+      const main = await app.page('/html/main/list');
+      await app.waitForOutput(options.ready, options.readyMs);
+      return { server, folder, app, main };
+    },
+    async stop() {
+      await app?.stop();
+      await server?.close();
+      if (folder) rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
