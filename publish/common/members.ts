@@ -2,11 +2,12 @@
 // member it lacks, avatar addresses, the position line, the login status and the list order; the
 // server's code lists and code names; the records the main window writes at its start (the font
 // list and the version record); and the fixed tables that pages share.
-import type { CodeRow, LoginDevice, MemberRecord, AvatarMap } from '../../contracts/records';
+import type { AvatarEntry, AvatarMap, CodeRow, LoginDevice, MemberRecord } from '../../contracts/records';
 import { API } from './api';
 import { requestBridge } from './bridge';
 import { getCookie, setCookie } from './cookie';
 import { getDeviceKey } from './identity';
+import { localFileUrl } from './localFile';
 import { request } from './request';
 import { state } from './state';
 
@@ -66,12 +67,19 @@ function getAvatar(uidOrPath: string | null | undefined): string {
     if (uidOrPath.includes('/api/') || uidOrPath.includes('/images/')) result = server + uidOrPath;
     else if (state.myData && uidOrPath === state.myData.UID) result = server + (state.myData.MY_AVATAR ?? '');
     else if (!avatarData) throw new Error('the avatar map has not arrived');
-    else if (Object.prototype.hasOwnProperty.call(avatarData, uidOrPath)) result = avatarData[uidOrPath].local_file_path?.replace(/\\/g, '/') || TEMP_AVATAR;
+    else if (Object.prototype.hasOwnProperty.call(avatarData, uidOrPath)) return cachedAvatar(avatarData[uidOrPath]);
     else result = `${server}/api/avatar/${uidOrPath}`;
   } catch {
     result = TEMP_AVATAR;
   }
   return result.includes('/temp/') ? TEMP_AVATAR : result;
+}
+
+/** The picture of an avatar-map entry: its cached copy through the local-file address; a picture not downloaded keeps its path. */
+function cachedAvatar(entry: AvatarEntry): string {
+  const local = entry.local_file_path?.replace(/\\/g, '/');
+  if (!local || local.includes('/temp/')) return TEMP_AVATAR;
+  return local === entry.avatar ? local : localFileUrl(local);
 }
 
 /** The server's address of a member's picture. */

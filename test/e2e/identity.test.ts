@@ -1,9 +1,11 @@
 // The identity check in a real window: after a login against the development server, the main
 // window's page passes the check with the stored device key and holds the server's user record;
-// a member's avatar address is the picture the main process cached; a file downloads through the
-// save dialog into the download folder, a second one beside it under a free name; a device key the
-// server no longer accepts brings every window the logout notice.
-import { readFileSync } from 'node:fs';
+// a member's avatar is the picture the main process cached and shows in the window through the
+// local-file address, which refuses a picture outside the folders it may read; a file downloads
+// through the save dialog into the download folder, a second one beside it under a free name; a
+// device key the server no longer accepts brings every window the logout notice.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -54,6 +56,20 @@ beforeAll(async () => {
 
 afterAll(() => messenger.stop());
 
+/** Puts an image with this address into the page: whether it loaded, and its natural width. */
+const shown = (src: string): Promise<{ loaded: boolean; width: number }> =>
+  main.evaluate(
+    (address) =>
+      new Promise((resolve) => {
+        const image = document.createElement('img');
+        image.onload = () => resolve({ loaded: true, width: image.naturalWidth });
+        image.onerror = () => resolve({ loaded: false, width: image.naturalWidth });
+        image.src = address;
+        document.body.appendChild(image);
+      }),
+    src,
+  );
+
 const dialogOpen = (): Promise<boolean> => main.locator('body > pop-common dialog.pop-common').evaluate((d: HTMLDialogElement) => d.open);
 
 describe('the identity check in a real window', () => {
@@ -72,25 +88,34 @@ describe('the identity check in a real window', () => {
     expect(app.output()).not.toContain(DEMO_ACCOUNTS.demo1.password);
   });
 
-  it('a member avatar is the picture the main process cached, the own one the server picture', async () => {
+  it('a member avatar is the picture the main process cached, shown through the local-file address; the own one the server picture', async () => {
     const seen = await main.evaluate(async () => {
       const { e2e, requestBridge } = globalThis as unknown as PageGlobal;
       await e2e.CM.setAvatarData();
       const map = (await requestBridge.getGlobal('gAvatarData')) as Record<string, Entry>;
       const cached = Object.values(map).find((entry) => (entry.size ?? 0) > 0)!;
-      const image = document.createElement('img');
-      image.id = 'e2e-avatar';
-      image.src = e2e.CM.getAvatar(cached.uid);
-      document.body.appendChild(image);
       const own = e2e.CM.getMyData()!;
-      return { cached, address: image.getAttribute('src'), own: e2e.CM.getAvatar(String(own.UID)), ownPicture: String(own.MY_AVATAR), server: e2e.CM.getServerDomain() };
+      return { cached, address: e2e.CM.getAvatar(cached.uid), own: e2e.CM.getAvatar(String(own.UID)), ownPicture: String(own.MY_AVATAR), server: e2e.CM.getServerDomain() };
     });
     expect(seen.cached.local_file_path).toMatch(/avatar/);
-    expect(seen.address).toBe(seen.cached.local_file_path);
+    expect(seen.address).toBe(`/local-file/${encodeURIComponent(seen.cached.local_file_path!)}`);
     const picture = readFileSync(seen.cached.local_file_path!);
     expect(picture.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
     expect(picture.length).toBe(seen.cached.size);
+    const rendered = await shown(seen.address);
+    expect(rendered.loaded).toBe(true);
+    expect(rendered.width).toBeGreaterThan(0);
     expect(seen.own).toBe(seen.ownPicture.includes('/temp/') ? '../../images/temp/icon_temp07.png' : seen.server + seen.ownPicture);
+
+    // The same picture outside the folders the window may read is not shown.
+    const elsewhere = mkdtempSync(path.join(tmpdir(), 'talvory-elsewhere-'));
+    try {
+      const copy = path.join(elsewhere, 'avatar.png');
+      writeFileSync(copy, picture);
+      expect(await shown(`/local-file/${encodeURIComponent(copy)}`)).toEqual({ loaded: false, width: 0 });
+    } finally {
+      rmSync(elsewhere, { recursive: true, force: true });
+    }
   });
 
   it('a file downloads through the save dialog into the download folder; the same name again goes beside it', async () => {

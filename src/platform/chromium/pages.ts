@@ -1,9 +1,13 @@
 // Answers the fixed page origin https://talvory.localhost from the build's page folder. A path
 // that leaves the folder, or names no file, is answered 404. Window-table page paths without an
-// extension ("/html/main/login") are served from their ".html" file.
-import { realpath, readFile, stat } from 'node:fs/promises';
+// extension ("/html/main/login") are served from their ".html" file. Below `LOCAL_FILE_PREFIX`
+// the origin answers local pictures, sound and video by their absolute path, as far as the caller's
+// access check allows.
+import { constants } from 'node:fs';
+import { open, realpath, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import mime from 'mime-types';
+import { LOCAL_FILE_PREFIX } from '../../../contracts/localFile';
 
 export const PAGE_ORIGIN = 'https://talvory.localhost';
 /** Where the window bridge asks for its synchronous file answers. */
@@ -77,5 +81,55 @@ export async function servePage(root: string, url: string): Promise<PageResponse
     return { status: 200, headers: headersFor(type), body };
   } catch {
     return NOT_FOUND();
+  }
+}
+
+/** The absolute path that a local-file address names, or null when the address is not one. */
+export function localFilePath(url: string): string | null {
+  let pathname: string;
+  try {
+    pathname = new URL(url).pathname;
+  } catch {
+    return null;
+  }
+  if (!pathname.startsWith(LOCAL_FILE_PREFIX)) return null;
+  const encoded = pathname.slice(LOCAL_FILE_PREFIX.length);
+  // One encoded component: a raw "/" means the address was not made by the page helper.
+  if (!encoded || encoded.includes('/')) return null;
+  let file: string;
+  try {
+    file = decodeURIComponent(encoded);
+  } catch {
+    return null;
+  }
+  return path.isAbsolute(file) && !file.includes('\0') ? file : null;
+}
+
+/** The type of a file that may be shown as a local file: pictures, sound and video only. */
+function mediaType(file: string): string | null {
+  const type = mime.lookup(file);
+  if (!type || !/^(image|audio|video)\//.test(type)) return null;
+  return mime.contentType(type) || type;
+}
+
+/**
+ * The answer to a local-file address: the file's bytes with its type and length, for a GET of a
+ * picture, sound or video that `mayRead` allows and that is a regular file; 404 otherwise.
+ */
+export async function serveLocalFile(url: string, method: string, mayRead: (file: string) => boolean): Promise<PageResponse> {
+  const file = method === 'GET' ? localFilePath(url) : null;
+  const type = file && mediaType(file);
+  if (!file || !type || !mayRead(file)) return NOT_FOUND();
+  // Opened without waiting for a writer (a FIFO under an image name), then judged by what it is.
+  const handle = await open(file, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0)).catch(() => null);
+  if (!handle) return NOT_FOUND();
+  try {
+    if (!(await handle.stat()).isFile()) return NOT_FOUND();
+    const body = await handle.readFile();
+    return { status: 200, headers: [...headersFor(type), { name: 'Content-Length', value: String(body.length) }], body };
+  } catch {
+    return NOT_FOUND();
+  } finally {
+    await handle.close().catch(() => undefined);
   }
 }

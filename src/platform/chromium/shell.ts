@@ -16,7 +16,8 @@ import { fileOperation } from './fileBridge';
 import { installBridge, type PageBridgeConfig } from './bridgePage';
 import { findChromium, launchChromium } from './launch';
 import { showDialogLayer, showMenuLayer, type LayerDialog, type LayerMenuItem } from './layersPage';
-import { BRIDGE_FILE_PATH, NOT_FOUND, PAGE_ORIGIN, servePage, textResponse, type PageResponse } from './pages';
+import { LOCAL_FILE_PREFIX } from '../../../contracts/localFile';
+import { BRIDGE_FILE_PATH, NOT_FOUND, PAGE_ORIGIN, serveLocalFile, servePage, textResponse, type PageResponse } from './pages';
 import { ChromiumWindow, type WindowHost, type WmOperation } from './window';
 
 export interface ChromiumPlatformOptions {
@@ -543,9 +544,14 @@ export class ChromiumShell implements WindowHost {
 
   private async answerRequest(p: PausedRequest): Promise<PageResponse> {
     const url = new URL(p.request.url);
-    if (url.pathname !== BRIDGE_FILE_PATH) return servePage(this.opts.pagesDir, p.request.url);
-    // Only the main document of one of our windows, with that window's token, is answered.
+    // Local files and the bridge's file answers: only for the main document of one of our windows.
     const win = this.byTarget.get(p.frameId);
+    if (url.pathname.startsWith(LOCAL_FILE_PREFIX)) {
+      if (!win) return NOT_FOUND();
+      return serveLocalFile(p.request.url, p.request.method, (file) => this.fileAccess(win, 'readFile', file));
+    }
+    if (url.pathname !== BRIDGE_FILE_PATH) return servePage(this.opts.pagesDir, p.request.url);
+    // The bridge's answers also need that window's token.
     const token = Object.entries(p.request.headers).find(([k]) => k.toLowerCase() === 'x-talvory-bridge')?.[1];
     if (!win || token !== win.token) return NOT_FOUND();
     let query: unknown;

@@ -15,6 +15,8 @@ const AVATARS = {
   m1: { uid: 'm1', avatar: '/api/file/a1', local_file_path: 'C:\\cache\\avatar\\ab12.png' },
   m3: { uid: 'm3', avatar: '/api/file/a3', local_file_path: '' },
   m4: { uid: 'm4', avatar: '/images/temp/icon_temp07.png', local_file_path: '../../images/temp/icon_temp07.png' },
+  m5: { uid: 'm5', avatar: '/api/file/a5', local_file_path: '/home/kim/.talvory/avatar/c 1/%d5 한.png' },
+  m6: { uid: 'm6', avatar: '/images/default/doctor.png', local_file_path: '/images/default/doctor.png' },
 };
 const TEMP = '../../images/temp/icon_temp07.png';
 
@@ -45,7 +47,9 @@ describe('getAvatar', () => {
     ['an images path', '/images/ico.png', `${SERVER}/images/ico.png`],
     ['a placeholder path', '/images/temp/icon_temp07.png', TEMP],
     ['the own UID', 'me', `${SERVER}/api/file/mine`],
-    ['a cached member, backslashes turned', 'm1', 'C:/cache/avatar/ab12.png'],
+    ['a cached member, backslashes turned, through the local-file address', 'm1', '/local-file/C%3A%2Fcache%2Favatar%2Fab12.png'],
+    ['a cached member, the whole path one encoded component', 'm5', '/local-file/%2Fhome%2Fkim%2F.talvory%2Favatar%2Fc%201%2F%25d5%20%ED%95%9C.png'],
+    ['a member whose picture was not downloaded keeps its path', 'm6', '/images/default/doctor.png'],
     ['a member whose entry has no local path', 'm3', TEMP],
     ['a member with the placeholder as local path', 'm4', TEMP],
     ['a UID without an entry', 'm9', `${SERVER}/api/avatar/m9`],
