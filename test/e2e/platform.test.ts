@@ -1,10 +1,11 @@
 // The Chromium shell in this process, on the real (headless) Chromium, with the test pages of
 // fixtures/pages served as https://talvory.localhost.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from '../../src/platform/chromium';
 import { findChromium } from '../../src/platform/chromium/launch';
@@ -258,6 +259,38 @@ describe('window bridge', () => {
     // The synchronous file answers need the window's own token.
     expect(await evaluate(win, `fetch('/.bridge/file?q=' + encodeURIComponent(JSON.stringify({ op: 'stat', args: [${f}] }))).then((r) => r.status)`)).toBe(404);
     win.destroy();
+  });
+
+  it('a local picture shows through the local-file address when the access check lets the window read it, never in a frame', async () => {
+    const win = await openEcho();
+    const picture = new PNG({ width: 3, height: 2 });
+    picture.data.fill(255);
+    const file = path.join(home, 'avatar', 'u 1.png');
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, PNG.sync.write(picture));
+    const address = JSON.stringify(`${PAGE_ORIGIN}/local-file/${encodeURIComponent(file)}`);
+    const asked: Array<[number, string, string]> = [];
+    platform.bridge.setFileAccess((w, op, p) => {
+      asked.push([w.id, op, p]);
+      return !p.includes('refused');
+    });
+    const shown = (src: string, inFrame = false) =>
+      evaluate<number>(
+        win,
+        inFrame
+          ? `new Promise((resolve) => { const f = document.createElement('iframe'); f.srcdoc = '<img>'; f.onload = () => { const i = f.contentDocument.querySelector('img'); i.onload = () => resolve(i.naturalWidth); i.onerror = () => resolve(-1); i.src = ${src}; }; document.body.append(f); })`
+          : `new Promise((resolve) => { const i = new Image(); i.onload = () => resolve(i.naturalWidth); i.onerror = () => resolve(-1); i.src = ${src}; })`,
+      );
+    try {
+      expect(await shown(address)).toBe(3);
+      expect(asked).toEqual([[win.id, 'readFile', file]]);
+      expect(await shown(address, true)).toBe(-1);
+      expect(await shown(JSON.stringify(`${PAGE_ORIGIN}/local-file/${encodeURIComponent(path.join(home, 'refused.png'))}`))).toBe(-1);
+      expect(await evaluate(win, `fetch(${address}, { method: 'POST' }).then((r) => r.status)`)).toBe(404);
+    } finally {
+      platform.bridge.setFileAccess(() => true);
+      win.destroy();
+    }
   });
 });
 
