@@ -31,15 +31,20 @@ export function unwired(scope: string, name: string): () => void {
   return () => logs(`${scope} ${name} is not wired`);
 }
 
-/** A stand-in for the store: reads find nothing, writes fail, and each call is logged. */
-export function unwiredStore(scope: string): Pick<Store, 'getCookie' | 'setCookie'> {
+/** A stand-in for the store: reads find nothing, writes and removals fail, and each call is logged. */
+export function unwiredStore(scope: string): Pick<Store, 'getCookie' | 'setCookie' | 'removeCookie'> {
+  const notWired = () => logs(`${scope} store is not wired`);
   return {
     getCookie: () => {
-      logs(`${scope} store is not wired`);
+      notWired();
       return undefined;
     },
     setCookie: async () => {
-      logs(`${scope} store is not wired`);
+      notWired();
+      return false;
+    },
+    removeCookie: async () => {
+      notWired();
       return false;
     },
   };

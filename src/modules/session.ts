@@ -12,6 +12,7 @@ import { globals, type SessionStatus } from '../globals';
 import type { PlatformApp } from '../platform/types';
 import { getMessage } from '../messages';
 import { flushLog, logs } from './log';
+import { createDependencies, unwired, unwiredStore } from './deps';
 import { api_select } from './rest';
 import { fillSetupDefaults, hasStartOption, settingNumber } from './setupDefaults';
 import type { Store } from './store';
@@ -83,52 +84,30 @@ const LOGIN_IDS_KEEP = 5;
 const RELAUNCH_ARG = '--relaunch';
 const LOGIN_FAILED_TITLE = '로그인 실패';
 
-function unwired(name: string) {
-  return () => {
-    logs(`[auth][session] ${name} is not wired`);
-  };
-}
+const SCOPE = '[auth][session]';
 
-function unwiredDeps(): SessionDeps {
-  const quietStore: SessionDeps['store'] = {
-    getCookie: () => {
-      logs('[auth][session] store is not wired');
-      return '';
-    },
-    setCookie: async () => {
-      logs('[auth][session] store is not wired');
-      return false;
-    },
-    removeCookie: async () => {
-      logs('[auth][session] store is not wired');
-      return false;
-    },
-  };
-  return {
-    store: quietStore,
-    openWindows: unwired('openWindows'),
-    multiWinClose: unwired('multiWinClose'),
-    mainWinCommunity: unwired('mainWinCommunity'),
-    multiWinSocket: unwired('multiWinSocket'),
-    uploadAbortAll: unwired('uploadAbortAll'),
-    downloadAbortAll: unwired('downloadAbortAll'),
-    autoLaunch: { enable: unwired('autoLaunch.enable'), disable: unwired('autoLaunch.disable') },
-    shortCutFnc: unwired('shortCutFnc'),
-    app: { relaunch: unwired('app.relaunch'), quit: unwired('app.quit') },
-    args: () => process.argv.slice(1),
-  };
-}
-
-let deps: SessionDeps = unwiredDeps();
+const deps = createDependencies<SessionDeps>(() => ({
+  store: unwiredStore(SCOPE),
+  openWindows: unwired(SCOPE, 'openWindows'),
+  multiWinClose: unwired(SCOPE, 'multiWinClose'),
+  mainWinCommunity: unwired(SCOPE, 'mainWinCommunity'),
+  multiWinSocket: unwired(SCOPE, 'multiWinSocket'),
+  uploadAbortAll: unwired(SCOPE, 'uploadAbortAll'),
+  downloadAbortAll: unwired(SCOPE, 'downloadAbortAll'),
+  autoLaunch: { enable: unwired(SCOPE, 'autoLaunch.enable'), disable: unwired(SCOPE, 'autoLaunch.disable') },
+  shortCutFnc: unwired(SCOPE, 'shortCutFnc'),
+  app: { relaunch: unwired(SCOPE, 'app.relaunch'), quit: unwired(SCOPE, 'app.quit') },
+  args: () => process.argv.slice(1),
+}));
 
 /** Wires the session's collaborators; what is not given keeps its current value. */
 export function configureSession(changes: Partial<SessionDeps>): void {
-  deps = { ...deps, ...changes };
+  deps.configure(changes);
 }
 
 /** Back to the unwired collaborators (tests). */
 export function resetSession(): void {
-  deps = unwiredDeps();
+  deps.reset();
 }
 
 const noCallback = () => undefined;
@@ -139,7 +118,7 @@ function socket(): SessionSocket | null {
 
 /** A stored text, '' for an absent, empty or unreadable entry. */
 function storedText(path: string, name: string): string {
-  const answer = deps.store.getCookie(path, name);
+  const answer = deps.get().store.getCookie(path, name);
   return typeof answer === 'string' ? answer : typeof answer === 'number' ? String(answer) : '';
 }
 
@@ -149,7 +128,7 @@ function setupPath(uid: string): string {
 
 /** The settings record of a user; an empty record when none is stored. */
 export function readSetup(uid: string): SettingsRecord {
-  const answer = deps.store.getCookie(setupPath(uid), 'setup');
+  const answer = deps.get().store.getCookie(setupPath(uid), 'setup');
   return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as SettingsRecord) : {};
 }
 
@@ -197,7 +176,7 @@ function loginForm(param: LoginForm): Record<string, string | number | undefined
 
 /** Manual login: the most-recent login list, the start options without a saved password, the saved credentials. */
 async function saveManualLogin(param: LoginForm, uid: string, pcmode: PcMode): Promise<void> {
-  const { store } = deps;
+  const { store } = deps.get();
   const stored = store.getCookie(QOR, 'login_ids');
   const earlier = Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : [];
   const loginIds = [param.email, ...earlier.filter((id) => id !== param.email)].slice(0, LOGIN_IDS_KEEP);
@@ -228,8 +207,8 @@ export async function login(param: LoginForm, openStart: 'Y' | 'N' = 'N'): Promi
   const pcmode = pcModeOf(param.pcmode);
   const fail = () => {
     logs('[auth][login] error', [msg]);
-    if (automatic) deps.openWindows({}, noCallback);
-    else deps.mainWinCommunity({ action: 'openLayerPop', title, msg });
+    if (automatic) deps.get().openWindows({}, noCallback);
+    else deps.get().mainWinCommunity({ action: 'openLayerPop', title, msg });
   };
 
   const reply = ((await api_select({ url: '/api/login', type: 'post', param: loginForm(param) })) ?? {}) as LoginReply;
@@ -246,13 +225,13 @@ export async function login(param: LoginForm, openStart: 'Y' | 'N' = 'N'): Promi
   if (reply.smsauth?.VERIFY_YN !== 'Y') {
     logs('[auth][login] device not verified');
     // An automatic login has no page to verify on: it falls back to the login page.
-    if (automatic) deps.openWindows({}, noCallback);
-    else deps.mainWinCommunity({ action: 'openVerifyPop', deviceKey: text(reply.devicekey) });
+    if (automatic) deps.get().openWindows({}, noCallback);
+    else deps.get().mainWinCommunity({ action: 'openVerifyPop', deviceKey: text(reply.devicekey) });
     return;
   }
 
   const uid = text(reply.uid);
-  const { store } = deps;
+  const { store } = deps.get();
   if (!automatic) await saveManualLogin(param, uid, pcmode);
   await store.setCookie(QOR, 'deviceKey', text(reply.devicekey), globals.expired);
   await store.setCookie(QOR, 'uid', uid, globals.expired);
@@ -273,7 +252,7 @@ export async function login(param: LoginForm, openStart: 'Y' | 'N' = 'N'): Promi
   }
   if (myInfo()) {
     await setDefaultSetup();
-    deps.openWindows({}, noCallback);
+    deps.get().openWindows({}, noCallback);
     return;
   }
   globals.gStatus = before;
@@ -283,14 +262,14 @@ export async function login(param: LoginForm, openStart: 'Y' | 'N' = 'N'): Promi
 
 /** Automatic login from the saved credentials; true when a login was attempted. */
 export async function openStartLogin(): Promise<boolean> {
-  const saved = deps.store.getCookie(QOR, 'login_html');
+  const saved = deps.get().store.getCookie(QOR, 'login_html');
   const { idsv, pwdsv } = (saved !== null && typeof saved === 'object' ? saved : {}) as { idsv?: unknown; pwdsv?: unknown };
   if (isFilled(idsv) && isFilled(pwdsv)) {
-    const pcmode = pcModeOf(deps.store.getCookie(QOR, 'interChatMode'));
+    const pcmode = pcModeOf(deps.get().store.getCookie(QOR, 'interChatMode'));
     await login({ email: text(idsv), password: text(pwdsv), pcmode }, 'Y');
     return true;
   }
-  deps.openWindows({}, noCallback);
+  deps.get().openWindows({}, noCallback);
   return false;
 }
 
@@ -348,9 +327,9 @@ export async function setDefaultSetup(): Promise<SettingsRecord | undefined> {
   const uid = globals.gUid;
   if (!uid) return undefined;
   const setup = fillSetupDefaults(readSetup(uid));
-  runQuietly('setDefaultSetup', () => (settingNumber(setup.autoLaunch) === 1 ? deps.autoLaunch.enable() : deps.autoLaunch.disable()));
-  if (settingNumber(setup.shortCut) === 1) runQuietly('setDefaultSetup', () => deps.shortCutFnc(1));
-  await deps.store.setCookie(setupPath(uid), 'setup', setup, globals.expired);
+  runQuietly('setDefaultSetup', () => (settingNumber(setup.autoLaunch) === 1 ? deps.get().autoLaunch.enable() : deps.get().autoLaunch.disable()));
+  if (settingNumber(setup.shortCut) === 1) runQuietly('setDefaultSetup', () => deps.get().shortCutFnc(1));
+  await deps.get().store.setCookie(setupPath(uid), 'setup', setup, globals.expired);
   logs('[auth][setDefaultSetup] complete');
   return setup;
 }
@@ -401,14 +380,14 @@ export async function addressMemberUpdate(data: PresenceChange): Promise<void> {
     statustext: data.statustext,
     ...(isNew ? { isNew: 'Y' as const } : {}),
   };
-  deps.mainWinCommunity(notice);
-  deps.multiWinSocket(notice);
+  deps.get().mainWinCommunity(notice);
+  deps.get().multiWinSocket(notice);
 }
 
 /** Restarts the process after the quit with the current arguments and "--relaunch". */
 function scheduleRelaunch(): void {
-  const args = [...deps.args().filter((arg) => arg !== RELAUNCH_ARG), RELAUNCH_ARG];
-  deps.app.relaunch({ args });
+  const args = [...deps.get().args().filter((arg) => arg !== RELAUNCH_ARG), RELAUNCH_ARG];
+  deps.get().app.relaunch({ args });
 }
 
 /** The log gets this long to reach the disk before the process ends. */
@@ -419,12 +398,12 @@ async function quitApp(relaunch: boolean | undefined): Promise<void> {
   let waited: NodeJS.Timeout | undefined;
   await Promise.race([flushLog(), new Promise((resolve) => (waited = setTimeout(resolve, QUIT_LOG_WAIT_MS)))]);
   clearTimeout(waited);
-  deps.app.quit();
+  deps.get().app.quit();
 }
 
 /** Blanks the stored device key. */
 function forgetDeviceKey(): Promise<boolean> {
-  return deps.store.removeCookie(QOR, 'deviceKey');
+  return deps.get().store.removeCookie(QOR, 'deviceKey');
 }
 
 /**
@@ -437,8 +416,8 @@ export async function logout(opt: LogoutOptions = {}): Promise<void> {
     logs('[auth][logout] already quitting');
     return;
   }
-  runQuietly('logout', () => deps.uploadAbortAll());
-  runQuietly('logout', () => deps.downloadAbortAll());
+  runQuietly('logout', () => deps.get().uploadAbortAll());
+  runQuietly('logout', () => deps.get().downloadAbortAll());
   globals.gStatus = opt.quit ? 'quit' : 'logout';
   const { gCompCode, gUid } = globals;
   logs('[auth][logout] gCompCode, gUid, quit', undefined, undefined, [gCompCode, gUid, opt]);
@@ -462,7 +441,7 @@ export async function logout(opt: LogoutOptions = {}): Promise<void> {
       await quitApp(opt.relaunch);
       return;
     }
-    deps.openWindows({ ...opt }, () => {
+    deps.get().openWindows({ ...opt }, () => {
       if (!opt.update) return;
       logs('[auth][logout] app update');
       forgetDeviceKey().catch((err: unknown) => logs('[auth][logout] err', undefined, [String(err)]));
@@ -475,8 +454,8 @@ export async function logout(opt: LogoutOptions = {}): Promise<void> {
 /** Locks a signed-in session behind the lock page; in any other state nothing happens. */
 export function lock(): void {
   if (globals.gStatus !== 'login') return;
-  deps.multiWinClose();
+  deps.get().multiWinClose();
   globals.gStatus = 'lock';
   globals.my_roomkey = null;
-  deps.openWindows({ lockStart: 1 }, () => logs('[auth][lock] end'));
+  deps.get().openWindows({ lockStart: 1 }, () => logs('[auth][lock] end'));
 }
