@@ -7,7 +7,7 @@ import type { OpenWinParam } from '../../../contracts/requests';
 import type { PlatformWindow } from '../../platform/types';
 import { login, lock, logout, type ListOptions, type LogoutOptions } from '../session';
 import type { Store } from '../store';
-import { logs } from '../log';
+import { unwired } from '../deps';
 
 /** The window manager's operations that requests reach, named as the window manager names them. */
 export interface WindowOps {
@@ -68,16 +68,15 @@ export interface DispatcherDeps {
   store: Store | null;
 }
 
-function unwired(name: string): void {
-  logs(`[ipc-main] ${name} is not wired`);
-}
+const SCOPE = '[ipc-main]';
 
 /** Operations that each log that they are not wired and answer their entry of `empty`. */
 function unwiredOps<T extends object>(empty: { [K in keyof T]: unknown }): T {
   const ops: Record<string, () => unknown> = {};
   for (const [name, answer] of Object.entries(empty)) {
+    const notWired = unwired(SCOPE, name);
     ops[name] = () => {
-      unwired(name);
+      notWired();
       return answer;
     };
   }
@@ -103,7 +102,7 @@ export function defaultSessionOps(): SessionOps {
     logout,
     lock,
     autoLaunch: unwiredOps<SessionOps['autoLaunch']>({ enable: undefined, disable: undefined }),
-    setDWD: () => unwired('setDWD'),
+    setDWD: unwired(SCOPE, 'setDWD'),
   };
 }
 
