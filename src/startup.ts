@@ -14,7 +14,8 @@ import { createDownloadFolder, type SetDWD } from './modules/downloadFolder';
 import { flushLog, logs, setupLog } from './modules/log';
 import { listenPowerEvents } from './modules/powerEvents';
 import { configureSession, lock, logout } from './modules/session';
-import { createStore, type Store } from './modules/store';
+import type { Store } from './modules/store';
+import { startStoreFromConfig } from './modules/storeFromConfig';
 import { isOnline2 } from './modules/system';
 import { createTray } from './modules/tray';
 import { timer } from './modules/util';
@@ -238,17 +239,9 @@ export async function start(options: StartOptions): Promise<StartedApp | null> {
 
   if (!(await requestSingleInstance(platform))) return null;
 
-  const store = createStore({
-    dbPath: config.dbPath,
-    dataPath: config.dataPath,
-    downloadPath: config.downloadPath,
-    encryptField: config.encryptField,
-    strg: config.strg,
-    storeKey: deploy.storeKey,
-    log: logs,
-    showWarning: (title, message) => void platform.dialog.showMessageBox(null, { type: 'warning', title, message }).catch(() => undefined),
-  });
-  await store.startStore();
+  const showWarning = (title: string, message: string): void =>
+    void platform.dialog.showMessageBox(null, { type: 'warning', title, message }).catch(() => undefined);
+  const store = await startStoreFromConfig(config, deploy.storeKey, showWarning);
   configureWindows({ shell: platform, store, prepareAlarm, jjokjiMultiWin, toggleAdsJob });
   configureSocket({ store });
   configureFileServices({ store, multiWinSend, multiWinCommunity });

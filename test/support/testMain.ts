@@ -9,7 +9,8 @@ import { createChromiumPlatform, type ChromiumPlatform } from '../../src/platfor
 import type { Platform, PlatformLogger } from '../../src/platform/types';
 import { logs, setupLog } from '../../src/modules/log';
 import { configureSession } from '../../src/modules/session';
-import { createStore, type Store } from '../../src/modules/store';
+import type { Store } from '../../src/modules/store';
+import { startStoreFromConfig } from '../../src/modules/storeFromConfig';
 import { multiWinClose } from '../../src/modules/windows/close';
 import { configureWindows } from '../../src/modules/windows/deps';
 import { closeMainWin, openWindows } from '../../src/modules/windows/mainWindow';
@@ -27,17 +28,7 @@ export async function startTestMain(): Promise<TestMain> {
   const config = setupConfig({ isDev: true, appPath });
   setupLog(config.logPath);
   const log: PlatformLogger = { info: (text, data) => logs(text, data), error: (text, err) => logs(text, undefined, err) };
-  const store = createStore({
-    dbPath: config.dbPath,
-    dataPath: config.dataPath,
-    downloadPath: config.downloadPath,
-    encryptField: config.encryptField,
-    strg: config.strg,
-    storeKey: readDeploySettings(deployFile(appPath)).storeKey,
-    log: logs,
-    showWarning: () => undefined,
-  });
-  await store.startStore();
+  const store = await startStoreFromConfig(config, readDeploySettings(deployFile(appPath)).storeKey, () => undefined);
 
   const platform = createChromiumPlatform({
     appName: config.appId,
