@@ -16,8 +16,7 @@ import type { WindowMessage } from '../contracts/windowMessages';
 import { buildConfig } from '../src/config';
 import { globals, installConfig, resetGlobals } from '../src/globals';
 import { AVATAR_GROUP_SIZE, AVATAR_PAUSE_MS, avatarFolder, avatarUpdate, configureDirectory } from '../src/modules/avatars';
-import { logs } from '../src/modules/log';
-import { createStore } from '../src/modules/store';
+import { startStoreFromConfig } from '../src/modules/storeFromConfig';
 import { DEMO, DevserverControl } from '../test/support/devserver';
 
 const MEMBERS = 5_000;
@@ -74,11 +73,7 @@ async function clientRun(url: string, devicekey: string): Promise<RunFigures> {
     installConfig(config);
     resetGlobals();
     Object.assign(globals, { gUid: DEMO.demo1.uid, gCompCode: DEMO.companyCode, gDeviceKey: devicekey, gStatus: 'login' });
-    const store = createStore({
-      dbPath: config.dbPath, dataPath: config.dataPath, downloadPath: config.downloadPath, encryptField: config.encryptField,
-      storeKey: STORE_KEY, strg: config.strg, log: logs, showWarning: () => undefined,
-    });
-    await store.startStore();
+    const store = await startStoreFromConfig(config, STORE_KEY, () => undefined);
     const marks: { action: string; at: number }[] = [];
     configureDirectory({ store, pauseMs: 0, mainWinCommunity: (message: WindowMessage) => marks.push({ action: message.action, at: performance.now() }) });
 

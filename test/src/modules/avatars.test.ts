@@ -17,8 +17,8 @@ import {
   refreshSet,
   resetDirectory,
 } from '../../../src/modules/avatars';
-import { logs } from '../../../src/modules/log';
-import { createStore, type Store } from '../../../src/modules/store';
+import type { Store } from '../../../src/modules/store';
+import { startStoreFromConfig } from '../../../src/modules/storeFromConfig';
 import { sha256Hex } from '../../../src/modules/util';
 import { DEMO, startDevserver, type Fault, type RunningDevserver } from '../../support/devserver';
 import { localServer, useServer } from './fileHarness';
@@ -121,11 +121,7 @@ describe('against the development server', () => {
     written = [];
     // The next start: the store opened again from its file, the globals at their initial values.
     const { config } = globals;
-    const reopened = createStore({
-      dbPath: config.dbPath, dataPath: config.dataPath, downloadPath: config.downloadPath, encryptField: config.encryptField,
-      storeKey: STORE_KEY, strg: config.strg, log: logs, showWarning: () => undefined,
-    });
-    await reopened.startStore();
+    const reopened = await startStoreFromConfig(config, STORE_KEY, () => undefined);
     configureDirectory({ store: recording(reopened) });
     globals.gAvatarData = {};
     globals.addressMember = [];

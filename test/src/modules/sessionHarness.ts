@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildConfig } from '../../../src/config';
 import { installConfig, globals, resetGlobals } from '../../../src/globals';
-import { logs } from '../../../src/modules/log';
 import { configureSession, resetSession, type ListOptions, type SessionDeps } from '../../../src/modules/session';
-import { createStore, type Store } from '../../../src/modules/store';
+import type { Store } from '../../../src/modules/store';
+import { startStoreFromConfig } from '../../../src/modules/storeFromConfig';
 
 /** One call of a collaborator, in the order of all calls. */
 export type Call = { name: string; args: unknown[] };
@@ -61,17 +61,7 @@ export async function sessionHarness(serverUrl = 'http://127.0.0.1:9'): Promise<
   });
   installConfig(config);
   resetGlobals();
-  const store = createStore({
-    dbPath: config.dbPath,
-    dataPath: config.dataPath,
-    downloadPath: config.downloadPath,
-    encryptField: config.encryptField,
-    storeKey: STORE_KEY,
-    strg: config.strg,
-    log: logs,
-    showWarning: () => undefined,
-  });
-  await store.startStore();
+  const store = await startStoreFromConfig(config, STORE_KEY, () => undefined);
 
   const calls: Call[] = [];
   const record = (name: string) => (...args: unknown[]) => {
