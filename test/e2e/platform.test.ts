@@ -292,6 +292,25 @@ describe('window bridge', () => {
       win.destroy();
     }
   });
+
+  it('a picture whose window closes before its answer is dropped quietly', async () => {
+    const win = await openEcho();
+    const file = path.join(home, 'large.png');
+    writeFileSync(file, Buffer.alloc(64 * 1024 * 1024));
+    const before = loggedErrors.length;
+    let asked = false;
+    platform.bridge.setFileAccess(() => (asked = true));
+    try {
+      await evaluate(win, `void (new Image().src = ${JSON.stringify(`${PAGE_ORIGIN}/local-file/${encodeURIComponent(file)}`)})`);
+      await until(() => asked, (v) => v);
+      win.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      expect(loggedErrors.slice(before)).toEqual([]);
+    } finally {
+      platform.bridge.setFileAccess(() => true);
+      rmSync(file, { force: true });
+    }
+  });
 });
 
 describe('menus and dialogs drawn in the page', () => {

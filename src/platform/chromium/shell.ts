@@ -39,6 +39,8 @@ export interface ChromiumPlatformOptions {
 
 const BINDING = '__talvoryBridge';
 const BROWSER_STOP_MS = 5_000;
+/** The browser's answer to an answer for a request that no longer waits (its page closed or navigated). */
+const REQUEST_GONE = 'Invalid InterceptionId';
 const DEFAULT_DISPLAY = makeDisplay(1, 'default', { x: 0, y: 0, width: 1920, height: 1080 }, { x: 0, y: 0, width: 1920, height: 1080 }, true);
 
 const secret = () => randomBytes(16).toString('hex');
@@ -537,6 +539,8 @@ export class ChromiumShell implements WindowHost {
         this.send('Fetch.fulfillRequest', { requestId: p.requestId, responseCode: r.status, responseHeaders: r.headers, body: r.body.toString('base64') }),
       )
       .catch((err) => {
+        // A request whose page closed or went elsewhere before its answer is gone: nothing failed.
+        if (String(err).includes(REQUEST_GONE)) return;
         this.log.error('[platform] a page request was not answered', err);
         this.send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Failed' }).catch(() => undefined);
       });
