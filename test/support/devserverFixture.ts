@@ -1,7 +1,8 @@
 // The set-up that the tests against the development server share: one server for the test file,
 // a fresh harness on it for every test (closed after it), and the server's faults and request
 // log cleared before each test where asked. The two answers stand for the server and the harness
-// of the test that is running (see `standIn`).
+// of the test that is running (see `standIn`). The harness is made from the server's address, or
+// from the server itself where it needs the server's control (a login of its own).
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startDevserver, type RunningDevserver } from './devserver';
 import { standIn } from './standIn';
@@ -10,7 +11,7 @@ import { standIn } from './standIn';
 export type DevserverReset = 'faults' | 'log';
 
 export function useDevserverHarness<H extends { close(): Promise<void> }>(
-  harness: (serverUrl: string) => Promise<H>,
+  harness: (serverUrl: string, server: RunningDevserver) => Promise<H>,
   reset: readonly DevserverReset[] = [],
 ): { server: RunningDevserver; h: H } {
   let server: RunningDevserver | undefined;
@@ -22,7 +23,7 @@ export function useDevserverHarness<H extends { close(): Promise<void> }>(
     await server?.close();
   });
   beforeEach(async () => {
-    h = await harness(server!.url);
+    h = await harness(server!.url, server!);
     if (reset.includes('faults')) await server!.control.clearFaults();
     if (reset.includes('log')) await server!.control.clearLog();
   });

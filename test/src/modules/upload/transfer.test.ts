@@ -1,38 +1,31 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FileUploadParam } from '../../../../contracts/requests';
 import { configureFileServices } from '../../../../src/modules/fileServices';
 import { bodyPercent, PROGRESS_POLL_MS, uploadAbort, uploadAbortAll, uploadXhr } from '../../../../src/modules/upload/transfer';
 import { fileUpload } from '../../../../src/modules/upload/upload';
-import { startDevserver, type RunningDevserver } from '../../../support/devserver';
+import { useDevserverHarness } from '../../../support/devserverFixture';
 import { localServer, useServer } from '../fileHarness';
-import { uploadHarness, type UploadHarness } from './uploadHarness';
+import { uploadHarness } from './uploadHarness';
 
 const ERROR_13 = '업로드 중 에러가 발생했습니다.[13]';
 const ERROR_14 = '업로드 중 에러가 발생했습니다.[14]';
 const ABORTED = '업로드가 취소 되었습니다.';
 const REPLY = JSON.stringify([{ result: 'K-1', msg: '', fileinfo: { FILE_KEY: 'K-1', FILE_NAME: 'form.pdf', FILE_TYPE: 'application/pdf', FILE_INFO: [{ size: 1 }] } }]);
 
-let server: RunningDevserver;
-let h: UploadHarness;
+const { h } = useDevserverHarness((_url, devserver) => uploadHarness(devserver));
 /** How the local server answers the request in progress. */
 let answer: (req: IncomingMessage, res: ServerResponse) => void;
 let local: Awaited<ReturnType<typeof localServer>>;
 
 beforeAll(async () => {
-  server = await startDevserver();
   local = await localServer((req, res) => answer(req, res));
 });
 afterAll(async () => {
   await local.close();
-  await server.close();
 });
-beforeEach(async () => {
-  h = await uploadHarness(server);
+beforeEach(() => {
   useServer(local.url);
-});
-afterEach(async () => {
-  await h.close();
 });
 
 const inquiry = (filePath: string): FileUploadParam => ({ path: filePath, roomkey: 'INQUIRY', communityWinKey: 'csInquiry', fileType: 'INQUIRY' });

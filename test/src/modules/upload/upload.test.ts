@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { FileUploadParam } from '../../../../contracts/requests';
 import type { FileMessage, FileInfoRecord } from '../../../../contracts/records';
 import { globals } from '../../../../src/globals';
@@ -10,30 +10,18 @@ import { addChosenPath, resetChosenPaths } from '../../../../src/modules/dispatc
 import { PREVENT_UPLOAD_TEXT } from '../../../../src/modules/upload/upload';
 import { registerWin, resetRegistry } from '../../../../src/modules/windows/registry';
 import type { PlatformWindow } from '../../../../src/platform/types';
-import { DEMO, startDevserver, type RunningDevserver } from '../../../support/devserver';
-import { MEMBER, ROOM, uploadHarness, type UploadHarness } from './uploadHarness';
+import { DEMO } from '../../../support/devserver';
+import { useDevserverHarness } from '../../../support/devserverFixture';
+import { MEMBER, ROOM, uploadHarness } from './uploadHarness';
 
 const FAILURES = ['uploadLimit', 'preventUpload', 'error', 'notFile', 'abort'];
 const NOT_FILE = '업로드는 파일만 가능합니다.';
 const MB10 = 10_485_760;
 
-let server: RunningDevserver;
-let h: UploadHarness;
-
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  h = await uploadHarness(server);
-  await server.control.clearLog();
-});
-afterEach(async () => {
+const { server, h } = useDevserverHarness((_url, devserver) => uploadHarness(devserver), ['log']);
+afterEach(() => {
   resetChosenPaths();
   resetRegistry();
-  await h.close();
 });
 
 const chat = (filePath: string, changes: Partial<FileUploadParam> = {}): FileUploadParam => ({

@@ -3,32 +3,21 @@
 // upload with one `uploadComplete`.
 import type { IncomingMessage } from 'node:http';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createDispatcher, type Dispatch } from '../../../../src/modules/dispatcher/dispatcher';
 import { uploadRequests } from '../../../../src/modules/dispatcher/uploadFamily';
 import { uploadXhr } from '../../../../src/modules/upload/transfer';
 import { createMemoryPlatform } from '../../../../src/platform/memory';
-import { startDevserver, type RunningDevserver } from '../../../support/devserver';
+import { useDevserverHarness } from '../../../support/devserverFixture';
 import { localServer, useServer } from '../fileHarness';
-import { MEMBER, ROOM, uploadHarness, type UploadHarness } from './uploadHarness';
+import { MEMBER, ROOM, uploadHarness } from './uploadHarness';
 
-let server: RunningDevserver;
-let h: UploadHarness;
+const { server, h } = useDevserverHarness((_url, devserver) => uploadHarness(devserver));
 let dispatch: Dispatch;
 const shell = createMemoryPlatform();
 
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  h = await uploadHarness(server);
+beforeEach(() => {
   dispatch = createDispatcher([uploadRequests({ store: h.store, platform: shell })]);
-});
-afterEach(async () => {
-  await h.close();
 });
 
 describe('the upload requests', () => {
