@@ -3,9 +3,9 @@
 // log cleared before each test where asked. The two answers stand for the server and the harness
 // of the test that is running (see `standIn`). The harness is made from the server's address, or
 // from the server itself where it needs the server's control (a login of its own).
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import { startDevserver, type RunningDevserver } from './devserver';
-import { standIn } from './standIn';
+import { eachTest, standIn } from './standIn';
 
 /** What the server is cleared of before each test. */
 export type DevserverReset = 'faults' | 'log';
@@ -15,20 +15,15 @@ export function useDevserverHarness<H extends { close(): Promise<void> }>(
   reset: readonly DevserverReset[] = [],
 ): { server: RunningDevserver; h: H } {
   let server: RunningDevserver | undefined;
-  let h: H | undefined;
   beforeAll(async () => {
     server = await startDevserver();
   });
   afterAll(async () => {
     await server?.close();
   });
-  beforeEach(async () => {
-    h = await harness(server!.url, server!);
+  const h = eachTest('harness', () => harness(server!.url, server!), async () => {
     if (reset.includes('faults')) await server!.control.clearFaults();
     if (reset.includes('log')) await server!.control.clearLog();
   });
-  afterEach(async () => {
-    await h?.close();
-  });
-  return { server: standIn('development server', () => server), h: standIn('harness', () => h) };
+  return { server: standIn('development server', () => server), h };
 }

@@ -1,5 +1,6 @@
 // For fixtures that make a fresh object for every test: one object, taken once at the top of a
 // test file, that forwards whatever is read, written or asked of it to the current one.
+import { afterEach, beforeEach } from 'vitest';
 
 /** An object that stands for whatever `current()` is when it is used. */
 export function standIn<T extends object>(what: string, current: () => T | undefined): T {
@@ -18,4 +19,24 @@ export function standIn<T extends object>(what: string, current: () => T | undef
       return descriptor && { ...descriptor, configurable: true };
     },
   });
+}
+
+/**
+ * A fresh object from `make` before every test of the file, then `prepare` on it, and closed
+ * after the test (also when `prepare` failed); the answer stands for the one of the running test.
+ */
+export function eachTest<T extends { close(): unknown }>(
+  what: string,
+  make: () => Promise<T>,
+  prepare?: (made: T) => Promise<unknown>,
+): T {
+  let current: T | undefined;
+  beforeEach(async () => {
+    current = await make();
+    await prepare?.(current);
+  });
+  afterEach(async () => {
+    await current?.close();
+  });
+  return standIn(what, () => current);
 }

@@ -4,18 +4,12 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { globals } from '../../../src/globals';
 import { until } from './socket/socketHarness';
-import { serviceHarness, type ServiceHarness } from './dispatcher/serviceHarness';
+import { useServiceHarness } from './dispatcher/serviceHarness';
 
-let h: ServiceHarness;
-beforeEach(async () => {
-  h = await serviceHarness();
-});
-afterEach(async () => {
-  await h.close();
-});
+const h = useServiceHarness();
 
 const folderOf = (room: string) => path.join(globals.config.downloadPath, createHash('sha256').update(`u1_${room}`).digest('hex'));
 

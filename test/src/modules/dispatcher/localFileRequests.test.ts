@@ -4,29 +4,25 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { globals } from '../../../../src/globals';
 import { roomFolder } from '../../../../src/modules/autoImageDownload';
 import { signedBySamePublisher } from '../../../../src/modules/codeSignature';
 import { rememberDownload } from '../../../../src/modules/openPaths';
 import { scriptedRunner } from '../../../../src/platform/memory';
 import { getMessage } from '../../../../src/messages';
-import { serviceHarness, type ServiceHarness } from './serviceHarness';
+import { useServiceHarness } from './serviceHarness';
 
-let h: ServiceHarness;
+const h = useServiceHarness();
 let outside: string;
 let inDownloads: string;
 
-beforeEach(async () => {
-  h = await serviceHarness();
+beforeEach(() => {
   outside = path.join(h.dir, 'outside');
   mkdirSync(outside, { recursive: true });
   writeFileSync(path.join(outside, 'victim.txt'), 'keep');
   inDownloads = path.join(globals.config.defaultPath, '검사결과.pdf');
   writeFileSync(inDownloads, '%PDF');
-});
-afterEach(async () => {
-  await h.close();
 });
 
 describe('openFile', () => {

@@ -12,6 +12,7 @@ import { resetRecordedDownloads } from '../../../../src/modules/openPaths';
 import { configureSocket, resetSocketDeps } from '../../../../src/modules/socket/deps';
 import { multiWinCommunity } from '../../../../src/modules/windows/messaging';
 import type { Platform } from '../../../../src/platform/types';
+import { eachTest } from '../../../support/standIn';
 import { windowsHarness, type WindowsHarness } from '../windows/windowsHarness';
 
 export interface ServiceHarness extends WindowsHarness {
@@ -44,6 +45,11 @@ export async function serviceHarness(serverUrl?: string): Promise<ServiceHarness
       await base.close();
     },
   };
+}
+
+/** A fresh harness for every test of the file (closed after it), on the REST server `serverUrl` names. */
+export function useServiceHarness(serverUrl: () => string | undefined = () => undefined): ServiceHarness {
+  return eachTest('harness', () => serviceHarness(serverUrl()));
 }
 
 /** A REST server that answers each path with the JSON of its route and records the paths asked for. */

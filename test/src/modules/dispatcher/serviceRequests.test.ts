@@ -3,7 +3,7 @@
 // pages, the note-alarm click by setting, the server lists, the partner link, clipboard, dialogs,
 // displays and the context menu's click message.
 import { execFileSync } from 'node:child_process';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pageRequestNames } from '../../../../contracts/requests';
 import { globals } from '../../../../src/globals';
 import { dispatcherDeps } from '../../../../src/modules/dispatcher/deps';
@@ -18,10 +18,9 @@ import { getDeploySettings } from '../../../../src/deploy';
 import { getMultiWin } from '../../../../src/modules/windows/registry';
 import { pageAddress } from '../../../../src/modules/windows/pageAddress';
 import { until } from '../socket/socketHarness';
-import { fakeRest, serviceHarness, type FakeRest, type ServiceHarness } from './serviceHarness';
+import { fakeRest, useServiceHarness, type FakeRest } from './serviceHarness';
 
 let rest: FakeRest;
-let h: ServiceHarness;
 
 beforeAll(async () => {
   rest = await fakeRest();
@@ -29,14 +28,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await rest.close();
 });
-beforeEach(async () => {
+beforeEach(() => {
   rest.routes.clear();
   rest.asked.length = 0;
-  h = await serviceHarness(rest.url);
 });
-afterEach(async () => {
-  await h.close();
-});
+const h = useServiceHarness(() => rest.url);
 
 type Sent = { action?: string; [field: string]: unknown };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 40));

@@ -1,6 +1,5 @@
 // The window manager under test: the session harness (configuration, real store, fake socket)
 // with the memory shell wired in, a signed-in session and a connected socket.
-import { afterEach, beforeEach } from 'vitest';
 import { globals } from '../../../../src/globals';
 import { createMemoryPlatform, type DisplayLayout, type MemoryPlatform, type MemoryWindow } from '../../../../src/platform/memory';
 import { configureWindows, resetWindowDeps } from '../../../../src/modules/windows/deps';
@@ -13,7 +12,7 @@ import { readSavedWindow } from '../../../../src/modules/windows/savedWindow';
 import { configureSession } from '../../../../src/modules/session';
 import { multiWinClose } from '../../../../src/modules/windows/close';
 import { mainWinCommunity, multiWinSocket } from '../../../../src/modules/windows/messaging';
-import { standIn } from '../../../support/standIn';
+import { eachTest, standIn } from '../../../support/standIn';
 import { sessionHarness, type Harness } from '../sessionHarness';
 
 export interface WindowsHarness extends Harness {
@@ -88,16 +87,11 @@ export async function windowsHarness(displays: DisplayLayout = 'single', serverU
  * first where asked; the answers stand for the current test's harness and main window.
  */
 export function useWindowsHarness(options: { openMain?: boolean } = {}): { h: WindowsHarness; main: MemoryWindow } {
-  let h: WindowsHarness | undefined;
   let main: MemoryWindow | undefined;
-  beforeEach(async () => {
-    h = await windowsHarness();
-    if (options.openMain) main = await h.openMain();
+  const h = eachTest('harness', () => windowsHarness(), async (made) => {
+    if (options.openMain) main = await made.openMain();
   });
-  afterEach(async () => {
-    await h?.close();
-  });
-  return { h: standIn('harness', () => h), main: standIn('main window', () => main) };
+  return { h, main: standIn('main window', () => main) };
 }
 
 /** A room's window request as the request client builds it. */
