@@ -4,10 +4,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { globals } from '../../../../src/globals';
 import { DEMO, DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../../../support/devserver';
 import { socketHarness, until, type SocketHarness } from './socketHarness';
+import { twoClients } from './twoClients';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -19,20 +20,8 @@ const notices = (h: SocketHarness, uid: string) => (h.messages(h.main()) as Noti
 
 describe('two clients', () => {
   it('see each other\'s presence changes relayed to their main windows', async () => {
-    const server = await startDevserver();
-    cleanups.push(() => server.close());
-    const first = await socketHarness({}, server);
-    cleanups.push(() => first.close());
-    await first.connect();
-    await first.signIn(DEMO_ACCOUNTS.demo1);
-
-    // A second main process: a fresh copy of every module, sharing nothing with the first.
-    vi.resetModules();
-    const other = (await import('./socketHarness')) as typeof import('./socketHarness');
-    const second = await other.socketHarness({}, server);
-    cleanups.push(() => second.close());
-    await second.connect();
-    await second.signIn(DEMO_ACCOUNTS.demo2);
+    // The second main process is a fresh copy of every module, sharing nothing with the first.
+    const { first, second } = await twoClients(cleanups);
     expect(globals.gUid).toBe('U0001');
 
     await until(() => notices(first, 'U0002').some((m) => m.isStatus === false && m.loginDevice?.includes('PC')));

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { WindowMessage } from '../../../../contracts/windowMessages';
 import type { FileInfoRecord } from '../../../../contracts/records';
 import { globals } from '../../../../src/globals';
@@ -13,8 +13,9 @@ import { endOfUpload } from '../../../../src/modules/dispatcher/uploadFamily';
 import { configureFileServices } from '../../../../src/modules/fileServices';
 import { fileUpload } from '../../../../src/modules/upload/upload';
 import { multiWinCommunity } from '../../../../src/modules/windows/messaging';
-import { DEMO, DEMO_ACCOUNTS, startDevserver } from '../../../support/devserver';
-import { socketHarness, until, type SocketHarness } from '../socket/socketHarness';
+import { DEMO } from '../../../support/devserver';
+import { until, type SocketHarness } from '../socket/socketHarness';
+import { twoClients } from '../socket/twoClients';
 import { pattern, useServer } from '../fileHarness';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -56,20 +57,8 @@ const relayedFiles = (h: SocketHarness) =>
 
 describe('a 20 MB file into a room', () => {
   it('uploads with steady progress, arrives byte for byte, and its message reaches the other member', async () => {
-    const server = await startDevserver();
-    cleanups.push(() => server.close());
-    const first = await socketHarness({}, server);
-    cleanups.push(() => first.close());
-    await first.connect();
-    await first.signIn(DEMO_ACCOUNTS.demo1);
-
-    // A second main process for demo2, a fresh copy of every module; it follows the room.
-    vi.resetModules();
-    const other = (await import('../socket/socketHarness')) as typeof import('../socket/socketHarness');
-    const second = await other.socketHarness({}, server);
-    cleanups.push(() => second.close());
-    await second.connect();
-    await second.signIn(DEMO_ACCOUNTS.demo2);
+    // The second main process, for demo2, is a fresh copy of every module; it follows the room.
+    const { server, first, second } = await twoClients(cleanups);
     second.client!.emit('joinroom', { roomkey: DEMO.directRoomKey, uid: DEMO.demo2.uid });
     await server.control.until(async () => (await server.control.sockets()).find((c) => c.uid === DEMO.demo2.uid && c.rooms.includes(DEMO.directRoomKey)));
 
