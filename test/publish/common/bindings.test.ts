@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as ko from 'knockout';
 import { FADE_MS, registerBindings } from '../../../publish/common/bindings';
 import { installBindingsProvider } from '../../../publish/common/bindingsProvider';
+import { mount } from './mount';
 
 beforeAll(() => {
   installBindingsProvider();
@@ -11,14 +12,6 @@ afterEach(() => {
   for (const node of [...document.body.childNodes]) ko.removeNode(node);
   vi.useRealTimers();
 });
-
-function mount(html: string, model: unknown): HTMLElement {
-  const box = document.createElement('div');
-  box.innerHTML = html;
-  document.body.append(box);
-  ko.applyBindings(model, box);
-  return box;
-}
 
 const esc = (target: Element): KeyboardEvent => {
   const event = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });

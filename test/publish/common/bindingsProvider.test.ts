@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as ko from 'knockout';
 import { compileExpression, installBindingsProvider } from '../../../publish/common/bindingsProvider';
+import { mount } from './mount';
 
 beforeAll(() => {
   installBindingsProvider();
@@ -18,14 +19,6 @@ function evaluate(source: string, data: unknown, parent?: unknown): unknown {
   ko.applyBindings(parent === undefined ? data : parent, host);
   const ctx = parent === undefined ? ko.contextFor(host) : ko.contextFor(host).createChildContext(data);
   return compileExpression(source).evaluate({ ctx, element: document.body, locals: null });
-}
-
-function mount(html: string, model: unknown): HTMLElement {
-  const box = document.createElement('div');
-  box.innerHTML = html;
-  document.body.append(box);
-  ko.applyBindings(model, box);
-  return box;
 }
 
 describe('expressions', () => {
