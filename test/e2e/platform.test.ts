@@ -187,6 +187,18 @@ describe('window bridge', () => {
     win.destroy();
   });
 
+  it('answers the first request of every page of many windows opened at once', async () => {
+    const opener = await openEcho();
+    const wins = Array.from({ length: 12 }, (_, i) => platform.windows.create({ x: 40 + i * 10, y: 40, width: 320, height: 240 }));
+    await Promise.all(wins.map((w) => w.load(`${PAGE_ORIGIN}/html/first.html`)));
+    const answers = await until(
+      () => Promise.all(wins.map((w) => evaluate<string>(w, 'document.documentElement.dataset.answer ?? ""'))),
+      (list) => list.every(Boolean),
+    );
+    expect(answers).toEqual(wins.map((w) => String(w.id)));
+    for (const w of [opener, ...wins]) w.destroy();
+  });
+
   it('a message on communityWin reaches only its own window; once and removeAllListeners', async () => {
     const [a, b] = await Promise.all([openEcho(), openEcho({ x: 500, y: 40, width: 420, height: 360 })]);
     await evaluate(a, `requestBridge.once('communityWin', (_e, m) => document.documentElement.dataset.once = (document.documentElement.dataset.once ?? '') + m.action)`);

@@ -424,6 +424,9 @@ export class ChromiumShell implements WindowHost {
       await this.send('Target.closeTarget', { targetId });
       return;
     }
+    // Claimed before the page is let go: its first document, its execution context and its first
+    // requests can come before the browser window is known.
+    win.claimed(sessionId, targetId);
     this.byTarget.set(targetId, win);
     this.bySession.set(sessionId, win);
     const config: PageBridgeConfig = { binding: BINDING, deliverKey: win.deliverKey, fileUrl: `${PAGE_ORIGIN}${BRIDGE_FILE_PATH}`, token: win.token };
@@ -437,7 +440,7 @@ export class ChromiumShell implements WindowHost {
       this.send('Runtime.runIfWaitingForDebugger', {}, sessionId),
     ]);
     const { windowId } = await this.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
-    await win.attached(sessionId, targetId, windowId);
+    await win.attached(windowId);
     this.refreshDisplays().catch(() => undefined);
     win.on('did-finish-load', () => this.watchScreen(win));
     if (navigateTo) {

@@ -175,10 +175,17 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
 
   // -- called by the shell --------------------------------------------------------------------
 
-  /** The browser window is attached: place it and bring it into the state asked for. */
-  async attached(sessionId: string, targetId: string, browserWindowId: number): Promise<void> {
+  /**
+   * The shell has taken a browser page for this window: from now on that page's traffic is the
+   * window's, even before the page is let go (its first document may start before `attached`).
+   */
+  claimed(sessionId: string, targetId: string): void {
     this.sessionId = sessionId;
     this.targetId = targetId;
+  }
+
+  /** The browser window is attached: place it and bring it into the state asked for. */
+  async attached(browserWindowId: number): Promise<void> {
     this.browserWindowId = browserWindowId;
     const { x, y, width, height } = this.bounds;
     await this.windowBounds({ left: x, top: y, width, height, windowState: 'normal' });
@@ -191,7 +198,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
 
   /** Whether the window's page can run scripts (open other windows, take messages). */
   get usable(): boolean {
-    return !this.destroyed && !this.unusable && this.sessionId !== null;
+    return !this.destroyed && !this.unusable && this.browserWindowId !== null;
   }
 
   pageLoaded(): void {
