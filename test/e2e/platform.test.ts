@@ -131,6 +131,33 @@ describe('chromium shell windows', () => {
     expect(win.isDestroyed()).toBe(true);
   });
 
+  it('gives its title to the page it first loaded, not to a page that replaced it before that step ran', async () => {
+    const win = platform.windows.create({ x: 40, y: 40, width: 320, height: 240, title: 'shell title' });
+    // The step after the first load runs late (a busy machine): the window has meanwhile gone on.
+    const host = (win as unknown as { host: { send: (...a: unknown[]) => Promise<unknown> } }).host;
+    const send = host.send;
+    const next = `${PAGE_ORIGIN}/html/first.html`;
+    host.send = async (...args: unknown[]) => {
+      const params = args[1] as { expression?: string } | undefined;
+      if (String(params?.expression).startsWith('document.title=')) {
+        host.send = send;
+        await send.call(host, 'Page.navigate', { url: next }, args[2]);
+        await until(() => evaluate<string>(win, 'document.documentElement.dataset.answer ?? ""'), Boolean);
+      }
+      return send.apply(host, args);
+    };
+    try {
+      await win.load(ECHO);
+      await until(() => evaluate<string>(win, 'location.pathname'), (p) => p === '/html/first.html');
+      await until(() => host.send === send, Boolean);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(await evaluate<string>(win, 'document.title')).toBe('first');
+    } finally {
+      host.send = send;
+      win.destroy();
+    }
+  });
+
   it('keeps its zoom across page loads, runs its shortcuts, opens its developer tools and reports a crashed page', async () => {
     const win = await openEcho();
     win.hide();

@@ -211,10 +211,16 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     }
     const zoom = this.zoom;
     const first = !this.readyShown;
+    // The steps for the page reach the document that loaded, never a page that replaced it meanwhile.
+    const doc = [...this.documentContexts].at(-1);
+    const inPage = (expression: string) =>
+      this.evaluate(expression, { contextId: doc }).catch((err: unknown) => {
+        if (doc === undefined || this.documentContexts.has(doc)) throw err;
+      });
     this.op('after load', async () => {
-      if (zoom !== 1) await this.evaluate(`document.documentElement.style.zoom=${JSON.stringify(String(zoom))}`);
+      if (zoom !== 1) await inPage(`document.documentElement.style.zoom=${JSON.stringify(String(zoom))}`);
       if (first) {
-        if (this.title) await this.evaluate(`document.title=${JSON.stringify(this.title)}`).catch(() => undefined);
+        if (this.title) await inPage(`document.title=${JSON.stringify(this.title)}`).catch(() => undefined);
         if (this.alwaysOnTop) await this.host.wm(this, 'above', true);
         if (this.skipTaskbar) await this.host.wm(this, 'skip_taskbar', true);
         if (this.opacity !== 1) await this.host.wm(this, 'opacity', this.opacity);
