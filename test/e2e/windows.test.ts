@@ -35,6 +35,8 @@ describe('the main window on the Chromium shell', () => {
     await app.waitForOutput(/\[e2e\] main window shown/);
     expect(await ask(login, 'winState', { key: 'list' })).toEqual({ size: [416, 700], visible: true, url: login.url() });
 
+    // The shell answers the page's leave question; a driver with no dialog listener would accept it.
+    login.on('dialog', () => undefined);
     await login.close({ runBeforeUnload: true });
     await app.waitForOutput(/\[control\]\[winCreate\] mainWin hidden on close/);
     const still = await app.page('/html/main/login');
