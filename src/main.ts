@@ -4,15 +4,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumPlatform } from './platform/chromium';
+import { cdpPortFromEnv } from './platform/chromium/launch';
 import { platformLogger, start } from './startup';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-
-function cdpPort(): number | undefined {
-  if (!__TALVORY_DEV__) return undefined;
-  const port = Number(process.env.TALVORY_CDP_PORT);
-  return Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined;
-}
 
 const platform = createChromiumPlatform({
   appName: __TALVORY_DEV__ ? 'talvoryDevVessa' : 'talvoryVessa',
@@ -20,7 +15,7 @@ const platform = createChromiumPlatform({
   pagesDir: path.join(here, __TALVORY_DEV__ ? 'publish-built' : 'publish'),
   appFolder: here,
   log: platformLogger,
-  cdpPort: cdpPort(),
+  cdpPort: __TALVORY_DEV__ ? cdpPortFromEnv(process.env) : undefined,
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => platform.app.quit());
 

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from '../../src/platform/chromium';
-import { freePort, killEnginesUnder, startApp, until, type RunningApp } from '../support/app';
+import { devToolsPort, killEnginesUnder, startApp, until, type RunningApp } from '../support/app';
 import { clickTray } from '../support/tray';
 
 const built = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../build/dev/publish-built');
@@ -81,14 +81,13 @@ describe('page boot in light mode', () => {
 
   beforeAll(async () => {
     home = mkdtempSync(path.join(os.tmpdir(), 'talvory-boot-'));
-    const cdpPort = await freePort();
     platform = createChromiumPlatform({
       appName: 'talvoryBootTest',
       version: '0.0.0',
       pagesDir: built,
       appFolder: built,
       headless: true,
-      cdpPort,
+      cdpPort: 0,
       log: { info: () => undefined, error: (text, err) => console.error(text, err) },
       env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') },
     });
@@ -101,7 +100,7 @@ describe('page boot in light mode', () => {
     const win = platform.windows.create({ x: 40, y: 40, width: 450, height: 600 });
     await win.load(TERMS);
     // The shell starts its browser with the first window.
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${await devToolsPort(home)}`);
   });
 
   afterAll(async () => {

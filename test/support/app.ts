@@ -1,9 +1,9 @@
 // Starts the real messenger (`node build/dev/main.js`, or another entry) for end-to-end tests:
-// an own HOME and configuration folder, the DevTools port on a free loopback port, headless unless
+// an own HOME and configuration folder, the DevTools port on a loopback port the browser picks, headless unless
 // the test gives a DISPLAY. Connects playwright-core to it, finds its windows by address, and
 // stops everything it started (the process, its Chromium, its folder).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,7 +27,6 @@ export interface AppOptions {
 
 export interface RunningApp {
   home: string;
-  port: number;
   child: ChildProcess;
   /** Everything the process printed so far. */
   output(): string;
@@ -52,6 +51,29 @@ export async function until<T>(fn: () => Promise<T> | T, ok: (v: T) => boolean, 
   }
 }
 
+/**
+ * The DevTools port that a browser with its profile in `home` picked (started with
+ * `TALVORY_CDP_PORT=0`), read from its `DevToolsActivePort` once it listens: no other start can
+ * take it meanwhile, as it could a port chosen here beforehand.
+ */
+export function devToolsPort(home: string, alive: () => boolean = () => true, ms = 20_000): Promise<number> {
+  const config = path.join(home, '.config');
+  return poll('the DevTools port', ms, () => {
+    for (const app of existsSync(config) ? readdirSync(config) : []) {
+      let first = '';
+      try {
+        first = readFileSync(path.join(config, app, 'engine', 'DevToolsActivePort'), 'utf8').split('\n')[0];
+      } catch {
+        continue; // not written yet
+      }
+      const port = Number(first);
+      if (Number.isInteger(port) && port > 0) return port;
+    }
+    return null;
+  }, alive);
+}
+
+/** A loopback port that nothing listens on at the moment (for an address that must not answer). */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
@@ -92,11 +114,10 @@ export function killEnginesUnder(folder: string): void {
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const ownHome = !options.home;
   const home = options.home ?? mkdtempSync(path.join(os.tmpdir(), 'talvory-e2e-'));
-  const port = options.cdp === false ? 0 : await freePort();
   const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
-  if (port) env.TALVORY_CDP_PORT = String(port);
+  if (options.cdp !== false) env.TALVORY_CDP_PORT = '0';
   Object.assign(env, options.env);
   const child = spawn(process.execPath, [options.entry ?? DEV_MAIN, ...(options.args ?? [])], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
@@ -108,16 +129,14 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
 
   const app: RunningApp = {
     home,
-    port,
     child,
     exited,
     output: () => text,
     waitForOutput: (pattern, ms = 20_000) => poll(`output ${pattern}`, ms, () => pattern.exec(text)?.[0] ?? null, () => true),
     browser() {
       browser ??= (async () => {
-        if (!port) throw new Error('started without the DevTools port');
-        await poll('the DevTools port', 20_000, () => fetch(`http://127.0.0.1:${port}/json/version`).then((r) => (r.ok ? true : null), () => null), alive);
-        return chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+        if (options.cdp === false) throw new Error('started without the DevTools port');
+        return chromium.connectOverCDP(`http://127.0.0.1:${await devToolsPort(home, alive)}`);
       })();
       return browser;
     },

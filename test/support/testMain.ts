@@ -6,6 +6,7 @@ import type { ConfigRecord } from '../../contracts/config';
 import { setupConfig } from '../../src/config';
 import { deployFile, readDeploySettings } from '../../src/deploy';
 import { createChromiumPlatform, type ChromiumPlatform } from '../../src/platform/chromium';
+import { cdpPortFromEnv } from '../../src/platform/chromium/launch';
 import type { Platform, PlatformLogger } from '../../src/platform/types';
 import { logs, setupLog } from '../../src/modules/log';
 import { configureSession } from '../../src/modules/session';
@@ -36,7 +37,7 @@ export async function startTestMain(): Promise<TestMain> {
     pagesDir: config.htmlPath,
     appFolder: appPath,
     log,
-    cdpPort: Number(process.env.TALVORY_CDP_PORT) || undefined,
+    cdpPort: cdpPortFromEnv(process.env),
   });
   if (!(await platform.app.requestSingleInstanceLock())) process.exit(0);
   await platform.app.whenReady();

@@ -11,7 +11,7 @@ export interface LaunchOptions {
   executable: string;
   userDataDir: string;
   headless: boolean;
-  /** Development builds: also open the DevTools port on 127.0.0.1 (for test drivers). */
+  /** Development builds: also open the DevTools port on 127.0.0.1 (for test drivers); 0 lets the browser pick a free one. */
   cdpPort?: number;
   /** Extra page-engine switches ("name" or "name=value", without the dashes). */
   switches: string[];
@@ -86,12 +86,22 @@ export function chromiumArgs(options: LaunchOptions, isRoot: boolean): string[] 
   ];
   if (isRoot) args.push('--no-sandbox', '--test-type');
   if (options.headless) args.push('--headless', '--screen-info={0,0 1920x1080}');
-  if (options.cdpPort) args.push(`--remote-debugging-port=${options.cdpPort}`, '--remote-debugging-address=127.0.0.1');
+  if (options.cdpPort !== undefined) args.push(`--remote-debugging-port=${options.cdpPort}`, '--remote-debugging-address=127.0.0.1');
   for (const s of options.switches) args.push(`--${s}`);
   // Headed, the first window only opens the app windows and closes: keep it off the screen.
   if (!options.headless) args.push('--window-position=-32000,-32000', '--window-size=1,1');
   args.push(options.headless ? options.firstUrl : `--app=${options.firstUrl}`);
   return args;
+}
+
+/**
+ * The DevTools port asked for in `TALVORY_CDP_PORT`: a port, or 0 for one the browser picks and
+ * names in the first line of `DevToolsActivePort` in its profile folder.
+ */
+export function cdpPortFromEnv(env: NodeJS.ProcessEnv): number | undefined {
+  const text = env.TALVORY_CDP_PORT;
+  const port = Number(text);
+  return text && Number.isInteger(port) && port >= 0 && port < 65536 ? port : undefined;
 }
 
 export function launchChromium(options: LaunchOptions): Launched {

@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { acceleratorOfKey, normalizeAccelerator } from '../../../src/platform/accelerator';
 import { fromPageJson, toPageJson } from '../../../src/platform/chromium/codec';
-import { chromiumArgs } from '../../../src/platform/chromium/launch';
+import { cdpPortFromEnv, chromiumArgs } from '../../../src/platform/chromium/launch';
 import { CONTENT_SECURITY_POLICY, resolvePageFile, servePage } from '../../../src/platform/chromium/pages';
 import { parseUriList, readWindowsFileNames } from '../../../src/platform/clipboard';
 import { createImages, dataUrlBytes } from '../../../src/platform/image';
@@ -167,10 +167,16 @@ describe('browser switches', () => {
   it.each([
     [{ headless: true }, false, ['--headless', 'about:blank'], ['--no-sandbox', '--app=about:blank', '--remote-debugging-port=9222']],
     [{ headless: false, cdpPort: 9222 }, true, ['--no-sandbox', '--test-type', '--app=about:blank', '--remote-debugging-port=9222', '--remote-debugging-address=127.0.0.1'], ['--headless']],
+    [{ headless: true, cdpPort: 0 }, false, ['--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1'], []],
   ])('%o as root %s', (opts, root, present, absent) => {
     const args = chromiumArgs({ ...base, ...opts }, root);
     expect(args).toEqual(expect.arrayContaining(['--remote-debugging-pipe', '--user-data-dir=/p', '--lang=ko', '--force-device-scale-factor=1', '--autoplay-policy=no-user-gesture-required', ...present]));
     for (const a of absent) expect(args).not.toContain(a);
     expect(args.at(-1)).toBe(opts.headless ? 'about:blank' : '--app=about:blank');
+  });
+
+  it('reads the DevTools port from TALVORY_CDP_PORT: a port, or 0 for one the browser picks', () => {
+    const read = (text?: string) => cdpPortFromEnv({ TALVORY_CDP_PORT: text });
+    expect([read('9222'), read('0'), read(undefined), read(''), read('x'), read('65536'), read('-1'), read('1.5')]).toEqual([9222, 0, undefined, undefined, undefined, undefined, undefined, undefined]);
   });
 });
