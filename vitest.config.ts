@@ -20,6 +20,8 @@ export default defineConfig({
   },
   test: {
     reporters: ['default'],
+    // The log writes to the console in development builds; show it only for tests that fail.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
