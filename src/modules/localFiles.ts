@@ -15,7 +15,7 @@ import { globals } from '../globals';
 import { createImages, dataUrlBytes } from '../platform/image';
 import type { PlatformClipboard, PlatformImage } from '../platform/types';
 import { roomFolder } from './autoImageDownload';
-import { liesWithin, mayReach, realTarget } from './dispatcher/fileAccess';
+import { liesWithin, mayReach, realTarget } from './fileAccess';
 import { changeRecordList } from './fileRecords';
 import { fileServices } from './fileServices';
 import { logs } from './log';

@@ -9,7 +9,7 @@ import { globals } from '../globals';
 import { getMessage } from '../messages';
 import type { PlatformShell, ProcessRunner } from '../platform/types';
 import { signedBySamePublisher } from './codeSignature';
-import { liesWithin, realTarget } from './dispatcher/fileAccess';
+import { liesWithin, realTarget } from './fileAccess';
 import { logs } from './log';
 
 export interface OpenDeps {

@@ -4,7 +4,7 @@ import type { DisplayInfo, RequestHandlers } from '../../../contracts/requests';
 import type { OpenDialogProperty } from '../../platform/types';
 import { readClipboardContent } from '../clipboardFiles';
 import { logs } from '../log';
-import { addChosenPath } from './fileAccess';
+import { addChosenPath } from '../fileAccess';
 import type { ServiceContext } from './services';
 import { ownerWindow, platformOf } from './serviceDeps';
 

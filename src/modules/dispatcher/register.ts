@@ -7,7 +7,7 @@ import type { DispatcherContext } from '../../startupDeps';
 import { logs } from '../log';
 import { dispatcherDeps, type DispatcherDeps, type SessionOps, type WindowOps } from './deps';
 import { createDispatcher, REQUEST_CHANNEL, type Dispatch } from './dispatcher';
-import { fileAccessCheck } from './fileAccess';
+import { fileAccessCheck } from '../fileAccess';
 import { serviceRequests } from './services';
 import { sessionRequests } from './sessionRequests';
 import { socketRequests } from './socketRequests';

@@ -8,7 +8,7 @@ import { fileServices } from '../fileServices';
 import { logs } from '../log';
 import { fileUpload, imageUploadMulti } from '../upload/upload';
 import { uploadAbort, uploadRemove, uploadXhr } from '../upload/transfer';
-import { liesWithin } from './fileAccess';
+import { liesWithin } from '../fileAccess';
 import { inBackground } from './dispatcher';
 import type { ServiceContext } from './services';
 import { platformOf } from './serviceDeps';

@@ -10,7 +10,7 @@ import type { FileUploadParam, ImageUploadMultiParam } from '../../../contracts/
 import { IMAGE_EXTENSIONS } from '../../config';
 import { globals } from '../../globals';
 import { getMessage } from '../../messages';
-import { liesWithin } from '../dispatcher/fileAccess';
+import { liesWithin } from '../fileAccess';
 import { fileServices } from '../fileServices';
 import { logs } from '../log';
 import { uploadComplete } from '../uploadComplete';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FileInfoRecord } from '../../../contracts/records';
 import { globals, installConfig } from '../../../src/globals';
 import { roomFolder } from '../../../src/modules/autoImageDownload';
-import { addChosenPath, resetChosenPaths } from '../../../src/modules/dispatcher/fileAccess';
+import { addChosenPath, resetChosenPaths } from '../../../src/modules/fileAccess';
 import {
   copyFile,
   getNativeImagePath,

@@ -5,7 +5,7 @@ import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { globals } from '../../../src/globals';
-import { fileAccessCheck } from '../../../src/modules/dispatcher/fileAccess';
+import { fileAccessCheck } from '../../../src/modules/fileAccess';
 import { CONTENT_SECURITY_POLICY, localFilePath, PAGE_ORIGIN, serveLocalFile } from '../../../src/platform/chromium/pages';
 import type { PlatformWindow } from '../../../src/platform/types';
 import { localFileUrl } from '../../../publish/common/localFile';

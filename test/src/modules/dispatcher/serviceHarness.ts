@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { globals, installConfig } from '../../../../src/globals';
 import { createDispatcher } from '../../../../src/modules/dispatcher/dispatcher';
-import { resetChosenPaths } from '../../../../src/modules/dispatcher/fileAccess';
+import { resetChosenPaths } from '../../../../src/modules/fileAccess';
 import { serviceRequests } from '../../../../src/modules/dispatcher/services';
 import { configureFileServices, resetFileServices } from '../../../../src/modules/fileServices';
 import { resetRecordedDownloads } from '../../../../src/modules/openPaths';

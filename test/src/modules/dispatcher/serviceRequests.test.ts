@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pageRequestNames } from '../../../../contracts/requests';
 import { globals } from '../../../../src/globals';
 import { dispatcherDeps } from '../../../../src/modules/dispatcher/deps';
-import { mayReach } from '../../../../src/modules/dispatcher/fileAccess';
+import { mayReach } from '../../../../src/modules/fileAccess';
 import { serviceRequests } from '../../../../src/modules/dispatcher/services';
 import { sessionRequests } from '../../../../src/modules/dispatcher/sessionRequests';
 import { socketRequests } from '../../../../src/modules/dispatcher/socketRequests';

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FileUploadParam } from '../../../../contracts/requests';
 import type { FileMessage, FileInfoRecord } from '../../../../contracts/records';
 import { globals } from '../../../../src/globals';
-import { addChosenPath, resetChosenPaths } from '../../../../src/modules/dispatcher/fileAccess';
+import { addChosenPath, resetChosenPaths } from '../../../../src/modules/fileAccess';
 import { PREVENT_UPLOAD_TEXT } from '../../../../src/modules/upload/upload';
 import { registerWin, resetRegistry } from '../../../../src/modules/windows/registry';
 import type { PlatformWindow } from '../../../../src/platform/types';

@@ -5,9 +5,9 @@
 // that is not absolute or names a parent folder ("..") is refused outright.
 import { realpathSync } from 'node:fs';
 import path from 'node:path';
-import type { FileAccessCheck } from '../../platform/types';
-import { globals } from '../../globals';
-import { logs } from '../log';
+import type { FileAccessCheck } from '../platform/types';
+import { globals } from '../globals';
+import { logs } from './log';
 
 /** Chosen paths kept at most; the oldest is forgotten first. */
 const CHOSEN_LIMIT = 256;

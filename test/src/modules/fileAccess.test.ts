@@ -1,9 +1,9 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { globals } from '../../../../src/globals';
-import { addChosenPath, fileAccessCheck, mayReach, resetChosenPaths } from '../../../../src/modules/dispatcher/fileAccess';
-import { dispatchHarness, type DispatchHarness } from './harness';
+import { globals } from '../../../src/globals';
+import { addChosenPath, fileAccessCheck, mayReach, resetChosenPaths } from '../../../src/modules/fileAccess';
+import { dispatchHarness, type DispatchHarness } from './dispatcher/harness';
 
 let h: DispatchHarness;
 let user: string;
