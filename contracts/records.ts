@@ -259,9 +259,46 @@ export type ChatMessageRow = {
   APPROVAL?: { APPROVAL_TYPE_NAME?: string; APPROVAL_KEY?: string };
   SCHEDULE?: { SCH_STATUS_MSG?: string; SCH_STATUS?: string; SCH_KEY?: string };
   /** The answered message of a reply. */
-  ANSWER?: JsonRecord;
+  ANSWER?: AnswerRow;
   FILES?: ServerFileDescriptor[];
   VIDEO_THUMB_FILES?: ServerFileDescriptor[];
+};
+
+/**
+ * The answered message that a reply carries, as the replying client sent it; every field may be
+ * missing. `MSG` is percent-encoded for answered types 101, 115, 116 and 122; otherwise it is what
+ * the answered message's record held (an image's file key, an emoticon's path, a card's body).
+ */
+export type AnswerRow = {
+  CHAT_INDEX?: string;
+  CHAT_TYPE?: ChatType;
+  MSG?: string;
+  ROOM_KEY?: string;
+  UID?: string;
+  USER_NAME?: string;
+  WRITE_UNIXTIME?: NumText;
+  FILES?: ServerFileDescriptor[];
+  /** The first element's `FILE_KEY` is the thumbnail of an answered video. */
+  VIDEO_THUMB_FILES?: ServerFileDescriptor[];
+};
+
+/** A member as a room notice names its writer and its last editor. */
+export type NoticeMember = { UID: string; USER_NAME?: string };
+
+/** Room notice record: a row of `/api/chats/notice/info` (a list) and `/api/chats/notice/mod` (one). */
+export type RoomNoticeRecord = {
+  NOTICE_KEY?: string;
+  ROOM_KEY?: string;
+  /** The message the notice was made from, when it was. */
+  CHAT_INDEX?: string;
+  /** Percent-encoded as a URI component ("%20" also stands for a blank). */
+  NOTICE_MSG?: string;
+  WRITE_UNIXTIME?: NumText;
+  WRITER_INFO?: NoticeMember;
+  UPDATE_UNIXTIME?: NumText;
+  UPDATER_INFO?: NoticeMember;
+  /** "Y" for the room's active notice. */
+  ACTIVE_YN?: string;
 };
 
 /** A local file entry of an upload description. */
