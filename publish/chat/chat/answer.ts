@@ -7,7 +7,7 @@ import * as ko from 'knockout';
 import { chatTypes as T, type AnswerRow, type ChatType, type NumText, type ServerFileDescriptor } from '../../../contracts/records';
 import { CM } from '../../common/common';
 import { FN } from '../../common/fn';
-import { COPY_TYPES, FILE_TYPES, IMAGE_TYPES, TOAST_CUT } from './chatType';
+import { COPY_TYPES, FILE_TOAST, FILE_TYPES, IMAGE_TYPES, TOAST_CUT, imagesText } from './chatType';
 import { decodeMsg, emoticonAddress, fileAddress, parseCard, reduceMsg, str, thumbAddress } from './msgText';
 
 /** What the quote reads of the room. */
@@ -35,9 +35,6 @@ export type QuotedParts = {
 
 /** The answered message with its quoted parts and the writer's avatar address. */
 export type CompletedAnswer = AnswerRow & QuotedParts & { AVATAR: string };
-
-const FILE_TOAST = '(파일)';
-const imagesText = (count: number): string => `(사진${count}장)`;
 
 function filesOf(answer: AnswerRow): ServerFileDescriptor[] {
   return Array.isArray(answer.FILES) ? answer.FILES : [];

@@ -22,7 +22,18 @@ import {
 import { CM } from '../../common/common';
 import { FN } from '../../common/fn';
 import { Answer, completeAnswer, type AnswerContext, type CompletedAnswer } from './answer';
-import { FILE_TYPES, FULL_VIEW_TYPES, MSG_CUT, STATUS_TYPES, TOAST_CUT, fileClassOf } from './chatType';
+import {
+  EMOTICON_TOAST,
+  FILE_TOAST,
+  FILE_TYPES,
+  FULL_VIEW_TYPES,
+  IMAGE_TOAST,
+  MSG_CUT,
+  STATUS_TYPES,
+  TOAST_CUT,
+  fileClassOf,
+  imagesText,
+} from './chatType';
 import { DATE_PATTERNS, cardText, decodeMsg, emoticonAddress, formatTime, reduceMsg, startOfDay, str, timeOf } from './msgText';
 
 /**
@@ -316,6 +327,9 @@ export class MsgInfo {
   readonly msgFilterList = ko.pureComputed(() => this.msgList().filter((msg) => !STATUS_TYPES.includes(msg.CHAT_TYPE())));
 }
 
+/** The notice bar shows this many characters of the notice. */
+const NOTICE_BAR_CUT = 70;
+
 /** The room's current notice; an empty record means no notice. */
 export class Notice {
   readonly NOTICE_KEY: ko.Observable<string>;
@@ -343,8 +357,6 @@ export class Notice {
     this.SHOW_NOTICE_MSG = ko.pureComputed(() => FN.getEmojiSlice(this.NOTICE_MSG(), NOTICE_BAR_CUT));
   }
 }
-
-const NOTICE_BAR_CUT = 70;
 
 // ---------------------------------------------------------------------------------------------
 // The builder
@@ -378,10 +390,6 @@ export interface MsgBuilder {
   localRecord(row: DateRow | UntilRow): Msg;
 }
 
-const EMOTICON_TOAST = '(이모티콘)';
-const IMAGE_TOAST = '(사진)';
-const FILE_TOAST = '(파일)';
-
 /** The type-dependent part of the display fields. */
 type TypeFields = Omit<MsgDisplay, 'WRITE_UNIXTIME' | 'UNREAD' | 'DATE' | 'FULL_DATE' | 'FORMAT_TIME' | 'TIMESTAMP' | 'SORT' | 'AVATAR' | 'TMP_INDEX'>;
 
@@ -411,7 +419,7 @@ export function createMsgBuilder(room: MsgRoom): MsgBuilder {
       case T.images: {
         const msg = decodeMsg(body);
         const count = Array.isArray(row.FILES) ? row.FILES.length : 0;
-        return { MSG: msg, MULTI_FILE: files(row, makeType, msg), TOAST_MSG: type === T.image ? IMAGE_TOAST : `(사진${count}장)` };
+        return { MSG: msg, MULTI_FILE: files(row, makeType, msg), TOAST_MSG: type === T.image ? IMAGE_TOAST : imagesText(count) };
       }
       case T.approval: {
         const msg = decodeMsg(body);
