@@ -1,28 +1,7 @@
 // The compiled-in configuration record. The main process builds it once at start-up; every
 // page receives a copy of the whole record (message table included) through `getGlobal
 // "config"`, so it never holds a secret of the deployment settings.
-
-/** Options of one window of the window table. Sizes are in pixels before zoom. */
-export interface WindowParam {
-  /** The page, relative to `htmlPath` (such as "/html/main/login"). */
-  path: string;
-  title: string;
-  /** Size and minimum size. */
-  width: number;
-  height: number;
-  /** Maximum size, where the window may not grow freely. */
-  maxwidth?: number;
-  maxheight?: number;
-  /** Absent or false: frameless. */
-  frame?: boolean;
-  modal?: boolean;
-}
-
-/** One entry of the window table. */
-export interface WindowEntry {
-  key: string;
-  param: WindowParam;
-}
+import type { WindowEntry, WindowKey, WindowKeys } from './pages';
 
 /** Facts about the machine, read once when the record is built. */
 export interface OsInfo {
@@ -34,19 +13,6 @@ export interface OsInfo {
   /** The memory size as a text with its unit ("8 GB"); "" when it can't be read. */
   osMemory: string;
 }
-
-/** Names of the 40 window-key constants. */
-export type WindowKeyName =
-  | 'listKey' | 'alarmKey' | 'socialAlarmKey' | 'treeKey' | 'chatKey' | 'emoKey'
-  | 'roomNameChangeKey' | 'memberKey' | 'photoKey' | 'captureKey' | 'fwordKey' | 'fwordEditKey'
-  | 'transferKey' | 'msgReadChkKey' | 'chatNoticeKey' | 'chatSearchKey' | 'profileKey'
-  | 'profileMgmtKey' | 'profilePhoto' | 'profilePhotoMgmt' | 'setupKey' | 'termsKey'
-  | 'personalKey' | 'csInquiryKey' | 'jjokjiReadChkKey' | 'jjokjiViewNewKey' | 'jjokjiViewKey'
-  | 'jjokjiEditKey' | 'jjokjiMemberChkKey' | 'webViewKey' | 'kestraneKey' | 'authKey'
-  | 'findPwdKey' | 'certKey' | 'memosKey' | 'adsKey' | 'staffKey' | 'longTxtKey'
-  | 'medicalSearchKey' | 'statusKey';
-
-export type WindowKeys = Readonly<Record<WindowKeyName, string>>;
 
 /** Texts of the tray and dock menu. */
 export interface TrayTexts {
@@ -88,7 +54,7 @@ export interface ConfigRecord {
   iconPath: string;
   webViewPath: string;
   keys: WindowKeys;
-  singleWin: readonly string[];
+  singleWin: readonly WindowKey[];
   htmlInfo: readonly WindowEntry[];
   availableParam: string;
   exceptQueryString: string;

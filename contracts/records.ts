@@ -12,8 +12,10 @@ export type NumText = number | string;
 /** A setting value that counts the same stored as a number or as its text. */
 export type Setting<N extends number> = N | `${N}`;
 
-/** A window key: a window-table key, "list" for the main window, `chat_<roomkey>` for a room. */
-export type WindowKey = string;
+import type { WindowKey } from './pages';
+
+/** A window key: a window-table key, "list" for the main window, `chat_<roomkey>` for a room (contracts/pages.ts). */
+export type { WindowKey };
 /** Run mode: 0 normal, 1 light mode. */
 export type PcMode = 0 | 1;
 /** Device codes of a live sign-in; "OFF" marks a member who is away. */
@@ -150,6 +152,15 @@ export type MemberRecord = {
   COMPANY_TEL_NUM?: string;
   MOBILE_NUM?: string;
 };
+
+/** A member as one window hands people to another: at least its `UID`; often the whole directory record. */
+export type MemberRef = { UID: string; readonly [field: string]: JsonValue };
+
+/** A picked person (note recipients, the tree picker's choice): at least `UID` and `USER_NAME`. */
+export type MemberPick = MemberRef & { USER_NAME: string };
+
+/** The tree picker's start data for a social invitation: the members the group has, and those already picked. */
+export type SocialInvite = { snsMembers: string[]; socialMembers: MemberRef[] };
 
 /** Avatar map entry (`gAvatarData`, store `<companycode>_avatar` / `avatar`). */
 export type AvatarEntry = {
@@ -633,12 +644,14 @@ export type NoteStartData = {
 export type StartDataFields = {
   data?: JsonValue;
   jjokjiKey?: string;
-  jjokjiUids?: string[];
+  /** Note recipients. */
+  jjokjiUids?: MemberPick[];
   jjokjiType?: string;
   jjokjiData?: NoteStartData;
   prevJjokjiKey?: string;
-  roomUids?: string[];
-  socialMembers?: string[];
+  /** The room's members (the tree picker adding people to a room). */
+  roomUids?: RoomMemberEntry[];
+  socialMembers?: SocialInvite;
   screenArray?: JsonValue[];
   chatindex?: string;
   roomkey?: string;

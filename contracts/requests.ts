@@ -312,7 +312,10 @@ export interface Requests {
 
   // Notes
   /** Forgets a held note, or the listed ones. */
-  jjokjiFocus: { param: { action: 'focusin'; jjokjiKey: string } | { action: 'deleteJjokji'; jjokjiKeys: string[] }; answer: void };
+  jjokjiFocus: {
+    param: { key?: WindowKey; action: 'focusin'; jjokjiKey: string } | { key?: WindowKey; action: 'deleteJjokji'; jjokjiKeys: string[] };
+    answer: void;
+  };
   /** The click on a note alarm. */
   jjokjiAlarmClick: { param: { jjokjiKey: string }; answer: void };
   /** Shows a held note clicked in an alarm in the new-note window. */
@@ -406,15 +409,18 @@ export type ParamArgs<N extends RequestName> = [ParamOf<N>] extends [void]
     ? [param?: Exclude<ParamOf<N>, void>]
     : [param: ParamOf<N>];
 
+/** The window that sent a request: its key, or '' for a window registered under none. */
+export type SenderKey = WindowKey | '';
+
 /** The dispatcher's handler of one request. `param` is absent when the request's was empty;
  * `from` is the window that sent it. */
-export type RequestHandler<N extends RequestName, From = WindowKey> = (
+export type RequestHandler<N extends RequestName, From = SenderKey> = (
   param: Exclude<ParamOf<N>, void> | undefined,
   from: From,
 ) => AnswerOf<N> | Promise<AnswerOf<N>>;
 
 /** A handler map of the dispatcher: at most one handler per request name. */
-export type RequestHandlers<From = WindowKey> = { [N in RequestName]?: RequestHandler<N, From> };
+export type RequestHandlers<From = SenderKey> = { [N in RequestName]?: RequestHandler<N, From> };
 
 /** A request as it travels on `handleFnc`. */
 export type RequestOf<N extends RequestName> = { fnc: N; param?: ParamOf<N> };

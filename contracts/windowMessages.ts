@@ -11,6 +11,7 @@ import type {
   FileMessage,
   JsonRecord,
   JsonValue,
+  MemberPick,
   MemberRecord,
   MsgRetrievePayload,
   NeedFileCookieEntry,
@@ -19,8 +20,10 @@ import type {
   PcNoticeRow,
   ReloadListPayload,
   ReturnIndexPayload,
+  RoomMemberEntry,
   RoomNoticePayload,
   ServerFileDescriptor,
+  SocialInvite,
   UnreadMsgPayload,
   UploadDescription,
   UploadErrorEntry,
@@ -45,16 +48,22 @@ export interface WindowMessageFields {
   closeWin: { param: { key: WindowKey } };
 
   // Start data and data for an open window
-  /** Start data of the tree picker, web views, forwarding and capture windows; also an open web view's new address. */
+  /**
+   * Start data of the tree picker (at most one of the three lists), the web views, forwarding,
+   * capture and the note read-check and co-recipient windows; also an open web view's new address
+   * and the note to show in an open read-check or co-recipient window.
+   */
   sendData: {
     url?: string;
     title?: string;
     uid?: string;
-    jjokjiUids?: string[];
-    socialMembers?: string[];
-    roomUids?: string[];
+    jjokjiUids?: MemberPick[];
+    socialMembers?: SocialInvite;
+    roomUids?: RoomMemberEntry[];
+    /** Forwarding: `{chatindex, filekey}` of the message (or of its one file) to forward. */
     data?: JsonValue;
     screenArray?: JsonValue[];
+    jjokjiKey?: string;
   };
   /** Start data of the note windows. */
   setData: {
@@ -63,7 +72,7 @@ export interface WindowMessageFields {
     jjokjiData?: NoteStartData;
     jjokjiKey?: string;
     jjokjiType?: string;
-    jjokjiUids?: string[];
+    jjokjiUids?: MemberPick[];
     prevJjokjiKey?: string;
   };
   /** An alarm to show (alarm window). */
@@ -126,8 +135,11 @@ export interface WindowMessageFields {
   broadcast_msg: { data: BroadcastMsgPayload };
   returnIndex: { data: ReturnIndexPayload };
   r_unread_msg: { data: UnreadMsgPayload };
-  /** Without `data` to the alarm window: hide at once. */
-  r_msg_retrieve: { data?: MsgRetrievePayload };
+  /**
+   * A recall result: relayed with `data`; without fields to the alarm window (hide at once); from
+   * the chat window with only `chatindex` to the long-text window and the image viewer.
+   */
+  r_msg_retrieve: { data?: MsgRetrievePayload; chatindex?: string };
   /** A member read the room (read-check window). */
   socketUnreadMsg: { data: UnreadMsgPayload };
   /** Reload one room (`roomkey`), or all; `alarmmsg` is the server's latest message. */
@@ -156,8 +168,8 @@ export interface WindowMessageFields {
   jjokjiRead: { jjokjiKey: string };
   /** Show a note in the open note view. */
   sendViewData: { jjokjiKey: string; jjokjiType: 'R' | 'S' };
-  /** New recipients for the open note editor. */
-  sendViewNewReply: { parent: WindowKey; jjokjiUids: string[] };
+  /** New recipients for the open note editor; `parent` "jjokjiEdit" when its own tree picker chose them; `prevJjokjiKey` the note answered. */
+  sendViewNewReply: { parent?: WindowKey; jjokjiUids: MemberPick[]; prevJjokjiKey?: string };
 
   // Files
   /** The chat export was written (`data` its path), or not (no `data`). */
@@ -196,15 +208,16 @@ export interface WindowMessageFields {
   /** Main window: hide and empty the strip. Ad window: close when `id` is the shown ad's. */
   adsRemove: { id?: string };
   showAds: { gDeviceKey: string; id: string; path: string; key: string; ptype: string; color: string; snskey: string; cidx: string };
-  /** Open a social post (to the main window). */
-  snsAlarmClick: { snskey: string; contskey: string; devicekey: string };
+  /** Open a social post's timeline address `url` in the web view and mark the social `snskey` seen (to the main window). */
+  snsAlarmClick: { snskey: string; url: string };
 }
 
 /** Every window message action. */
 export type WindowAction = keyof WindowMessageFields;
 
-/** The window message of one action. */
-export type WindowMessageOf<A extends WindowAction> = { action: A } & Routed & WindowMessageFields[A];
+/** The window message of one action. A message whose own fields hold a `key` (an upload's, a
+ * file's, an advertisement's) keeps that field's type in place of the routing key's. */
+export type WindowMessageOf<A extends WindowAction> = { action: A } & Omit<Routed, keyof WindowMessageFields[A]> & WindowMessageFields[A];
 
 /** Any window message, discriminated by `action`. */
 export type WindowMessage = { [A in WindowAction]: WindowMessageOf<A> }[WindowAction];

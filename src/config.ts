@@ -1,111 +1,19 @@
 // The compiled-in configuration record, built once at start-up before the log and the store
-// exist: servers, folders, machine facts, the window table and the constant lists.
+// exist: servers, folders, machine facts, the window table (contracts/pages.ts) and the constant
+// lists.
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { ConfigRecord, OsInfo, TrayLocale, TrayTexts, WindowEntry, WindowKeys } from '../contracts/config';
+import type { ConfigRecord, OsInfo, TrayLocale, TrayTexts } from '../contracts/config';
+import { SINGLE_WIN, WINDOW_KEYS, WINDOW_TABLE, type WindowEntry } from '../contracts/pages';
 import { defaultAppPath, deployFile, readDeploySettings, serverDomains, type DeploySettings } from './deploy';
 import { installConfig } from './globals';
 import { MESSAGES } from './messages';
 import { fMemorySize } from './modules/util';
 
-export const WINDOW_KEYS: WindowKeys = Object.freeze({
-  listKey: 'list',
-  alarmKey: 'alarm',
-  socialAlarmKey: 'socialAlarm',
-  treeKey: 'tree',
-  chatKey: 'chat_',
-  emoKey: 'emoticon',
-  roomNameChangeKey: 'roomNameChange',
-  memberKey: 'member',
-  photoKey: 'photo',
-  captureKey: 'capture',
-  fwordKey: 'favorword',
-  fwordEditKey: 'favorwordEdit',
-  transferKey: 'transfer',
-  msgReadChkKey: 'msgReadChk',
-  chatNoticeKey: 'chatNotice',
-  chatSearchKey: 'chatSearch',
-  profileKey: 'profile',
-  profileMgmtKey: 'profileMgmt',
-  profilePhoto: 'profilePhoto',
-  profilePhotoMgmt: 'profilePhotoMgmt',
-  setupKey: 'setup',
-  termsKey: 'terms',
-  personalKey: 'personal',
-  csInquiryKey: 'csInquiry',
-  jjokjiReadChkKey: 'jjokjiReadChk',
-  jjokjiViewNewKey: 'jjokjiNewView',
-  jjokjiViewKey: 'jjokjiView',
-  jjokjiEditKey: 'jjokjiEdit',
-  jjokjiMemberChkKey: 'jjokjiMemberChk',
-  webViewKey: 'webView',
-  kestraneKey: 'kestrane',
-  authKey: 'auth_',
-  findPwdKey: 'auth_findPwd',
-  certKey: 'auth_cert',
-  memosKey: 'memos',
-  adsKey: 'advertise',
-  staffKey: 'staff',
-  longTxtKey: 'longTxt',
-  medicalSearchKey: 'medicalSearch',
-  statusKey: 'status',
-});
-
-/** Keys that always open a window of their own, also in light mode (exact match). */
-export const SINGLE_WIN: readonly string[] = Object.freeze(['list', 'alarm', 'advertise', 'capture', 'kestrane', 'jjokjiNewView', 'auth_findPwd', 'auth_cert']);
-
-/**
- * The window table. Its order matters: "list" stands before "listInter" for the lookup by key
- * containment, and "webView" first of the web-view entries for the lookup by page.
- */
-export const WINDOW_TABLE: readonly WindowEntry[] = Object.freeze([
-  { key: 'login', param: { path: '/html/main/login', title: '로그인', width: 430, height: 630, frame: false } },
-  { key: 'lock', param: { path: '/html/main/lock', title: '잠금', width: 430, height: 630, frame: false } },
-  { key: 'list', param: { path: '/html/main/list', title: '리스트', width: 430, height: 630, frame: false } },
-  { key: 'listInter', param: { path: '/html/main/listInter', title: '리스트', width: 782, height: 770, frame: false } },
-  { key: 'alarm', param: { path: '/html/alarm/alarm', title: '알람', width: 253, height: 96, frame: false } },
-  { key: 'socialAlarm', param: { path: '/html/social/socialAlarm', title: '소셜알림', width: 450, height: 600, maxwidth: 450, maxheight: 742, frame: false } },
-  { key: 'advertise', param: { path: '/html/ads/ads', title: '광고', width: 250, height: 325, maxwidth: 250, maxheight: 325, frame: false } },
-  { key: 'tree', param: { path: '/html/address/tree', title: '조직도', width: 611, height: 618, maxwidth: 611, maxheight: 618, frame: false, modal: true } },
-  { key: 'chat', param: { path: '/html/chat/chat', title: '채팅', width: 430, height: 630, frame: false } },
-  { key: 'emoticon', param: { path: '/html/chat/emoticon', title: '이모티콘', width: 404, height: 370, maxwidth: 404, maxheight: 370, frame: false } },
-  { key: 'roomNameChange', param: { path: '/html/chat/roomNameChange', title: '채팅방이름변경', width: 320, height: 328, maxwidth: 320, maxheight: 328, frame: false } },
-  { key: 'member', param: { path: '/html/chat/member', title: '채팅멤버', width: 376, height: 617, maxwidth: 376, maxheight: 617, frame: false } },
-  { key: 'photo', param: { path: '/html/chat/photo', title: '이미지보기', width: 693, height: 600, frame: false } },
-  { key: 'capture', param: { path: '/html/chat/capture', title: '스크린캡쳐', width: 479, height: 683, frame: false } },
-  { key: 'favorword', param: { path: '/html/chat/favorword', title: '자주쓰는용어', width: 400, height: 480, maxwidth: 400, maxheight: 480, frame: false } },
-  { key: 'favorwordEdit', param: { path: '/html/chat/favorwordEdit', title: '자주쓰는용어편집', width: 400, height: 481, maxwidth: 400, maxheight: 481, frame: false } },
-  { key: 'transfer', param: { path: '/html/chat/transfer', title: '전달', width: 400, height: 600, maxwidth: 400, maxheight: 600, frame: false, modal: true } },
-  { key: 'msgReadChk', param: { path: '/html/chat/msgReadChk', title: '채팅읽음 확인', width: 340, height: 360, maxwidth: 340, maxheight: 360, frame: false } },
-  { key: 'chatSearch', param: { path: '/html/chat/chatSearch', title: '채팅검색', width: 310, height: 454, maxwidth: 310, maxheight: 454, frame: false } },
-  { key: 'medicalSearch', param: { path: '/html/chat/medicalSearch', title: '보건의료용어사전', width: 400, height: 678, maxwidth: 400, maxheight: 678, frame: false } },
-  { key: 'profile', param: { path: '/html/profile/profile', title: '프로필', width: 310, height: 474, maxwidth: 310, maxheight: 474, frame: false } },
-  { key: 'profileMgmt', param: { path: '/html/profile/profileMgmt', title: '내정보관리', width: 319, height: 299, maxwidth: 319, maxheight: 299, frame: false } },
-  { key: 'profilePhoto', param: { path: '/html/profile/profilePhoto', title: '프로필이미지보기', width: 450, height: 453, maxwidth: 450, maxheight: 453, frame: false } },
-  { key: 'profilePhotoMgmt', param: { path: '/html/profile/profilePhotoMgmt', title: '내이미지변경', width: 479, height: 507, maxwidth: 479, maxheight: 567, frame: false } },
-  { key: 'setup', param: { path: '/html/setup/setup', title: '설정', width: 450, height: 616, maxwidth: 450, maxheight: 616, frame: false } },
-  { key: 'status', param: { path: '/html/setup/status', title: '상태설정', width: 320, height: 598, maxwidth: 320, maxheight: 598, frame: false } },
-  { key: 'jjokjiReadChk', param: { path: '/html/jjokji/jjokjiReadChk', title: '쪽지읽음 확인', width: 340, height: 360, frame: false } },
-  { key: 'jjokjiNewView', param: { path: '/html/jjokji/jjokjiNewView', title: '새쪽지', width: 580, height: 400, frame: false } },
-  { key: 'jjokjiView', param: { path: '/html/jjokji/jjokjiView', title: '쪽지', width: 360, height: 500, frame: false } },
-  { key: 'jjokjiEdit', param: { path: '/html/jjokji/jjokjiEdit', title: '쪽지쓰기', width: 360, height: 500, frame: false } },
-  { key: 'jjokjiMemberChk', param: { path: '/html/jjokji/jjokjiMemberChk', title: '함께받는멤버', width: 340, height: 360, frame: false } },
-  { key: 'webView', param: { path: '/html/webview/webview', title: '웹페이지', width: 780, height: 700, frame: false } },
-  { key: 'kestrane', param: { path: '/html/webview/webview', title: 'kestrane', width: 1280, height: 770, frame: false } },
-  { key: 'auth_findPwd', param: { path: '/html/webview/webview', title: '아이디/비밀번호 찾기', width: 400, height: 400, maxwidth: 400, maxheight: 400, frame: false, modal: true } },
-  { key: 'auth_cert', param: { path: '/html/webview/webview', title: '사용자인증', width: 400, height: 670, maxwidth: 400, maxheight: 670, frame: false, modal: true } },
-  { key: 'memos', param: { path: '/html/webview/webview', title: '메모', width: 494, height: 630 } },
-  { key: 'staff', param: { path: '/html/staff/staff', title: 'TALV-Staff', width: 420, height: 678, maxwidth: 420, maxheight: 678, frame: false } },
-  { key: 'terms', param: { path: '/html/terms/terms', title: '이용약관', width: 450, height: 600, maxwidth: 450, maxheight: 600, frame: false } },
-  { key: 'personal', param: { path: '/html/terms/personal', title: '개인정보취급방침', width: 450, height: 600, maxwidth: 450, maxheight: 600, frame: false } },
-  { key: 'chatNotice', param: { path: '/html/chat/chatNotice', title: '공지작성', width: 400, height: 630, maxwidth: 400, maxheight: 630, frame: false } },
-  { key: 'longTxt', param: { path: '/html/chat/longTxt', title: '자세히보기', width: 400, height: 630, maxwidth: 400, maxheight: 630, frame: false } },
-  { key: 'csInquiry', param: { path: '/html/terms/csInquiry', title: '고객센터 문의', width: 500, height: 630, maxwidth: 500, maxheight: 630, frame: false } },
-]);
-
 export const AVAILABLE_PARAM = 'parent,key,title,width,height,screenArray,jjokjiKey,jjokjiUids,roomUids,jjokjiType,url,data,socialMembers,chatindex,roomkey,items,prevJjokjiKey,';
-export const EXCEPT_QUERY_STRING = 'jjokjiUids,roomUids';
+/** Request fields that travel only as start data, never in the page's query: the people lists are records. */
+export const EXCEPT_QUERY_STRING = 'jjokjiUids,roomUids,socialMembers';
 
 export const TRAY_TEXTS: Readonly<Record<TrayLocale, TrayTexts>> = Object.freeze({
   ko_KR: { title: '탈보리베사', logout: '로그아웃', lock: '잠그기', quit: '종료' },
@@ -304,5 +212,5 @@ export function windowEntryByPage(pageName: string): WindowEntry | undefined {
 
 /** Whether a window key always opens a window of its own. */
 export function isSingleWin(key: string): boolean {
-  return SINGLE_WIN.includes(key);
+  return (SINGLE_WIN as readonly string[]).includes(key);
 }

@@ -1,26 +1,15 @@
 // What the start-up calls on the socket client, the request dispatcher and the window manager,
 // in one record that tests and later modules can replace.
 import type { WindowMessage } from '../contracts/windowMessages';
-import type { AutoLaunch } from './modules/autoLaunch';
 import { createDependencies } from './modules/deps';
-import { registerRequestChannel } from './modules/dispatcher/register';
-import type { SetDWD } from './modules/downloadFolder';
+import { registerRequestChannel, type DispatcherContext } from './modules/dispatcher/register';
 import type { ListOptions } from './modules/session';
 import { connetToServer } from './modules/socket/client';
-import type { Store } from './modules/store';
 import { multiWinClose } from './modules/windows/close';
 import { closeMainWin, openWindows } from './modules/windows/mainWindow';
 import { mainWinCommunity, multiWinCommunityAll, multiWinSocket } from './modules/windows/messaging';
 import { getMainWin } from './modules/windows/registry';
-import type { Platform, PlatformWindow } from './platform/types';
-
-/** What the request dispatcher is registered with. */
-export interface DispatcherContext {
-  platform: Platform;
-  store: Store;
-  setDWD: SetDWD;
-  autoLaunch: AutoLaunch;
-}
+import type { PlatformWindow } from './platform/types';
 
 export interface StartupDeps {
   /** Creates the socket client and starts connecting; its first connection opens the main window. */

@@ -4,11 +4,10 @@
 // lists: a page module's listeners can then be dropped alone, as a list per module that its
 // `hide` empties, without touching the shared receiver or another module's listeners.
 import type { WindowKey } from '../../contracts/records';
+import { COMMUNITY_CHANNEL, hostedChannel } from '../../contracts/shell';
 import type { CommunityWinMessage } from '../../contracts/windowMessages';
 import { requestBridge } from './bridge';
 import { isLight, state } from './state';
-
-export const COMMUNITY_WIN = 'communityWin';
 
 /** A listener of one channel's messages. */
 export type MessageListener<M = CommunityWinMessage> = (message: M) => void;
@@ -16,9 +15,9 @@ export type MessageListener<M = CommunityWinMessage> = (message: M) => void;
 const listeners = new Map<string, Set<MessageListener<never>>>();
 
 /** The channel of a window: "communityWin", or in light mode "communityWin_<key>" for a non-empty key outside the single-window list. */
-export function getRendererKey(key?: WindowKey): string {
-  if (isLight() && key && !(state.config?.singleWin ?? []).includes(key)) return `${COMMUNITY_WIN}_${key}`;
-  return COMMUNITY_WIN;
+export function getRendererKey(key?: WindowKey | ''): string {
+  if (isLight() && key && !(state.config?.singleWin ?? []).includes(key)) return hostedChannel(key);
+  return COMMUNITY_CHANNEL;
 }
 
 /** Adds a listener of the channel; answers the call that removes it again. */

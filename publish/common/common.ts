@@ -20,7 +20,7 @@ import { isOnlineCheck, onlineStatusCheck } from './online';
 import { installPageEvents } from './pageEvents';
 import { startSharedReceiver } from './receiver';
 import { request } from './request';
-import { isOn, state, type ChatModuleView } from './state';
+import { isOn, ownWindowKey, state, type ChatModuleView } from './state';
 import {
   closeWin,
   escClose,
@@ -104,7 +104,7 @@ export const CM = {
   init,
   setDatas,
   getConfig: (): ConfigRecord | undefined => state.config,
-  getWinKey: (): WindowKey => state.winKey,
+  getWinKey: ownWindowKey,
   getPcMode: (): PcMode => state.pcMode,
   getServerDomain: (): string => state.serverDomain,
   getCurrentFile: (): string => state.pageFile,

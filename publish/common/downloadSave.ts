@@ -10,7 +10,7 @@ import type { DownloadRequest } from './downloadRequest';
 import { appStorePath } from './identity';
 import { openSetup } from './openers';
 import { request } from './request';
-import { state } from './state';
+import { ownWindowKey, state } from './state';
 import { toastr } from './toast';
 
 /** How long the missing-folder toast stays. */
@@ -68,7 +68,7 @@ async function getFileSaveInfo(fileName: string, showDialog = false): Promise<{ 
     return { filePath: '' };
   }
   if (!showDialog) return { filePath: target };
-  const chosen = await request('showSaveDialog', { winKey: state.winKey, downloadPath: target, ext });
+  const chosen = await request('showSaveDialog', { winKey: ownWindowKey(), downloadPath: target, ext });
   return { ...chosen, filePath: chosen && !chosen.canceled ? (chosen.filePath ?? '') : '' };
 }
 
@@ -110,7 +110,7 @@ async function downloadFile(download: DownloadRequest): Promise<void> {
   // Listening first: no event of this download can come before its listener.
   setFileRenderer(download.fileKey, download);
   void request('commonDownloadFile', {
-    winKey: download.winKey || state.winKey,
+    winKey: download.winKey || ownWindowKey(),
     type: download.type,
     fileKey: download.fileKey,
     findKey: download.findKey,

@@ -2,7 +2,7 @@
 // view, a profile, the settings and status windows; a new chat, people added to a room, a note and
 // a favourite member; a file, folder or address opened by the system; and the application dialogs
 // for relaunching, quitting and the forced logout.
-import type { JsonValue, WindowKey } from '../../contracts/records';
+import type { JsonValue, MemberPick, RoomMemberEntry, SocialInvite, WindowKey } from '../../contracts/records';
 import { API } from './api';
 import { CM } from './common';
 import { clearDeviceKey, RUNTIME_SOURCE } from './identity';
@@ -20,17 +20,22 @@ const FAVOURITE_WINDOWS = ['list', 'profile', 'tree'] as const;
 
 const message = (key: string): string => CM.getMessage(key) ?? '';
 
-/** What `openAddressTree` is asked. */
-export interface AddressTreeRequest {
-  /** "D" browse (default), "C" add to a room, "S" social group, "J" note recipients, "STF" staff, "I" new chat. */
-  mode?: string;
+interface AddressTreeBase {
   /** The asking window; default "list". "chat" with a `roomkey` is that room's window. */
   parent?: WindowKey;
   roomkey?: string;
   roomtype?: string;
-  roomUids?: string[];
-  members?: string[];
+  /** Mode "C": the room's member entries. */
+  roomUids?: RoomMemberEntry[];
 }
+
+/**
+ * What `openAddressTree` is asked, by mode: "D" browse (default), "I" new chat, "C" add to a room,
+ * "STF" one employee, "J" note recipients (`members` the recipients so far), "S" a social
+ * invitation (`members` the group's members and those already picked).
+ */
+export type AddressTreeRequest = AddressTreeBase &
+  ({ mode?: 'D' | 'I' | 'C' | 'STF'; members?: never } | { mode: 'J'; members?: MemberPick[] } | { mode: 'S'; members?: SocialInvite });
 
 /** Opens the one tree picker; while one is open the caller is told so and its dimming layer removed. */
 async function openAddressTree(options: AddressTreeRequest = {}): Promise<void> {
@@ -43,11 +48,11 @@ async function openAddressTree(options: AddressTreeRequest = {}): Promise<void> 
     return;
   }
   const fields =
-    mode === 'C'
+    options.mode === 'C'
       ? { roomkey: options.roomkey, roomtype: options.roomtype, roomUids: options.roomUids }
-      : mode === 'S'
+      : options.mode === 'S'
         ? { socialMembers: options.members }
-        : mode === 'J'
+        : options.mode === 'J'
           ? { jjokjiUids: options.members }
           : {};
   await request('openWin', { key: TREE_KEY, parent, mode, ...fields });
@@ -128,7 +133,7 @@ async function addPush(members: readonly MemberRef[], roomKey: string, roomType:
 }
 
 /** A note to the members: an open editor takes them as its recipients, otherwise the editor opens with them. */
-async function addJjokji(parent: WindowKey = 'list', members: string[] = []): Promise<void> {
+async function addJjokji(parent: WindowKey = 'list', members: MemberPick[] = []): Promise<void> {
   if (await existWin(NOTE_EDITOR_KEY)) {
     await request('communityWin', { key: NOTE_EDITOR_KEY, action: 'sendViewNewReply', parent, jjokjiUids: members });
     return;

@@ -3,7 +3,7 @@
 import { closeMenuLayer } from './menuLayers';
 import { onlineStatusCheck } from './online';
 import { request } from './request';
-import { state } from './state';
+import { ownWindowKey, state } from './state';
 
 const MINIMISE = '.ico_minimum, .ico-minimum';
 const MAXIMISE = '.ico_maximum, .ico-maximum';
@@ -59,14 +59,14 @@ function onClick(event: MouseEvent): void {
   const maximise = target.closest(MAXIMISE);
   const restore = target.closest(RESTORE);
   if (minimise) {
-    void request('win', { type: 'minimize', key: state.winKey });
+    void request('win', { type: 'minimize', key: ownWindowKey() });
   } else if (maximise instanceof HTMLElement) {
-    void request('win', { type: 'maximize', key: state.winKey });
+    void request('win', { type: 'maximize', key: ownWindowKey() });
     maximise.style.display = 'none';
     setDisplay(RESTORE, 'block');
     titleParentLink(maximise, TITLE_RESTORE);
   } else if (restore instanceof HTMLElement) {
-    void request('win', { type: 'unmaximize', key: state.winKey });
+    void request('win', { type: 'unmaximize', key: ownWindowKey() });
     setDisplay(MAXIMISE, '');
     setDisplay(RESTORE, 'none');
     titleParentLink(restore, TITLE_MAXIMISE);

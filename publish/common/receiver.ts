@@ -2,7 +2,8 @@
 // notice, the download folder, the title bar after maximise and restore). It listens on
 // "communityWin" from the moment the runtime loads; a page module's own listeners sit beside it.
 import type { CommunityWinMessage } from '../../contracts/windowMessages';
-import { COMMUNITY_WIN, listen } from './channels';
+import { COMMUNITY_CHANNEL } from '../../contracts/shell';
+import { listen } from './channels';
 import { currentUid, getSetupData, setCookie, setupPath } from './cookie';
 import { showMaximised, showRestored } from './pageEvents';
 import { pageIs, state } from './state';
@@ -58,5 +59,5 @@ export async function sharedReceiver(message: CommunityWinMessage): Promise<void
 /** Starts the shared receiver; a page without a bridge has no channel to listen on. */
 export function startSharedReceiver(): void {
   if (!window.requestBridge) return;
-  listen(COMMUNITY_WIN, (message) => void sharedReceiver(message).catch((err: unknown) => console.error('[common][communityWin]', err)));
+  listen(COMMUNITY_CHANNEL, (message) => void sharedReceiver(message).catch((err: unknown) => console.error('[common][communityWin]', err)));
 }

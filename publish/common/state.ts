@@ -35,7 +35,8 @@ export interface RuntimeState {
   config?: ConfigRecord;
   /** The page's file name, without its extension ("login", "chat"). */
   readonly pageFile: string;
-  winKey: WindowKey;
+  /** The page's window key; '' until `init` has learnt it. */
+  winKey: WindowKey | '';
   pcMode: PcMode;
   serverDomain: string;
   /** Code rows by `TYPE`, on the list, profile and status pages. */
@@ -74,6 +75,12 @@ export const state: RuntimeState = {
   pageDataLoads: [],
   dialogComponents: [],
 };
+
+/** The page's window key; the runtime's `init` learns it before anything asks. */
+export function ownWindowKey(): WindowKey {
+  if (!state.winKey) throw new Error('the page runtime has not started: no window key yet');
+  return state.winKey;
+}
 
 /** True in light mode. */
 export function isLight(): boolean {

@@ -1,7 +1,8 @@
 // Window control of the page runtime: closing windows (saving a room's unsent text first), asking
 // whether a window is open, the Esc key that closes this window, and the session requests.
 import type { WindowKey } from '../../contracts/records';
-import { dropChannel, getRendererKey, COMMUNITY_WIN } from './channels';
+import { COMMUNITY_CHANNEL } from '../../contracts/shell';
+import { dropChannel, getRendererKey } from './channels';
 import { getSetupData } from './cookie';
 import { request } from './request';
 import { isLight, isOn, pageIs, state } from './state';
@@ -20,10 +21,10 @@ export async function setChatText(roomkey: string): Promise<void> {
  * Closes the window of `key` (in light mode a hosted one's layer, after dropping its channel's
  * listeners); a room's unsent text is saved first. An empty key does nothing.
  */
-export async function closeWin(key: WindowKey): Promise<void> {
+export async function closeWin(key: WindowKey | ''): Promise<void> {
   if (!key) return;
   const channel = getRendererKey(key);
-  if (isLight() && channel !== COMMUNITY_WIN) dropChannel(channel);
+  if (isLight() && channel !== COMMUNITY_CHANNEL) dropChannel(channel);
   if (key.includes(CHAT_PREFIX)) await setChatText(key.replace(CHAT_PREFIX, ''));
   await request('closeWin', { key });
 }

@@ -3,7 +3,7 @@
 // locked session demand, and the raising or flashing of the main window or the room's window
 // that goes with each alarm. The first alarm (or the preparation after the main window opens)
 // creates the window; later alarms are sent to it.
-import type { AlarmContent, AlarmKind, AlarmPrepareContent, ChatAlarmPayload } from '../../contracts/records';
+import type { AlarmContent, AlarmKind, AlarmPrepareContent, ChatAlarmPayload, WindowKey } from '../../contracts/records';
 import { TRAY_TEXTS, windowEntry } from '../config';
 import { globals } from '../globals';
 import { logs } from './log';
@@ -197,7 +197,7 @@ function flashMainLater(): void {
  * After an alarm: brings the main window forward without taking the focus, or only flashes it or
  * the room's window (`winKey`), by the setting `notiMsgMainShow`; a screen capture is never covered.
  */
-export function captureControl(notiMsgMainShow: number | string, winKey: string, type: string): void {
+export function captureControl(notiMsgMainShow: number | string, winKey: WindowKey, type: string): void {
   const mainWin = getMainWin();
   if (!mainWin) return;
   const focused = mainWin.isFocused();

@@ -1,19 +1,20 @@
 // Native context menus that pages describe as a list of entries. The chosen entry goes back to
 // the page as a window message `{action, data, item}`: `data` is what the page sent with the
 // menu (or, for an entry of a submenu, the parent entry), `item` the clicked entry.
-import type { JsonRecord } from '../../contracts/records';
+import type { JsonRecord, WindowKey } from '../../contracts/records';
 import type { ContextMenuRequest, MenuEntry } from '../../contracts/requests';
 import type { MenuClickMessage } from '../../contracts/windowMessages';
 import type { MenuItem, PlatformImage, PlatformMenu, PlatformWindow } from '../platform/types';
 import { logs } from './log';
+import { sentWindowKey } from './windows/classes';
 
 export interface ContextMenuDeps {
   menu: PlatformMenu;
   /** The window registered under a key ("list" the main window). */
-  windowOf(key: string): PlatformWindow | undefined;
+  windowOf(key: WindowKey): PlatformWindow | undefined;
   focused(): PlatformWindow | null;
   /** Sends a click message to the window of a key (hosted pages on their own channel). */
-  send(key: string, message: MenuClickMessage): void;
+  send(key: WindowKey, message: MenuClickMessage): void;
   /** The image of a path inside the application folder; null when it cannot be loaded. */
   icon(path: string): Promise<PlatformImage | null>;
 }
@@ -26,7 +27,7 @@ const MENU_TYPES = new Set(['normal', 'separator', 'submenu', 'checkbox', 'radio
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** One menu entry of a page's entry; its click sends the click message to `key`. */
-async function menuItem(entry: MenuEntry, source: MenuSource, key: string | undefined, deps: ContextMenuDeps): Promise<MenuItem> {
+async function menuItem(entry: MenuEntry, source: MenuSource, key: WindowKey | undefined, deps: ContextMenuDeps): Promise<MenuItem> {
   if (!entry || typeof entry !== 'object' || Array.isArray(entry)) throw new TypeError('a menu entry is not a record');
   const item: MenuItem = {
     label: textOf(entry.text),
@@ -52,7 +53,7 @@ async function menuItem(entry: MenuEntry, source: MenuSource, key: string | unde
  * unless its `sep` is false, and each entry's submenu from its own entries (their clicks go to
  * the entry's `key`, the request's window when it names none).
  */
-export async function setMenuItems(menu: MenuItem[], source: MenuSource, deps: ContextMenuDeps, key = textOf(source.key)): Promise<void> {
+export async function setMenuItems(menu: MenuItem[], source: MenuSource, deps: ContextMenuDeps, key = sentWindowKey(source.key)): Promise<void> {
   const entries = source.items;
   if (!Array.isArray(entries)) throw new TypeError('the menu entries are not a list');
   for (const [i, entry] of entries.entries()) {
@@ -60,7 +61,7 @@ export async function setMenuItems(menu: MenuItem[], source: MenuSource, deps: C
     if (i < entries.length - 1 && entry.sep !== false) menu.push({ type: 'separator' });
     if (Array.isArray(entry.items) && entry.items.length > 0) {
       const parent = menu.find((item) => item.id !== undefined && item.id === entry.id);
-      if (parent?.submenu) await setMenuItems(parent.submenu, entry, deps, textOf(entry.key) ?? key);
+      if (parent?.submenu) await setMenuItems(parent.submenu, entry, deps, typeof entry.key === 'string' ? sentWindowKey(entry.key) : key);
     }
   }
 }
@@ -78,7 +79,7 @@ export async function getContextMenu(request: ContextMenuRequest | undefined, de
   } catch (err) {
     logs('[ipc-main][setMenuItems] error', undefined, err);
   }
-  const key = textOf(request.key);
+  const key = sentWindowKey(request.key);
   const target = (key ? deps.windowOf(key) : undefined) ?? deps.focused();
   if (!target || target.isDestroyed() || items.length === 0) {
     logs('[ipc-main][getContextMenu] nothing to show', [key, items.length]);

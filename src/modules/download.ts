@@ -11,6 +11,7 @@ import { HttpDownloadError, httpDownload, type HttpDownloadFailure } from './htt
 import { logs } from './log';
 import { checkedTargetPath } from './safeName';
 import { isEmpty } from './util';
+import { sentWindowKey } from './windows/classes';
 
 /** A running download. */
 interface DownloadEntry {
@@ -65,7 +66,7 @@ function text(value: unknown): string {
 export async function commonDownloadFile(data: CommonDownloadFileParam): Promise<DownloadOutcome> {
   const fileKey = text(data?.fileKey);
   const findKey = text(data?.findKey);
-  const winKey = text(data?.winKey);
+  const winKey = sentWindowKey(data?.winKey);
   const wantsProgress = !isEmpty(data?.progress);
   const { multiWinSend, multiWinCommunity } = fileServices();
   const send = (message: FileChannelMessage) => {

@@ -1,6 +1,7 @@
 // What the download and file-record services need of the rest of the main process: the store
 // and the two ways of sending a window message. Start-up wires them with
 // `configureFileServices`; until then a send only writes a log line.
+import type { WindowKey } from '../../contracts/records';
 import type { FileChannelMessage, WindowMessage } from '../../contracts/windowMessages';
 import { createDependencies, unwiredStore } from './deps';
 import { STALL_LIMIT_MS } from './httpDownload';
@@ -10,9 +11,9 @@ import type { Store } from './store';
 export interface FileServiceDeps {
   store: Pick<Store, 'getCookie' | 'setCookie'>;
   /** Sends a download event on the file key's channel of the window `winKey` (hosted keys: the main window). */
-  multiWinSend(winKey: string, channel: string, message: FileChannelMessage): void;
+  multiWinSend(winKey: WindowKey, channel: string, message: FileChannelMessage): void;
   /** Sends a window message on the usual channel of the window `key`. */
-  multiWinCommunity(key: string, message: WindowMessage): void;
+  multiWinCommunity(key: WindowKey, message: WindowMessage): void;
   /** A transfer ends after this long without data. */
   stallMs: number;
 }

@@ -1,7 +1,8 @@
 // A note's arrival in the main process: the held-notes table, the new-note popup and the note
 // alarm by the user's settings, and marking a note read on the server.
 import type { ChatAlarmPayload, NoteRecord, SettingsRecord } from '../../contracts/records';
-import { WINDOW_KEYS, windowEntry } from '../config';
+import { WINDOW_KEYS } from '../../contracts/pages';
+import { windowEntry } from '../config';
 import { globals } from '../globals';
 import { captureControl, notiWin, PRODUCT_TITLE } from './alarm';
 import { logs } from './log';

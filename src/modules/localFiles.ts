@@ -21,6 +21,7 @@ import { fileServices } from './fileServices';
 import { logs } from './log';
 import { isInsideFolder } from './safeName';
 import { statPath } from './util';
+import { sentWindowKey } from './windows/classes';
 
 const images = createImages();
 
@@ -195,7 +196,8 @@ export async function removeChatFile(param: ParamOf<'removeChatFile'> | undefine
       await removeRoomCopy(folder, record.filepaththumb);
     }
     if (removed.length > 0) {
-      fileServices().multiWinCommunity(target === 'chat' ? `chat_${roomkey}` : String(target), { action: 'updateFileInfo' });
+      const key = target === 'chat' ? (`chat_${roomkey}` as const) : sentWindowKey(target);
+      if (key) fileServices().multiWinCommunity(key, { action: 'updateFileInfo' });
     }
   } catch (err) {
     logs('[fnFile][removeChatFile] error', undefined, errorText(err));

@@ -3,7 +3,7 @@
 // is closed), for a note the attachment record and its descriptor, for the settings window the
 // report of the uploaded log, for any other window the descriptor.
 import { randomUUID } from 'node:crypto';
-import type { FileMessage, JsonValue, NumText, ServerFileDescriptor, UploadDescription, UploadFileEntry } from '../../contracts/records';
+import type { FileMessage, JsonValue, NumText, ServerFileDescriptor, UploadDescription, UploadFileEntry, WindowKey } from '../../contracts/records';
 import { globals } from '../globals';
 import { multiThumbImageDownload } from './autoImageDownload';
 import { serverFileAddress } from './download';
@@ -19,7 +19,7 @@ import { getMultiWin } from './windows/registry';
 /** What the completion takes from the upload entry, read before anything else. */
 interface Completing {
   key: string;
-  winKey: string;
+  winKey: WindowKey;
   roomkey: string;
   tmpMsgKey: string;
   sendData: UploadDescription;
@@ -145,7 +145,7 @@ async function completeChat(c: Completing): Promise<void> {
 }
 
 /** The file message goes to the room window (light mode: always), else straight to the socket server. */
-function handOn(winKey: string, rMsg: FileMessage): void {
+function handOn(winKey: WindowKey, rMsg: FileMessage): void {
   if (isLiteWin(winKey) || getMultiWin(winKey)) {
     fileServices().multiWinCommunity(winKey, { action: 'uploadSendMsg', rMsg });
     return;

@@ -15,7 +15,7 @@ import {
   type RequestOf,
 } from '../../contracts/requests';
 import type { CommunityWinMessage, WindowMessage, WindowMessageOf } from '../../contracts/windowMessages';
-import { chatTypes } from '../../contracts/records';
+import { chatTypes, type WindowKey } from '../../contracts/records';
 
 // The dispatcher's request index, family by family, as the served set must stand.
 const requestIndex: Record<string, string[]> = {
@@ -65,7 +65,7 @@ describe('request name lists', () => {
 
 describe('typing of requests and messages', () => {
   it('rejects wrong names and fields at compile time', () => {
-    expectTypeOf<ParamOf<'existWin'>>().toEqualTypeOf<{ winKey: string }>();
+    expectTypeOf<ParamOf<'existWin'>>().toEqualTypeOf<{ winKey: WindowKey }>();
     expectTypeOf<AnswerOf<'existWin'>>().toEqualTypeOf<boolean>();
     const ok: RequestOf<'socketEmit'> = { fnc: 'socketEmit', param: { event: 'unread_new_msg', data: { uid: 'u', roomkey: 'r', device: 'PC' } } };
     // @ts-expect-error a server-only event is no page event
@@ -78,12 +78,17 @@ describe('typing of requests and messages', () => {
     const alarm: ParamOf<'callRoomAlarm'> = { action: 'alarmSet', roomKeyArray: ['R1'] };
     // @ts-expect-error callRoomAlarm sends `{action}` alone, so an action needing fields is refused
     const needsFields: ParamOf<'callRoomAlarm'> = { action: 'noticeOpen' };
-    expect([ok, refused, misspelt, relay, incomplete, alarm, needsFields]).toHaveLength(7);
+    const reply: ParamOf<'communityWin'> = { key: 'jjokjiEdit', action: 'sendViewNewReply', jjokjiUids: [{ UID: 'u1', USER_NAME: '김하나' }] };
+    // @ts-expect-error recipients travel as member records, not as user ids
+    const uids: ParamOf<'communityWin'> = { key: 'jjokjiEdit', action: 'sendViewNewReply', jjokjiUids: ['u1'] };
+    // @ts-expect-error a window key outside the window table
+    const nowhere: ParamOf<'closeWin'> = { key: 'nowhere' };
+    expect([ok, refused, misspelt, relay, incomplete, alarm, needsFields, reply, uids, nowhere]).toHaveLength(10);
   });
 
   it('gives the request client its arguments and the dispatcher its handlers', () => {
     expectTypeOf<ParamArgs<'lock'>>().toEqualTypeOf<[]>();
-    expectTypeOf<ParamArgs<'existWin'>>().toEqualTypeOf<[param: { winKey: string }]>();
+    expectTypeOf<ParamArgs<'existWin'>>().toEqualTypeOf<[param: { winKey: WindowKey }]>();
     expectTypeOf<ParamArgs<'logout'>>().toEqualTypeOf<[param?: { file?: string; func?: string; msg?: string }]>();
     const handlers: RequestHandlers = {
       existWin: (param) => param?.winKey === 'list',

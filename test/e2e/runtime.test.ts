@@ -16,6 +16,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 const devBuild = path.join(root, 'build/dev');
 const ORIGIN = 'https://talvory.localhost';
+/** People as the tree picker hands them over. */
+const PICKED = [{ UID: 'u1', USER_NAME: '김하나' }, { UID: 'u2', USER_NAME: '이둘' }, { UID: 'u3', USER_NAME: '박셋' }];
 /** Window-table pages the probe stands in for. */
 const PROBE_PAGES = ['main/list', 'main/lock', 'chat/chat', 'address/tree', 'webview/webview', 'jjokji/jjokjiReadChk'];
 const LOCK_NOTE = '<br/>안정적인 로그인을 위해 자동로그인 설정이 초기화 됩니다.';
@@ -115,12 +117,12 @@ describe('the runtime in real windows', () => {
   });
 
   it('the tree picker opens without the recipients in its address and receives them as its start data', async () => {
-    await cm(main, 'request', 'openWin', { key: 'tree', parent: 'list', mode: 'J', jjokjiUids: ['u1', 'u2', 'u3'] });
+    await cm(main, 'request', 'openWin', { key: 'tree', parent: 'list', mode: 'J', jjokjiUids: PICKED });
     const tree = await app.page('/html/address/tree.html');
     expect(tree.url()).toBe(`${ORIGIN}/html/address/tree.html?key=tree&parent=list&mode=J`);
     expect(await started(tree)).toBe('tree');
     const got = await until(() => messages(tree), (m) => m.some((x) => x.action === 'sendData'));
-    expect(got.filter((x) => x.action === 'sendData')).toEqual([{ action: 'sendData', jjokjiUids: ['u1', 'u2', 'u3'] }]);
+    expect(got.filter((x) => x.action === 'sendData')).toEqual([{ action: 'sendData', jjokjiUids: PICKED }]);
   });
 
   it('the web view opened as memos is "webView", and reads its percent-encoded query back as given', async () => {
@@ -196,7 +198,7 @@ describe('the runtime of the main window in light mode', () => {
 
   it('a hosted window gets its start data on its own channel, and closing its layer drops its listeners', async () => {
     await host.evaluate(() => probe.host('tree'));
-    await cm(host, 'request', 'openWin', { key: 'tree', parent: 'list', mode: 'J', jjokjiUids: ['u1'] });
+    await cm(host, 'request', 'openWin', { key: 'tree', parent: 'list', mode: 'J', jjokjiUids: PICKED.slice(0, 1) });
     const shown = await until(() => messages(host), (m) => m.some((x) => x.action === 'openWin'));
     expect(shown.find((x) => x.action === 'openWin')).toEqual({ action: 'openWin', param: { key: 'tree', parent: 'list', mode: 'J' } });
 
@@ -209,7 +211,7 @@ describe('the runtime of the main window in light mode', () => {
     await until(async () => light.output().split('"uid":"u9"').length - 1, (n) => n >= 1);
     await new Promise((r) => setTimeout(r, 300));
     expect(await hosted()).toEqual([
-      { key: 'tree', message: { action: 'sendData', jjokjiUids: ['u1'], winKey: 'tree' } },
+      { key: 'tree', message: { action: 'sendData', jjokjiUids: PICKED.slice(0, 1), winKey: 'tree' } },
       { key: 'tree', message: { action: 'favoriteControl', arrayAction: 'push', uid: 'u8', key: 'tree', winKey: 'tree' } },
     ]);
   });

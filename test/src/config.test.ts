@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { SINGLE_WIN, WINDOW_KEYS, WINDOW_TABLE } from '../../contracts/pages';
 import {
-  NO_PERMISSION_MESSAGE, NO_PERMISSION_TITLE, SINGLE_WIN, WINDOW_KEYS, WINDOW_TABLE, buildConfig, isSingleWin, readOsInfo,
+  NO_PERMISSION_MESSAGE, NO_PERMISSION_TITLE, buildConfig, isSingleWin, readOsInfo,
   setupConfig, userDataRoot, windowEntry, windowEntryByKeyPart, windowEntryByPage, type ConfigOptions, type OsFactsReader,
 } from '../../src/config';
 import { defaultAppPath, deployFile, getDeploySettings, readDeploySettings } from '../../src/deploy';

@@ -3,23 +3,25 @@
 // and the main window on the page of the session state.
 // Requests: `openWin`, `getSendData`, `setZoomFactor`, `winState` {key}, `signIn`. Bundled by the test; started through `startApp`.
 import { globals } from '../../src/globals';
-import { multiWinCreate, type MultiWinParam } from '../../src/modules/windows/create';
+import type { OpenWinParam } from '../../contracts/requests';
+import { multiWinCreate } from '../../src/modules/windows/create';
 import { windowOf } from '../../src/modules/windows/registry';
 import { getSendData } from '../../src/modules/windows/startData';
 import { setZoomFactor } from '../../src/modules/windows/zoom';
 import { openMainWindow, startTestMain } from './testMain';
+import type { WindowKey } from '../../contracts/records';
 
 const { store, platform } = await startTestMain();
 
 type Request = { fnc?: string; param?: Record<string, unknown> };
 platform.bridge.handle(async (_win, _channel, payload) => {
   const { fnc, param = {} } = (payload ?? {}) as Request;
-  if (fnc === 'openWin') return new Promise((resolve) => multiWinCreate(param as MultiWinParam, resolve));
+  if (fnc === 'openWin') return new Promise((resolve) => multiWinCreate(param as OpenWinParam, resolve));
   if (fnc === 'winState') {
-    const win = windowOf(String(param.key));
+    const win = windowOf(String(param.key) as WindowKey);
     return win && { size: win.getSize(), visible: win.isVisible(), url: win.getURL() };
   }
-  if (fnc === 'getSendData') return getSendData(String(param.key));
+  if (fnc === 'getSendData') return getSendData(String(param.key) as WindowKey);
   if (fnc === 'setZoomFactor') {
     globals.gScale = Number(param.scale);
     return setZoomFactor('all', 'Y');

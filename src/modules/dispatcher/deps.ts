@@ -4,6 +4,7 @@
 // line (and answers its empty value) until it is wired.
 import type { CommunityWinMessage } from '../../../contracts/windowMessages';
 import type { OpenWinParam } from '../../../contracts/requests';
+import type { WindowKey } from '../../../contracts/records';
 import type { PlatformWindow } from '../../platform/types';
 import { login, lock, logout, type ListOptions, type LogoutOptions } from '../session';
 import type { Store } from '../store';
@@ -12,43 +13,43 @@ import { unwired } from '../deps';
 /** The window manager's operations that requests reach, named as the window manager names them. */
 export interface WindowOps {
   /** Whether the key is hosted inside the main window (light mode, not a single-window key). */
-  isLiteWin(key: string): boolean;
+  isLiteWin(key: WindowKey): boolean;
   /** The main window, or nothing once it has been destroyed. */
   getMainWin(): PlatformWindow | undefined;
   /** The window a key names: "list" the main window, any other key its registered window. */
-  windowOf(key: string): PlatformWindow | undefined;
+  windowOf(key: WindowKey): PlatformWindow | undefined;
   /** The key under which a window is registered ("list" for the main window); '' for none. */
-  windowKeyOf(win: PlatformWindow): string;
+  windowKeyOf(win: PlatformWindow): WindowKey | '';
   /** Creates or re-shows the window of `param.key`; `callback(true)` once it is shown. */
   multiWinCreate(param: OpenWinParam, callback: (shown: boolean) => void): void;
   /** Closes the window of the key; without a key, every window but the main window. */
-  multiWinClose(key?: string): void;
+  multiWinClose(key?: WindowKey | ''): void;
   /** Hides the window of the key; without a key, every window but the main window. */
-  multiWinHide(key?: string): void;
+  multiWinHide(key?: WindowKey): void;
   /** Shows the main window on the page of the session state. */
   openWindows(listopt: ListOptions, callback: (shown: unknown) => void): void;
   mainWinCommunity(message: CommunityWinMessage): void;
-  multiWinCommunity(key: string, message: CommunityWinMessage): void;
+  multiWinCommunity(key: WindowKey, message: CommunityWinMessage): void;
   /** The message to every registered window but the main window. */
   multiWinCommunityAll(message: CommunityWinMessage): void;
   /** Keeps the start data of a window that is being opened. */
-  saveSendData(key: string, param: OpenWinParam): void;
+  saveSendData(key: WindowKey, param: OpenWinParam): void;
   /** Hands over, once, the start data kept for the key. */
-  getSendData(key: string): void;
+  getSendData(key: WindowKey): void;
   escCloseWin(): void;
   setRoomFont(data: { fontSize?: string | number; fontFamily?: string }): void;
   /** Below 1 removes the global shortcut; any other value, none included, registers it. */
   shortCutFnc(shortcut?: number | string): void;
   /** `target` "all", "mainWin" or a key; `setYn` "Y" also stores the scale. */
-  setZoomFactor(target: string, setYn?: string): void;
+  setZoomFactor(target: WindowKey | 'all' | 'mainWin', setYn?: string): void;
   restoreOpacity(callback?: () => void): void;
-  setForceNotCloseWin(key: string, type: string): void;
-  winFocus(param: { key: string }): void;
-  winOpacity(key: string, num: number | string, action?: string): void;
-  setAlwaysOnTopWin(key: string, value: boolean): void;
-  winMinimize(key: string): void;
-  winMaximize(key: string): void;
-  winUnmaximize(key: string): void;
+  setForceNotCloseWin(key: WindowKey, type: string): void;
+  winFocus(param: { key: WindowKey }): void;
+  winOpacity(key: WindowKey, num: number | string, action?: string): void;
+  setAlwaysOnTopWin(key: WindowKey, value: boolean): void;
+  winMinimize(key: WindowKey): void;
+  winMaximize(key: WindowKey): void;
+  winUnmaximize(key: WindowKey): void;
 }
 
 /** The session's operations and the two start-up settings that session requests change. */

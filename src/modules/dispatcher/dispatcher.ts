@@ -2,23 +2,19 @@
 // `{fnc, param}` is written to the log, its handler is picked by the name `fnc` and run, and the
 // handler's value is the answer. An empty or unknown name answers nothing; a handler that fails
 // fails the request, and the page's request client turns that into an empty answer.
-import type { RequestHandler, RequestHandlers, RequestName } from '../../../contracts/requests';
-import type { WindowKey } from '../../../contracts/records';
+import type { RequestHandler, RequestHandlers, RequestName, SenderKey } from '../../../contracts/requests';
 import { logs } from '../log';
 import { isEmpty } from '../util';
-
-/** The channel of page requests. */
-export const REQUEST_CHANNEL = 'handleFnc';
 
 /** Requests whose log line carries only their name: their parameter is large or private. */
 const NAME_ONLY = new Set<string>([
   'storeCheck', 'setCookie', 'setNotExistMember', 'openWin', 'saveChatData', 'clipboardData', 'writeNativeImage', 'writeBufferFile',
 ]);
 
-type AnyHandler = (param: unknown, from: WindowKey) => unknown;
+type AnyHandler = (param: unknown, from: SenderKey) => unknown;
 
 /** Serves one request of the window `from`. */
-export type Dispatch = (request: unknown, from: WindowKey) => Promise<unknown>;
+export type Dispatch = (request: unknown, from: SenderKey) => Promise<unknown>;
 
 /** A request as it arrives: anything a page sent; only a record with a text `fnc` is served. */
 function requestParts(request: unknown): { fnc: string; param: unknown } {

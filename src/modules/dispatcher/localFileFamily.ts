@@ -2,7 +2,7 @@
 // folders pages write to), opening files, folders and addresses, the downloaded installer and the
 // installed fonts.
 import path from 'node:path';
-import type { RequestHandlers } from '../../../contracts/requests';
+import type { RequestHandlers, SenderKey } from '../../../contracts/requests';
 import { PRODUCT_TITLE } from '../alarm';
 import { copyFile, getNativeImageUrl, removeChatFile, removeFile, saveChatData, writeBufferFile, writeNativeImage } from '../localFiles';
 import { openFile, openPathAndQuit, type OpenDeps } from '../openPaths';
@@ -14,7 +14,7 @@ import { ownerWindow, platformOf, windowsOf } from './serviceDeps';
 export const RUN_QUESTION = '실행 파일입니다. 파일을 여시겠습니까?';
 export const RUN_BUTTONS = ['열기', '취소'] as const;
 
-function openDeps(context: ServiceContext, from: string): OpenDeps {
+function openDeps(context: ServiceContext, from: SenderKey): OpenDeps {
   const platform = platformOf(context);
   return {
     shell: platform.shell,

@@ -2,11 +2,14 @@
 // ready and before any window opens. Requests on `handleFnc` are served with the key of the window
 // that sent them; the file bridge reaches only the folders of `fileAccessCheck`.
 import type { RequestHandlers } from '../../../contracts/requests';
-import type { PlatformBridge } from '../../platform/types';
-import type { DispatcherContext } from '../../startupDeps';
+import { REQUEST_CHANNEL } from '../../../contracts/shell';
+import type { Platform, PlatformBridge } from '../../platform/types';
+import type { AutoLaunch } from '../autoLaunch';
+import type { SetDWD } from '../downloadFolder';
 import { logs } from '../log';
+import type { Store } from '../store';
 import { dispatcherDeps, type DispatcherDeps, type SessionOps, type WindowOps } from './deps';
-import { createDispatcher, REQUEST_CHANNEL, type Dispatch } from './dispatcher';
+import { createDispatcher, type Dispatch } from './dispatcher';
 import { fileAccessCheck } from '../fileAccess';
 import { serviceRequests } from './services';
 import { sessionRequests } from './sessionRequests';
@@ -46,6 +49,14 @@ export function registerDispatcher(bridge: PlatformBridge, setup: DispatcherSetu
     return dispatch(payload, deps.windows.windowKeyOf(window));
   });
   return dispatch;
+}
+
+/** What the start-up registers the request dispatcher with. */
+export interface DispatcherContext {
+  platform: Platform;
+  store: Store;
+  setDWD: SetDWD;
+  autoLaunch: AutoLaunch;
 }
 
 /** The start-up's registration: the window manager, the session with its settings, the store. */

@@ -4,6 +4,7 @@ import type { Platform } from '../../platform/types';
 import type { Store } from '../store';
 import type { WindowOps } from './deps';
 import type { ServiceContext } from './services';
+import { sentWindowKey } from '../windows/classes';
 import { windowManagerOps } from './windowOps';
 
 export function openStore(store: Store | null): Store {
@@ -24,6 +25,7 @@ export function windowsOf(context: ServiceContext): WindowOps {
 /** The window a dialog or menu of a key opens over: its own, else (a hosted page) the main window. */
 export function ownerWindow(context: ServiceContext, key: unknown) {
   const windows = windowsOf(context);
-  const own = typeof key === 'string' && key ? windows.windowOf(key) : undefined;
+  const sent = sentWindowKey(key);
+  const own = sent ? windows.windowOf(sent) : undefined;
   return own ?? windows.getMainWin() ?? null;
 }

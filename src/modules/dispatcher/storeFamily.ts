@@ -1,6 +1,6 @@
 // The store requests. The saved password (`pwdsv` of the saved login) reaches only the login and
 // lock pages, which fill it into their form; every other page sees that one is saved, not what it is.
-import type { RequestHandlers } from '../../../contracts/requests';
+import type { RequestHandlers, SenderKey } from '../../../contracts/requests';
 import type { JsonValue } from '../../../contracts/records';
 import { globals } from '../../globals';
 import { getCookie, initStore, setCookie } from '../storeRequests';
@@ -13,7 +13,7 @@ const PASSWORD_PAGES = new Set(['/html/main/login.html', '/html/main/lock.html']
 export const SAVED_PASSWORD_MARK = '********';
 
 /** Whether the window of `from` shows the login or the lock page now. */
-function showsLoginForm(context: ServiceContext, from: string): boolean {
+function showsLoginForm(context: ServiceContext, from: SenderKey): boolean {
   const win = from ? windowsOf(context).windowOf(from) : undefined;
   if (!win || win.isDestroyed()) return false;
   try {

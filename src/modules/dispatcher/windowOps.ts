@@ -1,4 +1,5 @@
 // The window operations of the window manager that requests reach.
+import type { WindowKey } from '../../../contracts/records';
 import type { PlatformWindow } from '../../platform/types';
 import { multiWinClose, multiWinHide } from '../windows/close';
 import { multiWinCreate } from '../windows/create';
@@ -14,7 +15,7 @@ import { setZoomFactor } from '../windows/zoom';
 import type { WindowOps } from './deps';
 
 /** The key of a window: "list" for the main window, its registry key, '' for a window of none. */
-export function windowKeyOf(win: PlatformWindow): string {
+export function windowKeyOf(win: PlatformWindow): WindowKey | '' {
   if (win === getMainWin()) return 'list';
   for (const [key, entry] of getAllMultiWin()) if (entry.win === win) return key;
   return '';

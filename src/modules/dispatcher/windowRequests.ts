@@ -2,10 +2,12 @@
 // key is shown inside the main window instead), relaying a window's message to another, start
 // data, window state, zoom, fonts, opacity and the room alarm messages.
 import type { CommunityWinParam, OpenWinParam, RequestHandlers } from '../../../contracts/requests';
+import type { WindowKey } from '../../../contracts/records';
 import type { CommunityWinMessage } from '../../../contracts/windowMessages';
 import { windowEntry } from '../../config';
 import { globals } from '../../globals';
 import { logs } from '../log';
+import { sentWindowKey } from '../windows/classes';
 import { parseQuery } from '../util';
 import type { WindowOps } from './deps';
 
@@ -29,6 +31,13 @@ function text(value: unknown, field: string): string {
   return value;
 }
 
+/** A window key a page sent (see `sentWindowKey`). */
+function windowKey(value: unknown, field: string): WindowKey {
+  const key = sentWindowKey(text(value, field));
+  if (!key) throw new TypeError(`the field ${field} is empty`);
+  return key;
+}
+
 /**
  * The options with which a relayed message may open its closed target: the window table's entry
  * for the key and the message's page path, and nothing else of the message. null when the key has
@@ -42,7 +51,7 @@ export function relayWindowOptions(message: CommunityWinParam): OpenWinParam | n
 }
 
 /** Runs one step of the relay; a failure is logged, and the request still answers nothing. */
-function relayStep(key: string, message: CommunityWinMessage, step: () => void): void {
+function relayStep(key: WindowKey, message: CommunityWinMessage, step: () => void): void {
   try {
     step();
   } catch (err) {
@@ -52,7 +61,7 @@ function relayStep(key: string, message: CommunityWinMessage, step: () => void):
 
 /** Relays a window message to the window `key` (see the request `communityWin`). */
 function communityWin(ops: WindowOps, message: CommunityWinParam): void {
-  const key = text(message.key, 'key');
+  const key = windowKey(message.key, 'key');
   const relayed = message as CommunityWinMessage;
   relayStep(key, relayed, () => {
     if (key === MAIN_KEY) {
@@ -84,7 +93,7 @@ export function windowRequests(ops: WindowOps): RequestHandlers {
   return {
     openWin(param) {
       if (!param) throw new TypeError('openWin needs window options');
-      const key = text(param.key, 'key');
+      const key = windowKey(param.key, 'key');
       if (ops.isLiteWin(key)) {
         const query = openWinQuery(typeof param.path === 'string' ? param.path : '');
         ops.saveSendData(key, param);
@@ -112,7 +121,7 @@ export function windowRequests(ops: WindowOps): RequestHandlers {
     win(param) {
       if (!param) return;
       if (param.type === 'getWinSize') {
-        const target = ops.windowOf(text(param.winKey, 'winKey'));
+        const target = ops.windowOf(windowKey(param.winKey, 'winKey'));
         if (!target || target.isDestroyed()) throw new Error(`no window is open under ${param.winKey}`);
         const [width, height] = target.getSize();
         return [width, height] as const;

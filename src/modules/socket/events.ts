@@ -1,7 +1,9 @@
 // The server's events and what each one does: presence changes, room notices, server notices,
 // re-identification, alarms, room-list updates, forced logout, quit and relaunch orders, and the
 // relay of the room events to the windows.
-import type { ChatAlarmPayload, NoteRecord, ReloadListPayload, ReturnIndexPayload } from '../../../contracts/records';
+import type {
+  BroadcastMsgPayload, ChatAlarmPayload, MsgRetrievePayload, NoteRecord, ReloadListPayload, ReturnIndexPayload, RoomNoticePayload, UnreadMsgPayload,
+} from '../../../contracts/records';
 import { globals } from '../../globals';
 import { notiMsg } from '../alarm';
 import { jjokjiSetup } from '../jjokji';
@@ -11,8 +13,8 @@ import { addressMemberUpdate, logout, myInfo, statusCheck, type PresenceChange }
 import { mainWinCommunity, multiWinCommunity, isLiteWin } from '../windows/messaging';
 import { getMultiWin } from '../windows/registry';
 import { socketDeps } from './deps';
-import { readPayload, type PayloadRecord } from './payload';
-import { sendSocketEvent } from './relay';
+import { readPayload } from './payload';
+import { sendSocketEvent, type RelayedEvent, type RelayedMessage } from './relay';
 import { updateUploadCookie } from './uploadCookie';
 
 type Handler = (payload: unknown) => unknown;
@@ -20,11 +22,6 @@ type Handler = (payload: unknown) => unknown;
 /** The room a room event names; without one its relay goes to the socket windows. */
 const roomShape = { roomkey: 'text' } as const;
 
-type RoomPayload = PayloadRecord & { roomkey?: string };
-
-function roomPayload(event: string, payload: unknown): RoomPayload | null {
-  return readPayload(event, payload, {}, roomShape);
-}
 
 /** The user's muted rooms (`<uid>_alarmSetup` / `alarmsetup`); [] when absent. */
 function mutedRooms(): string[] {
@@ -64,9 +61,9 @@ export function chatAlarm(payload: unknown): void {
 }
 
 function notice(payload: unknown): unknown {
-  const data = readPayload('notice', payload, roomShape, { mode: 'text', uid: 'text', LOGIN_DEVICE: 'list' });
+  const data = readPayload<RoomNoticePayload>('notice', payload, roomShape, { mode: 'text', uid: 'text', LOGIN_DEVICE: 'list' });
   if (!data) return;
-  const roomkey = data.roomkey as string;
+  const roomkey = data.roomkey;
   if (roomkey.includes('login')) {
     if (typeof data.uid !== 'string') {
       logs('[socket][notice] payload dropped: field uid');
@@ -74,7 +71,7 @@ function notice(payload: unknown): unknown {
     }
     return addressMemberUpdate(data as unknown as PresenceChange);
   }
-  if (data.mode) sendSocketEvent('noticeroom', data, roomkey);
+  if (data.mode) sendSocketEvent({ action: 'noticeroom', data }, roomkey);
 }
 
 function sendNotice(payload: unknown): void {
@@ -95,13 +92,13 @@ function broadcastNotice(payload: unknown): unknown {
   if (data?.type === 'logout') return logout({ forceLogout: true, msg: typeof data.msg === 'string' ? data.msg : '' });
 }
 
-/** A relayed room event, after its own step. */
-function relayed(event: 'broadcast_msg' | 'r_unread_msg' | 'r_msg_retrieve', before?: (data: RoomPayload) => void): Handler {
+/** A relayed room event, its payload as the message of `toMessage`, after its own step. */
+function relayed<T extends { roomkey?: string }>(event: RelayedEvent, toMessage: (data: T) => RelayedMessage, before?: (data: T) => void): Handler {
   return (payload) => {
-    const data = roomPayload(event, payload);
+    const data = readPayload<T>(event, payload, {}, roomShape);
     if (!data) return;
     before?.(data);
-    sendSocketEvent(event, data, data.roomkey);
+    sendSocketEvent(toMessage(data), data.roomkey);
   };
 }
 
@@ -111,7 +108,7 @@ function returnIndex(payload: unknown): void {
   const data = readPayload<ReturnIndexPayload>('returnIndex', payload, {}, { ...roomShape, ...returnIndexOptional });
   if (!data) return;
   updateUploadCookie(data).catch((err: unknown) => logs('[socket][updateUploadCookie] error', undefined, err));
-  sendSocketEvent('returnIndex', data, data.roomkey);
+  sendSocketEvent({ action: 'returnIndex', data }, data.roomkey);
 }
 
 function appRelaunch(payload: unknown): unknown {
@@ -142,13 +139,15 @@ export const SERVER_EVENTS: Readonly<Record<string, Handler>> = Object.freeze({
   chatAlarm,
   reloadList,
   broadcast_notice: broadcastNotice,
-  broadcast_msg: relayed('broadcast_msg'),
+  broadcast_msg: relayed<BroadcastMsgPayload>('broadcast_msg', (data) => ({ action: 'broadcast_msg', data })),
   returnIndex,
-  r_unread_msg: relayed('r_unread_msg', (data) => {
-    if (!isLiteWin('msgReadChk') && getMultiWin('msgReadChk')) {
-      multiWinCommunity('msgReadChk', { action: 'socketUnreadMsg', data: data as unknown as { roomkey: string; uid: string } });
-    }
+  r_unread_msg: relayed<UnreadMsgPayload>('r_unread_msg', (data) => ({ action: 'r_unread_msg', data }), (data) => {
+    if (!isLiteWin('msgReadChk') && getMultiWin('msgReadChk')) multiWinCommunity('msgReadChk', { action: 'socketUnreadMsg', data });
   }),
-  r_msg_retrieve: relayed('r_msg_retrieve', () => multiWinCommunity('alarm', { action: 'r_msg_retrieve' })),
+  r_msg_retrieve: relayed<MsgRetrievePayload>(
+    'r_msg_retrieve',
+    (data) => ({ action: 'r_msg_retrieve', data }),
+    () => multiWinCommunity('alarm', { action: 'r_msg_retrieve' }),
+  ),
   app_relaunch: appRelaunch,
 });

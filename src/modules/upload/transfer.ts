@@ -5,7 +5,7 @@ import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { JsonRecord, JsonValue, UploadDescription, UploadResultCode } from '../../../contracts/records';
+import type { JsonRecord, JsonValue, UploadDescription, UploadResultCode, WindowKey } from '../../../contracts/records';
 import type { FileUploadParam } from '../../../contracts/requests';
 import { globals } from '../../globals';
 import { fileServices } from '../fileServices';
@@ -26,7 +26,7 @@ export const UPLOAD_TEXT = {
 /** One upload, its fields in the order they are set. */
 export interface UploadEntry {
   roomkey?: string;
-  communityWinKey: string;
+  communityWinKey: WindowKey;
   tmpMsgKey: string;
   mimeType?: string | false;
   fileSize: number;

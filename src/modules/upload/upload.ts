@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import mime from 'mime-types';
-import type { UploadDescription, UploadErrorEntry, UploadFileEntry } from '../../../contracts/records';
+import type { UploadDescription, UploadErrorEntry, UploadFileEntry, WindowKey } from '../../../contracts/records';
 import type { FileUploadParam, ImageUploadMultiParam } from '../../../contracts/requests';
 import { IMAGE_EXTENSIONS } from '../../config';
 import { globals } from '../../globals';
@@ -63,7 +63,7 @@ export function chatTypeOf(id: string | undefined, fileType: string, mimeType: s
   return size > IMAGE_MESSAGE_LIMIT_BYTES ? '107' : '102';
 }
 
-function newEntry(data: { roomkey?: string; communityWinKey?: string; email?: string; userName?: string }, tmpMsgKey: string): UploadEntry {
+function newEntry(data: { roomkey?: string; communityWinKey?: WindowKey; email?: string; userName?: string }, tmpMsgKey: string): UploadEntry {
   return {
     roomkey: data.roomkey,
     communityWinKey: data.communityWinKey || `chat_${data.roomkey ?? ''}`,

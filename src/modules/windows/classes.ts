@@ -1,9 +1,9 @@
 // The window classes: which keys are single-instance tools, which open beside the main window,
 // which close when they lose the focus, and so on. Membership is an exact match of the key;
 // a chat room's window is recognised by "chat_" in its key.
-import { WINDOW_KEYS } from '../../config';
+import { WINDOW_KEYS, type TableKey, type WindowKey } from '../../../contracts/pages';
 
-const list = (...keys: string[]): ReadonlySet<string> => Object.freeze(new Set(keys));
+const list = (...keys: TableKey[]): ReadonlySet<WindowKey> => Object.freeze(new Set<WindowKey>(keys));
 
 /** A request for an open one of these closes it; from the same parent it opens nothing new. */
 export const onlyOneWin = list('emoticon', 'favorword', 'longTxt', 'chatNotice', 'photo', 'chatSearch', 'medicalSearch');
@@ -35,6 +35,14 @@ export const activeToolWindows = list('emoticon', 'favorword', 'favorwordEdit', 
 
 export const MAIN_KEY = WINDOW_KEYS.listKey;
 
+/**
+ * A window key as a page sent it: any non-empty text. A text outside the window table names no
+ * window, so every lookup of it finds none; undefined for anything else.
+ */
+export function sentWindowKey(value: unknown): WindowKey | undefined {
+  return typeof value === 'string' && value !== '' ? (value as WindowKey) : undefined;
+}
+
 export function isChatKey(key: string): boolean {
   return key.includes(WINDOW_KEYS.chatKey);
 }
@@ -45,6 +53,6 @@ export function roomKeyOf(key: string): string {
 }
 
 /** Every chat room's window and the keys of `listSideOpenWindows`. */
-export function opensBesideMain(key: string): boolean {
+export function opensBesideMain(key: WindowKey): boolean {
   return isChatKey(key) || listSideOpenWindows.has(key);
 }

@@ -1,11 +1,12 @@
 // Closing and hiding registered windows. Closing runs the window's close rules and ends it;
 // hiding keeps the window, its page and its registry entry.
+import type { WindowKey } from '../../../contracts/pages';
 import { logs } from '../log';
 import { MAIN_KEY } from './classes';
 import { getMultiWin, registeredKeys } from './registry';
 
 /** Asks the window of a key to close (its close rules run); nothing when none is registered. */
-export function closeWindow(key: string): void {
+export function closeWindow(key: WindowKey): void {
   const win = getMultiWin(key);
   if (win && !win.isDestroyed()) win.close();
 }
@@ -14,7 +15,7 @@ export function closeWindow(key: string): void {
  * Closes the window of `key` and focuses its native parent when that is not focused; without a
  * key, closes every registered window except the main window.
  */
-export function multiWinClose(key?: string): void {
+export function multiWinClose(key?: WindowKey | ''): void {
   if (!key) {
     for (const open of registeredKeys().filter((k) => k !== MAIN_KEY)) {
       logs('[control][multiWinClose] close force', [open]);
@@ -38,7 +39,7 @@ export function multiWinClose(key?: string): void {
 }
 
 /** Hides the window of `key`; without a key, every registered window except the main window. */
-export function multiWinHide(key?: string): void {
+export function multiWinHide(key?: WindowKey): void {
   const keys = key ? [key] : registeredKeys().filter((k) => k !== MAIN_KEY);
   for (const hidden of keys) {
     try {

@@ -1,5 +1,6 @@
 // A window whose page crashed is reloaded (the main window, chat rooms) or closed; a crashed
 // window never stays registered and dead. A room that crashes again soon after a reload is closed.
+import type { WindowKey } from '../../../contracts/pages';
 import type { PlatformWindow } from '../../platform/types';
 import { logs } from '../log';
 import { unregisterWin } from './registry';
@@ -7,7 +8,7 @@ import { unregisterWin } from './registry';
 const RELOAD_AGAIN_AFTER_MS = 10_000;
 
 export interface CrashPolicy {
-  key: string;
+  key: WindowKey;
   win: PlatformWindow;
   /** The log text before the key and the reason. */
   logText: string;

@@ -2,7 +2,9 @@
 // options, the place beside the parent or a room's last place, and what happens when a window
 // of the key is already open. Every request answers its callback: true once the window has
 // reached its first show (or at once for an open one), false when it is refused or fails.
-import type { WindowRequest } from '../../../contracts/records';
+import type { WindowKey } from '../../../contracts/pages';
+import type { OpenWinParam } from '../../../contracts/requests';
+import { COMMUNITY_CHANNEL } from '../../../contracts/shell';
 import type { CommunityWinMessage } from '../../../contracts/windowMessages';
 import { windowEntry } from '../../config';
 import { globals } from '../../globals';
@@ -28,9 +30,6 @@ import { DEFAULT_WINDOW_SIZE, setMultiWinZoomFactor, zoomScale } from './zoom';
 const MAIN_PAGES = new Set(['login', 'lock', 'list', 'listInter']);
 const SKIP_TASKBAR = ['capture', 'alarm', 'advertise'];
 
-/** A window request: the window options and the start-data fields. */
-export type MultiWinParam = WindowRequest & { [passedField: string]: unknown };
-
 type Answer = (ok: boolean) => void;
 
 function positive(value: unknown): number | undefined {
@@ -44,7 +43,7 @@ function coordinate(value: unknown): number {
 }
 
 /** Why a request is refused, or '' when it may go on. */
-function refusal(key: string): string {
+function refusal(key: WindowKey): string {
   if (globals.gStatus === 'lock' && key !== 'alarm') return 'locked';
   if (!globals.gDeviceKey && !key.includes('auth_')) return 'no device key';
   if (isChatKey(key) && globals.gSocketStat !== 'connected') {
@@ -56,13 +55,13 @@ function refusal(key: string): string {
 }
 
 /** The address to load: a local page path, else a complete address of a local page. */
-function addressOf(param: MultiWinParam): string | null {
+function addressOf(param: OpenWinParam): string | null {
   if (param.path) return pageAddress(param.path);
   return param.url ? localPageUrl(param.url) : null;
 }
 
 interface Plan {
-  key: string;
+  key: WindowKey;
   address: string;
   options: WindowOptions;
   optionsOri: OptionsOri;
@@ -71,7 +70,7 @@ interface Plan {
   pre: boolean;
 }
 
-function creationOptions(param: MultiWinParam): WindowOptions {
+function creationOptions(param: OpenWinParam): WindowOptions {
   const width = positive(param.width) ?? DEFAULT_WINDOW_SIZE.width;
   const height = positive(param.height) ?? DEFAULT_WINDOW_SIZE.height;
   const maxWidth = positive(param.maxwidth);
@@ -104,12 +103,12 @@ function originalOptions(options: WindowOptions): OptionsOri {
   return kept as OptionsOri;
 }
 
-function isResizable(key: string): boolean {
+function isResizable(key: WindowKey): boolean {
   return isChatKey(key) || key === 'photo' || jjokjiResizeWindows.has(key);
 }
 
 /** Steps 5 to 9 of a request: options, parent, placement beside it, resizing. */
-function plan(param: MultiWinParam, address: string, shell: WindowShell): Plan {
+function plan(param: OpenWinParam, address: string, shell: WindowShell): Plan {
   const { key } = param;
   const options = creationOptions(param);
   const optionsOri = originalOptions(options);
@@ -142,7 +141,7 @@ function plan(param: MultiWinParam, address: string, shell: WindowShell): Plan {
 }
 
 /** A new window: created hidden, registered at once, answered at its first show. */
-function createWindow(shell: WindowShell, p: Plan, param: MultiWinParam, saved: SavedWindowRecord, answer: Answer): void {
+function createWindow(shell: WindowShell, p: Plan, param: OpenWinParam, saved: SavedWindowRecord, answer: Answer): void {
   const { key, options } = p;
   if (isChatKey(key) && p.requested.x < 1 && !isEmpty(saved)) {
     Object.assign(options, savedRoomPosition(saved.pos, shell.screen.getAllDisplays()));
@@ -181,7 +180,7 @@ function createWindow(shell: WindowShell, p: Plan, param: MultiWinParam, saved: 
 }
 
 function sendToWindow(win: PlatformWindow, message: { action: 'maximize' | 'unmaximize' | 'restore' }): void {
-  if (!win.isDestroyed()) win.send('communityWin', message);
+  if (!win.isDestroyed()) win.send(COMMUNITY_CHANNEL, message);
 }
 
 function roundedRect({ x, y, width, height }: { x: number; y: number; width: number; height: number }) {
@@ -189,7 +188,7 @@ function roundedRect({ x, y, width, height }: { x: number; y: number; width: num
 }
 
 /** An open window asked for again: shown as it is, its page not reloaded. */
-function reshowWindow(entry: WinEntry, p: Plan, param: MultiWinParam): void {
+function reshowWindow(entry: WinEntry, p: Plan, param: OpenWinParam): void {
   const { key, win } = entry;
   if (isChatKey(key)) win.setPosition(p.options.x ?? 0, p.options.y ?? 0);
   entry.optionsOri = p.optionsOri;
@@ -204,7 +203,7 @@ function reshowWindow(entry: WinEntry, p: Plan, param: MultiWinParam): void {
 }
 
 /** Creates or re-shows the window `param.key`; `callback(true)` once shown, `callback(false)` when refused. */
-export function multiWinCreate(param: MultiWinParam, callback: Answer = () => undefined): void {
+export function multiWinCreate(param: OpenWinParam, callback: Answer = () => undefined): void {
   let answered = false;
   const answer: Answer = (ok) => {
     if (answered) return;

@@ -2,6 +2,8 @@
 // first show and close. They keep a room's tool windows tied to their room, close short-lived
 // windows when the user looks elsewhere, restore each room's opacity, remember where a window
 // was closed, tell the server when the user leaves a room and tell a parent about its tools.
+import type { WindowKey } from '../../../contracts/pages';
+import { COMMUNITY_CHANNEL } from '../../../contracts/shell';
 import type { WindowMessage } from '../../../contracts/windowMessages';
 import { globals } from '../../globals';
 import { logs } from '../log';
@@ -19,7 +21,7 @@ import {
 import { closeWindow } from './close';
 import { windowDeps } from './deps';
 import { isAvailablePosition } from './displays';
-import { COMMUNITY_CHANNEL, mainWinCommunity, multiWinCommunity } from './messaging';
+import { mainWinCommunity, multiWinCommunity } from './messaging';
 import { winOpacity } from './operations';
 import { FALLBACK_POSITION } from './placement';
 import { getAllMultiWin, getMainWin, getMultiWin, isForceNotCloseWin, setForceNotCloseWin, unregisterWin, windowOf, winEntry, type WinEntry } from './registry';
@@ -35,7 +37,7 @@ function emitSocket(event: string, data: Record<string, string>): void {
 }
 
 /** The open windows of these keys whose parent is, or is not, the given key. */
-function windowsOfParent(keys: ReadonlySet<string>, parent: string, sameParent: boolean): string[] {
+function windowsOfParent(keys: ReadonlySet<string>, parent: string, sameParent: boolean): WindowKey[] {
   return [...getAllMultiWin().values()]
     .filter((entry) => keys.has(entry.key) && (entry.optionsOri.parent === parent) === sameParent)
     .map((entry) => entry.key);

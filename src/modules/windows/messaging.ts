@@ -1,14 +1,14 @@
 // Window messages: the envelope goes on a window's channel "communityWin"; in light mode a
 // hosted key has no window of its own and its messages go to the main window on
 // "communityWin_<key>" with `winKey`. A message for a window that is not open is dropped.
+import type { WindowKey } from '../../../contracts/pages';
+import { COMMUNITY_CHANNEL, hostedChannel } from '../../../contracts/shell';
 import type { CommunityWinMessage } from '../../../contracts/windowMessages';
 import { isSingleWin } from '../../config';
 import { globals } from '../../globals';
 import { logs } from '../log';
 import { isEmpty } from '../util';
 import { getMainWin, getMultiWin, registeredKeys } from './registry';
-
-export const COMMUNITY_CHANNEL = 'communityWin';
 
 /** Whether a key is hosted inside the main window (light mode, not a single-window key). */
 export function isLiteWin(key: string): boolean {
@@ -24,11 +24,11 @@ export function mainWinCommunity(param: CommunityWinMessage): void {
 }
 
 /** A message for a window key, by the light-mode routing rule. */
-export function multiWinCommunity(key: string, param: CommunityWinMessage): void {
+export function multiWinCommunity(key: WindowKey, param: CommunityWinMessage): void {
   if (isLiteWin(key)) {
     const mainWin = getMainWin();
     if (!mainWin) return;
-    const channel = `${COMMUNITY_CHANNEL}_${key}`;
+    const channel = hostedChannel(key);
     const message = isEmpty(param) || Array.isArray(param) ? param : { ...param, winKey: key };
     logs('[multiWinCommunity] mainWin', [channel]);
     mainWin.send(channel, message);
@@ -45,13 +45,13 @@ export function multiWinCommunity(key: string, param: CommunityWinMessage): void
 }
 
 /** A message on a named channel (a download's file key): a hosted key's goes to the main window. */
-export function multiWinSend(winKey: string, channel: string, param: unknown): void {
+export function multiWinSend(winKey: WindowKey, channel: string, param: unknown): void {
   const win = isLiteWin(winKey) || winKey === 'list' ? getMainWin() : getMultiWin(winKey);
   win?.send(channel, param);
 }
 
 /** `multiWinCommunity` to each key; a failure is logged with its key and the loop goes on. */
-function sendEach(keys: readonly string[], param: CommunityWinMessage | ((key: string) => CommunityWinMessage), errText: string): void {
+function sendEach(keys: readonly WindowKey[], param: CommunityWinMessage | ((key: WindowKey) => CommunityWinMessage), errText: string): void {
   for (const key of keys) {
     try {
       multiWinCommunity(key, typeof param === 'function' ? param(key) : param);
@@ -74,7 +74,7 @@ export function multiWinCommunityChatAll(param: CommunityWinMessage): void {
 }
 
 /** The windows that follow presence events in light mode (hosted in the main window). */
-export const SOCKET_WIN: readonly string[] = Object.freeze(['profile', 'member', 'tree']);
+export const SOCKET_WIN: readonly WindowKey[] = Object.freeze(['profile', 'member', 'tree']);
 
 /** To the windows that follow presence and other socket events that name no room. */
 export function multiWinSocket(param: CommunityWinMessage): void {

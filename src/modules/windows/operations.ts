@@ -1,5 +1,6 @@
 // Operations on an open window named by its key ("list" is the main window): opacity with the
 // dimming of every window for a screen capture.
+import type { WindowKey } from '../../../contracts/pages';
 import { logs } from '../log';
 import { MAIN_KEY } from './classes';
 import { getMainWin, getMultiWin, registeredKeys, windowOf } from './registry';
@@ -8,9 +9,9 @@ import { getMainWin, getMultiWin, registeredKeys, windowOf } from './registry';
 const NOT_DIMMED = new Set(['capture', 'alarm', 'advertise']);
 
 /** The keys dimmed for a screen capture, in order. */
-const opacityWin: string[] = [];
+const opacityWin: WindowKey[] = [];
 
-function applyOpacity(key: string, num: number): void {
+function applyOpacity(key: WindowKey, num: number): void {
   try {
     windowOf(key)?.setOpacity(num);
   } catch (err) {
@@ -19,7 +20,7 @@ function applyOpacity(key: string, num: number): void {
 }
 
 /** Sets a window's opacity (0 to 1); `action` "capture" dims every window but the capture tools. */
-export function winOpacity(key: string, num: number | string, action?: string): void {
+export function winOpacity(key: WindowKey, num: number | string, action?: string): void {
   if (!key) return;
   const value = Number(num);
   if (key === MAIN_KEY) {
@@ -56,10 +57,10 @@ export function restoreOpacity(callback?: () => void): void {
 }
 
 /** The keys minimised here, in order, until `restoreWin`. */
-const minimizeWin: string[] = [];
+const minimizeWin: WindowKey[] = [];
 
 /** Minimises a visible window that is not minimised yet (never the capture, alarm or ad window). */
-export function winMinimize(key: string): void {
+export function winMinimize(key: WindowKey): void {
   if (NOT_DIMMED.has(key)) return;
   try {
     const win = windowOf(key);
@@ -78,7 +79,7 @@ export function restoreWin(callback?: () => void): void {
   callback?.();
 }
 
-export function winMaximize(key: string): void {
+export function winMaximize(key: WindowKey): void {
   try {
     windowOf(key)?.maximize();
   } catch (err) {
@@ -86,7 +87,7 @@ export function winMaximize(key: string): void {
   }
 }
 
-export function winUnmaximize(key: string): void {
+export function winUnmaximize(key: WindowKey): void {
   try {
     windowOf(key)?.unmaximize();
   } catch (err) {
@@ -95,7 +96,7 @@ export function winUnmaximize(key: string): void {
 }
 
 /** Always on top on or off; nothing while a capture window is open. */
-export function setAlwaysOnTopWin(winKey: string, value: boolean): void {
+export function setAlwaysOnTopWin(winKey: WindowKey, value: boolean): void {
   const win = windowOf(winKey);
   if (!win || getMultiWin('capture')) return;
   try {
@@ -108,7 +109,7 @@ export function setAlwaysOnTopWin(winKey: string, value: boolean): void {
 }
 
 /** Focuses the window `param.key` when it is open. */
-export function winFocus(param: { key: string }): void {
+export function winFocus(param: { key: WindowKey }): void {
   windowOf(param.key)?.focus();
 }
 

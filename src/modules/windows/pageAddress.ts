@@ -2,7 +2,7 @@
 // page path ("/html/chat/chat?roomkey=R1") is served from its ".html" file. Nothing else is
 // loaded into a window that carries the bridge: remote content goes into the web-view page's
 // guest only.
-import { PAGE_ORIGIN } from '../../platform/chromium/pages';
+import { PAGE_ORIGIN } from '../../../contracts/shell';
 
 const PAGE_PATH = /^\/html(?:\/[A-Za-z0-9_-]+)+(?:\.html)?$/;
 

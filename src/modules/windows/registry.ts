@@ -1,5 +1,6 @@
 // The registry of open windows: one window per key ("list" is the main window), the creation
 // options kept on each (`optionsOri`) and the keys exempt for a while from closing on focus loss.
+import type { WindowKey } from '../../../contracts/pages';
 import type { PlatformWindow } from '../../platform/types';
 import { focusOutNotCloseWindows, MAIN_KEY } from './classes';
 
@@ -19,18 +20,18 @@ export interface OptionsOri {
   alwaysOnTop?: boolean;
   skipTaskbar?: boolean;
   /** The parent's window key, for a window created under a parent. */
-  parent?: string;
+  parent?: WindowKey;
 }
 
 export interface WinEntry {
-  readonly key: string;
+  readonly key: WindowKey;
   readonly win: PlatformWindow;
   /** Replaced when a request re-shows the window. */
   optionsOri: OptionsOri;
 }
 
-const multiWin = new Map<string, WinEntry>();
-const forceNotCloseWin: string[] = [];
+const multiWin = new Map<WindowKey, WinEntry>();
+const forceNotCloseWin: WindowKey[] = [];
 let mainWin: PlatformWindow | null = null;
 
 export function registerWin(entry: WinEntry): void {
@@ -38,26 +39,26 @@ export function registerWin(entry: WinEntry): void {
 }
 
 /** Removes the key, provided the registry still holds this very window under it. */
-export function unregisterWin(key: string, win: PlatformWindow): void {
+export function unregisterWin(key: WindowKey, win: PlatformWindow): void {
   if (multiWin.get(key)?.win === win) multiWin.delete(key);
 }
 
-export function winEntry(key: string): WinEntry | undefined {
+export function winEntry(key: WindowKey): WinEntry | undefined {
   return multiWin.get(key);
 }
 
 /** The registered window of a key, or nothing. */
-export function getMultiWin(key: string): PlatformWindow | undefined {
+export function getMultiWin(key: WindowKey): PlatformWindow | undefined {
   return multiWin.get(key)?.win;
 }
 
 /** The registry itself. */
-export function getAllMultiWin(): ReadonlyMap<string, WinEntry> {
+export function getAllMultiWin(): ReadonlyMap<WindowKey, WinEntry> {
   return multiWin;
 }
 
 /** The registered keys, in the order they were opened. */
-export function registeredKeys(): string[] {
+export function registeredKeys(): WindowKey[] {
   return [...multiWin.keys()];
 }
 
@@ -71,18 +72,18 @@ export function setMainWin(win: PlatformWindow | null): void {
 }
 
 /** The window a key names: "list" the main window, any other key its registered window. */
-export function windowOf(key: string): PlatformWindow | undefined {
+export function windowOf(key: WindowKey): PlatformWindow | undefined {
   return key === MAIN_KEY ? getMainWin() : getMultiWin(key);
 }
 
 /** The exemption from closing on focus loss: "push" adds the key, "pop" removes it. */
-export function setForceNotCloseWin(key: string, type: string): void {
+export function setForceNotCloseWin(key: WindowKey, type: string): void {
   const at = forceNotCloseWin.indexOf(key);
   if (type === 'push' && at < 0) forceNotCloseWin.push(key);
   else if (type === 'pop' && at >= 0) forceNotCloseWin.splice(at, 1);
 }
 
-export function isForceNotCloseWin(key: string): boolean {
+export function isForceNotCloseWin(key: WindowKey): boolean {
   return forceNotCloseWin.includes(key);
 }
 

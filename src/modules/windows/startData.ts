@@ -1,18 +1,19 @@
 // Start data: what an opener hands to a window that is being created, kept per window key until
 // the new window's page asks for it (request `getSendData`), then sent once and forgotten.
+import type { WindowKey } from '../../../contracts/pages';
 import type { NoteRecord, NoteStartData } from '../../../contracts/records';
+import type { OpenWinParam } from '../../../contracts/requests';
 import type { CommunityWinMessage } from '../../../contracts/windowMessages';
 import { globals } from '../../globals';
 import { logs } from '../log';
 import { isEmpty } from '../util';
-import type { MultiWinParam } from './create';
 import { multiWinCommunity } from './messaging';
 
 /** One start message per window key; not persisted. */
-const sendDatas = new Map<string, CommunityWinMessage>();
+const sendDatas = new Map<WindowKey, CommunityWinMessage>();
 
 /** The fields of the request that are set, in the given order. */
-function pick(param: MultiWinParam, ...names: string[]): Record<string, unknown> {
+function pick(param: OpenWinParam, ...names: string[]): Record<string, unknown> {
   const fields: Record<string, unknown> = {};
   for (const name of names) if (param[name] !== undefined) fields[name] = param[name];
   return fields;
@@ -26,7 +27,7 @@ function newNoteData(requested: NoteStartData | undefined): NoteStartData | unde
 }
 
 /** The start message of a key built from its window request; undefined when the key keeps none. */
-function startMessage(key: string, param: MultiWinParam): CommunityWinMessage | undefined {
+function startMessage(key: string, param: OpenWinParam): CommunityWinMessage | undefined {
   const session = { devicekey: globals.gDeviceKey, uid: globals.gUid };
   const record = (message: Record<string, unknown>) => message as unknown as CommunityWinMessage;
   switch (key) {
@@ -55,7 +56,7 @@ function startMessage(key: string, param: MultiWinParam): CommunityWinMessage | 
 }
 
 /** Keeps the start message of `key` built from its window request, replacing an earlier one. */
-export function saveSendData(key: string, param: MultiWinParam): void {
+export function saveSendData(key: WindowKey, param: OpenWinParam): void {
   const message = startMessage(key, param);
   if (message === undefined) return;
   sendDatas.set(key, message);
@@ -63,7 +64,7 @@ export function saveSendData(key: string, param: MultiWinParam): void {
 }
 
 /** Sends the start message kept for `key` once, and forgets it; nothing when none is kept. */
-export function getSendData(key: string): void {
+export function getSendData(key: WindowKey): void {
   const message = sendDatas.get(key);
   if (message === undefined) return;
   sendDatas.delete(key);

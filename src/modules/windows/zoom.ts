@@ -1,6 +1,7 @@
 // The application-wide zoom: every window's page zoom and size are its base size times the
 // scale `gScale` (never below 1). The main window's base size follows its page; any other
 // window's is its window-table size.
+import type { WindowKey } from '../../../contracts/pages';
 import type { Size } from '../../platform/types';
 import { windowEntry } from '../../config';
 import { globals } from '../../globals';
@@ -44,7 +45,7 @@ export function baseSizeOf(key: string): Size {
 }
 
 /** Applies the zoom to one window other than the main, capture and alarm windows. */
-export function setMultiWinZoomFactor(key: string): void {
+export function setMultiWinZoomFactor(key: WindowKey): void {
   if (NOT_ZOOMED.has(key)) return;
   const win = getMultiWin(key);
   if (!win) return;
@@ -68,7 +69,7 @@ export function setMultiWinZoomFactor(key: string): void {
 }
 
 /** Applies the zoom to "mainWin", to "all" windows or to one key; `setYn` "Y" also stores the scale. */
-export function setZoomFactor(target: string, setYn?: string): void {
+export function setZoomFactor(target: WindowKey | 'all' | 'mainWin', setYn?: string): void {
   const mainWin = getMainWin();
   if (!mainWin) return;
   const scale = zoomScale();

@@ -10,6 +10,8 @@ export interface PageBridgeConfig {
   /** Address of the main process's synchronous file answers, and this window's token for it. */
   fileUrl: string;
   token: string;
+  /** The channel on which `requestBridge` sends its requests. */
+  requestChannel: string;
 }
 
 /** Tag of a byte sequence inside a JSON message (the same on both sides). */
@@ -129,8 +131,8 @@ export function installBridge(cfg: PageBridgeConfig): void {
 
   let pointer = [0, 0];
   const requestBridge = Object.freeze({
-    handle: (request: unknown) => call('handleFnc', request),
-    getGlobal: (name: string) => call('handleFnc', { fnc: 'getGlobal', param: name }),
+    handle: (request: unknown) => call(cfg.requestChannel, request),
+    getGlobal: (name: string) => call(cfg.requestChannel, { fnc: 'getGlobal', param: name }),
     receive: (channel: string, fn: (...args: unknown[]) => void) => subscribe(channel, fn, false),
     once: (channel: string, fn: (...args: unknown[]) => void) => subscribe(channel, fn, true),
     removeAllListeners: (channel: string) => {

@@ -8,8 +8,9 @@ import { open, realpath, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import mime from 'mime-types';
 import { LOCAL_FILE_PREFIX } from '../../../contracts/localFile';
+import { PAGE_ORIGIN } from '../../../contracts/shell';
 
-export const PAGE_ORIGIN = 'https://talvory.localhost';
+export { PAGE_ORIGIN };
 /** Where the window bridge asks for its synchronous file answers. */
 export const BRIDGE_FILE_PATH = '/.bridge/file';
 

@@ -17,6 +17,7 @@ import { installBridge, type PageBridgeConfig } from './bridgePage';
 import { findChromium, launchChromium } from './launch';
 import { showDialogLayer, showMenuLayer, type LayerDialog, type LayerMenuItem } from './layersPage';
 import { LOCAL_FILE_PREFIX } from '../../../contracts/localFile';
+import { REQUEST_CHANNEL } from '../../../contracts/shell';
 import { BRIDGE_FILE_PATH, NOT_FOUND, PAGE_ORIGIN, serveLocalFile, servePage, textResponse, type PageResponse } from './pages';
 import { ChromiumWindow, type WindowHost, type WmOperation } from './window';
 
@@ -429,7 +430,9 @@ export class ChromiumShell implements WindowHost {
     win.claimed(sessionId, targetId);
     this.byTarget.set(targetId, win);
     this.bySession.set(sessionId, win);
-    const config: PageBridgeConfig = { binding: BINDING, deliverKey: win.deliverKey, fileUrl: `${PAGE_ORIGIN}${BRIDGE_FILE_PATH}`, token: win.token };
+    const config: PageBridgeConfig = {
+      binding: BINDING, deliverKey: win.deliverKey, fileUrl: `${PAGE_ORIGIN}${BRIDGE_FILE_PATH}`, token: win.token, requestChannel: REQUEST_CHANNEL,
+    };
     const source = `(${installBridge.toString()})(${JSON.stringify(config)});`;
     // Sent together, before the page is let go: a paused page answers Page.enable only later.
     await Promise.all([

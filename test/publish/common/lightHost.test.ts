@@ -1,6 +1,7 @@
 // The runtime on the light host page: one runtime for the main window and every module it
 // hosts. Hosted windows have channels of their own, which closing their layer empties.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { WindowKey } from '../../../contracts/records';
 import { answers, loadRuntime, settle, stubBridge, type StubBridge } from './runtimeHarness';
 
 let bridge: StubBridge;
@@ -22,7 +23,7 @@ it('is the main window "list", in light mode', () => {
   expect([runtime.CM.getWinKey(), runtime.CM.getPcMode()]).toEqual(['list', 1]);
 });
 
-it.each([
+it.each<[WindowKey | '', string]>([
   ['alarm', 'communityWin'],
   ['', 'communityWin'],
   ['list', 'communityWin'],

@@ -2,6 +2,7 @@
 // REST calls of rooms and favourites and what the user sees when something is missing; opening
 // files; the relaunch and quit dialogs.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AddressTreeRequest } from '../../../publish/common/openers';
 import type { PopCommonModel } from '../../../publish/common/popCommon';
 import type { ToastModel } from '../../../publish/common/toast';
 import { answers, loadRuntime, pageConfig, settle, stubBridge, type StubBridge } from './runtimeHarness';
@@ -19,6 +20,13 @@ const MESSAGES = {
   'common.app.quitmsg': '종료합니다.',
 };
 
+/** People as windows hand them over: the directory's records. */
+const [A, B, C] = [
+  { UID: 'a', USER_NAME: '김가은' },
+  { UID: 'b', USER_NAME: '이나래' },
+  { UID: 'c', USER_NAME: '박다솜' },
+];
+
 let bridge: StubBridge;
 let CM: Awaited<ReturnType<typeof loadRuntime>>['CM'];
 let state: Awaited<ReturnType<typeof loadRuntime>>['state'];
@@ -30,11 +38,11 @@ let restAnswer: unknown = [];
 /** The openWin requests as key, page query and start-data fields. */
 function opened(): Array<Record<string, unknown>> {
   return bridge.sent('openWin').map((p) => {
-    const { key, path, jjokjiUids, roomUids, url, title } = p as Record<string, unknown>;
+    const { key, path, jjokjiUids, roomUids, socialMembers, url, title } = p as Record<string, unknown>;
     const query = Object.fromEntries(new URLSearchParams(String(path).split('?')[1] ?? ''));
     // The window table's own title is in every request; only a given one is in the query too.
     const given = { url, title: 'title' in query ? title : undefined };
-    return Object.fromEntries(Object.entries({ key, query, jjokjiUids, roomUids, ...given }).filter(([, v]) => v !== undefined));
+    return Object.fromEntries(Object.entries({ key, query, jjokjiUids, roomUids, socialMembers, ...given }).filter(([, v]) => v !== undefined));
   });
 }
 
@@ -70,16 +78,17 @@ describe('openAddressTree', () => {
   });
 
   it('from room R1 in mode C the parent is chat_R1 and the room members go as start data', async () => {
-    await CM.openAddressTree({ mode: 'C', parent: 'chat', roomkey: 'R1', roomtype: '2', roomUids: ['a', 'b'] });
-    expect(opened()).toEqual([{ key: 'tree', query: { key: 'tree', parent: 'chat_R1', mode: 'C', roomkey: 'R1', roomtype: '2' }, roomUids: ['a', 'b'] }]);
+    await CM.openAddressTree({ mode: 'C', parent: 'chat', roomkey: 'R1', roomtype: '2', roomUids: [A, B] });
+    expect(opened()).toEqual([{ key: 'tree', query: { key: 'tree', parent: 'chat_R1', mode: 'C', roomkey: 'R1', roomtype: '2' }, roomUids: [A, B] }]);
   });
 
-  it.each([
-    ['J', { jjokjiUids: ['a'] }],
-    ['S', { query: { key: 'tree', parent: 'list', mode: 'S', socialMembers: 'a' } }],
-    ['STF', {}],
-  ])('mode %s takes its own fields only', async (mode, fields) => {
-    await CM.openAddressTree({ mode, members: ['a'], roomUids: ['x'] });
+  const invite = { snsMembers: ['u9'], socialMembers: [{ UID: 'u8' }] };
+  it.each<[string, AddressTreeRequest, Record<string, unknown>]>([
+    ['J', { mode: 'J', members: [A], roomUids: [B] }, { jjokjiUids: [A] }],
+    ['S', { mode: 'S', members: invite, roomUids: [B] }, { socialMembers: invite }],
+    ['STF', { mode: 'STF', roomUids: [B] }, {}],
+  ])('mode %s takes its own fields only, the lists as start data', async (mode, request, fields) => {
+    await CM.openAddressTree(request);
     expect(opened()).toEqual([{ key: 'tree', query: { key: 'tree', parent: 'list', mode }, ...fields }]);
   });
 
@@ -178,11 +187,11 @@ describe('addPush', () => {
 });
 
 it('addJjokji: an open editor gets the recipients, otherwise the editor opens with them', async () => {
-  await CM.addJjokji('tree', ['a', 'b']);
-  expect(opened()).toEqual([{ key: 'jjokjiEdit', query: { key: 'jjokjiEdit', parent: 'tree' }, jjokjiUids: ['a', 'b'] }]);
+  await CM.addJjokji('tree', [A, B]);
+  expect(opened()).toEqual([{ key: 'jjokjiEdit', query: { key: 'jjokjiEdit', parent: 'tree' }, jjokjiUids: [A, B] }]);
   open = ['jjokjiEdit'];
-  await CM.addJjokji(undefined, ['c']);
-  expect(bridge.sent('communityWin')).toEqual([{ key: 'jjokjiEdit', action: 'sendViewNewReply', parent: 'list', jjokjiUids: ['c'] }]);
+  await CM.addJjokji(undefined, [C]);
+  expect(bridge.sent('communityWin')).toEqual([{ key: 'jjokjiEdit', action: 'sendViewNewReply', parent: 'list', jjokjiUids: [C] }]);
 });
 
 describe('addFavo', () => {

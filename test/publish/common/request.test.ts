@@ -1,4 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { WindowKey } from '../../../contracts/records';
+import type { OpenWinParam } from '../../../contracts/requests';
 import { buildOpenWinOptions, rewriteChatKeys } from '../../../publish/common/request';
 import { getUrlVars } from '../../../publish/common/fn';
 import { answers, loadRuntime, pageConfig, settle, stubBridge, type StubBridge } from './runtimeHarness';
@@ -28,7 +30,7 @@ describe('openWin options and page address', () => {
   });
 
   it('the tree picker: recipients only in the options, the query fields only in the address', () => {
-    const jjokjiUids = ['u1', 'u2', 'u3'];
+    const jjokjiUids = [{ UID: 'u1', USER_NAME: '가' }, { UID: 'u2', USER_NAME: '나' }, { UID: 'u3', USER_NAME: '다' }];
     const options = buildOpenWinOptions(config, 'tree', { key: 'tree', parent: 'list', mode: 'J', jjokjiUids });
     expect(options).toEqual({
       path: '/html/address/tree?key=tree&parent=list&mode=J',
@@ -86,7 +88,7 @@ describe('the request client', () => {
 
   it('sends {fnc, param} with the rewritten keys and answers the main process\'s answer', async () => {
     bridge.answer.current = answers({ existWin: () => true });
-    const param = { winKey: 'chat_R1' };
+    const param = { winKey: 'chat_R1' as const };
     expect(await CM.request('existWin', param)).toBe(true);
     await CM.request('communityWin', { key: 'chat', roomkey: 'R1', action: 'alarmSet' });
     expect(bridge.requests).toEqual([
@@ -98,7 +100,7 @@ describe('the request client', () => {
   it('openWin is sent with the built options and answers at once, without waiting for the window', async () => {
     let release: (v: unknown) => void = () => undefined;
     bridge.answer.current = () => new Promise((resolve) => (release = resolve));
-    const param = { key: 'chat', roomkey: 'R1' };
+    const param: OpenWinParam = { key: 'chat', roomkey: 'R1' };
     expect(await CM.request('openWin', param)).toBeUndefined();
     expect(param.key).toBe('chat_R1');
     expect(bridge.requests).toEqual([{ fnc: 'openWin', param: expect.objectContaining({ key: 'chat_R1', path: '/html/chat/chat?key=chat_R1&roomkey=R1' }) }]);
@@ -107,7 +109,7 @@ describe('the request client', () => {
 
   it('an openWin for a key outside the table sends nothing and writes the failure to the console', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(await CM.request('openWin', { key: 'nowhere', mode: 'x' })).toBeUndefined();
+    expect(await CM.request('openWin', { key: 'nowhere' as WindowKey, mode: 'x' })).toBeUndefined();
     expect(bridge.requests).toEqual([]);
     expect(errors).toHaveBeenCalledWith('[common][request] openWin', { key: 'nowhere', mode: 'x' }, 'no window-table entry "nowhere"');
   });

@@ -4,7 +4,8 @@
 import { vi } from 'vitest';
 import type { ConfigRecord } from '../../../contracts/config';
 import type { AnyRequest } from '../../../contracts/requests';
-import { AVAILABLE_PARAM, EXCEPT_QUERY_STRING, IMAGE_EXTENSIONS, SINGLE_WIN, WINDOW_TABLE } from '../../../src/config';
+import { SINGLE_WIN, WINDOW_TABLE } from '../../../contracts/pages';
+import { AVAILABLE_PARAM, EXCEPT_QUERY_STRING, IMAGE_EXTENSIONS } from '../../../src/config';
 
 export const SERVER = 'https://rest.example.test';
 

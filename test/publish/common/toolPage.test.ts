@@ -65,7 +65,7 @@ describe('Esc', () => {
 
 describe('closeWin', () => {
   it('in normal mode every window has the channel communityWin', () => {
-    expect(['tree', 'alarm', '', 'chat_R1'].map(runtime.CM.getRendererKey)).toEqual(['communityWin', 'communityWin', 'communityWin', 'communityWin']);
+    expect((['tree', 'alarm', '', 'chat_R1'] as const).map((key) => runtime.CM.getRendererKey(key))).toEqual(['communityWin', 'communityWin', 'communityWin', 'communityWin']);
   });
 
   it('an empty key sends nothing; a room from a page without a chat view sends only closeWin', async () => {

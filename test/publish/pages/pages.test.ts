@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { pages } from '../../../contracts/pages';
+import { pages, WINDOW_TABLE, type PageEntry } from '../../../contracts/pages';
 
 const pagesDir = path.resolve(import.meta.dirname, '../../../publish/pages');
 const shells = readdirSync(pagesDir, { recursive: true, encoding: 'utf8' })
@@ -19,6 +19,19 @@ describe('the page table', () => {
     for (const p of pages) expect(`html/${p.module}`).toBe(p.page);
     const keys = pages.flatMap((p) => p.windowKeys);
     expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('shows every window of the window table on the page its row names, and no other window', () => {
+    const shownBy = new Map(pages.flatMap((p) => p.windowKeys.map((key) => [key as string, p.page])));
+    expect(WINDOW_TABLE.map((row) => [row.key, shownBy.get(row.key) && `/${shownBy.get(row.key)}`])).toEqual(WINDOW_TABLE.map((row) => [row.key, row.param.path]));
+    expect([...shownBy.keys()].filter((key) => !WINDOW_TABLE.some((row) => row.key === key))).toEqual([]);
+  });
+
+  it('takes only window keys of the window table', () => {
+    const entry: PageEntry = { page: 'html/terms/terms', module: 'terms/terms', windowKeys: ['terms'], light: { kind: 'own' }, title: '' };
+    // @ts-expect-error a window key that is not a row of the window table
+    const unknown: PageEntry = { ...entry, windowKeys: ['termsOfUse'] };
+    expect([entry, unknown]).toHaveLength(2);
   });
 });
 

@@ -7,6 +7,7 @@ import type { MenuClickMessage } from '../../../contracts/windowMessages';
 import { getContextMenu, type ContextMenuDeps } from '../../../src/modules/contextMenu';
 import { createMemoryPlatform } from '../../../src/platform/memory';
 import type { MenuItem, PlatformImage, PlatformWindow } from '../../../src/platform/types';
+import type { WindowKey } from '../../../contracts/records';
 
 function setup(windows: Record<string, PlatformWindow> = {}) {
   const platform = createMemoryPlatform();
@@ -70,7 +71,7 @@ describe('getContextMenu', () => {
 
   it('a sub-entry\'s click carries its parent entry as data and goes to the window of the parent\'s key', async () => {
     const { platform, deps, sent } = setup({ list: createMemoryPlatform().windows.create({ width: 1, height: 1 }) });
-    const parent = { text: '이동', id: 'move', key: 'tree', roomkey: 'R7', items: [{ text: '부서', action: 'moveDept' }, { text: '즐겨찾기', action: 'moveFav' }] };
+    const parent = { text: '이동', id: 'move', key: 'tree' as const, roomkey: 'R7', items: [{ text: '부서', action: 'moveDept' }, { text: '즐겨찾기', action: 'moveFav' }] };
     const request: ContextMenuRequest = { key: 'list', items: [{ text: '열기', action: 'open' }, parent] };
     await getContextMenu(request, deps);
     expect(shape(platform.menus[0].items)).toEqual(['열기', '—', { 이동: ['부서', '—', '즐겨찾기'] }]);
@@ -91,7 +92,7 @@ describe('getContextMenu', () => {
     await getContextMenu({ key: 'list', items: [{ text: 'a', action: 'a' }, null as never, { text: 'c' }] }, deps);
     expect(shape(platform.menus[0].items)).toEqual(['a', '—']);
     await getContextMenu({ key: 'list', items: 'nope' as never }, deps);
-    await getContextMenu({ key: 'absent', items: [{ text: 'a' }] }, deps);
+    await getContextMenu({ key: 'absent' as WindowKey, items: [{ text: 'a' }] }, deps);
     expect(platform.menus).toHaveLength(1);
   });
 });

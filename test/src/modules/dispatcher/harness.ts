@@ -11,6 +11,8 @@ import type { PlatformWindow } from '../../../../src/platform/types';
 import { dispatcherDeps, type SessionOps, type WindowOps } from '../../../../src/modules/dispatcher/deps';
 import type { Dispatch } from '../../../../src/modules/dispatcher/dispatcher';
 import { buildDispatch } from '../../../../src/modules/dispatcher/register';
+import type { SenderKey } from '../../../../contracts/requests';
+import type { WindowKey } from '../../../../contracts/records';
 
 export type Call = { name: string; args: unknown[] };
 
@@ -24,7 +26,7 @@ export interface DispatchHarness {
   argsOf(name: string): unknown[][];
   dispatch: Dispatch;
   /** Sends a request as the window `from` would. */
-  ask(fnc: string, param?: unknown, from?: string): Promise<unknown>;
+  ask(fnc: string, param?: unknown, from?: SenderKey): Promise<unknown>;
   /** Opens a window of the memory shell under a key. */
   openWin(key: string): PlatformWindow;
   /** What `multiWinCreate` answers next (default true, and the window is then opened). */
@@ -51,13 +53,13 @@ export function dispatchHarness(session: Partial<SessionOps> = {}): DispatchHarn
   }));
   resetGlobals();
   const platform = createMemoryPlatform();
-  const open = new Map<string, PlatformWindow>();
+  const open = new Map<WindowKey, PlatformWindow>();
   const calls: Call[] = [];
   const logLines: string[] = [];
   const echo = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logLines.push(String(line)));
 
   const h = {} as DispatchHarness;
-  const openWin = (key: string) => {
+  const openWin = (key: WindowKey) => {
     const win = platform.windows.create({ width: 300, height: 200, title: key });
     open.set(key, win);
     win.on('closed', () => open.delete(key));
@@ -109,7 +111,7 @@ export function dispatchHarness(session: Partial<SessionOps> = {}): DispatchHarn
     calls,
     argsOf: (name: string) => calls.filter((c) => c.name === name).map((c) => c.args),
     dispatch,
-    ask: (fnc: string, param?: unknown, from = 'list') => dispatch(param === undefined ? { fnc } : { fnc, param }, from),
+    ask: (fnc: string, param?: unknown, from: SenderKey = 'list') => dispatch(param === undefined ? { fnc } : { fnc, param }, from),
     openWin,
     createAnswer: true,
     openWindowsAnswer: true,

@@ -14,12 +14,13 @@ import { multiWinCommunity } from '../../../../src/modules/windows/messaging';
 import type { Platform } from '../../../../src/platform/types';
 import { eachTest } from '../../../support/standIn';
 import { windowsHarness, type WindowsHarness } from '../windows/windowsHarness';
+import type { SenderKey } from '../../../../contracts/requests';
 
 export interface ServiceHarness extends WindowsHarness {
   /** Sends a request as the window `from` would (default the main window). */
-  ask(fnc: string, param?: unknown, from?: string): Promise<unknown>;
+  ask(fnc: string, param?: unknown, from?: SenderKey): Promise<unknown>;
   /** The dispatcher again, over a platform with some parts replaced. */
-  askWith(platform: Platform): (fnc: string, param?: unknown, from?: string) => Promise<unknown>;
+  askWith(platform: Platform): (fnc: string, param?: unknown, from?: SenderKey) => Promise<unknown>;
 }
 
 export async function serviceHarness(serverUrl?: string): Promise<ServiceHarness> {
@@ -31,7 +32,7 @@ export async function serviceHarness(serverUrl?: string): Promise<ServiceHarness
   await base.openMain();
   const asker = (platform: Platform) => {
     const dispatch = createDispatcher(serviceRequests({ store: base.store, platform }));
-    return (fnc: string, param?: unknown, from = 'list') => dispatch(param === undefined ? { fnc } : { fnc, param }, from);
+    return (fnc: string, param?: unknown, from: SenderKey = 'list') => dispatch(param === undefined ? { fnc } : { fnc, param }, from);
   };
   return {
     ...base,

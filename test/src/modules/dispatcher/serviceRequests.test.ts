@@ -4,7 +4,7 @@
 // displays and the context menu's click message.
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pageRequestNames } from '../../../../contracts/requests';
+import { pageRequestNames, type SenderKey } from '../../../../contracts/requests';
 import { globals } from '../../../../src/globals';
 import { dispatcherDeps } from '../../../../src/modules/dispatcher/deps';
 import { mayReach } from '../../../../src/modules/fileAccess';
@@ -55,7 +55,7 @@ describe('the saved password', () => {
     await h.store.setCookie('QOR', 'login_html', { idsv: 'nurse@h.kr', pwdsv: 'secret-1' });
   });
 
-  it.each([
+  it.each<{ page: string; from: SenderKey; pwdsv: string }>([
     { page: '/html/main/login', from: 'list', pwdsv: 'secret-1' },
     { page: '/html/main/lock', from: 'list', pwdsv: 'secret-1' },
     { page: '/html/main/list', from: 'list', pwdsv: SAVED_PASSWORD_MARK },

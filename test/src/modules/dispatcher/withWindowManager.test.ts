@@ -34,11 +34,12 @@ describe('window requests with the window manager', () => {
   });
 
   it('hands a hosted window its parked start data once, on its channel of the main window', async () => {
+    const PICKED = [{ UID: 'U1', USER_NAME: '김하나' }, { UID: 'U2', USER_NAME: '이둘' }];
     globals.gPcMode = 1;
-    await ask(main, 'openWin', { key: 'tree', path: '/html/address/tree?mode=pick', jjokjiUids: ['U1', 'U2'] });
+    await ask(main, 'openWin', { key: 'tree', path: '/html/address/tree?mode=pick', jjokjiUids: PICKED });
     await ask(main, 'getSendData', { key: 'tree' });
     await ask(main, 'getSendData', { key: 'tree' });
-    expect(h.messages(main, 'communityWin_tree')).toEqual([{ action: 'sendData', jjokjiUids: ['U1', 'U2'], winKey: 'tree' }]);
+    expect(h.messages(main, 'communityWin_tree')).toEqual([{ action: 'sendData', jjokjiUids: PICKED, winKey: 'tree' }]);
   });
 
   it('tells every window, the main one included, to re-read its Esc setting', async () => {

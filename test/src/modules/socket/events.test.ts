@@ -11,7 +11,7 @@ import { roomRequest } from '../windows/windowsHarness';
 import { socketHarness, until, type SocketHarness } from './socketHarness';
 
 const ROOM = DEMO.groupRoomKey;
-const CHAT = `chat_${ROOM}`;
+const CHAT = `chat_${ROOM}` as const;
 let h: SocketHarness;
 let sentinel = 0;
 

@@ -3,19 +3,21 @@ import { globals } from '../../../../src/globals';
 import { multiWinClose, multiWinHide } from '../../../../src/modules/windows/close';
 import { getMultiWin, registeredKeys } from '../../../../src/modules/windows/registry';
 import { roomRequest, toolRequest, useWindowsHarness } from './windowsHarness';
+import type { WindowKey } from '../../../../contracts/records';
+import type { OpenWinParam } from '../../../../contracts/requests';
 
 const { h } = useWindowsHarness();
 
 const created = () => h.shell.ops.filter((op) => op.op === 'create').length;
 
 describe('refusals', () => {
-  it.each([
+  it.each<[string, () => unknown, OpenWinParam, boolean]>([
     ['locked: any window but the alarm', () => (globals.gStatus = 'lock'), toolRequest('profile', 'list'), false],
     ['locked: the alarm', () => (globals.gStatus = 'lock'), { key: 'alarm', path: '/html/alarm/alarm', pre: true }, true],
     ['no device key', () => (globals.gDeviceKey = ''), toolRequest('setup', 'list'), false],
     ['no device key: a sign-in web view', () => (globals.gDeviceKey = ''), { key: 'auth_findPwd', path: '/html/webview/webview?url=x' }, true],
     ['a chat while the socket is down', () => (globals.gSocketStat = ''), roomRequest('R1'), false],
-    ['a key outside the window table', () => undefined, { key: 'evil', path: '/html/main/list' }, false],
+    ['a key outside the window table', () => undefined, { key: 'evil' as WindowKey, path: '/html/main/list' }, false],
     ['a main-window page as key', () => undefined, { key: 'login', path: '/html/main/login' }, false],
     ['a remote address', () => undefined, { key: 'webView', url: 'https://example.com/' }, false],
     ['a path that leaves the page folder', () => undefined, { key: 'webView', path: '/html/../../etc/passwd' }, false],

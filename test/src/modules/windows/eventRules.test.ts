@@ -51,10 +51,10 @@ describe('focus loss', () => {
   });
 
   it("closes a room's passing tools when it loses the focus and keeps its search", async () => {
-    for (const key of ['photo', 'emoticon', 'longTxt', 'chatSearch']) await h.open(toolRequest(key, 'chat_A'));
+    for (const key of ['photo', 'emoticon', 'longTxt', 'chatSearch'] as const) await h.open(toolRequest(key, 'chat_A'));
     h.win('chat_A').userFocus();
     h.win('list').userFocus();
-    expect(['photo', 'emoticon', 'longTxt', 'chatSearch'].filter((key) => getMultiWin(key))).toEqual(['chatSearch']);
+    expect((['photo', 'emoticon', 'longTxt', 'chatSearch'] as const).filter((key) => getMultiWin(key))).toEqual(['chatSearch']);
   });
 
   it('closes the emoticon picker when its room is not focused and tells the server of the blur', async () => {

@@ -64,9 +64,9 @@ describe('broadcasts', () => {
     // Kept open while the next one takes the focus.
     setForceNotCloseWin('profile', 'push');
     setForceNotCloseWin('profilePhoto', 'push');
-    for (const key of ['profile', 'profilePhoto', 'jjokjiView']) await h.open(toolRequest(key, 'list', { path: `/html/x/${key}` }));
+    for (const key of ['profile', 'profilePhoto', 'jjokjiView'] as const) await h.open(toolRequest(key, 'list', { path: `/html/x/${key}` }));
     multiWinSocket({ action: 'reloadAddress' });
-    const got = ['chat_A', 'profile', 'profilePhoto', 'jjokjiView', 'list'].filter((key) => h.messages(key).some((m) => (m as { action: string }).action === 'reloadAddress'));
+    const got = (['chat_A', 'profile', 'profilePhoto', 'jjokjiView', 'list'] as const).filter((key) => h.messages(key).some((m) => (m as { action: string }).action === 'reloadAddress'));
     expect(got).toEqual(['chat_A', 'profile', 'profilePhoto']);
   });
 
@@ -83,7 +83,7 @@ describe('broadcasts', () => {
     await h.open({ key: 'jjokjiNewView', path: '/html/jjokji/jjokjiNewView' });
     const data = { fontSize: 14, fontFamily: '맑은 고딕' };
     setRoomFont(data);
-    for (const key of ['chat_A', 'chat_B', 'jjokjiNewView']) expect(h.messages(key)).toContainEqual({ action: 'setRoomFont', data, key });
+    for (const key of ['chat_A', 'chat_B', 'jjokjiNewView'] as const) expect(h.messages(key)).toContainEqual({ action: 'setRoomFont', data, key });
     expect(h.messages('list')).not.toContainEqual(expect.objectContaining({ action: 'setRoomFont' }));
     globals.gPcMode = 1;
     setRoomFont(data);

@@ -90,7 +90,7 @@ describe('zoom', () => {
   it('leaves the capture, alarm and main windows to their own sizes', async () => {
     await h.open({ key: 'alarm', path: '/html/alarm/alarm', width: 253, height: 96 });
     globals.gScale = 2;
-    for (const key of ['capture', 'alarm', 'list']) setMultiWinZoomFactor(key);
+    for (const key of ['capture', 'alarm', 'list'] as const) setMultiWinZoomFactor(key);
     expect(h.win('alarm').getSize()).toEqual([253, 96]);
     expect(main.getSize()).toEqual([416, 700]);
   });

@@ -1,24 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { globals } from '../../../../src/globals';
-import type { MultiWinParam } from '../../../../src/modules/windows/create';
+import type { OpenWinParam } from '../../../../contracts/requests';
 import { getSendData, saveSendData } from '../../../../src/modules/windows/startData';
 import { useWindowsHarness } from './windowsHarness';
+import type { WindowKey } from '../../../../contracts/records';
 
 const { h } = useWindowsHarness({ openMain: true });
 
 const session = { devicekey: 'device-1', uid: 'u1' };
 const note = { JJOKJI_KEY: 'J1', CONTENTS: 'held', WRITER_INFO: { USER_NAME: '김' } };
 
+const [U2, U3] = [{ UID: 'u2', USER_NAME: '이수진' }, { UID: 'u3', USER_NAME: '최하늘' }];
+const INVITE = { snsMembers: ['u5'], socialMembers: [{ UID: 'u4' }] };
+
 describe('the start message of each window', () => {
-  it.each<[string, Partial<MultiWinParam>, unknown]>([
+  it.each<[WindowKey, Partial<OpenWinParam>, unknown]>([
     ['alarm', { data: { action: 'calarm', title: 't' } }, { action: 'calarm', title: 't' }],
     ['jjokjiNewView', { jjokjiData: { jjokji: {}, jjokjiType: 'append' } }, { action: 'setData', jjokjiData: { jjokji: {}, jjokjiType: 'append' }, ...session }],
     ['jjokjiView', { jjokjiKey: 'J2', jjokjiType: 'R', title: 'x' }, { action: 'setData', jjokjiKey: 'J2', jjokjiType: 'R', ...session }],
-    ['jjokjiEdit', { jjokjiUids: ['u2'] }, { action: 'setData', jjokjiUids: ['u2'], ...session, prevJjokjiKey: '' }],
+    ['jjokjiEdit', { jjokjiUids: [U2] }, { action: 'setData', jjokjiUids: [U2], ...session, prevJjokjiKey: '' }],
     ['jjokjiReadChk', { jjokjiKey: 'J3' }, { action: 'setData', jjokjiKey: 'J3', ...session }],
     ['jjokjiMemberChk', { jjokjiKey: 'J4' }, { action: 'setData', jjokjiKey: 'J4', ...session }],
-    ['tree', { jjokjiUids: ['u2'], roomUids: ['u3'] }, { action: 'sendData', jjokjiUids: ['u2'] }],
-    ['tree', { jjokjiUids: [], socialMembers: ['u4'] }, { action: 'sendData', socialMembers: ['u4'] }],
+    ['tree', { jjokjiUids: [U2], roomUids: [U3] }, { action: 'sendData', jjokjiUids: [U2] }],
+    ['tree', { jjokjiUids: [], socialMembers: INVITE }, { action: 'sendData', socialMembers: INVITE }],
     ['tree', {}, { action: 'sendData' }],
     ['webView', { url: 'https://x/', title: '웹', data: 1 }, { action: 'sendData', url: 'https://x/', title: '웹', uid: 'u1', key: 'webView' }],
     ['memos', { url: 'https://m/' }, { action: 'sendData', url: 'https://m/', uid: 'u1', key: 'memos' }],

@@ -3,7 +3,9 @@
 import { globals } from '../../../../src/globals';
 import { createMemoryPlatform, type DisplayLayout, type MemoryPlatform, type MemoryWindow } from '../../../../src/platform/memory';
 import { configureWindows, resetWindowDeps } from '../../../../src/modules/windows/deps';
-import { multiWinCreate, type MultiWinParam } from '../../../../src/modules/windows/create';
+import type { OpenWinParam } from '../../../../contracts/requests';
+import type { WindowKey } from '../../../../contracts/records';
+import { multiWinCreate } from '../../../../src/modules/windows/create';
 import { openWindows } from '../../../../src/modules/windows/mainWindow';
 import { resetOperations } from '../../../../src/modules/windows/operations';
 import { getMultiWin, resetRegistry } from '../../../../src/modules/windows/registry';
@@ -19,13 +21,13 @@ export interface WindowsHarness extends Harness {
   shell: MemoryPlatform;
   hooks: string[];
   /** Asks for a window and waits for the answer. */
-  open(param: MultiWinParam): Promise<boolean>;
+  open(param: OpenWinParam): Promise<boolean>;
   /** Opens the main window (signed in: the list page) and waits until it is shown. */
   openMain(): Promise<MemoryWindow>;
   /** The registered window of a key as the memory shell's window. */
-  win(key: string): MemoryWindow;
+  win(key: WindowKey): MemoryWindow;
   /** The window messages a window received on a channel. */
-  messages(key: string | MemoryWindow, channel?: string): unknown[];
+  messages(key: WindowKey | MemoryWindow, channel?: string): unknown[];
   /** The window's recorded operations of these names. */
   ops(win: MemoryWindow, ...names: string[]): unknown[][];
   /** Waits until the saved window record of a key satisfies the check. */
@@ -50,7 +52,7 @@ export async function windowsHarness(displays: DisplayLayout = 'single', serverU
   await base.store.setCookie('QOR', 'deviceKey', 'device-1');
   Object.assign(globals, { gStatus: 'login', gDeviceKey: 'device-1', gUid: 'u1', gCompCode: 'C1', gSocketStat: 'connected' });
 
-  const win = (key: string) => {
+  const win = (key: WindowKey) => {
     const found = getMultiWin(key);
     if (!found) throw new Error(`no window ${key}`);
     return found as MemoryWindow;
@@ -95,11 +97,11 @@ export function useWindowsHarness(options: { openMain?: boolean } = {}): { h: Wi
 }
 
 /** A room's window request as the request client builds it. */
-export function roomRequest(roomkey: string, extra: Partial<MultiWinParam> = {}): MultiWinParam {
+export function roomRequest(roomkey: string, extra: Partial<OpenWinParam> = {}): OpenWinParam {
   return { key: `chat_${roomkey}`, path: `/html/chat/chat?roomkey=${roomkey}`, title: '채팅', width: 430, height: 630, ...extra };
 }
 
 /** A tool window's request under a parent. */
-export function toolRequest(key: string, parent: string, extra: Partial<MultiWinParam> = {}): MultiWinParam {
+export function toolRequest(key: WindowKey, parent: WindowKey, extra: Partial<OpenWinParam> = {}): OpenWinParam {
   return { key, parent, path: `/html/chat/${key}`, width: 400, height: 480, ...extra };
 }
