@@ -80,7 +80,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     return {
       result: 'success',
       ...memberRecord(ctx, row),
-      USERID: row.userid,
+      USERID: row.email,
       COMPANY_NAME: company.name,
       MY_AREA: row.my_area,
       FAVORITE_UID: favoriteUids(db, uid),

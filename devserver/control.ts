@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
 import { verifyDevice } from './auth';
 import type { Ctx } from './context';
+import { fillMessages, fillRooms } from './bulk';
 import { addMembers } from './members';
 import type { ClientEvent } from './socket';
 
@@ -63,8 +64,10 @@ declare module 'fastify' {
 const FAULT_KINDS: Fault['kind'][] = ['slow', 'status', 'empty', 'nonjson', 'reset', 'truncate', 'stall'];
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOG_LIMIT = 5000;
-/** Most members one control call adds. */
+/** Most members, messages and rooms one control call adds. */
 const MEMBERS_LIMIT = 20_000;
+const MESSAGES_LIMIT = 200_000;
+const ROOMS_LIMIT = 20_000;
 
 export function normalisePath(url: string): string {
   const p = url.split('?')[0];
@@ -222,6 +225,20 @@ export class Control {
         if (typeof companyCode !== 'string' || !Number.isInteger(count) || count! < 1 || count! > MEMBERS_LIMIT) return reply.code(400).send({ result: 'error' });
         const uids = addMembers(db, companyCode, count!);
         return uids.length ? { result: 'success', uids } : reply.code(404).send({ result: 'error' });
+      });
+      scope.post<{ Body: { roomKey?: string; count?: number; stepMs?: number } }>('/messages', async (req, reply) => {
+        const { roomKey, count, stepMs = 60_000 } = req.body ?? {};
+        if (typeof roomKey !== 'string' || !Number.isInteger(count) || count! < 1 || count! > MESSAGES_LIMIT || !Number.isInteger(stepMs) || stepMs < 0) {
+          return reply.code(400).send({ result: 'error' });
+        }
+        const added = fillMessages(db, roomKey, count!, stepMs);
+        return added ? { result: 'success', count: added } : reply.code(404).send({ result: 'error' });
+      });
+      scope.post<{ Body: { uid?: string; count?: number } }>('/rooms', async (req, reply) => {
+        const { uid, count } = req.body ?? {};
+        if (typeof uid !== 'string' || !Number.isInteger(count) || count! < 1 || count! > ROOMS_LIMIT) return reply.code(400).send({ result: 'error' });
+        const roomKeys = fillRooms(db, uid, count!);
+        return roomKeys.length ? { result: 'success', roomKeys } : reply.code(404).send({ result: 'error' });
       });
       scope.post<{ Body: { devicekey: string; state: 'verified' | 'revoked' } }>('/device', async (req, reply) => {
         const { devicekey, state } = req.body;

@@ -7,7 +7,7 @@ import path from 'node:path';
 export type Db = Database.Database;
 
 /** Raised whenever the tables below change; a file of another version is rebuilt. */
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE company (
@@ -36,11 +36,15 @@ CREATE TABLE code (
 );
 CREATE TABLE room (
   room_key TEXT PRIMARY KEY, room_type TEXT NOT NULL, room_name TEXT NOT NULL, company_code TEXT NOT NULL,
-  created INTEGER NOT NULL
+  created INTEGER NOT NULL, room_avatar TEXT NOT NULL DEFAULT ''
 );
+-- room_name / room_name_chg: the room's name as this member has it, and whether the member set it;
+-- last_unixtime: the time of the member's last entry into the room (null before the first).
 CREATE TABLE room_member (
-  room_key TEXT NOT NULL, uid TEXT NOT NULL, joined INTEGER NOT NULL, PRIMARY KEY (room_key, uid)
+  room_key TEXT NOT NULL, uid TEXT NOT NULL, joined INTEGER NOT NULL, room_name TEXT NOT NULL DEFAULT '',
+  room_name_chg INTEGER NOT NULL DEFAULT 0, last_unixtime INTEGER, PRIMARY KEY (room_key, uid)
 );
+CREATE INDEX room_member_uid ON room_member (uid);
 CREATE TABLE chat (
   chat_index TEXT PRIMARY KEY, room_key TEXT NOT NULL, chat_type TEXT NOT NULL, msg TEXT NOT NULL,
   uid TEXT NOT NULL, user_name TEXT NOT NULL, write_unixtime INTEGER NOT NULL, extra TEXT NOT NULL,
@@ -48,6 +52,36 @@ CREATE TABLE chat (
 );
 CREATE INDEX chat_room ON chat (room_key, write_unixtime);
 CREATE TABLE chat_unread (chat_index TEXT NOT NULL, uid TEXT NOT NULL, PRIMARY KEY (chat_index, uid));
+CREATE INDEX chat_unread_uid ON chat_unread (uid);
+CREATE TABLE room_notice (
+  notice_key TEXT PRIMARY KEY, room_key TEXT NOT NULL, chat_index TEXT NOT NULL, msg TEXT NOT NULL,
+  writer_uid TEXT NOT NULL, write_unixtime INTEGER NOT NULL, updater_uid TEXT NOT NULL, update_unixtime INTEGER,
+  active INTEGER NOT NULL
+);
+CREATE INDEX room_notice_room ON room_notice (room_key, write_unixtime);
+CREATE TABLE memo (memo_key TEXT PRIMARY KEY, uid TEXT NOT NULL, msg TEXT NOT NULL, created INTEGER NOT NULL);
+CREATE TABLE link (
+  link_key TEXT PRIMARY KEY, company_code TEXT NOT NULL, link_type TEXT NOT NULL, link TEXT NOT NULL,
+  link_name TEXT NOT NULL, talvory_type TEXT NOT NULL, sort INTEGER NOT NULL
+);
+CREATE TABLE link_click (link_key TEXT NOT NULL, uid TEXT NOT NULL, at INTEGER NOT NULL);
+-- A social: sns_type "S" for a member's own, "C" for one of the organisation. Its chat room has the
+-- social's key as its room key.
+CREATE TABLE sns (
+  sns_key TEXT PRIMARY KEY, company_code TEXT NOT NULL, sns_type TEXT NOT NULL, sns_name TEXT NOT NULL,
+  avatar_file_key TEXT, owner_uid TEXT NOT NULL, last_conts_date INTEGER NOT NULL
+);
+-- state "M" member, "I" invited and not yet answered.
+CREATE TABLE sns_member (
+  sns_key TEXT NOT NULL, uid TEXT NOT NULL, state TEXT NOT NULL, fav INTEGER NOT NULL, new_yn INTEGER NOT NULL,
+  conts_except INTEGER NOT NULL, reply_except INTEGER NOT NULL, PRIMARY KEY (sns_key, uid)
+);
+CREATE TABLE sns_alarm (
+  alarm_key TEXT PRIMARY KEY, uid TEXT NOT NULL, sns_key TEXT NOT NULL, conts_key TEXT NOT NULL, writer_uid TEXT NOT NULL,
+  alarm_msg TEXT NOT NULL, contents TEXT NOT NULL, duty_group_key TEXT NOT NULL, duty_contents TEXT NOT NULL,
+  write_date INTEGER NOT NULL, checked INTEGER NOT NULL
+);
+CREATE INDEX sns_alarm_uid ON sns_alarm (uid, write_date);
 CREATE TABLE file (
   file_key TEXT PRIMARY KEY, file_name TEXT NOT NULL, mime TEXT NOT NULL, size INTEGER NOT NULL,
   data BLOB NOT NULL, thumb BLOB, uid TEXT NOT NULL, kind TEXT NOT NULL, created INTEGER NOT NULL
@@ -104,4 +138,20 @@ export function openDb(file: string, seed: (db: Db) => void): Db {
     })();
   }
   return db;
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The prepared statement of a query text, prepared once per database. */
+export function sql(db: Db, text: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let stmt = byText.get(text);
+  if (!stmt) byText.set(text, (stmt = db.prepare(text)));
+  return stmt;
+}
+
+/** `?` placeholders for a list of values, for `IN (…)`. */
+export function marks(values: readonly unknown[]): string {
+  return values.map(() => '?').join(',');
 }

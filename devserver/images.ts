@@ -105,3 +105,38 @@ export function adPng(seed: string, width: number, height: number): Buffer {
 export function posterPng(width = 320, height = 180): Buffer {
   return new Raster(width, height, [40, 40, 48]).playMark(Math.round(width * 0.42), Math.round(height * 0.3), Math.round(height * 0.4), WHITE).toPng();
 }
+
+/**
+ * A picture for the demo history (a "photo" shared in a room): a gradient of its own colours
+ * with a few soft shapes and a light card, so that thumbnails and the viewer have something to show.
+ */
+export function photoPng(seed: string, width = 480, height = 360): Buffer {
+  const r = new Raster(width, height, WHITE).gradient(colourOf(seed, 0.72), colourOf(`${seed}/ground`, 0.5));
+  for (let i = 0; i < 4; i++) {
+    const c = colourOf(`${seed}/shape${i}`, 0.6 + i * 0.06);
+    r.ellipse(width * (0.2 + i * 0.2), height * (0.55 + (i % 2) * 0.12), width * 0.09, height * 0.11, c);
+  }
+  r.rect(Math.round(width * 0.1), Math.round(height * 0.12), Math.round(width * 0.45), Math.round(height * 0.16), WHITE);
+  r.rect(Math.round(width * 0.12), Math.round(height * 0.16), Math.round(width * 0.3), Math.max(3, Math.round(height * 0.025)), colourOf(`${seed}/ink`, 0.35));
+  r.rect(Math.round(width * 0.12), Math.round(height * 0.21), Math.round(width * 0.22), Math.max(3, Math.round(height * 0.025)), colourOf(`${seed}/ink2`, 0.5));
+  return r.toPng();
+}
+
+/** A small square picture of a social group: a colour of its own with two light rings. */
+export function groupPng(seed: string, size = 200): Buffer {
+  const r = new Raster(size, size, colourOf(seed, 0.5));
+  const light = colourOf(`${seed}/ring`, 0.9);
+  r.ellipse(size * 0.36, size * 0.42, size * 0.16, size * 0.16, light);
+  r.ellipse(size * 0.64, size * 0.42, size * 0.16, size * 0.16, colourOf(`${seed}/ring2`, 0.82));
+  r.ellipse(size / 2, size * 1.0, size * 0.4, size * 0.32, light, true);
+  return r.toPng();
+}
+
+/** A link button's icon: a rounded-looking tile of one colour with a light mark. */
+export function iconPng(seed: string, size = 48): Buffer {
+  const r = new Raster(size, size, WHITE);
+  r.ellipse(size / 2, size / 2, size * 0.48, size * 0.48, colourOf(seed, 0.5));
+  r.rect(Math.round(size * 0.3), Math.round(size * 0.44), Math.round(size * 0.4), Math.max(2, Math.round(size * 0.12)), WHITE);
+  r.rect(Math.round(size * 0.44), Math.round(size * 0.3), Math.max(2, Math.round(size * 0.12)), Math.round(size * 0.4), WHITE);
+  return r.toPng();
+}

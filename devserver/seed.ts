@@ -1,11 +1,12 @@
 // The demo hospital loaded into a new database: one company, departments in a tree, about 40
 // members with positions, duties, presence and pictures, rooms with history, the status codes,
 // PC notices, notes and advertisements.
-import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
 import { avatarPng, adPng } from './images';
 import { hashPassword } from './passwords';
 import { insertFile } from './files';
+import { seedRooms } from './seedHistory';
+import { DEMO_ROOM_KEYS, ROOM_SCRIPTS } from './seedScripts';
 
 /** A demo account that can sign in. */
 export interface DemoAccount {
@@ -24,10 +25,14 @@ export const DEMO = {
   demo2: { uid: 'U0002', email: 'demo2@talvory.test', password: 'demo-pass-2', name: '박지훈' },
   /** Every device of this account needs the verification page first. */
   unverified: { uid: 'U0003', email: 'demo3@talvory.test', password: 'demo-pass-3', name: '최유진' },
-  /** The one-to-one room of demo1 and demo2. */
-  directRoomKey: 'R-0001-demo1-demo2',
-  /** A group room of the internal medicine department, with demo1 and demo2. */
-  groupRoomKey: 'R-0002-naegwa',
+  /** The one-to-one room of demo1 and demo2: a week of history with a message of every chat type. */
+  directRoomKey: DEMO_ROOM_KEYS.direct,
+  /** A group room of the internal medicine department, with demo1 and demo2, and a room notice. */
+  groupRoomKey: DEMO_ROOM_KEYS.group,
+  /** demo1's own room. */
+  selfRoomKey: DEMO_ROOM_KEYS.self,
+  /** demo1's alarm room of e-approval and schedule notifications. */
+  alarmRoomKey: DEMO_ROOM_KEYS.alarm,
 } as const satisfies Record<string, unknown>;
 
 const DEPTS: [code: string, parent: string, name: string][] = [
@@ -114,45 +119,6 @@ function uidOf(i: number): string {
   return `U${String(i + 1).padStart(4, '0')}`;
 }
 
-/** Room key, type, name, member indexes into MEMBERS, and history [writer index, text]. */
-const ROOMS: [string, string, string, number[], [number, string][]][] = [
-  [DEMO.directRoomKey, '1', '', [0, 1], [
-    [1, '과장님, 302호 환자 혈압이 다시 올라갔습니다.'],
-    [0, '지금 수치가 어떻게 되나요?'],
-    [1, '160/100입니다. 두통도 호소하십니다.'],
-    [0, '처방 추가할게요. 30분 뒤에 다시 측정해 주세요.'],
-    [1, '네, 알겠습니다.'],
-    [1, '재측정 결과 140/90으로 내려왔습니다.'],
-    [0, '수고하셨어요. 오늘 밤 당직 선생님께도 전달 부탁해요.'],
-  ]],
-  [DEMO.groupRoomKey, '2', '내과 의국', [0, 1, 3, 4, 5, 39], [
-    [0, '내일 아침 컨퍼런스는 7시 30분입니다.'],
-    [3, '발표 자료는 제가 준비하겠습니다.'],
-    [4, '당직표 변경 사항 공유드립니다. 이번 주 목요일은 제가 맡습니다.'],
-    [5, '확인했습니다.'],
-    [1, '병동 회진 시간 변경 있으면 미리 알려주세요.'],
-    [0, '회진은 평소대로 9시입니다.'],
-    [39, '외래 대기 환자가 많아서 조금 늦어질 수 있습니다.'],
-    [3, '새로 입원하신 환자분 검사 결과 나왔습니다.'],
-  ]],
-  ['R-0003-ward-nurses', '2', '병동간호팀', [1, 16, 17, 18, 19, 20], [
-    [16, '오늘 인수인계는 스테이션에서 합니다.'],
-    [17, '수액 재고가 부족합니다. 약제부에 요청했습니다.'],
-    [1, '감사합니다!'],
-    [18, '야간 근무 교대 가능하신 분 계신가요?'],
-  ]],
-  ['R-0004-admin', '2', '원무·전산 협조', [0, 2, 26, 30, 31], [
-    [30, '전자차트 점검이 토요일 새벽 2시에 있습니다.'],
-    [26, '원무과에도 공지하겠습니다.'],
-    [0, '점검 시간 동안 처방은 종이로 받나요?'],
-    [30, '네, 점검 중에는 수기 처방으로 부탁드립니다.'],
-  ]],
-  ['R-0005-demo1-pharmacy', '1', '', [0, 33], [
-    [33, '요청하신 약품 재고 확인했습니다. 내일 입고됩니다.'],
-    [0, '빠른 확인 감사합니다.'],
-  ]],
-];
-
 /** The hashes of the demo passwords, made before the (synchronous) seed transaction. */
 export interface SeedSecrets {
   hashes: Map<string, string>;
@@ -197,29 +163,10 @@ export function seedDemo(db: Db, secrets: SeedSecrets, now = Date.now()): void {
   const code = db.prepare('INSERT INTO code VALUES (?, ?, ?, ?, ?)');
   STATUS_CODES.forEach(([cd, name], i) => code.run('STATUS', cd, name, i + 1, ''));
 
-  seedRooms(db, now);
+  seedRooms(db, ROOM_SCRIPTS, MEMBERS.map(([name], i) => ({ uid: uidOf(i), name })), DEMO.companyCode, now);
   seedNotices(db, now);
   seedNotes(db, now);
   seedAds(db, now);
-}
-
-function seedRooms(db: Db, now: number): void {
-  const room = db.prepare('INSERT INTO room VALUES (?, ?, ?, ?, ?)');
-  const roomMember = db.prepare('INSERT INTO room_member VALUES (?, ?, ?)');
-  const chat = db.prepare("INSERT INTO chat VALUES (?, ?, '101', ?, ?, ?, ?, '{}', 0)");
-  const unread = db.prepare('INSERT INTO chat_unread VALUES (?, ?)');
-  ROOMS.forEach(([key, type, name, members, history], r) => {
-    const created = now - (10 - r) * DAY;
-    room.run(key, type, name, DEMO.companyCode, created);
-    for (const m of members) roomMember.run(key, uidOf(m), created);
-    history.forEach(([writer, text], i) => {
-      const index = randomUUID();
-      const at = now - (history.length - i) * 37 * 60_000 - r * 3 * 60_000;
-      chat.run(index, key, encodeURIComponent(text), uidOf(writer), MEMBERS[writer][0], at);
-      // The last two messages are still unread by everyone but their writer.
-      if (i >= history.length - 2) for (const m of members) if (m !== writer) unread.run(index, uidOf(m));
-    });
-  });
 }
 
 function seedNotices(db: Db, now: number): void {

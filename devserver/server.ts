@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import type { AddressInfo } from 'node:net';
 import { registerAds } from './ads';
 import { registerAuth } from './auth';
-import { registerChats } from './chats';
+import { registerChats, roomEvents } from './chats';
 import { deviceOwner, DEVICE_REFUSAL, type Ctx } from './context';
 import { Control } from './control';
 import { openDb, type Db } from './db';
@@ -60,8 +60,9 @@ function configure(app: FastifyInstance, ctx: Ctx, control: Control | null): voi
 
   registerAuth(app, ctx);
   registerMembers(app, ctx);
-  registerRooms(app, ctx);
-  registerChats(app, ctx);
+  const rooms = roomEvents(ctx);
+  registerRooms(app, ctx, rooms);
+  registerChats(app, ctx, rooms);
   registerNotes(app, ctx);
   registerNotices(app, ctx);
   registerFiles(app, ctx);

@@ -32,6 +32,8 @@ export interface ChatEvents {
   send_msg(conn: Connection, data: Record<string, unknown>): unknown;
   unread_new_msg(conn: Connection, data: Record<string, unknown>): unknown;
   msg_retrieve(conn: Connection, data: Record<string, unknown>): unknown;
+  /** The member leaves the room for good (`leaveroom` with mode "exitroom"). */
+  exit_room(uid: string, roomKey: string): void;
 }
 
 type Payload = Record<string, unknown>;
@@ -98,9 +100,19 @@ export class SocketHub {
     else this.io.emit(event, data);
   }
 
-  /** `notice` to the connections in a chat room (members joined, left, a new room name). */
-  roomNotice(roomKey: string, data: Payload): void {
-    this.io.to(roomKey).emit('notice', data);
+  /** Sends an event once to every connection of these members (but `except`, the sending connection). */
+  emitUsers(uids: readonly string[], event: string, data: unknown, except?: SocketIO.Socket): void {
+    const unique = [...new Set(uids)];
+    if (!unique.length) return;
+    if (except) {
+      let target = except;
+      for (const uid of unique) target = target.to(userRoom(uid));
+      target.emit(event, data);
+    } else {
+      let target = this.io.sockets;
+      for (const uid of unique) target = target.to(userRoom(uid));
+      target.emit(event, data);
+    }
   }
 
   /** Drops connections (as a lost network would): the clients reconnect by themselves. */
@@ -191,13 +203,7 @@ export class SocketHub {
     if (!conn.uid || str(d.uid) !== conn.uid) return { result: 'error' };
     conn.socket.leave(roomKey);
     conn.focused.delete(roomKey);
-    if (str(d.mode) === 'exitroom' && isRoomMember(this.db, roomKey, conn.uid)) {
-      this.db.prepare('DELETE FROM room_member WHERE room_key = ? AND uid = ?').run(roomKey, conn.uid);
-      const room = this.db.prepare('SELECT room_name, room_type FROM room WHERE room_key = ?').get(roomKey) as { room_name: string; room_type: string };
-      const data = { roomkey: roomKey, uid: conn.uid, mode: 'exitroom', roomname: room.room_name, type: room.room_type };
-      this.roomNotice(roomKey, data);
-      this.emit(conn.uid, 'notice', data);
-    }
+    if (str(d.mode) === 'exitroom') this.chat?.exit_room(conn.uid, roomKey);
     return { result: 'success' };
   }
 

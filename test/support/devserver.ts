@@ -140,6 +140,19 @@ export class DevserverControl {
     return (await this.call<{ uids: string[] }>('POST', '/members', { companyCode, count })).uids;
   }
 
+  /**
+   * Adds `count` generated text messages to a room, written in turn by its members, `stepMs`
+   * apart (default one minute; 0 gives them one time) and ending just before now.
+   */
+  async fillMessages(roomKey: string, count: number, opts: { stepMs?: number } = {}): Promise<number> {
+    return (await this.call<{ count: number }>('POST', '/messages', { roomKey, count, ...opts })).count;
+  }
+
+  /** Adds `count` generated group rooms of the member and two colleagues, one message each; answers their keys. */
+  async fillRooms(uid: string, count: number): Promise<string[]> {
+    return (await this.call<{ roomKeys: string[] }>('POST', '/rooms', { uid, count })).roomKeys;
+  }
+
   /** Signs an account in over plain HTTP, as the client's login does, and answers the reply. */
   async login(account: DemoAccount): Promise<LoginReply> {
     const res = await fetch(`${this.url}/api/login`, {
@@ -160,4 +173,14 @@ export class DevserverControl {
       await new Promise((r) => setTimeout(r, 25));
     }
   }
+}
+
+/** A form value as the client sends it: texts, bracket notation done by the caller. */
+export type RestForm = Record<string, string>;
+
+/** One REST call of the client against a development server: the form in, the JSON body out (HTTP 200 expected). */
+export async function rest<T = unknown>(url: string, path: string, form: RestForm = {}, method: 'POST' | 'PUT' = 'POST'): Promise<T> {
+  const res = await fetch(`${url}${path}`, { method, body: new URLSearchParams(form), signal: AbortSignal.timeout(10_000) });
+  if (res.status !== 200) throw new Error(`${path}: HTTP ${res.status}`);
+  return (await res.json()) as T;
 }
