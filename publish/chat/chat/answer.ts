@@ -62,7 +62,8 @@ export function getAnswerMsg(answer: AnswerRow | null | undefined, context: Answ
     parts.ANSWER_FILE_PATH = pictureOf(files.length > 0 ? str(files[0].FILE_KEY) : (keys[0] ?? ''), context, thumbAddress);
     parts.MSG = imagesText(files.length > 0 ? files.length : keys.length);
   } else if (type === T.emoticon) {
-    parts.MSG = emoticonAddress(context.emoticonDomain, body);
+    // Held decoded, but some senders pass the body as received: decoding once more reads both.
+    parts.MSG = emoticonAddress(context.emoticonDomain, FN.deleteEnter(decodeMsg(body)));
   } else if (type === T.contactCard) {
     parts.MSG = parseCard(body) ?? body;
   } else if (FILE_TYPES.includes(type)) {

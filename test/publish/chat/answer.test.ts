@@ -46,6 +46,8 @@ describe('what a reply quotes, by answered type', () => {
     ],
     ['122 without entries: the keys count', answer('122', enc('k7,k8')), { MSG: '(사진2장)', SHOW: server('k7'), PATH: server('k7'), SIZE: '', COPY: '' }],
     ['106 emoticon', answer('106', 'set1/smile.png'), { MSG: `${EMOTICON}/set1/smile.png`, SHOW: `${EMOTICON}/set1/smile.png`, PATH: '', SIZE: '', COPY: '' }],
+    ['106 sent percent-encoded', answer('106', enc('/set1/smile.png')), { MSG: `${EMOTICON}/set1/smile.png`, SHOW: `${EMOTICON}/set1/smile.png`, PATH: '', SIZE: '', COPY: '' }],
+    ['106 encoded, leaving the folder', answer('106', enc('/set1/../../x.png')), { MSG: '', SHOW: '', PATH: '', SIZE: '', COPY: '' }],
     ['106 whose path holds the address', answer('106', `${EMOTICON}/set1/smile.png`), { MSG: `${EMOTICON}/set1/smile.png`, SHOW: `${EMOTICON}/set1/smile.png`, PATH: '', SIZE: '', COPY: '' }],
     ['106 with a foreign address', answer('106', `https://evil.example/x.png?${EMOTICON}`), { MSG: '', SHOW: '', PATH: '', SIZE: '', COPY: '' }],
     ['106 leaving the folder', answer('106', `${EMOTICON}/../../api/file/k1`), { MSG: '', SHOW: '', PATH: '', SIZE: '', COPY: '' }],
