@@ -1,9 +1,11 @@
 // Downloads that a window asks for and follows on the channel named after the file key: start,
 // progress, completion or error. At most one download runs per file key; a finished download
-// is recorded so that the windows can open the local copy later.
+// is recorded so that the windows can open the local copy later. A page names the target, so it
+// must be a place pages write to: the download folders, or a path chosen in this run's save dialog.
 import type { CommonDownloadFileParam, ParamOf } from '../../contracts/requests';
 import type { FileChannelMessage } from '../../contracts/windowMessages';
 import { globals } from '../globals';
+import { mayWrite } from './fileAccess';
 import { getMessage } from '../messages';
 import { setFileDownloadData } from './fileRecords';
 import { fileServices } from './fileServices';
@@ -84,9 +86,10 @@ export async function commonDownloadFile(data: CommonDownloadFileParam): Promise
     return failure(getMessage('common.download.already'));
   }
   const address = fileKey ? serverFileAddress(fileKey, text(data.fileUrl)) : null;
-  const targetPath = checkedTargetPath(data?.targetPath);
+  const checked = checkedTargetPath(data?.targetPath);
+  const targetPath = checked && mayWrite(checked) ? checked : null;
   if (!address || !targetPath) {
-    logs('[fnFile][commonDownloadFile] refused', { fileKey, fileUrl: data?.fileUrl, targetPath: data?.targetPath }, ['no file key, an address off the server or an unsafe target path']);
+    logs('[fnFile][commonDownloadFile] refused', { fileKey, fileUrl: data?.fileUrl, targetPath: data?.targetPath }, ['no file key, an address off the server or a target outside the download folders']);
     return failure(`${errorText}[5]`);
   }
 

@@ -4,9 +4,8 @@
 // chat messages, and the context menus' icons. None of them throws: a failure is logged and
 // answered with false, null or nothing.
 //
-// Pages name the paths, so every write and delete is kept to the places pages write to: the
-// upload and download folders, the download folder in effect and the default one, the paths the
-// user chose in a dialog, and the screen capture's PNG files in the setting folder.
+// Pages name the paths, so every write and delete is kept to the places pages write to
+// (`mayWrite` of the path policy) and every copy reads only what pages may read.
 import { copyFile as copyOneFile, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileInfoRecord } from '../../contracts/records';
@@ -15,7 +14,7 @@ import { globals } from '../globals';
 import { createImages, dataUrlBytes } from '../platform/image';
 import type { PlatformClipboard, PlatformImage } from '../platform/types';
 import { roomFolder } from './autoImageDownload';
-import { liesWithin, mayReach, realTarget } from './fileAccess';
+import { isLogCopy, liesWithin, mayReach, mayWrite, sealCopy } from './fileAccess';
 import { changeRecordList } from './fileRecords';
 import { fileServices } from './fileServices';
 import { logs } from './log';
@@ -31,20 +30,6 @@ function errorText(err: unknown): string {
 
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
-}
-
-/**
- * Whether a page may have a file written or deleted at `target`: inside the upload or download
- * folder, the download folder in effect, the default download folder or a chosen path, or a PNG
- * file directly in the setting folder (where the screen capture puts what it sends).
- */
-export function mayWrite(target: unknown): target is string {
-  if (typeof target !== 'string') return false;
-  const { uploadPath, downloadPath, defaultPath, dataPath } = globals.config;
-  if (liesWithin(target, [uploadPath, downloadPath, defaultPath, globals.DWD], true)) return true;
-  // Judged by where the path really leads, so a link named ".png" to the store is no PNG file.
-  const real = liesWithin(target, [dataPath]) ? realTarget(target) : null;
-  return real !== null && /\.png$/i.test(real) && path.dirname(real) === realTarget(dataPath);
 }
 
 /** The decoded image of a data URL cropped to the rectangle; rejects when nothing is left of it. */
@@ -133,11 +118,17 @@ export async function saveChatData(param: ParamOf<'saveChatData'> | undefined, d
   done(target);
 }
 
-/** Copies `path` to `newPath`, replacing a file there; false (logged) on failure. */
+/**
+ * Copies `path` to `newPath`, replacing a file there; false (logged) on failure. The log is
+ * copied only into the upload folder, for the settings window's log upload, and its copy is
+ * sealed: no page reads it, only the upload sends it.
+ */
 export async function copyFile(param: ParamOf<'copyFile'> | undefined): Promise<boolean> {
   try {
-    if (!param || !mayReach(param.path)) throw new Error('refused source');
+    const logCopy = isLogCopy(param?.path, param?.newPath);
+    if (!param || !(logCopy || mayReach(param.path))) throw new Error('refused source');
     if (!mayWrite(param.newPath)) throw new Error('refused target');
+    if (logCopy) sealCopy(param.newPath);
     await copyOneFile(param.path, param.newPath);
     return true;
   } catch (err) {

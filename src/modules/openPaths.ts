@@ -9,7 +9,7 @@ import { globals } from '../globals';
 import { getMessage } from '../messages';
 import type { PlatformShell, ProcessRunner } from '../platform/types';
 import { signedBySamePublisher } from './codeSignature';
-import { liesWithin, realTarget } from './fileAccess';
+import { isChosen, isPlainAbsolute, liesWithin, realTarget } from './fileAccess';
 import { logs } from './log';
 
 export interface OpenDeps {
@@ -49,11 +49,11 @@ export function isRunnable(filePath: string): boolean {
   return RUNNABLE.has(ext);
 }
 
-/** Whether a page may have a file opened: inside the download folders or a chosen path, or a recorded download. */
+/** Whether a page may have a file opened or shown in its folder: inside the download folders or a chosen path, or a recorded download. */
 export function mayOpen(filePath: string): boolean {
   const { downloadPath, defaultPath } = globals.config;
-  if (liesWithin(filePath, [downloadPath, defaultPath, globals.DWD], true)) return true;
-  const real = path.isAbsolute(filePath) && !filePath.includes('\0') ? realTarget(filePath) : null;
+  if (liesWithin(filePath, [downloadPath, defaultPath, globals.DWD]) || isChosen(filePath)) return true;
+  const real = isPlainAbsolute(filePath) ? realTarget(filePath) : null;
   return real !== null && recorded.includes(real);
 }
 
@@ -109,7 +109,7 @@ export async function openFile(param: ParamOf<'openFile'> | undefined, deps: Ope
     logs('[ipc-main][openFile] refused', undefined, 'not an absolute path');
     return false;
   }
-  if (param.type !== 'folder' && !mayOpen(target)) {
+  if (!mayOpen(target)) {
     logs('[ipc-main][openFile] refused', { path: target }, 'outside the download folders');
     return false;
   }

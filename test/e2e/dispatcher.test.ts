@@ -73,7 +73,7 @@ describe('requests of a page in a real window', () => {
 });
 
 describe('the file bridge of a page', () => {
-  it('reads inside the per-user folder and nothing outside it', async () => {
+  it('reads inside the download cache and nothing outside the folders pages use', async () => {
     const { configPath } = (await getGlobal(main, 'config')) as { configPath: string };
     const inside = path.join(configPath, 'download', 'note.txt');
     writeFileSync(inside, '안녕하세요');
@@ -102,23 +102,23 @@ describe('the file bridge of a page', () => {
 });
 
 describe('the messenger as npm start runs it', () => {
-  it("serves the login page's requests and keeps its file bridge inside the per-user folder", async () => {
+  it("serves the login page's requests and keeps its file bridge to the download and cache folders", async () => {
     const real = await startApp();
     try {
       await clickTray(real, 'show');
       const login = await real.page('/html/main/login');
-      const { configPath, logPath } = (await getGlobal(login, 'config')) as { configPath: string; logPath: string };
+      const { configPath, logPath, downloadPath } = (await getGlobal(login, 'config')) as { configPath: string; logPath: string; downloadPath: string };
       expect(configPath).toBe(path.join(real.home, '.config', 'talvoryDevVessa'));
       expect(await getGlobal(login, 'idpwdhash')).toBeUndefined();
+      writeFileSync(path.join(downloadPath, 'note.txt'), '메모');
       const read = await login.evaluate(
-        async ([inside]) => {
+        async ([log, note]) => {
           const { fileBridge } = globalThis as unknown as Bridges;
-          return { log: await fileBridge.readFile(inside), system: await fileBridge.readFile('/etc/hostname') };
+          return { log: await fileBridge.readFile(log), note: await fileBridge.readFile(note), system: await fileBridge.readFile('/etc/hostname') };
         },
-        [logPath] as const,
+        [logPath, path.join(downloadPath, 'note.txt')] as const,
       );
-      expect(read.log).toContain('[main] configPath');
-      expect(read.system).toBeNull();
+      expect(read).toEqual({ log: null, note: '메모', system: null });
     } finally {
       await real.stop();
     }

@@ -1,9 +1,11 @@
 // Clipboard, dialog and display requests. A path the user picks in a dialog, or a copied file
-// read from the clipboard, becomes one that pages may then reach and write to.
+// read from the clipboard, becomes one that pages may then read; a path chosen in the save dialog
+// one they may write to; a folder picked in the folder dialog one that may become the download folder.
 import type { DisplayInfo, RequestHandlers } from '../../../contracts/requests';
 import type { OpenDialogProperty } from '../../platform/types';
 import { readClipboardContent } from '../clipboardFiles';
 import { logs } from '../log';
+import { statPath } from '../util';
 import { addChosenPath } from '../fileAccess';
 import type { ServiceContext } from './services';
 import { ownerWindow, platformOf } from './serviceDeps';
@@ -39,7 +41,7 @@ export function clipboardDialogRequests(context: ServiceContext): RequestHandler
         defaultPath: optionalText(param?.downloadPath),
         filters: [{ name: SAVE_FILTER_NAME, extensions: [ext || '*'] }],
       });
-      if (!result.canceled && result.filePath) addChosenPath(result.filePath);
+      if (!result.canceled && result.filePath) addChosenPath(result.filePath, 'save');
       return { canceled: result.canceled, filePath: result.filePath };
     },
 
@@ -51,7 +53,8 @@ export function clipboardDialogRequests(context: ServiceContext): RequestHandler
         properties,
       });
       const filePaths = result.canceled ? [] : result.filePaths;
-      for (const chosen of filePaths) addChosenPath(chosen);
+      const folderDialog = properties.includes('openDirectory');
+      for (const chosen of filePaths) addChosenPath(chosen, folderDialog && statPath(chosen)?.isDirectory() ? 'folder' : 'open');
       return { canceled: result.canceled, filePaths };
     },
 

@@ -1,7 +1,10 @@
 // Requests of the session: sign in, sign out, quit, relaunch, lock, the logout notice to every
-// window, start with the operating system and the download folder. None of them answers.
+// window, start with the operating system and the download folder. None of them answers. A page
+// names a new download folder only when the person picked it in this run's folder dialog: the
+// download folder is one the pages may read and write.
 import type { RequestHandlers } from '../../../contracts/requests';
 import { globals } from '../../globals';
+import { isPickedFolder } from '../fileAccess';
 import { logs } from '../log';
 import { inBackground } from './dispatcher';
 import type { SessionOps, WindowOps } from './deps';
@@ -47,7 +50,12 @@ export function sessionRequests(session: SessionOps, windows: WindowOps): Reques
     },
 
     setDWD(param) {
-      inBackground('setDWD', () => session.setDWD(typeof param?.path === 'string' ? param.path : ''));
+      const folder = typeof param?.path === 'string' ? param.path : '';
+      if (folder && !isPickedFolder(folder)) {
+        logs('[ipc-main][setDWD] refused: not a folder picked in the folder dialog', [folder]);
+        return;
+      }
+      inBackground('setDWD', () => session.setDWD(folder));
     },
   };
 }

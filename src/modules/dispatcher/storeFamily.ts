@@ -1,8 +1,11 @@
 // The store requests. The saved password (`pwdsv` of the saved login) reaches only the login and
 // lock pages, which fill it into their form; every other page sees that one is saved, not what it is.
+// The stored download folder is written only by the main process (the request `setDWD`): the
+// start-up takes it as the download folder, which pages may read and write.
 import type { RequestHandlers, SenderKey } from '../../../contracts/requests';
 import type { JsonValue } from '../../../contracts/records';
 import { globals } from '../../globals';
+import { logs } from '../log';
 import { getCookie, initStore, setCookie } from '../storeRequests';
 import type { ServiceContext } from './services';
 import { openStore, windowsOf } from './serviceDeps';
@@ -29,6 +32,12 @@ function readPath(param: unknown): string {
   return name === undefined || name === null || name === '' ? String(path) : `${String(path)}.${String(name)}`;
 }
 
+/** Whether a write addresses the stored download folder (`<strg>.DWD`). */
+function writesDownloadFolder(param: unknown): boolean {
+  const { path, name } = (param ?? {}) as { path?: unknown; name?: unknown };
+  return `${String(path)}.${String(name ?? '')}` === `${globals.config.strg}.DWD`;
+}
+
 function withoutPassword(answer: JsonValue): JsonValue {
   if (answer === null || typeof answer !== 'object' || Array.isArray(answer) || !('pwdsv' in answer)) return answer;
   return { ...answer, pwdsv: answer.pwdsv ? SAVED_PASSWORD_MARK : answer.pwdsv };
@@ -41,7 +50,13 @@ export function storeRequests(context: ServiceContext): RequestHandlers {
       if (readPath(param) !== `${globals.config.strg}.login_html` || showsLoginForm(context, from)) return answer;
       return withoutPassword(answer);
     },
-    setCookie: (param) => setCookie(openStore(context.store), param),
+    async setCookie(param) {
+      if (writesDownloadFolder(param)) {
+        logs('[ipc-main][setCookie] refused: the download folder is set with setDWD');
+        return false;
+      }
+      return setCookie(openStore(context.store), param);
+    },
     initStore: () => initStore(openStore(context.store)),
   };
 }

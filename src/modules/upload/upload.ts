@@ -10,7 +10,7 @@ import type { FileUploadParam, ImageUploadMultiParam } from '../../../contracts/
 import { IMAGE_EXTENSIONS } from '../../config';
 import { globals } from '../../globals';
 import { getMessage } from '../../messages';
-import { liesWithin } from '../fileAccess';
+import { mayUpload } from '../fileAccess';
 import { fileServices } from '../fileServices';
 import { logs } from '../log';
 import { uploadComplete } from '../uploadComplete';
@@ -32,14 +32,6 @@ export interface UploadOptions {
 interface Examined {
   isFile: boolean;
   size: number;
-}
-
-/**
- * A file the upload may read: one the user chose in a dialog (or dropped or pasted, which the
- * window registers the same way) or one inside the per-user folder; links are followed.
- */
-export function mayUpload(filePath: string): boolean {
-  return liesWithin(filePath, [globals.config.configPath], true);
 }
 
 function examine(filePath: string | undefined): Examined {

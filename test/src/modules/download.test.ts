@@ -1,9 +1,11 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CommonDownloadFileParam } from '../../../contracts/requests';
+import { globals } from '../../../src/globals';
 import { getMessage } from '../../../src/messages';
 import { commonDownloadFile, downloadAbort, downloadAbortAll } from '../../../src/modules/download';
+import { addChosenPath } from '../../../src/modules/fileAccess';
 import { DEMO, type Fault } from '../../support/devserver';
 import { useDevserverHarness } from '../../support/devserverFixture';
 import { fileHarness, localServer, pattern, uploadFile, useServer } from './fileHarness';
@@ -21,7 +23,7 @@ beforeAll(async () => {
   fileKey = await uploadFile(server, 'report.pdf', body, 'application/pdf');
 });
 
-const target = () => path.join(h.dir, 'report.pdf');
+const target = () => path.join(globals.config.downloadPath, 'report.pdf');
 const request = (changes: Partial<CommonDownloadFileParam> = {}): CommonDownloadFileParam => ({
   winKey: 'chat_R-1', fileKey, findKey: 'M-7', targetPath: target(), progress: true, pathKey: `${room}_down`, ...changes,
 });
@@ -138,21 +140,56 @@ describe('failures', () => {
     const other = await uploadFile(server, 'b.bin', pattern(200_000));
     await fault({ kind: 'stall', bytes: 100_000 });
     await fault({ kind: 'stall', bytes: 100_000 }, other);
-    const runs = [commonDownloadFile(request()), commonDownloadFile(request({ fileKey: other, targetPath: path.join(h.dir, 'b.bin') }))];
+    const runs = [commonDownloadFile(request()), commonDownloadFile(request({ fileKey: other, targetPath: path.join(globals.config.downloadPath, 'b.bin') }))];
     await server.control.until(async () => actions().filter((a) => a === 'downloadStart').length === 2);
     downloadAbortAll();
     expect((await Promise.all(runs)).map((o) => o.data.msg)).toEqual([ABORTED, ABORTED]);
   });
 
   it.each([
-    ['an address on another host', { fileUrl: 'http://127.0.0.2:9/api/file/x' }],
-    ['a target path with ".."', { targetPath: `${path.sep}tmp${path.sep}..${path.sep}x.pdf` }],
-    ['a relative target path', { targetPath: 'x.pdf' }],
-    ['a folder that does not exist', { targetPath: path.join(path.sep, 'no-such-folder-here', 'x.pdf') }],
+    ['an address on another host', () => ({ fileUrl: 'http://127.0.0.2:9/api/file/x' })],
+    ['a target path with ".."', () => ({ targetPath: `${globals.config.downloadPath}${path.sep}..${path.sep}x.pdf` })],
+    ['a relative target path', () => ({ targetPath: 'x.pdf' })],
+    ['a folder that does not exist', () => ({ targetPath: path.join(globals.config.downloadPath, 'no-such-folder-here', 'x.pdf') })],
   ])('%s fails at the start with [5]', async (_name, changes) => {
-    const outcome = await commonDownloadFile(request(changes));
+    const outcome = await commonDownloadFile(request(changes()));
     expect(outcome.data.msg).toBe(`${ERROR}[5]`);
     expect(actions()).toEqual(['downloadError']);
     expect((await commonDownloadFile(request())).action).toBe('downloadComplete');
+  });
+});
+
+describe('download targets', () => {
+  const elsewhere = () => path.join(h.dir, 'elsewhere');
+  it.each([
+    ['the download cache', () => path.join(globals.config.downloadPath, 'a.pdf'), true],
+    ['the default download folder', () => path.join(globals.config.defaultPath, 'a.pdf'), true],
+    ['the download folder in effect', () => path.join(globals.DWD, 'a.pdf'), true],
+    ['a path chosen in the save dialog', () => {
+      addChosenPath(path.join(elsewhere(), 'saved.pdf'), 'save');
+      return path.join(elsewhere(), 'saved.pdf');
+    }, true],
+    ['a file picked to open (not to save to)', () => {
+      writeFileSync(path.join(elsewhere(), 'picked.pdf'), 'mine');
+      addChosenPath(path.join(elsewhere(), 'picked.pdf'), 'open');
+      return path.join(elsewhere(), 'picked.pdf');
+    }, false],
+    ['another absolute path', () => path.join(elsewhere(), 'a.pdf'), false],
+    ['the store', () => globals.config.dbPath, false],
+    ['the log', () => globals.config.logPath, false],
+  ])('%s: accepted %s', async (_name, where, accepted) => {
+    mkdirSync(elsewhere(), { recursive: true });
+    globals.DWD = path.join(h.dir, 'my-downloads');
+    for (const folder of [globals.config.defaultPath, globals.DWD]) mkdirSync(folder, { recursive: true });
+    const targetPath = where();
+    const before = existsSync(targetPath) ? readFileSync(targetPath) : null;
+    const outcome = await commonDownloadFile(request({ targetPath }));
+    if (accepted) {
+      expect(outcome.action).toBe('downloadComplete');
+      expect(readFileSync(targetPath).equals(body)).toBe(true);
+    } else {
+      expect(outcome.data.msg).toBe(`${ERROR}[5]`);
+      expect(existsSync(targetPath) ? readFileSync(targetPath) : null).toEqual(before);
+    }
   });
 });

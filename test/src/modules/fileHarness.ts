@@ -2,6 +2,7 @@
 // temporary folder (the session harness), the development server as the peer, and recording
 // fakes of the two window-message senders.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { resetChosenPaths } from '../../../src/modules/fileAccess';
 import { configureFileServices, resetFileServices } from '../../../src/modules/fileServices';
 import { globals, installConfig } from '../../../src/globals';
 import { DEMO, type RunningDevserver } from '../../support/devserver';
@@ -34,6 +35,7 @@ export async function fileHarness(serverUrl: string): Promise<FileHarness> {
     fileSends,
     windowSends,
     async close() {
+      resetChosenPaths();
       resetFileServices();
       await h.close();
     },

@@ -5,12 +5,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FileInfoRecord } from '../../../contracts/records';
 import { globals, installConfig } from '../../../src/globals';
 import { roomFolder } from '../../../src/modules/autoImageDownload';
-import { addChosenPath, resetChosenPaths } from '../../../src/modules/fileAccess';
+import { addChosenPath, mayWrite, resetChosenPaths } from '../../../src/modules/fileAccess';
 import {
   copyFile,
   getNativeImagePath,
   getNativeImageUrl,
-  mayWrite,
   removeChatFile,
   removeFile,
   saveChatData,
@@ -100,7 +99,7 @@ describe('where pages may have files written or deleted', () => {
   it('allows the upload, download, chosen and default folders and capture images in the setting folder', () => {
     const chosen = path.join(h.dir, 'elsewhere', 'saved.png');
     mkdirSync(path.dirname(chosen));
-    addChosenPath(chosen);
+    addChosenPath(chosen, 'save');
     globals.DWD = path.join(h.dir, 'my-downloads');
     const { uploadPath, downloadPath, defaultPath, dataPath } = globals.config;
     for (const target of [

@@ -76,9 +76,13 @@ describe('openFile', () => {
     expect(h.shell.opened).toEqual([{ kind: 'path', target: setup }]);
   });
 
-  it('a folder is shown in its folder; an empty path fails', async () => {
+  it('a folder is shown in its folder under the rule for files: outside the download folders nothing is shown; an empty path fails', async () => {
     expect(await h.ask('openFile', { path: inDownloads, type: 'folder' })).toBe(true);
-    expect(h.shell.opened).toEqual([{ kind: 'folder', target: inDownloads }]);
+    expect(await h.ask('openFile', { path: globals.config.defaultPath, type: 'folder' })).toBe(true);
+    for (const refused of ['/etc', '/etc/passwd', globals.config.configPath, globals.config.logPath, globals.config.dbPath, outside]) {
+      expect(await h.ask('openFile', { path: refused, type: 'folder' }), refused).toBe(false);
+    }
+    expect(h.shell.opened).toEqual([{ kind: 'folder', target: inDownloads }, { kind: 'folder', target: globals.config.defaultPath }]);
     expect(await h.ask('openFile', { path: '', type: 'file' })).toBe(false);
   });
 });

@@ -26,5 +26,6 @@ it('serves the bridge: requests with their sender, other channels nothing, files
   expect(await h.platform.request(main, 'otherChannel', { fnc: 'getGuid' })).toBeUndefined();
   const check = h.platform.fileAccess();
   expect(check(main, 'readFile', '/etc/passwd')).toBe(false);
-  expect(check(main, 'stat', `${globals.config.configPath}/talvory.log`)).toBe(true);
+  expect(check(main, 'stat', `${globals.config.downloadPath}/a.txt`)).toBe(true);
+  expect(check(main, 'stat', globals.config.logPath)).toBe(false);
 });

@@ -127,7 +127,7 @@ describe('session requests', () => {
       setDWD: () => Promise.reject(new Error('no such folder')),
     });
     expect(await h.ask('login', { email: 'a@b.c', password: 'x' })).toBeUndefined();
-    expect(await h.ask('setDWD', { path: '/nowhere' })).toBeUndefined();
+    expect(await h.ask('setDWD', { path: '' })).toBeUndefined();
     finish();
     await new Promise((r) => setTimeout(r, 0));
     expect(h.logLines.some((l) => l.includes('[ipc-main][setDWD] error [ERR]'))).toBe(true);

@@ -7,6 +7,7 @@ import type { FileUploadParam } from '../../../../contracts/requests';
 import type { FileMessage, FileInfoRecord } from '../../../../contracts/records';
 import { globals } from '../../../../src/globals';
 import { addChosenPath, resetChosenPaths } from '../../../../src/modules/fileAccess';
+import { copyFile } from '../../../../src/modules/localFiles';
 import { PREVENT_UPLOAD_TEXT } from '../../../../src/modules/upload/upload';
 import { registerWin, resetRegistry } from '../../../../src/modules/windows/registry';
 import type { PlatformWindow } from '../../../../src/platform/types';
@@ -82,6 +83,27 @@ describe('the chat type and the refusals', () => {
     expect(await server.control.requests('/api/upload')).toEqual([]);
     addChosenPath(file);
     const { complete } = await h.upload(chat(file));
+    expect(FAILURES).not.toContain(complete.result);
+  });
+
+  it('never reads the store, the log or the engine profile; reads the download folder and the sealed copy of the log', async () => {
+    const { dbPath, logPath, configPath, uploadPath, defaultPath } = globals.config;
+    const profile = path.join(configPath, 'engine', 'Default', 'Cookies');
+    mkdirSync(path.dirname(profile), { recursive: true });
+    writeFileSync(profile, 'private');
+    if (!existsSync(logPath)) writeFileSync(logPath, 'log lines');
+    await h.store.setCookie('QOR', 'scale', 1);
+    for (const file of [dbPath, logPath, profile]) {
+      expect(existsSync(file), file).toBe(true);
+      expect((await h.upload(chat(file))).complete, file).toMatchObject({ result: 'notFile', resultMsg: NOT_FILE });
+    }
+    expect(await server.control.requests('/api/upload')).toEqual([]);
+    mkdirSync(defaultPath, { recursive: true });
+    writeFileSync(path.join(defaultPath, 'QZPC_IMG_1.png'), 'png');
+    expect(FAILURES).not.toContain((await h.upload(chat(path.join(defaultPath, 'QZPC_IMG_1.png')))).complete.result);
+    const copy = path.join(uploadPath, 'talvory_1.log');
+    expect(await copyFile({ key: 'setup', path: logPath, newPath: copy })).toBe(true);
+    const { complete } = await h.upload(chat(copy, { roomkey: undefined, communityWinKey: 'setup', fileType: 'PC_LOG' }));
     expect(FAILURES).not.toContain(complete.result);
   });
 
