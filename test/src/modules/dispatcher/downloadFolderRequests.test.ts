@@ -61,8 +61,9 @@ describe('setDWD from a page', () => {
     h.shell.queueDialog('open', { canceled: false, filePaths: [folder] });
     expect(await ask('showOpenDialog', { winKey: 'setup', title: '폴더 선택', properties: ['openDirectory'] })).toEqual({ canceled: false, filePaths: [folder] });
     await ask('setDWD', { path: folder });
-    await until(() => stored() === folder);
-    expect(globals.DWD).toBe(folder);
+    // The folder is stored, then in effect, then announced.
+    await until(() => dwdMessages().length > 0);
+    expect([stored(), globals.DWD]).toEqual([folder, folder]);
     expect(dwdMessages()).toEqual([{ action: 'setDWD', data: folder }]);
     expect(mayReach(path.join(folder, 'report.pdf'))).toBe(true);
     await ask('setDWD', { path: '' });
