@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { avatarPng, adPng } from './images';
 import { hashPassword } from './passwords';
 import { insertFile } from './files';
+import { seedLinks } from './links';
 import { seedRooms } from './seedHistory';
 import { DEMO_ROOM_KEYS, ROOM_SCRIPTS } from './seedScripts';
 
@@ -164,6 +165,7 @@ export function seedDemo(db: Db, secrets: SeedSecrets, now = Date.now()): void {
   STATUS_CODES.forEach(([cd, name], i) => code.run('STATUS', cd, name, i + 1, ''));
 
   seedRooms(db, ROOM_SCRIPTS, MEMBERS.map(([name], i) => ({ uid: uidOf(i), name })), DEMO.companyCode, now);
+  seedLinks(db, DEMO.companyCode);
   seedNotices(db, now);
   seedNotes(db, now);
   seedAds(db, now);

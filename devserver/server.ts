@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { AddressInfo } from 'node:net';
+import { registerAccount } from './account';
 import { registerAds } from './ads';
 import { registerAuth } from './auth';
 import { registerChats, roomEvents } from './chats';
@@ -12,9 +13,13 @@ import { Control } from './control';
 import { openDb, type Db } from './db';
 import { registerFiles, MAX_UPLOAD_BYTES } from './files';
 import { decodeForm } from './form';
+import { registerDirectory } from './directory';
+import { registerLinks } from './links';
 import { registerMembers } from './members';
 import { registerNotes } from './notes';
 import { registerNotices } from './notices';
+import { registerPages } from './pages';
+import { registerRoomNotices } from './roomNotices';
 import { registerRooms } from './rooms';
 import { prepareSeed, seedDemo } from './seed';
 import { SocketHub } from './socket';
@@ -67,6 +72,11 @@ function configure(app: FastifyInstance, ctx: Ctx, control: Control | null): voi
   registerNotices(app, ctx);
   registerFiles(app, ctx);
   registerAds(app, ctx);
+  registerRoomNotices(app, ctx);
+  registerDirectory(app, ctx);
+  registerLinks(app, ctx);
+  registerAccount(app, ctx);
+  registerPages(app, ctx);
 }
 
 /** Starts the server on 127.0.0.1; the demo hospital is loaded into a new database. */

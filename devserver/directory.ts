@@ -1,0 +1,117 @@
+// The directory beyond the member list: the member search, the department tree with its paths
+// and the staff list as the organisation tree picker reads it.
+import type { FastifyInstance } from 'fastify';
+import { formOf, refusal, requireDevice, type Ctx } from './context';
+import { sql } from './db';
+import { text } from './form';
+import { memberRecord, memberRow, type MemberRow } from './members';
+
+type Joined = MemberRow & { dept_name: string; sort: number };
+
+/** A search text as a LIKE pattern that matches it anywhere, its own wildcards taken literally. */
+function likePattern(value: string): string {
+  return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** One node of the department tree as the client reads it. */
+export interface DeptNode {
+  dpt: { code: string; name: string; path: { name: string; code: string } }[];
+  sub: DeptNode[];
+}
+
+interface DeptRow {
+  code: string;
+  parent_code: string;
+  name: string;
+}
+
+/** The company's departments as a tree under the company node; each path names the departments from the top. */
+export function deptTree(ctx: Ctx, companyCode: string): DeptNode[] {
+  const company = sql(ctx.db, 'SELECT name FROM company WHERE code = ?').get(companyCode) as { name: string } | undefined;
+  if (!company) return [];
+  const depts = sql(ctx.db, 'SELECT code, parent_code, name FROM dept WHERE company_code = ? ORDER BY sort').all(companyCode) as DeptRow[];
+  const build = (parent: string, names: string[], codes: string[]): DeptNode[] =>
+    depts.filter((d) => d.parent_code === parent).map((d) => ({
+      dpt: [{ code: d.code, name: d.name, path: { name: [...names, d.name].join(' > '), code: [...codes, d.code].join('>') } }],
+      sub: build(d.code, [...names, d.name], [...codes, d.code]),
+    }));
+  return [{ dpt: [{ code: companyCode, name: company.name, path: { name: company.name, code: companyCode } }], sub: build(companyCode, [], [companyCode]) }];
+}
+
+/** The staff job group of a member, from the position and department. */
+function jobGroup(m: Joined): [code: string, name: string] {
+  if (m.pos_name.includes('간호')) return ['NR', '간호직'];
+  if (m.pos_name.includes('약')) return ['PH', '약무직'];
+  if (m.pos_name.includes('방사선')) return ['MT', '의료기사직'];
+  if (['과장', '전문의', '전공의'].includes(m.pos_name) && m.dept_code.startsWith('D1')) return ['DR', '의사직'];
+  return ['AD', '행정직'];
+}
+
+/** A member as a staff record of the HR service (what the tree picker's staff mode lists). */
+function staffRecord(ctx: Ctx, m: Joined): Record<string, unknown> {
+  const [JOB_GROUP_CODE, JOB_GROUP_NAME] = jobGroup(m);
+  const n = m.sort + 1;
+  const pad = (v: number) => String(v).padStart(2, '0');
+  return {
+    ...memberRecord(ctx, m),
+    EMP_NO: `20${pad(10 + (n % 14))}${String(n).padStart(4, '0')}`,
+    EMP_NAME: m.user_name,
+    STAFF_AVATAR: m.uid,
+    BIRTH_DATE: `${1968 + (n % 27)}-${pad(1 + (n % 12))}-${pad(1 + ((n * 7) % 28))}`,
+    EMP_STATUS: '재직',
+    LEAVE_TYPE_NAME: '',
+    MY_EMAIL: m.email,
+    JOB_GROUP_CODE,
+    JOB_GROUP_NAME,
+    JOIN_CODE: 'R',
+    JOIN_CODE_NAME: '정규직',
+    JOIN_DATE: `20${pad(10 + (n % 14))}-03-02`,
+    OUT_DATE: '',
+  };
+}
+
+const SEARCH_LIMIT = 200;
+
+export function registerDirectory(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const companyOf = (uid: string) => memberRow(db, uid)!.company_code;
+  const members = (where: string, params: Record<string, string>) => db.prepare(`SELECT m.*, d.name AS dept_name FROM member m JOIN dept d ON d.code = m.dept_code
+      WHERE m.company_code = @company AND m.del_yn = '' ${where} ORDER BY m.sort LIMIT ${SEARCH_LIMIT}`).all(params) as Joined[];
+  const matching = (company: string, search: string) => {
+    const digits = search.replace(/\D/g, '');
+    return members(`AND (m.user_name LIKE @like ESCAPE '\\' OR d.name LIKE @like ESCAPE '\\' OR m.pos_name LIKE @like ESCAPE '\\'
+        OR m.duty_name LIKE @like ESCAPE '\\'
+        OR (@digits <> '%%' AND (REPLACE(m.company_tel, '-', '') LIKE @digits OR REPLACE(m.mobile, '-', '') LIKE @digits)))`,
+    { company, like: likePattern(search), digits: `%${digits}%` });
+  };
+
+  // Members of the caller's company whose name, department, position, duty or telephone number holds the text.
+  app.post('/api/emps/search', async (req, reply) => {
+    const uid = requireDevice(req, reply);
+    if (!uid) return reply;
+    const search = text(formOf(req), 'search').trim();
+    if (!search) return [];
+    return matching(companyOf(uid), search).map((m) => memberRecord(ctx, m));
+  });
+
+  app.post('/api/admin/dept/tree/oldconvert', async (req, reply) => {
+    const uid = requireDevice(req, reply);
+    if (!uid) return reply;
+    const company = companyOf(uid);
+    if (text(formOf(req), 'compcode') !== company) return refusal('조직 정보를 볼 수 없습니다.');
+    return { result: 'success', team: deptTree(ctx, company) };
+  });
+
+  // Staff records of the company: all, one job group, or those matching a search text.
+  app.post('/api/staff/emps/list', async (req, reply) => {
+    const uid = requireDevice(req, reply);
+    if (!uid) return reply;
+    const form = formOf(req);
+    const company = companyOf(uid);
+    const search = text(form, 'search').trim();
+    const group = text(form, 'jobgroupcode');
+    const rows = search ? matching(company, search) : members('', { company });
+    const data = rows.map((m) => staffRecord(ctx, m)).filter((s) => !group || s.JOB_GROUP_CODE === group);
+    return { result: 'success', data };
+  });
+}

@@ -1,0 +1,93 @@
+// The server pages that the messenger's windows open (sign-in help, the service page of
+// e-approval, schedules, FAQ and memos, a social's timeline, creating a social): small pages on
+// the server's origin that say what they are. The device key comes in the query; it is only
+// looked up, and anything shown is escaped.
+import type { FastifyInstance } from 'fastify';
+import { deviceOwner, type Ctx } from './context';
+import { sql } from './db';
+import { memosOf } from './roomNotices';
+
+export function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+/** A whole page: the title (escaped) and a body of markup the caller has escaped. */
+export function serverPage(title: string, body: string, head = ''): string {
+  return `<!doctype html>
+<html lang="ko"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>${head}
+<style>body{font-family:sans-serif;margin:24px;color:#333;line-height:1.5}h1{font-size:20px}li{margin:6px 0}.muted{color:#888}</style></head>
+<body><h1>${escapeHtml(title)}</h1>
+${body}
+</body></html>`;
+}
+
+const COOKING_TITLES: Record<string, string> = {
+  sign: '전자결재',
+  schedule_list: '일정관리',
+  schedule_view: '일정 보기',
+  approval_preview: '결재 보기',
+  faq: '자주묻는질문(FAQ)',
+  memo: '메모',
+  my_duty: '근무표',
+};
+
+const FAQ: [string, string][] = [
+  ['비밀번호를 잊었어요.', '로그인 화면의 "계정정보 찾기"에서 다시 설정할 수 있습니다.'],
+  ['알림이 오지 않아요.', '설정 > 알림에서 채팅 알림이 켜져 있는지 확인해 주세요.'],
+  ['파일은 어디에 저장되나요?', '설정 > 일반의 파일저장 경로에 저장됩니다.'],
+];
+
+type Query = { devicekey?: string; type?: string; snskey?: string; contskey?: string; mode?: string; approvalKey?: string; schKey?: string };
+
+const html = 'text/html; charset=utf-8';
+
+export function registerPages(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const userName = (uid: string) => (sql(db, 'SELECT user_name FROM member WHERE uid = ?').get(uid) as { user_name: string }).user_name;
+  const signedIn = (q: Query) => deviceOwner(db, q.devicekey ?? '');
+  const refused = serverPage('로그인 필요', '<p>로그인 정보가 올바르지 않습니다. 메신저에서 다시 열어 주세요.</p>');
+
+  app.get('/html/login/findIdPw.html', async (_req, reply) => reply.type(html).send(serverPage('아이디/비밀번호 찾기',
+    '<p>아이디와 비밀번호는 병원 전산팀(내선 1030)에서 확인하거나 다시 설정해 드립니다.</p><p class="muted">개발 서버에서는 메일이 발송되지 않습니다.</p>')));
+
+  app.get<{ Querystring: Query }>('/html/social/cooking.html', async (req, reply) => {
+    const uid = signedIn(req.query);
+    if (!uid) return reply.code(403).type(html).send(refused);
+    const type = req.query.type ?? '';
+    const title = COOKING_TITLES[type] ?? '서비스';
+    let body: string;
+    if (type === 'memo') {
+      const memos = memosOf(db, uid);
+      body = memos.length
+        ? `<ul>${memos.map((m) => `<li>${escapeHtml(m.text)} <span class="muted">${escapeHtml(new Date(m.created).toLocaleString('ko-KR'))}</span></li>`).join('')}</ul>`
+        : '<p>저장된 메모가 없습니다.</p>';
+    } else if (type === 'faq') {
+      body = `<dl>${FAQ.map(([q, a]) => `<dt>${escapeHtml(q)}</dt><dd>${escapeHtml(a)}</dd>`).join('')}</dl>`;
+    } else {
+      const key = req.query.approvalKey ?? req.query.schKey ?? '';
+      body = `<p>${escapeHtml(userName(uid))}님의 ${escapeHtml(title)} 화면입니다.</p>${key ? `<p>문서 번호: ${escapeHtml(key)}</p>` : ''}`;
+    }
+    return reply.type(html).send(serverPage(title, body));
+  });
+
+  app.get<{ Querystring: Query }>('/html/social/time_line_pc.html', async (req, reply) => {
+    const uid = signedIn(req.query);
+    if (!uid) return reply.code(403).type(html).send(refused);
+    const { mode, snskey } = req.query;
+    if (mode === 'bookmark' || mode === 'myFeed') {
+      const title = mode === 'bookmark' ? '북마크' : '내가 쓴 글';
+      return reply.type(html).send(serverPage(title, `<p>${escapeHtml(userName(uid))}님의 ${title} 목록입니다.</p><p class="muted">아직 글이 없습니다.</p>`));
+    }
+    const sns = sql(db, 'SELECT sns_name FROM sns WHERE sns_key = ?').get(snskey ?? '') as { sns_name: string } | undefined;
+    if (!sns) return reply.code(404).type(html).send(serverPage('소셜', '<p>소셜을 찾을 수 없습니다.</p>'));
+    const name = decodeURIComponent(sns.sns_name);
+    const members = (sql(db, "SELECT m.user_name FROM sns_member s JOIN member m ON m.uid = s.uid WHERE s.sns_key = ? AND s.state = 'M'").all(snskey) as { user_name: string }[]).map((m) => m.user_name);
+    return reply.type(html).send(serverPage(name, `<p>${escapeHtml(name)} 소셜의 타임라인입니다.</p><p>멤버: ${escapeHtml(members.join(', '))}</p>${req.query.contskey ? `<p>글 번호: ${escapeHtml(req.query.contskey)}</p>` : ''}`));
+  });
+
+  app.get<{ Querystring: Query }>('/html/social/social_register_pc.html', async (req, reply) => {
+    if (!signedIn(req.query)) return reply.code(403).type(html).send(refused);
+    const kind = req.query.type === 'c' ? '우리병원 소셜' : 'MY소셜';
+    return reply.type(html).send(serverPage('소셜만들기', `<p>새 ${kind}을 만드는 화면입니다.</p><p class="muted">개발 서버에서는 소셜을 만들 수 없습니다.</p>`));
+  });
+}
