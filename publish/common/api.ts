@@ -6,8 +6,9 @@
 // Each call writes one "[API] " line to the page's console (never to the log file): the bodies
 // only in development builds, and never the values of passwords, device keys or personal numbers.
 import type { FormRecord, JsonValue, RestResult } from '../../contracts/records';
-import { CM } from './common';
 import { isEmpty } from './fn';
+import { getMessage } from './messages';
+import { request } from './request';
 import { withoutSecrets } from './secrets';
 import { toastr } from './toast';
 
@@ -129,10 +130,10 @@ export function consoleLine(elapsed: number, record: CallRecord, result: RestRes
 
 /** The call routine behind every wrapper. */
 async function call<T>(name: WrapperName, form: FormRecord): Promise<RestResult<T>> {
-  const failMsg = CM.getMessage('common.api.error') ?? '';
+  const failMsg = getMessage('common.api.error') ?? '';
   const { toastr: waitToast, ...param } = isRecord(form) ? form : {};
   const withToast = !isEmpty(waitToast);
-  if (withToast) toastr({ msg: CM.getMessage('common.process.delay'), display: true });
+  if (withToast) toastr({ msg: getMessage('common.process.delay'), display: true });
   const url = pathOf(name, param);
   if (url === undefined) {
     console.error(`[API] ${name}: the form's url is not a path under /api/`, withoutSecrets(param.url));
@@ -141,7 +142,7 @@ async function call<T>(name: WrapperName, form: FormRecord): Promise<RestResult<
   }
   const record: CallRecord = { type: methodOf(name), url, param };
   const started = performance.now();
-  const answer = await CM.request('api', record);
+  const answer = await request('api', record);
   const result = toRestResult<T>(answer, failMsg);
   console.log(...consoleLine(performance.now() - started, record, result, answer));
   if (withToast) toastr(result.result === 'error' ? { msg: failMsg, display: false } : { msg: '', display: false });

@@ -1,5 +1,6 @@
 // The two objects the window bridge puts into every page before its scripts run. Pages reach
-// them only here; the request client of the page runtime is their one caller besides the boot.
+// them only here, and only the request client, the channel receiver and the boot reach here (lint
+// holds every other page file to the request client).
 import type { AnyRequest, GlobalName, PageGlobals } from '../../contracts/requests';
 
 /** A listener of a window channel: the bridge's event, then the message's arguments. */
@@ -48,4 +49,9 @@ export function requestBridge(): RequestBridge {
   const bridge = window.requestBridge;
   if (!bridge) throw new Error('this page runs outside the messenger: no request bridge');
   return bridge;
+}
+
+/** The page's local file helpers; none on a page opened outside the messenger. */
+export function fileBridge(): FileBridge | undefined {
+  return window.fileBridge;
 }

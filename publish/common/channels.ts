@@ -20,6 +20,11 @@ export function getRendererKey(key?: WindowKey | ''): string {
   return COMMUNITY_CHANNEL;
 }
 
+/** Whether the page has window channels at all: a page opened outside the messenger has none. */
+export function hasChannels(): boolean {
+  return Boolean(window.requestBridge);
+}
+
 /** Adds a listener of the channel; answers the call that removes it again. */
 export function listen<M = CommunityWinMessage>(channel: string, listener: MessageListener<M>): () => void {
   let list = listeners.get(channel);

@@ -6,7 +6,7 @@
 import * as ko from 'knockout';
 import type { ConfigRecord } from '../../contracts/config';
 import type { PcMode, WindowKey } from '../../contracts/records';
-import { requestBridge, type FileStatus } from './bridge';
+import type { FileStatus } from './request';
 import { Subscriptions, dropChannel, getRendererKey, listen } from './channels';
 import { getCookie, getSetupData, setCookie } from './cookie';
 import { dialogs } from './dialogs';
@@ -19,7 +19,9 @@ import { closeMenuLayer, showMenuLayer } from './menuLayers';
 import { isOnlineCheck, onlineStatusCheck } from './online';
 import { installPageEvents } from './pageEvents';
 import { startSharedReceiver } from './receiver';
-import { request } from './request';
+import { fileStatusSync, getGlobal, newUuid, request } from './request';
+import { getMessage } from './messages';
+import { validateFileType } from './fileTypes';
 import { isOn, ownWindowKey, state, type ChatModuleView } from './state';
 import {
   closeWin,
@@ -69,15 +71,14 @@ function registerDialogComponents(): void {
 
 /** Start-up: configuration, window key, server base, run mode, code lists, dialogs and page events. Fails on a page outside the window table. */
 async function init(options: InitOptions = {}): Promise<void> {
-  const bridge = requestBridge();
-  const config = await bridge.getGlobal('config');
+  const config = await getGlobal('config');
   if (!config || !Array.isArray(config.htmlInfo)) throw new Error('the configuration did not arrive');
   state.config = config;
   state.winKey = windowKeyOf(config, state.pageFile, options.roomkey);
   state.serverDomain = config.gServerDomain;
-  const pcMode = await bridge.getGlobal('gPcMode');
+  const pcMode = await getGlobal('gPcMode');
   state.pcMode = isOn(pcMode) ? 1 : 0;
-  if (CODE_PAGES.includes(state.winKey)) state.codes = (await bridge.getGlobal('gCodes')) ?? {};
+  if (CODE_PAGES.includes(state.winKey)) state.codes = (await getGlobal('gCodes')) ?? {};
   if (options.existWinCallback) state.existWinCallback = options.existWinCallback;
   registerDialogComponents();
   installPageEvents();
@@ -86,18 +87,6 @@ async function init(options: InitOptions = {}): Promise<void> {
 /** The per-page shared data, loaded together: the parts' loads (members, avatars, download folder) and the Esc switch. */
 async function setDatas(): Promise<void> {
   await Promise.all([...state.pageDataLoads.map((load) => load()), escClose()]);
-}
-
-/** The message table's text of the key; "" before the configuration has arrived, none for a key the table lacks. */
-function getMessage(key: string): string | undefined {
-  if (!state.config) return '';
-  return Object.prototype.hasOwnProperty.call(state.config.message, key) ? state.config.message[key] : undefined;
-}
-
-/** True when the file name's extension (the whole name without a "."), lower-cased, is a configured image type. */
-function validateFileType(fileName: string): boolean {
-  const extension = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
-  return (state.config?.imageExtensions ?? []).includes(extension);
 }
 
 export const CM = {
@@ -113,9 +102,9 @@ export const CM = {
   },
   getCurrentTab: (): string => state.currentTab,
   getMessage,
-  uuid: (): string => window.fileBridge.uuid(),
+  uuid: newUuid,
   /** The file's status, or none when the path does not exist. */
-  existsPath: (path: string): FileStatus | undefined => window.fileBridge.existsSync(path) ?? undefined,
+  existsPath: (path: string): FileStatus | undefined => fileStatusSync(path) ?? undefined,
   validateFileType,
 
   // Requests and channels

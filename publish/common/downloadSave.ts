@@ -4,12 +4,12 @@
 // it and reports back.
 import type { FileChannelMessage } from '../../contracts/windowMessages';
 import { dropChannel, listen } from './channels';
-import { CM } from './common';
+import { messageText as message } from './messages';
 import { getCookie } from './cookie';
 import type { DownloadRequest } from './downloadRequest';
 import { appStorePath } from './identity';
 import { openSetup } from './openers';
-import { request } from './request';
+import { fileStatus, request } from './request';
 import { ownWindowKey, state } from './state';
 import { toastr } from './toast';
 
@@ -18,10 +18,8 @@ export const FOLDER_TOAST_MS = 2000;
 /** Beyond this many numbered names the target is given up rather than searched further. */
 const MAX_NUMBERED_NAME = 9999;
 
-const message = (key: string): string => CM.getMessage(key) ?? '';
-
 async function exists(path: string): Promise<boolean> {
-  return Boolean(await window.fileBridge.exists(path));
+  return Boolean(await fileStatus(path));
 }
 
 /** The user is sent to the download-folder setting. */

@@ -5,8 +5,8 @@
 // call the user only sees why, and a tool window closes with the alert.
 import type { JsonValue, UserRecord } from '../../contracts/records';
 import { API } from './api';
-import { CM } from './common';
 import { getCookie, getSetupData, setCookie } from './cookie';
+import { getMessage } from './messages';
 import { isOnlineCheck } from './online';
 import { popCommon } from './popCommon';
 import { request } from './request';
@@ -73,7 +73,7 @@ async function partnerAutoOpen(user: UserRecord): Promise<void> {
 /** Why the check failed, as the user sees it: on the main window's pages an alert; elsewhere one whose closing closes this window. */
 function showCheckFailure(serverMsg: unknown, mark: string): void {
   const given = typeof serverMsg === 'string' && serverMsg !== '' ? serverMsg : '';
-  const network = CM.getMessage('common.myinfo.connect03') ?? '';
+  const network = getMessage('common.myinfo.connect03') ?? '';
   if (pageIs(...MAIN_WINDOW_PAGES)) {
     popCommon(given || network);
     return;
@@ -114,7 +114,7 @@ async function myInfo(): Promise<void> {
   }
   const serverMsg = (body as { msg?: unknown }).msg;
   if (await isOnlineCheck()) {
-    await request('beforeLogout', { msg: CM.getMessage('common.myinfo.connect04') ?? '' });
+    await request('beforeLogout', { msg: getMessage('common.myinfo.connect04') ?? '' });
     return;
   }
   showCheckFailure(serverMsg, OFFLINE_REFUSED);

@@ -4,11 +4,10 @@
 // list and the version record); and the fixed tables that pages share.
 import type { AvatarEntry, AvatarMap, CodeRow, LoginDevice, MemberRecord } from '../../contracts/records';
 import { API } from './api';
-import { requestBridge } from './bridge';
 import { getCookie, setCookie } from './cookie';
 import { getDeviceKey } from './identity';
 import { localFileUrl } from './localFile';
-import { request } from './request';
+import { getGlobal, request } from './request';
 import { state } from './state';
 
 export const TEMP_AVATAR = '../../images/temp/icon_temp07.png';
@@ -23,12 +22,12 @@ let avatarData: AvatarMap | undefined;
 
 /** Avatar map := the main process's `gAvatarData`. */
 async function setAvatarData(): Promise<void> {
-  avatarData = (await requestBridge().getGlobal('gAvatarData')) ?? {};
+  avatarData = (await getGlobal('gAvatarData')) ?? {};
 }
 
 /** Member list := the main process's `addressMember`; a non-empty list rebuilds the UID index (a UID listed twice: the later record). */
 async function setAddressMember(): Promise<void> {
-  const list = await requestBridge().getGlobal('addressMember');
+  const list = await getGlobal('addressMember');
   addressMember = Array.isArray(list) ? list : [];
   if (addressMember.length === 0) return;
   const index: Record<string, MemberRecord> = {};

@@ -7,12 +7,14 @@
 import * as ko from 'knockout';
 import type { PcNoticeRow } from '../../contracts/records';
 import template from '../template/common/notice.html';
-import { CM } from './common';
+import { getCookie } from './cookie';
 import type { DownloadRequest } from './downloadRequest';
 import { isEmpty } from './fn';
+import { getMessage } from './messages';
 import { popCommon } from './popCommon';
+import { fileStatus, request } from './request';
 import { sanitizeHtml } from './sanitize';
-import { state } from './state';
+import { ownWindowKey, state } from './state';
 
 export const NOTICE = 'notice';
 /** Store path (and path key of the download) of finished installer downloads; name "downloaddata". */
@@ -106,15 +108,15 @@ export class Notice {
 
   /** "다시 보지 않기": the main process no longer sends this notice. */
   readonly noReOpen = (): void => {
-    void CM.request('saveNoticeKey', { noticeKey: this.NOTICE_KEY() });
+    void request('saveNoticeKey', { noticeKey: this.NOTICE_KEY() });
     this.close();
   };
 
   /** "업데이트": opens the downloaded installer. */
   readonly update = (): void => {
     const filePath = this.FILE()?.FILE_PATH();
-    if (filePath) void CM.request('openPathAndQuit', { filePath, fileUrl: this.NOTICE_LINK() });
-    else popCommon(CM.getMessage('common.update.fail'));
+    if (filePath) void request('openPathAndQuit', { filePath, fileUrl: this.NOTICE_LINK() });
+    else popCommon(getMessage('common.update.fail'));
   };
 }
 
@@ -127,14 +129,14 @@ export function noticeOf(key: string): Notice | undefined {
 
 /** The installer recorded for this file by an earlier download, when it is still on disk. */
 async function downloadedPath(file: UpdateFile): Promise<string | undefined> {
-  const stored = await CM.getCookie(UPDATE_PATH_KEY, UPDATE_DATA_NAME);
+  const stored = await getCookie(UPDATE_PATH_KEY, UPDATE_DATA_NAME);
   const list = Array.isArray(stored) ? stored : [];
   const found = list.find((entry) => entry && typeof entry === 'object' && !Array.isArray(entry) && entry.filekey === file.FILE_KEY && entry.fileurl === file.FILE_URL) as
     | { filepath?: unknown }
     | undefined;
   const filePath = typeof found?.filepath === 'string' ? found.filepath : '';
   if (!filePath) return undefined;
-  return (await window.fileBridge?.exists(filePath)) ? filePath : undefined;
+  return (await fileStatus(filePath)) ? filePath : undefined;
 }
 
 /** The update of a notice of type "U": the installer found on disk, or downloaded. */
@@ -157,7 +159,7 @@ async function startUpdate(notice: Notice): Promise<void> {
     return;
   }
   const request: DownloadRequest = {
-    winKey: CM.getWinKey(),
+    winKey: ownWindowKey(),
     pathKey: UPDATE_PATH_KEY,
     fileKey: file.FILE_KEY,
     fileUrl: file.FILE_URL,
@@ -212,7 +214,7 @@ function showCustom(notice: Notice): void {
   dialog.addEventListener('click', (event) => {
     const target = event.target as Element | null;
     if (target instanceof HTMLInputElement && target.type === 'checkbox') {
-      if (target.checked) void CM.request('saveNoticeKey', { noticeKey: key });
+      if (target.checked) void request('saveNoticeKey', { noticeKey: key });
       notice.close();
     } else if (target?.closest('.modal-close')) {
       notice.close();

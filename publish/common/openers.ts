@@ -4,7 +4,7 @@
 // for relaunching, quitting and the forced logout.
 import type { JsonValue, MemberPick, RoomMemberEntry, SocialInvite, WindowKey } from '../../contracts/records';
 import { API } from './api';
-import { CM } from './common';
+import { messageText as message } from './messages';
 import { clearDeviceKey, RUNTIME_SOURCE } from './identity';
 import { popCommon } from './popCommon';
 import { request } from './request';
@@ -17,8 +17,6 @@ const WEB_VIEW_KEY = 'webView';
 const NOTE_EDITOR_KEY = 'jjokjiEdit';
 /** The windows that keep favourite marks, in the order they are told. */
 const FAVOURITE_WINDOWS = ['list', 'profile', 'tree'] as const;
-
-const message = (key: string): string => CM.getMessage(key) ?? '';
 
 interface AddressTreeBase {
   /** The asking window; default "list". "chat" with a `roomkey` is that room's window. */

@@ -3,7 +3,7 @@
 // "communityWin" from the moment the runtime loads; a page module's own listeners sit beside it.
 import type { CommunityWinMessage } from '../../contracts/windowMessages';
 import { COMMUNITY_CHANNEL } from '../../contracts/shell';
-import { listen } from './channels';
+import { hasChannels, listen } from './channels';
 import { currentUid, getSetupData, setCookie, setupPath } from './cookie';
 import { showMaximised, showRestored } from './pageEvents';
 import { pageIs, state } from './state';
@@ -58,6 +58,6 @@ export async function sharedReceiver(message: CommunityWinMessage): Promise<void
 
 /** Starts the shared receiver; a page without a bridge has no channel to listen on. */
 export function startSharedReceiver(): void {
-  if (!window.requestBridge) return;
+  if (!hasChannels()) return;
   listen(COMMUNITY_CHANNEL, (message) => void sharedReceiver(message).catch((err: unknown) => console.error('[common][communityWin]', err)));
 }

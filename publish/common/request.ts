@@ -1,13 +1,16 @@
 // The request client: every request of the page reaches the main process here, typed from the
 // request table. It turns the key "chat" with a room key into the room's window key, builds the
-// window options and the page address of `openWin`, and turns every failure into an empty answer
-// written to the page's console.
+// window options and the page address of `openWin`, turns every failure into an empty answer
+// written to the page's console. It is also the page's one way to the main-process globals and to
+// the bridge's local file helpers.
 import type { ConfigRecord } from '../../contracts/config';
-import type { AnswerOf, AnyRequest, OpenWinParam, ParamArgs, RequestName } from '../../contracts/requests';
-import { requestBridge } from './bridge';
+import type { AnswerOf, AnyRequest, GlobalName, OpenWinParam, PageGlobals, ParamArgs, RequestName } from '../../contracts/requests';
+import { fileBridge, requestBridge, type FileStatus } from './bridge';
 import { deepCopy } from './fn';
 import { withoutSecrets } from './secrets';
 import { state } from './state';
+
+export type { FileStatus };
 
 const CHAT_KEY = 'chat';
 const CHAT_PREFIX = 'chat_';
@@ -83,4 +86,26 @@ export async function request<N extends RequestName>(name: N, ...args: ParamArgs
   } catch (err) {
     return fail(name, param, err);
   }
+}
+
+/** Reads a main-process global; a failure is passed to the caller. */
+export function getGlobal<G extends GlobalName>(name: G): Promise<PageGlobals[G] | undefined> {
+  return requestBridge().getGlobal(name);
+}
+
+/** The status of a local file or folder, or null when there is none (or the page runs outside the messenger). */
+export async function fileStatus(path: string): Promise<FileStatus | null> {
+  return (await fileBridge()?.exists(path)) ?? null;
+}
+
+/** As `fileStatus`, answered at once. */
+export function fileStatusSync(path: string): FileStatus | null {
+  return fileBridge()?.existsSync(path) ?? null;
+}
+
+/** A new UUID (version 4). */
+export function newUuid(): string {
+  const files = fileBridge();
+  if (!files) throw new Error('this page runs outside the messenger: no file bridge');
+  return files.uuid();
 }

@@ -1,7 +1,7 @@
 // Selection and clipboard: a selection that crosses chat bubbles marks the whole bubbles (class
 // "on") and hides the text highlight inside them, so copying takes whole messages; copying and
 // pasting in text areas through the main process's clipboard; the length check of a chat text.
-import { CM } from './common';
+import { messageText as message } from './messages';
 import { closeMenuLayer } from './menuLayers';
 import { request } from './request';
 import { state } from './state';
@@ -24,8 +24,6 @@ const MARKED_BUBBLE_RULES = ['.bubble .default::selection', '.bubble a::selectio
 export const CHAT_TEXT_MAX = 10000;
 
 let rangeNodes: RangeNode[] = [];
-
-const message = (key: string): string => CM.getMessage(key) ?? '';
 
 function firstSheet(): CSSStyleSheet {
   const sheet = document.styleSheets[0];

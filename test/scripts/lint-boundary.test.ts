@@ -3,9 +3,11 @@ import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: process.cwd() });
 
+const BOUNDARY_RULES = new Set(['no-restricted-imports', 'no-restricted-syntax']);
+
 async function restrictedImports(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId !== null && BOUNDARY_RULES.has(m.ruleId)).map((m) => m.message);
 }
 
 describe('import boundary between the main process and the pages', () => {
@@ -15,14 +17,35 @@ describe('import boundary between the main process and the pages', () => {
     ['publish/chat/probe.ts', "import { x } from '../../src/config';\nexport const y = x;\n"],
     ['src/modules/probe.ts', "import { x } from '../../publish/common/common';\nexport const y = x;\n"],
     ['contracts/probe.ts', "import path from 'node:path';\nexport const y = path;\n"],
-  ])('%s is refused', async (file, code) => {
+    // CM sits on top of publish/common: no part imports it back.
+    ['publish/common/probe.ts', "import { CM } from './common';\nexport const y = CM;\n"],
+    // The window bridge only through the request client.
+    ['publish/common/probe.ts', "import { requestBridge } from './bridge';\nexport const y = requestBridge;\n"],
+    ['publish/chat/probe.ts', "import { requestBridge } from '../common/bridge';\nexport const y = requestBridge;\n"],
+    ['publish/chat/probe.ts', 'export const y = window.fileBridge.uuid();\n'],
+    ['publish/jjokji/probe.ts', "export const y = () => window.requestBridge.handle({ fnc: 'quit' });\n"],
+    // A shell only in the platform layer, the program's entry, benchmarks and tests.
+    ['src/modules/probe.ts', "import { createChromiumPlatform } from '../platform/chromium';\nexport const y = createChromiumPlatform;\n"],
+    ['src/modules/windows/probe.ts', "import { createMemoryPlatform } from '../../platform/memory/index';\nexport const y = createMemoryPlatform;\n"],
+    ['src/startup.ts', "import { PAGE_ORIGIN } from './platform/chromium/pages';\nexport const y = PAGE_ORIGIN;\n"],
+    // The start-up wires the modules; none imports it back.
+    ['src/modules/dispatcher/probe.ts', "import type { StartupDeps } from '../../startupDeps';\nexport type Y = StartupDeps;\n"],
+  ])('%s is refused: %s', async (file, code) => {
     expect(await restrictedImports(file, code)).not.toHaveLength(0);
   });
 
   it.each([
     ['publish/common/probe.ts', "import type { X } from '../../contracts/probe';\nexport type Y = X;\n"],
     ['src/modules/probe.ts', "import path from 'node:path';\nimport type { X } from '../../contracts/probe';\nexport const y: X | string = path.sep;\n"],
-  ])('%s may import what it needs', async (file, code) => {
+    ['publish/chat/probe.ts', "import { CM } from '../common/common';\nexport const y = CM;\n"],
+    ['publish/common/request.ts', "import { requestBridge } from './bridge';\nexport const y = () => window.fileBridge ?? requestBridge();\n"],
+    ['publish/common/channels.ts', "import { requestBridge } from './bridge';\nexport const y = requestBridge;\n"],
+    ['publish/main/main.ts', "import { requestBridge } from '../common/bridge';\nexport const y = requestBridge;\n"],
+    ['src/main.ts', "import { createChromiumPlatform } from './platform/chromium';\nexport const y = createChromiumPlatform;\n"],
+    ['src/platform/probe.ts', "import { createMemoryPlatform } from './memory';\nexport const y = createMemoryPlatform;\n"],
+    ['bench/probe.bench.ts', "import { createChromiumPlatform } from '../src/platform/chromium';\nexport const y = createChromiumPlatform;\n"],
+    ['test/src/probe.test.ts', "import { createMemoryPlatform } from '../../src/platform/memory';\nexport const y = createMemoryPlatform;\n"],
+  ])('%s may import what it needs: %s', async (file, code) => {
     expect(await restrictedImports(file, code)).toHaveLength(0);
   });
 });
