@@ -7,7 +7,7 @@ import path from 'node:path';
 export type Db = Database.Database;
 
 /** Raised whenever the tables below change; a file of another version is rebuilt. */
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE company (

@@ -7,6 +7,7 @@ import { hashPassword } from './passwords';
 import { insertFile } from './files';
 import { seedLinks } from './links';
 import { seedRooms } from './seedHistory';
+import { seedSocials } from './social';
 import { DEMO_ROOM_KEYS, ROOM_SCRIPTS } from './seedScripts';
 
 /** A demo account that can sign in. */
@@ -164,7 +165,9 @@ export function seedDemo(db: Db, secrets: SeedSecrets, now = Date.now()): void {
   const code = db.prepare('INSERT INTO code VALUES (?, ?, ?, ?, ?)');
   STATUS_CODES.forEach(([cd, name], i) => code.run('STATUS', cd, name, i + 1, ''));
 
-  seedRooms(db, ROOM_SCRIPTS, MEMBERS.map(([name], i) => ({ uid: uidOf(i), name })), DEMO.companyCode, now);
+  const people = MEMBERS.map(([name], i) => ({ uid: uidOf(i), name }));
+  seedRooms(db, ROOM_SCRIPTS, people, DEMO.companyCode, now);
+  seedSocials(db, people, DEMO.companyCode, now);
   seedLinks(db, DEMO.companyCode);
   seedNotices(db, now);
   seedNotes(db, now);

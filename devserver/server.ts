@@ -21,6 +21,7 @@ import { registerNotices } from './notices';
 import { registerPages } from './pages';
 import { registerRoomNotices } from './roomNotices';
 import { registerRooms } from './rooms';
+import { registerSocial } from './social';
 import { prepareSeed, seedDemo } from './seed';
 import { SocketHub } from './socket';
 
@@ -76,6 +77,7 @@ function configure(app: FastifyInstance, ctx: Ctx, control: Control | null): voi
   registerDirectory(app, ctx);
   registerLinks(app, ctx);
   registerAccount(app, ctx);
+  registerSocial(app, ctx);
   registerPages(app, ctx);
 }
 

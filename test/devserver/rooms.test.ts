@@ -38,7 +38,7 @@ describe('the room list', () => {
     expect(rooms.length).toBeGreaterThanOrEqual(10);
     const times = rooms.map((r) => r.ROOM_LAST_UNIXTIME ?? 0);
     expect(times).toEqual([...times].sort((a, b) => b - a));
-    expect(new Set(rooms.map((r) => r.ROOM_TYPE))).toEqual(new Set(['0', '1', '2', 'A']));
+    expect(new Set(rooms.map((r) => r.ROOM_TYPE))).toEqual(new Set(['0', '1', '2', 'A', 'S']));
     const direct = rooms.find((r) => r.ROOM_KEY === DEMO.directRoomKey)!;
     expect(decodeURIComponent(direct.ROOM_LAST_MSG!)).toMatch(/[가-힣]/);
     expect(direct.ROOM_UNREAD_MSG_CNT).toBe(2);
