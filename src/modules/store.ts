@@ -1,9 +1,10 @@
 // The local store: one JSON document in one file, addressed by dotted store paths. Values under a
-// sensitive path (and the device key) are kept encrypted. Every operation reloads the document
-// from the file; every change is applied once in memory and written with one atomic replace, and
-// changes run one after another so that two callers never overwrite each other's write.
+// sensitive path (and the device key) are kept encrypted. Every operation sees the file as it is
+// on disk (its parsed document is kept while the file is unchanged). Changes run one after
+// another: the changes that arrive while a write is under way are applied in order and written
+// together by the next atomic replace, and each caller hears true once that write is on disk.
 
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { JsonValue } from '../../contracts/records';
@@ -12,10 +13,10 @@ import { removeStaleTempFiles, writeFileAtomic } from './atomicFile';
 import { findDocumentEnd } from './jsonScan';
 import type { Logger } from './log';
 import { createStoreCipher, isCipherText } from './storeCrypto';
+import { copyJson, createDraft, lookup, parseDocument, type DocRecord, type DocumentDraft } from './storeDocument';
+import { createStoreFile } from './storeFile';
+import { createDecryptedValues } from './storeValueCache';
 import { isEmpty } from './util';
-
-/** The document and the records in it, as the store changes them. */
-type DocRecord = Record<string, JsonValue>;
 
 /** A read's answer: '' when absent, null when empty, else the value; undefined (no value) when the read failed. */
 export type StoreAnswer = JsonValue | undefined;
@@ -63,7 +64,15 @@ export const STORE_BACKUP_PREFIX = 'talvory_backup.qz_';
 const SECRET_NAMES = ['deviceKey'];
 const EMPTY_DOCUMENT = '{}';
 
-type Lookup = { found: true; value: JsonValue } | { found: false };
+/** One change waiting for its write: a value to set (its stored form) or a path to blank. */
+interface Change {
+  kind: 'setCookie' | 'removeCookie';
+  storePath: string;
+  segments: string[];
+  /** The stored form of a value to set. */
+  stored?: JsonValue;
+  answer: (stored: boolean) => void;
+}
 
 function hasName(name: StoreName): name is string | number {
   return name !== undefined && name !== null && name !== '';
@@ -72,44 +81,6 @@ function hasName(name: StoreName): name is string | number {
 /** The store path of a read or removal: the path alone for an empty name. */
 function readPath(path: string, name: StoreName): string {
   return hasName(name) ? `${path}.${name}` : path;
-}
-
-function countsAsTrue(value: JsonValue): boolean {
-  return value !== '' && value !== 0 && value !== false && value !== null;
-}
-
-function lookup(doc: DocRecord, segments: string[]): Lookup {
-  let current: JsonValue = doc;
-  for (const key of segments) {
-    if (current === null || typeof current !== 'object' || !Object.hasOwn(current, key)) return { found: false };
-    current = (current as DocRecord)[key];
-  }
-  return { found: true, value: current };
-}
-
-function define(holder: DocRecord, key: string, value: JsonValue): void {
-  // An own data member even for names such as "__proto__", so no path reaches a prototype.
-  Object.defineProperty(holder, key, { value, writable: true, enumerable: true, configurable: true });
-}
-
-/** Sets the value at the path, creating (or replacing non-record) members on the way. */
-function assign(doc: DocRecord, segments: string[], value: JsonValue): void {
-  let holder = doc;
-  for (const key of segments.slice(0, -1)) {
-    let next = Object.hasOwn(holder, key) ? holder[key] : undefined;
-    if (next === null || typeof next !== 'object') {
-      next = {};
-      define(holder, key, next);
-    }
-    holder = next as DocRecord;
-  }
-  define(holder, segments[segments.length - 1], value);
-}
-
-function parseDocument(text: string): DocRecord {
-  const doc: unknown = JSON.parse(text);
-  if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) throw new SyntaxError('the store document is not a record');
-  return doc as DocRecord;
 }
 
 /** Error text for the log. Parser messages quote the text they failed on, so they are not passed on. */
@@ -121,17 +92,22 @@ function errorText(err: unknown): string {
 export function createStore(settings: StoreSettings): Store {
   const { dbPath, dataPath, downloadPath, log } = settings;
   const cipher = createStoreCipher(settings.storeKey);
+  const decrypted = createDecryptedValues(cipher.decrypt);
+  const file = createStoreFile(dbPath);
   const words = settings.encryptField.split(',').map((word) => word.trim()).filter(Boolean);
   const secretPaths = SECRET_NAMES.map((name) => `${settings.strg}.${name}`);
   let state: 'closed' | 'opening' | 'open' = 'closed';
   let status = '';
   let queue: Promise<unknown> = Promise.resolve();
+  /** The changes of the write queued last, while it has not started: later changes join it. */
+  let openGroup: Change[] | null = null;
 
   const isSensitive = (storePath: string): boolean => words.some((word) => storePath.includes(word));
   const isSecret = (storePath: string): boolean => secretPaths.includes(storePath);
 
   /** Runs the job after every job queued before it; never rejects. */
   function serialise<T>(job: () => Promise<T>, fallback: T): Promise<T> {
+    openGroup = null;
     const run = queue.then(job).catch((err: unknown) => {
       log('[store][serialise] unexpected failure', undefined, errorText(err));
       return fallback;
@@ -151,9 +127,6 @@ export function createStore(settings: StoreSettings): Store {
     });
   }
 
-  const loadDocument = async (): Promise<DocRecord> => parseDocument(await readFile(dbPath, 'utf8'));
-  const writeDocument = (doc: DocRecord): Promise<void> => writeFileAtomic(dbPath, JSON.stringify(doc));
-
   function warn(): void {
     try {
       settings.showWarning(STORE_WARNING_TITLE, STORE_WARNING_MESSAGE);
@@ -165,7 +138,7 @@ export function createStore(settings: StoreSettings): Store {
   async function resetWithWarning(reason: string): Promise<void> {
     log(`[store][reset] ${reason}`);
     try {
-      await writeFileAtomic(dbPath, EMPTY_DOCUMENT);
+      await file.writeText(EMPTY_DOCUMENT);
     } catch (err) {
       log('[store][reset] write failed', undefined, errorText(err));
     }
@@ -189,7 +162,7 @@ export function createStore(settings: StoreSettings): Store {
       return resetWithWarning('the store text does not parse after the repair');
     }
     try {
-      await writeDocument(doc);
+      await file.write(doc);
       log('[store][repair] store reloaded', backup);
     } catch (err) {
       log('[store][repair] write failed', undefined, errorText(err));
@@ -227,24 +200,22 @@ export function createStore(settings: StoreSettings): Store {
 
   /** Encrypts secret entries that an earlier version stored in the clear. */
   async function encryptClearSecrets(): Promise<void> {
-    let doc: DocRecord;
+    let draft: DocumentDraft;
     try {
-      doc = await loadDocument();
+      draft = createDraft(file.current());
     } catch {
       return;
     }
-    let changed = false;
     for (const storePath of secretPaths) {
       const segments = storePath.split('.');
-      const found = lookup(doc, segments);
+      const found = lookup(draft.doc, segments);
       if (found.found && !isEmpty(found.value) && !isCipherText(found.value)) {
-        assign(doc, segments, cipher.encrypt(JSON.stringify(found.value)));
-        changed = true;
+        draft.set(segments, cipher.encrypt(JSON.stringify(found.value)));
       }
     }
-    if (!changed) return;
+    if (!draft.changed) return;
     try {
-      await writeDocument(doc);
+      await file.write(draft.doc);
       log('[store][encryptClearSecrets] clear entries encrypted');
     } catch (err) {
       log('[store][encryptClearSecrets] write failed', undefined, errorText(err));
@@ -264,7 +235,7 @@ export function createStore(settings: StoreSettings): Store {
         return resetWithWarning(`the store file cannot be read: ${errorText(err)}`);
       }
       try {
-        await writeFileAtomic(dbPath, EMPTY_DOCUMENT);
+        await file.writeText(EMPTY_DOCUMENT);
         status = 'start';
       } catch (writeErr) {
         log('[store][startStore] the store file cannot be created', undefined, errorText(writeErr));
@@ -281,7 +252,7 @@ export function createStore(settings: StoreSettings): Store {
     const compact = JSON.stringify(doc);
     if (compact === text) return;
     try {
-      await writeFileAtomic(dbPath, compact);
+      await file.writeText(compact);
     } catch (err) {
       // The file parsed, so it stays as it is.
       log('[store][startStore] compaction failed', undefined, errorText(err));
@@ -290,7 +261,7 @@ export function createStore(settings: StoreSettings): Store {
 
   function decryptValue(value: JsonValue): JsonValue {
     if (typeof value !== 'string') throw new TypeError('a sensitive value is not encrypted');
-    return JSON.parse(cipher.decrypt(value)) as JsonValue;
+    return decrypted.value(value);
   }
 
   function readAnswer(doc: DocRecord, storePath: string, name: StoreName): JsonValue {
@@ -301,12 +272,12 @@ export function createStore(settings: StoreSettings): Store {
     if (isSecret(storePath)) {
       if (!isCipherText(value)) {
         queueSecretCheck();
-        return value;
+        return copyJson(value) as JsonValue;
       }
       const clear = decryptValue(value);
       return isEmpty(clear) ? null : clear;
     }
-    if (!isSensitive(storePath)) return value;
+    if (!isSensitive(storePath)) return copyJson(value) as JsonValue;
     if (value === null || typeof value !== 'object') return decryptValue(value);
     const key = hasName(name) ? String(name) : Object.keys(value)[0];
     const member = (value as DocRecord)[key];
@@ -317,54 +288,54 @@ export function createStore(settings: StoreSettings): Store {
   function storedForm(storePath: string, value: unknown): JsonValue {
     const text = JSON.stringify(value);
     if (text === undefined) throw new TypeError('the value is not JSON data');
-    return isSensitive(storePath) || isSecret(storePath) ? cipher.encrypt(text) : JSON.parse(text) as JsonValue;
+    // A copy of the caller's value, so that changing it afterwards changes nothing stored.
+    if (!isSensitive(storePath) && !isSecret(storePath)) return copyJson(value) ?? (JSON.parse(text) as JsonValue);
+    const cipherText = cipher.encrypt(text);
+    decrypted.remember(cipherText, text, copyJson(value));
+    return cipherText;
   }
 
-  async function write(storePath: string, value: unknown): Promise<boolean> {
-    let doc: DocRecord;
+  /** Applies a group of changes in order to the document as the file holds it and writes them with one replace. */
+  async function commit(group: Change[]): Promise<void> {
+    if (openGroup === group) openGroup = null;
+    const answerAll = (stored: boolean) => group.forEach((change) => change.answer(stored));
+    let draft: DocumentDraft;
     try {
-      doc = await loadDocument();
+      draft = createDraft(file.current());
     } catch (err) {
-      log(`[store][setCookie] reload failed: ${storePath}`, undefined, errorText(err));
-      queueDamageCheck();
-      return false;
+      for (const change of group) log(`[store][${change.kind}] reload failed: ${change.storePath}`, undefined, errorText(err));
+      if (group.some((change) => change.kind === 'setCookie')) queueDamageCheck();
+      return answerAll(false);
     }
-    let stored: JsonValue;
+    for (const change of group) {
+      if (change.kind === 'setCookie') draft.set(change.segments, change.stored as JsonValue);
+      else draft.blank(change.segments);
+    }
+    if (!draft.changed) return answerAll(true);
     try {
-      stored = storedForm(storePath, value);
+      await file.write(draft.doc);
     } catch (err) {
-      log(`[store][setCookie] value refused: ${storePath}`, undefined, errorText(err));
-      return false;
+      for (const change of group) log(`[store][${change.kind}] write failed: ${change.storePath}`, undefined, errorText(err));
+      return answerAll(false);
     }
-    try {
-      assign(doc, storePath.split('.'), stored);
-      await writeDocument(doc);
-      return true;
-    } catch (err) {
-      log(`[store][setCookie] write failed: ${storePath}`, undefined, errorText(err));
-      return false;
-    }
+    answerAll(true);
   }
 
-  async function blank(storePath: string): Promise<boolean> {
-    let doc: DocRecord;
-    try {
-      doc = await loadDocument();
-    } catch (err) {
-      log(`[store][removeCookie] reload failed: ${storePath}`, undefined, errorText(err));
-      return false;
-    }
-    const segments = storePath.split('.');
-    const found = lookup(doc, segments);
-    if (!found.found || !countsAsTrue(found.value)) return true;
-    try {
-      assign(doc, segments, '');
-      await writeDocument(doc);
-      return true;
-    } catch (err) {
-      log(`[store][removeCookie] write failed: ${storePath}`, undefined, errorText(err));
-      return false;
-    }
+  /** Queues a change into the write queued last, or into a new one when that has started. */
+  function queueChange(change: Omit<Change, 'answer' | 'segments'>): Promise<boolean> {
+    return new Promise((answer) => {
+      let group = openGroup;
+      if (!group) {
+        const created: Change[] = [];
+        // Should the commit fail unexpectedly, its changes hear false (one already answered keeps its answer).
+        void serialise(() => commit(created).catch((err: unknown) => {
+          created.forEach((pending) => pending.answer(false));
+          throw err;
+        }), undefined);
+        group = openGroup = created;
+      }
+      group.push({ ...change, segments: change.storePath.split('.'), answer });
+    });
   }
 
   function refuseClosed(operation: string, storePath: string): boolean {
@@ -405,7 +376,7 @@ export function createStore(settings: StoreSettings): Store {
       }
       let answer: JsonValue;
       try {
-        answer = readAnswer(parseDocument(readFileSync(dbPath, 'utf8')), storePath, name);
+        answer = readAnswer(file.current(), storePath, name);
       } catch (err) {
         log(`[store][getCookie] read failed: ${storePath}`, undefined, errorText(err));
         queueDamageCheck();
@@ -418,19 +389,26 @@ export function createStore(settings: StoreSettings): Store {
     setCookie(path, name, value, _days, callback) {
       const storePath = `${path}.${name ?? ''}`;
       if (refuseClosed('setCookie', storePath)) return settle(Promise.resolve(false), callback);
-      return settle(serialise(() => write(storePath, value), false), callback);
+      let stored: JsonValue;
+      try {
+        stored = storedForm(storePath, value);
+      } catch (err) {
+        log(`[store][setCookie] value refused: ${storePath}`, undefined, errorText(err));
+        return settle(Promise.resolve(false), callback);
+      }
+      return settle(queueChange({ kind: 'setCookie', storePath, stored }), callback);
     },
 
     removeCookie(path, name, callback) {
       const storePath = readPath(path, name);
       if (refuseClosed('removeCookie', storePath)) return settle(Promise.resolve(false), callback);
-      return settle(serialise(() => blank(storePath), false), callback);
+      return settle(queueChange({ kind: 'removeCookie', storePath }), callback);
     },
 
     initStore() {
       return serialise(async () => {
         try {
-          await writeFileAtomic(dbPath, EMPTY_DOCUMENT);
+          await file.writeText(EMPTY_DOCUMENT);
         } catch (err) {
           log('[store][initStore] the store file cannot be rewritten', undefined, errorText(err));
           return false;

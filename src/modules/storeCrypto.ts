@@ -20,6 +20,20 @@ export function isCipherText(value: unknown): value is string {
   return typeof value === 'string' && value.startsWith(PREFIX);
 }
 
+/** Random bytes for the IVs of this many encryptions are drawn at once; each IV is used once. */
+const IV_POOL_SIZE = 256;
+let ivPool = Buffer.alloc(0);
+let ivTaken = 0;
+
+function nextIv(): Buffer {
+  if (ivTaken + IV_BYTES > ivPool.length) {
+    ivPool = randomBytes(IV_BYTES * IV_POOL_SIZE);
+    ivTaken = 0;
+  }
+  ivTaken += IV_BYTES;
+  return ivPool.subarray(ivTaken - IV_BYTES, ivTaken);
+}
+
 const derivedKeys = new Map<string, Buffer>();
 
 function deriveKey(storeKey: string): Buffer {
@@ -36,7 +50,7 @@ export function createStoreCipher(storeKey: string): StoreCipher {
   const key = deriveKey(storeKey);
   return {
     encrypt(text) {
-      const iv = randomBytes(IV_BYTES);
+      const iv = nextIv();
       const cipher = createCipheriv('aes-256-gcm', key, iv);
       const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
       return PREFIX + Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64');

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,6 +13,7 @@ vi.mock('../../../src/modules/atomicFile', async (importOriginal) => {
   return { ...original, writeFileAtomic: vi.fn(original.writeFileAtomic) };
 });
 const writeFileAtomic = vi.mocked(atomicFile.writeFileAtomic);
+const realWriteFileAtomic = (await vi.importActual<typeof atomicFile>('../../../src/modules/atomicFile')).writeFileAtomic;
 
 let bench: StoreBench;
 let store: Store;
@@ -207,6 +209,98 @@ describe('writes', () => {
     expect(closed.getCookie('QOR', 'scale')).toBeUndefined();
     expect(await closed.setCookie('QOR', 'scale', 2, '')).toBe(false);
     expect(await closed.removeCookie('QOR', 'scale')).toBe(false);
+  });
+});
+
+describe('the file on disk and changes that arrive together', () => {
+  it('sees a change that another process makes to the file between two reads', async () => {
+    await store.setCookie('QOR', 'scale', 1, '');
+    expect(store.getCookie('QOR', 'scale')).toBe(1);
+    const rewrite = 'const fs = require("node:fs"); const [, file] = process.argv; fs.writeFileSync(file, fs.readFileSync(file, "utf8").replace(\'"scale":1\', \'"scale":7\'));';
+    expect(spawnSync(process.execPath, ['-e', rewrite, bench.settings.dbPath]).status).toBe(0);
+    expect(store.getCookie('QOR', 'scale')).toBe(7);
+    expect(await store.setCookie('QOR', 'DWD', '/home/d', '')).toBe(true);
+    expect(rawDocument().QOR).toEqual({ scale: 7, DWD: '/home/d' });
+  });
+
+  it('writes the changes that arrive during a write together, in order, each answered once its write is on disk', async () => {
+    await store.setCookie('u1_update', 'v0', 0, '');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => { release = resolve; });
+    writeFileAtomic.mockImplementationOnce(async (...args) => {
+      await gate;
+      return realWriteFileAtomic(...args);
+    });
+    writeFileAtomic.mockClear();
+    const answered: string[] = [];
+    const first = store.setCookie('u1_update', 'v0', 1, '').then(() => answered.push('first'));
+    await vi.waitFor(() => expect(writeFileAtomic).toHaveBeenCalledTimes(1));
+    const later = [
+      ...Array.from({ length: 30 }, (_, i) => store.setCookie('u1_update', `v${i % 3}`, 10 + i, '')),
+      store.setCookie('QOR', 'login_ids', ['a@h.kr'], ''),
+      store.removeCookie('u1_update', 'v2'),
+      store.setCookie('u1_update', 'v2', 'last', ''),
+    ].map((answer) => answer.then((stored) => { answered.push('later'); return stored; }));
+    expect(store.getCookie('u1_update', 'v0')).toBe(0); // the write under way is not on disk yet
+    release();
+    await first;
+    expect(answered).toEqual(['first']);
+    expect(await Promise.all(later)).toEqual(later.map(() => true));
+    expect(writeFileAtomic).toHaveBeenCalledTimes(2);
+    expect(store.getCookie('u1_update', 'v0')).toBe(37);
+    expect(store.getCookie('u1_update', 'v1')).toBe(38);
+    expect(store.getCookie('u1_update', 'v2')).toBe('last');
+    expect(store.getCookie('QOR', 'login_ids')).toEqual(['a@h.kr']);
+  });
+
+  it('answers false to every change of a failed group write and keeps the earlier file', async () => {
+    await store.setCookie('QOR', 'scale', 1, '');
+    await store.setCookie('QOR', 'DWD', '/home/d', '');
+    const before = bench.readRaw();
+    writeFileAtomic.mockRejectedValueOnce(new Error('EIO: i/o error'));
+    const answers = await Promise.all([
+      store.setCookie('QOR', 'scale', 2, ''),
+      store.setCookie('QOR', 'login_ids', ['a@h.kr'], ''),
+      store.removeCookie('QOR', 'DWD'),
+      store.setCookie('u1_setup', 'setup', { alarm: 1 }, ''),
+    ]);
+    expect(answers).toEqual([false, false, false, false]);
+    expect(bench.readRaw()).toBe(before);
+    expect(store.getCookie('QOR', 'scale')).toBe(1);
+    expect(store.getCookie('QOR', 'DWD')).toBe('/home/d');
+    expect(store.getCookie('QOR', 'login_ids')).toBe('');
+    const logged = await bench.logText();
+    expect(logged).toContain('[store][setCookie] write failed: QOR.login_ids');
+    expect(logged).toContain('[store][removeCookie] write failed: QOR.DWD');
+    expect(await store.setCookie('QOR', 'scale', 3, '')).toBe(true);
+    expect(store.getCookie('QOR', 'scale')).toBe(3);
+  });
+
+  class Draft { constructor(readonly text: string) {} }
+  it.each([
+    ['plain', 'u1_setup', 'plain data', { list: [1, 'a', null, { b: false }], ['__proto__']: { x: 1 } }],
+    ['sensitive', 'u1_chatinfo', 'plain data', { list: [1, 'a', null, { b: false }], ['__proto__']: { x: 1 } }],
+    ['plain', 'u1_setup', 'other data', { at: new Date(0), none: undefined, list: [1, undefined, NaN], draft: new Draft('hi') }],
+    ['sensitive', 'u1_chatinfo', 'other data', { at: new Date(0), none: undefined, list: [1, undefined, NaN], draft: new Draft('hi') }],
+  ])('stores a %s value of %s as its JSON text reads', async (_case, path, _kind, value) => {
+    expect(await store.setCookie(path, 'r1', value, '')).toBe(true);
+    for (let read = 0; read < 2; read += 1) {
+      const answer = store.getCookie(path, 'r1');
+      expect(JSON.stringify(answer)).toBe(JSON.stringify(value));
+      expect(Object.getPrototypeOf(answer)).toBe(Object.prototype);
+    }
+  });
+
+  it.each([
+    ['plain', 'QOR', 'notice'],
+    ['sensitive', 'QOR', 'login_ids'],
+  ])('keeps a %s value as it was written, whatever the caller changes afterwards', async (_case, path, name) => {
+    const written = ['a'];
+    const stored = store.setCookie(path, name, written, '');
+    written.push('changed after the call');
+    await stored;
+    (store.getCookie(path, name) as string[]).push('changed answer');
+    expect(store.getCookie(path, name)).toEqual(['a']);
   });
 });
 

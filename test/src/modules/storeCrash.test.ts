@@ -22,11 +22,18 @@ beforeAll(async () => {
 });
 afterAll(() => bench.cleanup());
 
-/** Runs the writer until `killAfterMs` after it is ready, kills it, and answers the last value acknowledged per store path. */
-function runAndKill(base: number, killAfterMs: number): Promise<Map<string, number>> {
+interface WriterRun {
+  /** The last value acknowledged per store path. */
+  acknowledged: Map<string, number>;
+  /** The last value issued to every store path. */
+  issued: number;
+}
+
+/** Runs the writer until `killAfterMs` after it is ready and kills it. */
+function runAndKill(base: number, killAfterMs: number): Promise<WriterRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [writerScript, bench.folder, String(base)], { stdio: ['ignore', 'pipe', 'pipe'] });
-    const acknowledged = new Map<string, number>();
+    const run: WriterRun = { acknowledged: new Map(), issued: base };
     let output = '';
     let errors = '';
     const giveUp = setTimeout(() => child.kill('SIGKILL'), 10_000);
@@ -36,26 +43,25 @@ function runAndKill(base: number, killAfterMs: number): Promise<Map<string, numb
       const lines = output.split('\n');
       output = lines.pop() ?? '';
       for (const line of lines) {
-        if (line === 'ready') setTimeout(() => child.kill('SIGKILL'), killAfterMs);
-        else {
-          const [storePath, value] = line.split(' ');
-          acknowledged.set(storePath, Number(value));
-        }
+        const [first, value] = line.split(' ');
+        if (first === 'ready') setTimeout(() => child.kill('SIGKILL'), killAfterMs);
+        else if (first === 'issued') run.issued = Number(value);
+        else run.acknowledged.set(first, Number(value));
       }
     });
     child.on('close', (_code, signal) => {
       clearTimeout(giveUp);
-      if (signal === 'SIGKILL' && !errors) resolve(acknowledged);
+      if (signal === 'SIGKILL' && !errors) resolve(run);
       else reject(new Error(`the writer ended by itself: ${signal} ${errors}`));
     });
   });
 }
 
-it('leaves a store that opens with the old or the new value of each key, wherever the writer is killed', async () => {
+it('leaves a store that opens with the acknowledged or a later value of each key, wherever the writer is killed', async () => {
   let values = new Map<string, number | ''>(CRASH_KEYS.map(([path, name]) => [`${path}.${name}`, '']));
   for (let round = 0; round < ROUNDS; round += 1) {
     const base = (round + 1) * 100_000;
-    const acknowledged = await runAndKill(base, 5 + Math.floor(Math.random() * 60));
+    const { acknowledged, issued } = await runAndKill(base, 5 + Math.floor(Math.random() * 60));
     const store = bench.make();
     await store.startStore();
     expect(store.getDbStatus()).toBe('start');
@@ -65,9 +71,10 @@ it('leaves a store that opens with the old or the new value of each key, whereve
     for (const [path, name] of CRASH_KEYS) {
       const storePath = `${path}.${name}`;
       const old = acknowledged.get(storePath) ?? values.get(storePath) ?? '';
-      const inFlight = acknowledged.has(storePath) ? (acknowledged.get(storePath) as number) + 1 : base + 1;
+      // Changes land in the order they were made: any value issued after the acknowledged one may be there too.
+      const later = Array.from({ length: issued - (acknowledged.get(storePath) ?? base) }, (_, i) => issued - i);
       const found = store.getCookie(path, name) as number | '';
-      expect([old, inFlight]).toContain(found);
+      expect([old, ...later]).toContain(found);
       next.set(storePath, found);
     }
     expect(readdirSync(bench.settings.dataPath).filter((file) => file.endsWith('.tmp'))).toEqual([]);
