@@ -1,7 +1,9 @@
 // `npm run bench directory`: the member directory and the first avatar pass for a company of
 // 5,000 members served by the development server (its own process, test mode, in memory),
-// beside the bare REST fetch of the same list in the same run.
-//  - floor: one POST of the directory request with fetch and its JSON parse, nothing else;
+// beside bare clients of the same server in the same run.
+//  - floor of the load: one POST of the directory request with fetch and its JSON parse;
+//  - floor of the load and pass: a bare client that fetches the list, then the same pictures
+//    ten at a time (each group awaited), writing each into a folder;
 //  - directory load: from the request `avatarUpdate` to the echo to the main window;
 //  - first avatar pass: from the echo to "donwloadFinishAvatar" on an empty store and cache,
 //    run with the pause between groups set to 0 (the pauses are a fixed wait; what they add,
@@ -9,6 +11,7 @@
 //  - second run: the same request again, nothing to download.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -23,6 +26,8 @@ const MEMBERS = 5_000;
 const RUNS = 3;
 const FLOOR_RUNS = 5;
 const STORE_KEY = 'bench-store-key';
+/** The avatar pass against the bare client, at most. */
+const PASS_GOAL = 2;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -51,6 +56,26 @@ async function bareFetch(url: string, devicekey: string): Promise<{ ms: number; 
   const res = await fetch(`${url}/api/depts/empsall/`, { method: 'POST', body: new URLSearchParams({ devicekey }) });
   const list = (await res.json()) as unknown[];
   return { ms: performance.now() - start, count: list.length };
+}
+
+/** The bare client: the list, then every uploaded picture but the user's own, ten at a time, each written to a file. */
+async function bareClient(url: string, devicekey: string): Promise<{ ms: number; pictures: number }> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'talvory-bench-bare-'));
+  try {
+    const start = performance.now();
+    const res = await fetch(`${url}/api/depts/empsall/`, { method: 'POST', body: new URLSearchParams({ devicekey }) });
+    const list = (await res.json()) as { UID?: string; MY_AVATAR?: string }[];
+    const uids = list.filter((m) => m.UID && m.UID !== DEMO.demo1.uid && m.MY_AVATAR?.includes('/api/file')).map((m) => m.UID!);
+    for (let i = 0; i < uids.length; i += AVATAR_GROUP_SIZE) {
+      await Promise.all(uids.slice(i, i + AVATAR_GROUP_SIZE).map(async (uid, n) => {
+        const picture = await fetch(`${url}/api/avatar/${encodeURIComponent(uid)}/100`);
+        await writeFile(path.join(dir, `${i + n}.png`), Buffer.from(await picture.arrayBuffer()));
+      }));
+    }
+    return { ms: performance.now() - start, pictures: uids.length };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 interface RunFigures {
@@ -100,27 +125,35 @@ try {
   await control.addMembers(DEMO.companyCode, MEMBERS - first.count);
 
   const floor: number[] = [];
+  const bare: number[] = [];
   const runs: RunFigures[] = [];
-  // Alternate floor and client so that both see the same server state.
+  // Alternate floors and client so that all see the same server state.
   await bareFetch(server.url, devicekey);
+  const { pictures } = await bareClient(server.url, devicekey);
   for (let i = 0; i < FLOOR_RUNS; i += 1) floor.push((await bareFetch(server.url, devicekey)).ms);
   for (let i = 0; i < RUNS; i += 1) {
+    bare.push((await bareClient(server.url, devicekey)).ms);
     runs.push(await clientRun(server.url, devicekey));
     floor.push((await bareFetch(server.url, devicekey)).ms);
   }
 
   const floorMs = median(floor);
+  const bareMs = median(bare);
   const loadMs = median(runs.map((r) => r.loadMs));
   const passMs = median(runs.map((r) => r.passMs));
   const secondMs = median(runs.map((r) => r.secondMs));
   const downloads = runs[0].downloads;
+  if (downloads !== pictures) throw new Error(`the pass downloaded ${downloads} pictures, the bare client ${pictures}`);
+  const passRatio = (loadMs + passMs) / bareMs;
   const pauses = Math.floor(downloads / AVATAR_GROUP_SIZE);
   const f = (ms: number) => `${ms.toFixed(1)} ms`;
-  console.log(`members: ${MEMBERS}, pictures downloaded in the first pass: ${downloads} (medians of ${RUNS} client runs, ${floor.length} bare fetches)`);
+  console.log(`members: ${MEMBERS}, pictures downloaded in the first pass: ${downloads} (medians of ${RUNS} client runs and bare clients, ${floor.length} bare fetches)`);
   console.log(`bare REST fetch of the list (floor):        ${f(floorMs)}`);
   console.log(`directory load (request to echo):           ${f(loadMs)}   ratio ${(loadMs / floorMs).toFixed(2)}`);
   console.log(`first avatar pass without pauses:           ${f(passMs)}   (${(passMs / downloads).toFixed(2)} ms per picture)`);
   console.log(`directory load + first pass:                ${f(loadMs + passMs)}   ratio ${((loadMs + passMs) / floorMs).toFixed(2)}`);
+  console.log(`bare client: list + pictures ten at a time: ${f(bareMs)}   (${(bareMs / downloads).toFixed(2)} ms per picture)`);
+  console.log(`load + first pass / bare client:            ratio ${passRatio.toFixed(2)} (goal ≤ ${PASS_GOAL}: ${passRatio <= PASS_GOAL ? 'met' : 'NOT met'})`);
   console.log(`the pauses add:                             ${pauses} × ${AVATAR_PAUSE_MS} ms = ${((pauses * AVATAR_PAUSE_MS) / 1000).toFixed(1)} s`);
   console.log(`second run (nothing to download):           ${f(secondMs)}   ratio ${(secondMs / floorMs).toFixed(2)}`);
 } finally {
