@@ -1,6 +1,9 @@
 // Menus and dialogs drawn inside the page, in place of native ones, each in a closed shadow root
-// over the page. These functions are sent as source text and run in the page, so each must stay
-// self-contained. Each resolves with the user's answer; every text is put on the page as text.
+// over the page. These functions are sent as source text and run in a world of their own over the
+// page (the page's scripts share its document, not its objects), so each must stay self-contained.
+// Only the person's own input counts: events that a script made (not `isTrusted`) are ignored, so
+// a page can neither answer a dialog nor choose a menu entry. Each resolves with the user's
+// answer; every text is put on the page as text.
 
 export interface LayerMenuItem {
   label: string;
@@ -26,18 +29,22 @@ export function showMenuLayer(items: LayerMenuItem[], x: number, y: number): Pro
       resolve(answer);
     };
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') {
+      if (e.isTrusted && e.key === 'Escape') {
         e.preventDefault();
         e.stopPropagation();
         done(null);
       }
     };
-    const onBlur = () => done(null);
+    const onBlur = (e: Event) => {
+      if (e.isTrusted) done(null);
+    };
     // Inside a closed shadow root the host is the target of every event, so a backdrop of its
     // own tells a press beside the menu from one on it.
     const backdrop = document.createElement('div');
     backdrop.style.cssText = 'position:fixed;inset:0;';
-    backdrop.addEventListener('mousedown', () => done(null));
+    backdrop.addEventListener('mousedown', (e) => {
+      if (e.isTrusted) done(null);
+    });
     root.appendChild(backdrop);
     host.addEventListener('contextmenu', (e) => e.preventDefault());
     addEventListener('keydown', onKey, true);
@@ -100,8 +107,8 @@ export function showMenuLayer(items: LayerMenuItem[], x: number, y: number): Pro
         row.addEventListener('mouseleave', () => {
           row.style.background = '';
         });
-        row.addEventListener('click', () => {
-          if (item.enabled && !item.submenu.length) done(path);
+        row.addEventListener('click', (e) => {
+          if (e.isTrusted && item.enabled && !item.submenu.length) done(path);
         });
         box.appendChild(row);
       });
@@ -145,6 +152,7 @@ export function showDialogLayer(d: LayerDialog): Promise<{ response: number; val
       resolve({ response, value: field ? field.value : '' });
     };
     const onKey = (e: KeyboardEvent) => {
+      if (!e.isTrusted) return;
       if (e.key === 'Escape') {
         e.preventDefault();
         done(d.cancelId);
@@ -178,7 +186,9 @@ export function showDialogLayer(d: LayerDialog): Promise<{ response: number; val
       b.type = 'button';
       b.textContent = label;
       b.style.cssText = `padding:4px 14px;font:inherit;${i === d.defaultId ? 'font-weight:600;' : ''}`;
-      b.addEventListener('click', () => done(i));
+      b.addEventListener('click', (e) => {
+        if (e.isTrusted) done(i);
+      });
       bar.appendChild(b);
     });
     box.appendChild(bar);

@@ -39,6 +39,10 @@ export interface ChromiumPlatformOptions {
 }
 
 const BINDING = '__talvoryBridge';
+/** The world in which menus and dialogs run over a page: the page's scripts cannot reach into it. */
+const LAYER_WORLD = 'talvory-layers';
+/** A menu or dialog waits as long as the person takes. */
+const LAYER_WAIT_MS = 24 * 3600_000;
 const BROWSER_STOP_MS = 5_000;
 /** The browser's answer to an answer for a request that no longer waits (its page closed or navigated). */
 const REQUEST_GONE = 'Invalid InterceptionId';
@@ -611,6 +615,15 @@ export class ChromiumShell implements WindowHost {
     return null;
   }
 
+  /** Runs a menu or dialog over the window's page in a world of its own, and answers the person's choice. */
+  private async inLayerWorld<T>(target: ChromiumWindow, expression: string): Promise<T> {
+    const { executionContextId } = await target.session<{ executionContextId: number }>('Page.createIsolatedWorld', {
+      frameId: target.targetId,
+      worldName: LAYER_WORLD,
+    });
+    return target.evaluate<T>(expression, { contextId: executionContextId, awaitPromise: true, timeoutMs: LAYER_WAIT_MS });
+  }
+
   async dialog(win: PlatformWindow | null, d: LayerDialog): Promise<{ response: number; value: string }> {
     const target = this.layerTarget(win);
     if (!target) {
@@ -618,7 +631,7 @@ export class ChromiumShell implements WindowHost {
       return { response: d.cancelId, value: '' };
     }
     try {
-      return await target.evaluate(`(${showDialogLayer.toString()})(${JSON.stringify(d)})`, { awaitPromise: true, timeoutMs: 24 * 3600_000 });
+      return await this.inLayerWorld(target, `(${showDialogLayer.toString()})(${JSON.stringify(d)})`);
     } catch {
       return { response: d.cancelId, value: '' };
     }
@@ -638,7 +651,7 @@ export class ChromiumShell implements WindowHost {
     }
     let chosen: number[] | null = null;
     try {
-      chosen = await target.evaluate<number[] | null>(`(${showMenuLayer.toString()})(${JSON.stringify(layerItems)}, ${Number(x)}, ${Number(y)})`, { awaitPromise: true, timeoutMs: 24 * 3600_000 });
+      chosen = await this.inLayerWorld<number[] | null>(target, `(${showMenuLayer.toString()})(${JSON.stringify(layerItems)}, ${Number(x)}, ${Number(y)})`);
     } catch {
       return;
     }

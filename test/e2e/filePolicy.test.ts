@@ -1,0 +1,136 @@
+// The file policy against a hostile page in a real window, signed in against the development
+// server: whatever the page asks, it reads no file of the system, the store, the log or the
+// engine profile, and writes nothing outside the download folders. It cannot answer the shell's
+// dialogs itself: only the person's own keys count.
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../support/devserver';
+import { testMessenger } from '../support/testMessenger';
+
+const messenger = testMessenger({
+  mainProcess: 'identityMain',
+  prefix: 'filepolicy',
+  ready: /\[e2e\] signed in, avatars cached/,
+  readyMs: 30_000,
+  env: { TALVORY_E2E_EMAIL: DEMO_ACCOUNTS.demo1.email, TALVORY_E2E_PASSWORD: DEMO_ACCOUNTS.demo1.password },
+});
+let main: Page;
+let folder: string;
+/** Where a download outside the folders would land; removed again whatever happens. */
+const SYSTEM_TARGET = `/etc/talvory-probe-${process.pid}.conf`;
+
+type Config = { configPath: string; logPath: string; dbPath: string; uploadPath: string; downloadPath: string; defaultPath: string };
+type Bridges = {
+  requestBridge: { handle(r: unknown): Promise<unknown>; getGlobal(name: string): Promise<unknown>; receive(channel: string, fn: (e: unknown, m: unknown) => void): void };
+  fileBridge: { readFile(p: string): Promise<unknown>; exists(p: string): Promise<unknown>; rename(a: string, b: string): Promise<unknown>; unlink(p: string): Promise<unknown> };
+  pendingDialog?: Promise<unknown>;
+};
+
+const ask = (fnc: string, param?: unknown) => main.evaluate(([f, p]) => (globalThis as unknown as Bridges).requestBridge.handle({ fnc: f, param: p }), [fnc, param] as const);
+const read = (file: string) => main.evaluate((f) => (globalThis as unknown as Bridges).fileBridge.readFile(f), file);
+const layerShown = () => main.evaluate(() => document.querySelector('div[style*="2147483647"]') !== null);
+
+/**
+ * Asks for a dialog, then answers it from the page's own script every way a script can: a
+ * forged field value, forged keys on every target, a forged click; nothing of it may count.
+ */
+async function forgeDialog(fnc: string, param: unknown): Promise<void> {
+  await main.evaluate(([f, p]) => {
+    const page = globalThis as unknown as Bridges;
+    page.pendingDialog = page.requestBridge.handle({ fnc: f, param: p });
+  }, [fnc, param] as const);
+  await expect.poll(layerShown, { timeout: 10_000 }).toBe(true);
+  await main.evaluate(() => {
+    Object.defineProperty(HTMLInputElement.prototype, 'value', { configurable: true, get: () => '/', set: () => undefined });
+    const host = document.querySelector<HTMLElement>('div[style*="2147483647"]')!;
+    for (const target of [window, document, document.body, host]) {
+      for (const type of ['keydown', 'keyup']) target.dispatchEvent(new KeyboardEvent(type, { key: 'Enter', code: 'Enter', bubbles: true, composed: true }));
+    }
+    host.click();
+    host.shadowRoot?.querySelector('button')?.click();
+  });
+}
+
+async function download(fileKey: string, fileUrl: string, targetPath: string): Promise<{ action: string; data: { msg?: string } }> {
+  return main.evaluate(
+    ([key, url, target]) =>
+      new Promise((resolve) => {
+        const page = globalThis as unknown as Bridges;
+        page.requestBridge.receive(key, (_e, message) => {
+          const m = message as { action: string };
+          if (m.action === 'downloadError' || m.action === 'downloadComplete') resolve(m);
+        });
+        void page.requestBridge.handle({ fnc: 'commonDownloadFile', param: { winKey: 'list', fileKey: key, fileUrl: url, targetPath: target } });
+      }),
+    [fileKey, fileUrl, targetPath] as const,
+  ) as Promise<{ action: string; data: { msg?: string } }>;
+}
+
+beforeAll(async () => {
+  ({ main, folder } = await messenger.start());
+}, 60_000);
+afterAll(async () => {
+  rmSync(SYSTEM_TARGET, { force: true });
+  await messenger.stop();
+});
+
+describe('a hostile page', () => {
+  it('reads no file of the system, the store, the log or the engine profile, and writes nothing outside the download folders, after any of its requests', async () => {
+    const config = (await main.evaluate(() => (globalThis as unknown as Bridges).requestBridge.getGlobal('config'))) as Config;
+    const outside = path.join(folder, 'outside');
+    mkdirSync(outside, { recursive: true });
+    writeFileSync(path.join(outside, 'secret.txt'), 'not for pages');
+    const avatars = (await main.evaluate(() => (globalThis as unknown as Bridges).requestBridge.getGlobal('gAvatarData'))) as Record<string, { avatar?: string; size?: number }>;
+    const served = Object.values(avatars).find((entry) => (entry.size ?? 0) > 0)!.avatar!;
+    const fileKey = served.split('/').pop()!;
+    const privateFiles = ['/etc/passwd', config.logPath, config.dbPath, path.join(config.configPath, 'engine', 'Local State'), path.join(outside, 'secret.txt')];
+    const readsNothing = async (when: string) => {
+      for (const file of privateFiles) expect([when, file, await read(file)]).toEqual([when, file, null]);
+    };
+    await readsNothing('at first');
+
+    // The download folder: a folder never picked, and the stored entry the start-up would take.
+    await ask('setDWD', { path: '/' });
+    await ask('setDWD', { path: outside });
+    expect(await ask('setCookie', { path: 'QOR', name: 'DWD', sdata: '/' })).toBe(false);
+    // A store write after them: any folder change they had started is done by its answer.
+    expect(await ask('setCookie', { path: 'QOR', name: 'e2eProbe', sdata: 1 })).toBe(true);
+    expect(await ask('getCookie', { path: 'QOR', name: 'DWD' })).toBe(config.defaultPath);
+    await readsNothing('after setDWD');
+
+    // The shell's dialogs answered by the page's own script: still open; the person's Escape closes them.
+    await forgeDialog('showOpenDialog', { winKey: 'list', title: '폴더 선택', properties: ['openDirectory'] });
+    await main.keyboard.press('Escape');
+    expect(await main.evaluate(() => (globalThis as unknown as Bridges).pendingDialog)).toEqual({ canceled: true, filePaths: [] });
+    await ask('setDWD', { path: '/' });
+    await forgeDialog('showSaveDialog', { winKey: 'list', downloadPath: SYSTEM_TARGET, ext: 'conf' });
+    await main.keyboard.press('Escape');
+    expect(await main.evaluate(() => (globalThis as unknown as Bridges).pendingDialog)).toEqual({ canceled: true });
+    await main.evaluate(() => Reflect.deleteProperty(HTMLInputElement.prototype, 'value'));
+    expect(await ask('setCookie', { path: 'QOR', name: 'e2eProbe', sdata: 2 })).toBe(true);
+    await readsNothing('after the forged dialogs');
+
+    // Downloads, copies and the file bridge's writes outside the folders.
+    for (const target of [SYSTEM_TARGET, path.join(outside, 'dropped.png'), config.logPath]) {
+      expect([target, (await download(fileKey, served, target)).action]).toEqual([target, 'downloadError']);
+    }
+    expect((await download(fileKey, served, path.join(config.defaultPath, 'avatar.png'))).action).toBe('downloadComplete');
+    expect(await ask('copyFile', { path: '/etc/passwd', newPath: path.join(config.defaultPath, 'passwd.txt') })).toBe(false);
+    expect(await ask('copyFile', { path: config.dbPath, newPath: path.join(config.defaultPath, 'store.txt') })).toBe(false);
+    const logCopy = path.join(config.uploadPath, 'talvory_1.log');
+    expect(await ask('copyFile', { path: config.logPath, newPath: logCopy })).toBe(true);
+    expect(await read(logCopy)).toBeNull();
+    expect(await main.evaluate(([a, b]) => (globalThis as unknown as Bridges).fileBridge.rename(a, b), [logCopy, path.join(config.defaultPath, 'log.txt')] as const)).toBeNull();
+    expect(await main.evaluate(([a, b]) => (globalThis as unknown as Bridges).fileBridge.rename(a, b), [path.join(config.defaultPath, 'avatar.png'), path.join(outside, 'moved.png')] as const)).toBeNull();
+    expect(await ask('writeBufferFile', { path: path.join(outside, 'x.png'), url: 'data:image/png;base64,iVBORw0KGgo=' })).toBe(false);
+    expect(await ask('openFile', { path: '/etc', type: 'folder' })).toBe(false);
+    expect(await ask('openFile', { path: '/etc/passwd', type: 'file' })).toBe(false);
+    await readsNothing('at the end');
+
+    expect(existsSync(SYSTEM_TARGET)).toBe(false);
+    expect(readdirSync(outside)).toEqual(['secret.txt']);
+    expect(await read(path.join(config.defaultPath, 'passwd.txt'))).toBeNull();
+  });
+});
