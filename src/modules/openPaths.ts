@@ -11,6 +11,7 @@ import type { PlatformShell, ProcessRunner } from '../platform/types';
 import { signedBySamePublisher } from './codeSignature';
 import { isChosen, isPlainAbsolute, liesWithin, realTarget } from './fileAccess';
 import { logs } from './log';
+import { isRunnable } from './runnableTypes';
 
 export interface OpenDeps {
   shell: PlatformShell;
@@ -20,12 +21,6 @@ export interface OpenDeps {
   /** A window message to the main window. */
   toMain(message: CommunityWinMessage): void;
 }
-
-/** Kinds of files that run code when opened. */
-const RUNNABLE = new Set([
-  'exe', 'bat', 'cmd', 'com', 'msi', 'msp', 'msix', 'appx', 'lnk', 'url', 'ps1', 'psm1', 'vbs', 'vbe', 'js', 'jse', 'wsf', 'wsh',
-  'hta', 'jar', 'scr', 'pif', 'cpl', 'reg', 'inf', 'sh', 'bash', 'command', 'app', 'desktop', 'appimage', 'run', 'deb', 'rpm', 'pkg', 'dmg',
-]);
 
 /** Recorded downloads kept at most; the oldest is forgotten first. */
 const RECORDED_LIMIT = 512;
@@ -42,11 +37,6 @@ export function rememberDownload(filePath: string): void {
 /** Forgets the recorded downloads (tests). */
 export function resetRecordedDownloads(): void {
   recorded.length = 0;
-}
-
-export function isRunnable(filePath: string): boolean {
-  const ext = path.extname(filePath).slice(1).toLowerCase();
-  return RUNNABLE.has(ext);
 }
 
 /** Whether a page may have a file opened or shown in its folder: inside the download folders or a chosen path, or a recorded download. */

@@ -53,10 +53,11 @@ async function forgeDialog(fnc: string, param: unknown): Promise<void> {
   });
 }
 
-async function download(fileKey: string, fileUrl: string, targetPath: string): Promise<{ action: string; data: { msg?: string } }> {
+/** Asks for a download and answers how it ended: "downloadError" or "downloadComplete". */
+async function download(fileKey: string, fileUrl: string, targetPath: string): Promise<{ action: string }> {
   return main.evaluate(
     ([key, url, target]) =>
-      new Promise((resolve) => {
+      new Promise<{ action: string }>((resolve) => {
         const page = globalThis as unknown as Bridges;
         page.requestBridge.receive(key, (_e, message) => {
           const m = message as { action: string };
@@ -65,7 +66,7 @@ async function download(fileKey: string, fileUrl: string, targetPath: string): P
         void page.requestBridge.handle({ fnc: 'commonDownloadFile', param: { winKey: 'list', fileKey: key, fileUrl: url, targetPath: target } });
       }),
     [fileKey, fileUrl, targetPath] as const,
-  ) as Promise<{ action: string; data: { msg?: string } }>;
+  );
 }
 
 beforeAll(async () => {
