@@ -6,16 +6,9 @@ import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../support/devserver';
-import { testMessenger } from '../support/testMessenger';
+import { signedInMessenger } from '../support/testMessenger';
 
-const messenger = testMessenger({
-  mainProcess: 'identityMain',
-  prefix: 'filepolicy',
-  ready: /\[e2e\] signed in, avatars cached/,
-  readyMs: 30_000,
-  env: { TALVORY_E2E_EMAIL: DEMO_ACCOUNTS.demo1.email, TALVORY_E2E_PASSWORD: DEMO_ACCOUNTS.demo1.password },
-});
+const messenger = signedInMessenger('filepolicy');
 let main: Page;
 let folder: string;
 /** Where a download outside the folders would land; removed again whatever happens. */

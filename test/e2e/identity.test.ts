@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from '../support/app';
 import { runPageFixture } from '../support/bundles';
 import { DEMO_ACCOUNTS, type RunningDevserver } from '../support/devserver';
-import { testMessenger } from '../support/testMessenger';
+import { signedInMessenger } from '../support/testMessenger';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -38,13 +38,7 @@ type PageGlobal = {
   downloaded?: Promise<Completion>;
 };
 
-const messenger = testMessenger({
-  mainProcess: 'identityMain',
-  prefix: 'identity',
-  ready: /\[e2e\] signed in, avatars cached/,
-  readyMs: 30_000,
-  env: { TALVORY_E2E_EMAIL: DEMO_ACCOUNTS.demo1.email, TALVORY_E2E_PASSWORD: DEMO_ACCOUNTS.demo1.password },
-});
+const messenger = signedInMessenger('identity');
 let app: RunningApp;
 let server: RunningDevserver;
 let main: Page;

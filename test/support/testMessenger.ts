@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { startApp, type RunningApp } from './app';
 import { bundleTestMain, e2eFolder } from './bundles';
-import { startDevserver, type RunningDevserver } from './devserver';
+import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from './devserver';
 
 const DEV_BUILD = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../build/dev');
 
@@ -56,4 +56,15 @@ export function testMessenger(options: TestMessengerOptions): { start(): Promise
       if (folder) rmSync(folder, { recursive: true, force: true });
     },
   };
+}
+
+/** The test messenger of `identityMain`: signed in as demo1 against the development server, the avatars cached. */
+export function signedInMessenger(prefix: string): ReturnType<typeof testMessenger> {
+  return testMessenger({
+    mainProcess: 'identityMain',
+    prefix,
+    ready: /\[e2e\] signed in, avatars cached/,
+    readyMs: 30_000,
+    env: { TALVORY_E2E_EMAIL: DEMO_ACCOUNTS.demo1.email, TALVORY_E2E_PASSWORD: DEMO_ACCOUNTS.demo1.password },
+  });
 }
