@@ -1,6 +1,7 @@
-// The four custom bindings of the pages: `modal`, `init`, `fadeVisible` and `progress`. The boot
-// registers them once the light-mode flag is known, before any page module binds its view.
+// The custom bindings of the pages: `modal`, `init`, `fadeVisible`, `progress` and `textWithLinks`.
+// The boot registers them once the light-mode flag is known, before any page module binds its view.
 import * as ko from 'knockout';
+import { autoLink } from './fn';
 
 /** Slow fade, in milliseconds. */
 export const FADE_MS = 600;
@@ -172,10 +173,28 @@ const progressBinding: ko.BindingHandler<ko.MaybeObservable<number | string>> = 
   },
 };
 
-/** Registers the four bindings, in this order, in one step. */
+/**
+ * `textWithLinks: text`, the one binding for user and server text that shows web addresses as links
+ * (message bodies, room previews, quotes, notices, note bodies): plain text in, and the element's
+ * content becomes text nodes and `a.autoLink` elements built with DOM calls (`autoLink` of `FN`),
+ * so nothing in the text is ever read as markup. The links carry no `href`; a click reaches the
+ * page's link handler, which passes on only http, https and mailto addresses (or ones without a
+ * scheme) to be opened in the system browser. Line breaks stay in the text (the element's style
+ * keeps them). Null and undefined show nothing.
+ */
+const textWithLinksBinding: ko.BindingHandler<ko.MaybeSubscribable<string | null | undefined>> = {
+  init: () => ({ controlsDescendantBindings: true }),
+  update(element: Element, valueAccessor) {
+    const value = ko.unwrap(valueAccessor());
+    element.replaceChildren(autoLink(value === null || value === undefined ? '' : String(value), element.ownerDocument));
+  },
+};
+
+/** Registers the custom bindings, in this order, in one step. */
 export function registerBindings(lightMode: boolean): void {
   ko.bindingHandlers.modal = modalBinding(lightMode);
   ko.bindingHandlers.init = initBinding;
   ko.bindingHandlers.fadeVisible = fadeVisibleBinding;
   ko.bindingHandlers.progress = progressBinding;
+  ko.bindingHandlers.textWithLinks = textWithLinksBinding;
 }

@@ -1,8 +1,8 @@
 // Window channels. Messages reach a page on "communityWin"; in light mode a hosted window's
 // messages reach the main window on "communityWin_<key>". The bridge can only drop every listener
 // of a channel at once, so the page subscribes to each channel once and keeps its own listener
-// lists: a page module's listeners can then be dropped alone, as a list per module that its
-// `hide` empties, without touching the shared receiver or another module's listeners.
+// lists: a page module's listeners can then be dropped alone (its disposables bag, which its
+// `hide` empties), without touching the shared receiver or another module's listeners.
 import type { WindowKey } from '../../contracts/records';
 import { COMMUNITY_CHANNEL, hostedChannel } from '../../contracts/shell';
 import type { CommunityWinMessage } from '../../contracts/windowMessages';
@@ -53,24 +53,4 @@ export function listen<M = CommunityWinMessage>(channel: string, listener: Messa
 export function dropChannel(channel: string): void {
   listeners.delete(channel);
   requestBridge().removeAllListeners(channel);
-}
-
-/** The subscriptions of one page module: added one by one, dropped together. */
-export class Subscriptions {
-  private readonly drops: Array<() => void> = [];
-
-  /** Listens on a channel. */
-  on<M = CommunityWinMessage>(channel: string, listener: MessageListener<M>): void {
-    this.drops.push(listen(channel, listener));
-  }
-
-  /** Listens on the channel of the window `key` (`getRendererKey`). */
-  onWindow(key: WindowKey, listener: MessageListener): void {
-    this.on(getRendererKey(key), listener);
-  }
-
-  /** Drops every listener this module added; the module's `hide` calls it. */
-  clear(): void {
-    for (const drop of this.drops.splice(0)) drop();
-  }
 }

@@ -7,7 +7,8 @@ import * as ko from 'knockout';
 import type { ConfigRecord } from '../../contracts/config';
 import type { PcMode, WindowKey } from '../../contracts/records';
 import type { FileStatus } from './request';
-import { Subscriptions, dropChannel, getRendererKey, listen } from './channels';
+import { dropChannel, getRendererKey, listen } from './channels';
+import { Disposables } from './disposables';
 import { getCookie, getSetupData, setCookie } from './cookie';
 import { dialogs } from './dialogs';
 import { downloads } from './downloadSave';
@@ -112,8 +113,8 @@ export const CM = {
   getRendererKey,
   listen,
   dropChannel,
-  /** A page module's own list of subscriptions, which its `hide` empties. */
-  subscriptions: (): Subscriptions => new Subscriptions(),
+  /** A bag of listeners, subscriptions and timers that end together (a page module takes its own from `hostableModule` or `ownWindowModule`). */
+  subscriptions: (): Disposables => new Disposables(),
   isOnlineCheck,
   onlineStatusCheck,
 

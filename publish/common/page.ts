@@ -1,28 +1,124 @@
-// What the boot and the light host expect of a page module, and the two steps every module with a
-// template shares: registering its template as a component and binding its own window.
+/**
+ * The page-module contract: what the boot, the light host and the tests expect of every page
+ * module, and the steps all modules share.
+ *
+ * Every window shows one page driven by one page module: `publish/<family>/<name>.ts` (a big one
+ * keeps its parts in `publish/<family>/<name>/`), its template `publish/template/<family>/<name>.html`,
+ * its shell `publish/pages/<family>/<name>.{html,ts}` and its row in the page table
+ * (contracts/pages.ts). A module
+ *
+ * - exports as its default what `hostableModule` makes of its parts when the light host can keep
+ *   it as a layer (page table `light.kind` "hosted"), or `ownWindowModule` when it always has a
+ *   window of its own;
+ * - owns its view model of observables; a hostable one has `isShow`, the flag that shows its layer;
+ * - starts in `start(param, bag)`: without `param` in its own window (it reads its parameters from
+ *   the page address and binds with `bindOwnWindow`), with the opening request's `param` when
+ *   hosted (the light host binds one root record holding every hosted view model, and calls
+ *   `init` again for every further opening). `init` of a hostable module ends with `isShow` true;
+ * - puts every channel listener, Knockout subscription and computed, timer and DOM listener it
+ *   starts into `bag` (`bag.onWindow`, `bag.subscribe`, `bag.computed`, `bag.timeout`, `bag.listen`
+ *   …), never bare: the bag is emptied before each start, by `hide()` and when the page goes away,
+ *   so a hidden layer or a closed window leaves nothing running;
+ * - registers its template once with `registerPageComponent`;
+ * - imports `CM`, `API`, `FN`, contracts and its own parts, never another window's module and
+ *   never the window bridge; shows user and server text as text (`text`, and `textWithLinks` for text
+ *   with web addresses), and server markup only through the sanitiser (sanitize.ts).
+ *
+ * Tests boot a module as its page script and the light host do with `loadPageModule`
+ * (test/publish/loadPageModule.ts).
+ */
 import * as ko from 'knockout';
+import type { WindowKey } from '../../contracts/records';
+import { pageBag, type Disposables } from './disposables';
 
 /** The parameter record of the opening request, with which the light host starts a hosted module. */
 export interface HostParam {
   /** The window key the module takes. */
-  key: string;
+  key: WindowKey;
   [field: string]: unknown;
 }
 
-/** Every page module: the page script calls `init()` once, without an argument. */
+/** What the boot needs of a page module: the page script calls `init()` once, without an argument. */
 export interface PageModule {
   init(param?: HostParam): unknown;
-  viewModel?: unknown;
+}
+
+/** The view model of a hostable module: `isShow` shows its layer. */
+export interface ShownViewModel {
+  isShow: ko.Observable<boolean>;
+}
+
+/** A module that always has a window of its own. */
+export interface OwnWindowModule<VM extends object = object> extends PageModule {
+  viewModel: VM;
+  /** Everything the module started; emptied before each start and when the page goes away. */
+  readonly bag: Disposables;
 }
 
 /** A module that the light host can keep as a layer of the main window. */
-export interface HostableModule extends PageModule {
+export interface HostableModule<VM extends ShownViewModel = ShownViewModel> extends PageModule {
   /** Without a parameter: its own window, reading its parameters from the page address. With one: hosted. Both end with `isShow` true. */
   init(param?: HostParam): unknown;
+  /** Hides the layer: empties the bag, clears `isShow`, then the module's own steps. */
   hide(): void;
-  viewModel: { isShow: ko.Observable<boolean> } | Record<string, unknown>;
+  viewModel: VM;
+  readonly bag: Disposables;
   /** The note editor: asks before it hides, clears itself, then calls `done`. */
   customHide?(done: () => void): void;
+}
+
+/** The parts a module hands to `ownWindowModule`. */
+export interface ModuleParts<VM extends object> {
+  viewModel: VM;
+  /** Starts the module: `param` is absent in its own window, the host's parameter when hosted. May answer a promise. */
+  start(param: HostParam | undefined, bag: Disposables): unknown;
+}
+
+/** The parts a module hands to `hostableModule`. */
+export interface HostableParts<VM extends ShownViewModel> extends ModuleParts<VM> {
+  /** What hiding does besides emptying the bag and clearing `isShow`. */
+  stop?(): void;
+  customHide?(done: () => void): void;
+}
+
+/** Runs `then` after the start, at once when it answered no promise. */
+function afterStart(started: unknown, then: () => void): unknown {
+  if (started instanceof Promise) return started.then(then);
+  then();
+  return started;
+}
+
+/** A page module that always has its own window. */
+export function ownWindowModule<VM extends object>(parts: ModuleParts<VM>): OwnWindowModule<VM> {
+  const bag = pageBag();
+  return {
+    viewModel: parts.viewModel,
+    bag,
+    init(param) {
+      bag.clear();
+      return parts.start(param, bag);
+    },
+  };
+}
+
+/** A page module that is its own window in normal mode and a layer of the main window in light mode. */
+export function hostableModule<VM extends ShownViewModel>(parts: HostableParts<VM>): HostableModule<VM> {
+  const bag = pageBag();
+  const module: HostableModule<VM> = {
+    viewModel: parts.viewModel,
+    bag,
+    init(param) {
+      bag.clear();
+      return afterStart(parts.start(param, bag), () => parts.viewModel.isShow(true));
+    },
+    hide() {
+      bag.clear();
+      parts.viewModel.isShow(false);
+      parts.stop?.();
+    },
+  };
+  if (parts.customHide) module.customHide = parts.customHide;
+  return module;
 }
 
 /**

@@ -72,7 +72,17 @@ function onClick(event: MouseEvent): void {
     titleParentLink(restore, TITLE_MAXIMISE);
   }
   const link = target.closest('.autoLink') ?? target.closest('.out-link li button');
-  if (link) state.services.openFile?.(link.getAttribute('data-link') ?? '', 'url');
+  const address = link?.getAttribute('data-link') ?? '';
+  if (link && !foreignScheme(address)) state.services.openFile?.(address, 'url');
+}
+
+/** Link schemes the page's link handler opens. */
+const LINK_SCHEMES = new Set(['http', 'https', 'mailto']);
+
+/** Whether a link's address names a scheme the link handler never opens; one without a scheme ("www.…", "host:8080/…") is a web address. */
+export function foreignScheme(address: string): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):(?!\d)/i.exec(address.trim())?.[1].toLowerCase();
+  return scheme !== undefined && !LINK_SCHEMES.has(scheme);
 }
 
 let installed = false;

@@ -1,8 +1,8 @@
 // The request client: every request of the page reaches the main process here, typed from the
 // request table. It turns the key "chat" with a room key into the room's window key, builds the
 // window options and the page address of `openWin`, turns every failure into an empty answer
-// written to the page's console. It is also the page's one way to the main-process globals and to
-// the bridge's local file helpers.
+// written to the page's console, and fails a request that gets no answer in time. It is also the
+// page's one way to the main-process globals and to the bridge's local file helpers.
 import type { ConfigRecord } from '../../contracts/config';
 import type { AnswerOf, AnyRequest, GlobalName, OpenWinParam, PageGlobals, ParamArgs, RequestName } from '../../contracts/requests';
 import { fileBridge, requestBridge, type FileStatus } from './bridge';
@@ -53,6 +53,29 @@ export function buildOpenWinOptions(
   return options as OpenWinParam;
 }
 
+/** How long a request waits for its answer; the main process's REST calls end after as long. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/** Requests whose answer waits for the person (a dialog, the question before running a file) or for downloads that report by window message: no time limit. */
+const WITHOUT_TIME_LIMIT: ReadonlySet<RequestName> = new Set<RequestName>(['showSaveDialog', 'showOpenDialog', 'openFile', 'openPathAndQuit', 'autoImageDownload']);
+
+/** The answer, or a failure when none has come within the limit; a late answer is dropped. */
+function within<T>(sent: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${REQUEST_TIME_LIMIT_MS / 1000} s`)), REQUEST_TIME_LIMIT_MS);
+    sent.then(
+      (answer) => {
+        clearTimeout(timer);
+        resolve(answer);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}
+
 function fail(name: string, param: unknown, failure: unknown): undefined {
   console.error(`[common][request] ${name}`, withoutSecrets(param), failure instanceof Error ? failure.message : failure);
   return undefined;
@@ -60,7 +83,9 @@ function fail(name: string, param: unknown, failure: unknown): undefined {
 
 /**
  * Sends a request and answers what the main process answers; a failure answers nothing and is
- * written to the console. `openWin` is sent without waiting: its caller gets no answer.
+ * written to the console, once, with its secrets masked. A request without an answer within
+ * `REQUEST_TIME_LIMIT_MS` fails so (those that wait for the person excepted). `openWin` is sent
+ * without waiting: its caller gets no answer.
  */
 export async function request<N extends RequestName>(name: N, ...args: ParamArgs<N>): Promise<AnswerOf<N> | undefined> {
   const given = args[0] as unknown;
@@ -77,7 +102,8 @@ export async function request<N extends RequestName>(name: N, ...args: ParamArgs
         param = options;
       }
     }
-    const sent = requestBridge().handle({ fnc: name, param } as AnyRequest);
+    const handled = requestBridge().handle({ fnc: name, param } as AnyRequest);
+    const sent = WITHOUT_TIME_LIMIT.has(name) ? handled : within(handled);
     if (name === 'openWin') {
       sent.catch((err: unknown) => fail(name, param, err));
       return undefined;
@@ -88,9 +114,9 @@ export async function request<N extends RequestName>(name: N, ...args: ParamArgs
   }
 }
 
-/** Reads a main-process global; a failure is passed to the caller. */
+/** Reads a main-process global; a failure, no answer within the limit included, is passed to the caller. */
 export function getGlobal<G extends GlobalName>(name: G): Promise<PageGlobals[G] | undefined> {
-  return requestBridge().getGlobal(name);
+  return within(requestBridge().getGlobal(name));
 }
 
 /** The status of a local file or folder, or null when there is none (or the page runs outside the messenger). */

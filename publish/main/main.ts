@@ -1,6 +1,6 @@
 // The boot of every page: the first module a page script imports. It loads the core libraries,
 // makes binding texts work without eval, sets the date-picker defaults, asks the main process
-// whether the client runs in light mode and then registers the four custom bindings.
+// whether the client runs in light mode and then registers the custom bindings.
 // `startPage` is the page script's one call: it starts the page module once the bindings exist.
 import flatpickr from 'flatpickr';
 import { Korean } from 'flatpickr/dist/l10n/ko';
@@ -50,7 +50,7 @@ installBindingsProvider();
 console.info(`Talvory ${__TALVORY_VERSION__}${__TALVORY_DEV__ ? ' (development build)' : ''}`);
 setDatePickerDefaults();
 
-/** Settles with the light-mode flag once the four bindings are registered. */
+/** Settles with the light-mode flag once the custom bindings are registered. */
 export const booted: Promise<boolean> = readLightMode().then((lightMode) => {
   registerBindings(lightMode);
   return lightMode;

@@ -2,14 +2,14 @@
 // shown is the body's; the bar under the title follows how far it has been read.
 import * as ko from 'knockout';
 import template from '../template/terms/terms.html';
-import { bindOwnWindow, registerPageComponent, type HostableModule, type HostParam } from '../common/page';
+import { bindOwnWindow, hostableModule, registerPageComponent } from '../common/page';
 
 const MODULE_KEY = 'terms';
 
 const viewModel = {
   isShow: ko.observable(false),
   /** The window key: "terms", or the one the light host gives. */
-  winKey: ko.observable(MODULE_KEY),
+  winKey: ko.observable<string>(MODULE_KEY),
   /** How far the body has been scrolled, 0 to 100. */
   readPercent: ko.observable(0),
   /** The short hint shown each time the layer opens. */
@@ -26,20 +26,16 @@ const viewModel = {
 
 registerPageComponent('terms-page', MODULE_KEY, template);
 
-function init(param?: HostParam): void {
-  if (param) {
-    viewModel.readPercent(0);
-    viewModel.winKey(param.key);
-  } else {
-    bindOwnWindow(MODULE_KEY, viewModel);
-  }
-  viewModel.hintShow(true);
-  viewModel.isShow(true);
-}
-
-function hide(): void {
-  viewModel.isShow(false);
-}
-
-const terms: HostableModule = { init, hide, viewModel };
+const terms = hostableModule({
+  viewModel,
+  start(param) {
+    if (param) {
+      viewModel.readPercent(0);
+      viewModel.winKey(param.key);
+    } else {
+      bindOwnWindow(MODULE_KEY, viewModel);
+    }
+    viewModel.hintShow(true);
+  },
+});
 export default terms;

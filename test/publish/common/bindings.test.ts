@@ -157,3 +157,51 @@ describe('progress', () => {
     expect(bar.textContent).toBe(`${percent}%`);
   });
 });
+
+describe('textWithLinks', () => {
+  const shown = (text: unknown) => {
+    registerBindings(false);
+    const value = ko.observable(text);
+    const box = mount('<p data-bind="textWithLinks: value"></p>', { value });
+    return { p: box.querySelector('p')!, value };
+  };
+
+  /** Every element the binding made, as tag and attributes. */
+  const elements = (p: Element) => [...p.querySelectorAll('*')].map((el) => [el.tagName, ...[...el.attributes].map((a) => `${a.name}=${a.value}`)]);
+
+  it.each([
+    ['markup', '<img src=x onerror="alert(1)"><b>굵게</b><script>alert(2)</script>'],
+    ['a link in markup', '<a href="javascript:alert(1)">http://example.com</a>'],
+    ['an attribute breaker after an address', 'http://evil.example/"onmouseover="alert(1)" x'],
+    ['entities stay as written', '&lt;b&gt; &amp;amp; &#x3C;i&#x3E;'],
+    ['a script address', 'javascript:alert(document.cookie)//www.example.com'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['a template text', '{{constructor.constructor("alert(1)")()}} ${alert(1)} <!-- ko text: 1 --><!-- /ko -->'],
+    ['line breaks and blanks', '첫 줄\n  둘째 줄 www.talvory.com\r\n끝'],
+  ])('%s: the text shows as written, nothing but link elements is made, none navigates', (_name, text) => {
+    const { p } = shown(text);
+    expect(p.textContent).toBe(text);
+    for (const [tag, ...attributes] of elements(p)) {
+      expect(tag).toBe('A');
+      expect(attributes.map((a) => a.split('=')[0])).toEqual(['class', 'data-link']);
+    }
+    expect(p.querySelector('[href], [src], script, img')).toBeNull();
+  });
+
+  it('follows the observable, links web addresses and shows nothing for null', () => {
+    const { p, value } = shown('회의록 https://intra.example/a?b=1&c=2 참고');
+    expect([...p.querySelectorAll('a.autoLink')].map((a) => [a.textContent, a.getAttribute('data-link')])).toEqual([
+      ['https://intra.example/a?b=1&c=2', 'https://intra.example/a?b=1&c=2'],
+    ]);
+    value('<b>새 글</b>');
+    expect([p.textContent, p.children.length]).toEqual(['<b>새 글</b>', 0]);
+    value(null);
+    expect(p.childNodes.length).toBe(0);
+  });
+
+  it('leaves the element to itself: bindings written in the text are never applied', () => {
+    const { p } = shown('<span data-bind="text: value"></span>');
+    expect(p.children.length).toBe(0);
+    expect(p.textContent).toBe('<span data-bind="text: value"></span>');
+  });
+});

@@ -246,6 +246,24 @@ describe('openFile', () => {
     expect(bridge.sent('openFile')).toEqual([{ type: 'url', path: 'https://c.example' }]);
     link.remove();
   });
+
+  it.each([
+    ['http://a.example/x', true],
+    ['www.talvory.com:8080/a', true],
+    ['mailto:help@talvory.example', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+  ])('a link to %j opens (%s) only with http, https, mailto or no scheme', async (address, opens) => {
+    const link = document.body.appendChild(document.createElement('a'));
+    link.className = 'autoLink';
+    link.setAttribute('data-link', address);
+    link.click();
+    await settle();
+    expect(bridge.sent('openFile')).toEqual(opens ? [{ type: 'url', path: address }] : []);
+    link.remove();
+  });
 });
 
 describe('the application dialogs', () => {

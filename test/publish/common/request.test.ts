@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WindowKey } from '../../../contracts/records';
 import type { OpenWinParam } from '../../../contracts/requests';
 import { buildOpenWinOptions, rewriteChatKeys } from '../../../publish/common/request';
@@ -73,10 +73,12 @@ describe('openWin options and page address', () => {
 describe('the request client', () => {
   let bridge: StubBridge;
   let CM: Awaited<ReturnType<typeof loadRuntime>>['CM'];
+  let client: typeof import('../../../publish/common/request');
 
   beforeAll(async () => {
     bridge = stubBridge();
     ({ CM } = await loadRuntime('/html/setup/setup.html'));
+    client = await import('../../../publish/common/request');
     await CM.init();
   });
 
@@ -127,5 +129,55 @@ describe('the request client', () => {
     await CM.request('openWin', { key: 'terms' });
     await settle();
     expect(errors).toHaveBeenCalledTimes(2);
+  });
+
+  describe('without an answer', () => {
+    let late: Array<(answer: unknown) => void>;
+    beforeEach(() => {
+      vi.useFakeTimers();
+      late = [];
+      bridge.answer.current = () => new Promise((resolve) => late.push(resolve));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('a request fails after 30 s, logged once with its secrets masked; its late answer changes nothing', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const form = { email: 'kim@example.test', password: 'secret-1', devicekey: 'DK-1' };
+      const asked = CM.request('login', form);
+      let settled = false;
+      void asked.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await asked).toBeUndefined();
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(JSON.stringify(errors.mock.calls)).toContain('no answer within 30 s');
+      expect(JSON.stringify(errors.mock.calls)).not.toMatch(/secret|DK-1/);
+      late[0]('answered at last');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('an answer in time clears its timer; a request that waits for the person has no limit', async () => {
+      const inTime = CM.request('getGuid');
+      late[0]('u1');
+      expect(await inTime).toBe('u1');
+      expect(vi.getTimerCount()).toBe(0);
+      const chosen = CM.request('showSaveDialog', { winKey: 'setup', downloadPath: '/tmp/a.png', ext: 'png' });
+      await vi.advanceTimersByTimeAsync(120_000);
+      late[1]({ canceled: false, filePath: '/tmp/a.png' });
+      expect(await chosen).toEqual({ canceled: false, filePath: '/tmp/a.png' });
+    });
+
+    it('an openWin without an answer is written to the console after 30 s; a global read fails to its caller', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.mocked(window.requestBridge.getGlobal).mockReturnValueOnce(new Promise(() => undefined));
+      await CM.request('openWin', { key: 'terms' });
+      const read = expect(client.getGlobal('gCodes')).rejects.toThrow('no answer within 30 s');
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(errors).toHaveBeenCalledTimes(1);
+      await read;
+    });
   });
 });

@@ -40,10 +40,10 @@ describe('boot', () => {
     expect(bridge.getGlobal).toHaveBeenCalledWith('gPcMode');
   });
 
-  it('registers the four bindings only once the answer is there, and the page module only starts then', async () => {
+  it('registers the custom bindings only once the answer is there, and the page module only starts then', async () => {
     const bridge = stubBridge();
     const ko = await import('knockout');
-    for (const name of ['modal', 'init', 'fadeVisible', 'progress']) delete ko.bindingHandlers[name];
+    for (const name of ['modal', 'init', 'fadeVisible', 'progress', 'textWithLinks']) delete ko.bindingHandlers[name];
     const { boot } = await loadPage();
     const page = { init: vi.fn() };
     const started = boot.startPage(page);
@@ -52,7 +52,7 @@ describe('boot', () => {
     expect(page.init).not.toHaveBeenCalled();
     bridge.answer(1);
     await started;
-    expect(['modal', 'init', 'fadeVisible', 'progress'].every((name) => typeof ko.bindingHandlers[name]?.init === 'function')).toBe(true);
+    expect(['modal', 'init', 'fadeVisible', 'progress', 'textWithLinks'].every((name) => typeof ko.bindingHandlers[name]?.init === 'function')).toBe(true);
     expect(page.init).toHaveBeenCalledTimes(1);
     expect(page.init).toHaveBeenCalledWith();
   });

@@ -1,63 +1,43 @@
 // The terms page module as the page script and the light host start it.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import type terms from '../../../publish/terms/terms';
+import { loadPageModule } from '../loadPageModule';
 
-beforeEach(() => {
-  vi.resetModules();
-  document.body.innerHTML = '<terms-page></terms-page>';
+let page: Awaited<ReturnType<typeof loadPageModule<typeof terms>>> | undefined;
+
+afterEach(() => {
+  page?.close();
+  page = undefined;
 });
 
-afterEach(async () => {
-  const ko = await import('knockout');
-  ko.cleanNode(document.body);
-  document.body.replaceChildren();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
-
-async function load() {
-  const ko = await import('knockout');
-  ko.components.unregister('terms-page');
-  const { installBindingsProvider } = await import('../../../publish/common/bindingsProvider');
-  const { registerBindings } = await import('../../../publish/common/bindings');
-  installBindingsProvider();
-  registerBindings(false);
-  const { default: terms } = await import('../../../publish/terms/terms');
-  return { ko, terms, viewModel: terms.viewModel as Record<string, ReturnType<typeof ko.observable>> };
-}
-
-/** Components render asynchronously. */
-const rendered = () => vi.waitFor(() => expect(document.querySelector('dialog')).not.toBeNull());
+const dialog = () => document.querySelector('dialog')!;
 
 describe('terms', () => {
   it('in its own window binds its root record under its module key and shows the layer', async () => {
-    const { ko, terms, viewModel } = await load();
-    terms.init();
-    await rendered();
-    expect(ko.dataFor(document.body)).toEqual({ terms: viewModel });
-    expect(document.querySelector('dialog')!.open).toBe(true);
-    expect(viewModel.isShow()).toBe(true);
-    terms.hide();
-    expect(document.querySelector('dialog')!.open).toBe(false);
+    page = await loadPageModule<typeof terms>('terms/terms');
+    const { ko, module } = page;
+    expect(ko.dataFor(document.body)).toEqual({ terms: module.viewModel });
+    expect(dialog().open).toBe(true);
+    expect(module.viewModel.isShow()).toBe(true);
+    module.hide();
+    expect(dialog().open).toBe(false);
   });
 
   it('hosted binds nothing itself, takes its key from the parameter and still ends shown', async () => {
-    const { ko, terms, viewModel } = await load();
-    ko.applyBindings({ terms: viewModel, other: {} }, document.body);
-    await rendered();
-    terms.init({ key: 'terms' });
-    expect(viewModel.winKey()).toBe('terms');
-    expect(viewModel.isShow()).toBe(true);
-    expect(document.querySelector('dialog')!.open).toBe(true);
+    page = await loadPageModule<typeof terms>('terms/terms', { hosted: { key: 'terms' } });
+    const { module } = page;
+    expect(page.CM.getWinKey()).toBe('list');
+    expect(module.viewModel.winKey()).toBe('terms');
+    expect(module.viewModel.isShow()).toBe(true);
+    expect(dialog().open).toBe(true);
   });
 
   it('a click beside the layer closes it and a later init shows it again', async () => {
-    const { terms, viewModel } = await load();
-    terms.init();
-    await rendered();
-    const dialog = document.querySelector('dialog')!;
-    dialog.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: -1, clientY: -1 }));
-    expect(viewModel.isShow()).toBe(false);
-    terms.init({ key: 'terms' });
-    expect(dialog.open).toBe(true);
+    page = await loadPageModule<typeof terms>('terms/terms');
+    const { module } = page;
+    dialog().dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: -1, clientY: -1 }));
+    expect(module.viewModel.isShow()).toBe(false);
+    module.init({ key: 'terms' });
+    expect(dialog().open).toBe(true);
   });
 });
