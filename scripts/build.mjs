@@ -15,7 +15,16 @@ export const MODES = {
   dev: { isDev: true, publishDir: 'publish-built' },
   prod: { isDev: false, publishDir: 'publish' },
 };
-const STATIC_DIRS = ['styles', 'images', 'sound', 'font'];
+const STATIC_DIRS = ['styles', 'images', 'sound'];
+/** Addresses of the page origin that page style sheets name; the build copies what they name there. */
+const ORIGIN_ASSETS = ['/font/*', '/icons/*', '/images/*'];
+/** Pretendard's variable face cut by Unicode range: a page loads only the pieces its text needs. */
+const PRETENDARD = path.join(root, 'node_modules', 'pretendard', 'dist');
+const LUCIDE = path.join(root, 'node_modules', 'lucide-static');
+/** An icon of the bundled set as the style sheets name it. */
+const ICON_ADDRESS = /\/icons\/([a-z0-9-]+)\.svg/g;
+/** Development-only pages (the component sheet), built into html/dev/ of development builds. */
+const DEV_PAGES = path.join(root, 'publish', 'dev');
 
 async function walk(dir, filter) {
   if (!existsSync(dir)) return [];
@@ -45,6 +54,37 @@ export const cspSafeKnockout = {
     });
   },
 };
+
+/** The UI font with its stylesheet and licence, into `<publish>/font/pretendard/`. */
+async function copyFont(publishOut) {
+  const to = path.join(publishOut, 'font', 'pretendard');
+  await mkdir(to, { recursive: true });
+  await Promise.all([
+    cp(path.join(PRETENDARD, 'web', 'variable', 'pretendardvariable-dynamic-subset.css'), path.join(to, 'pretendard.css')),
+    cp(path.join(PRETENDARD, 'web', 'variable', 'woff2-dynamic-subset'), path.join(to, 'woff2-dynamic-subset'), { recursive: true }),
+    cp(path.join(PRETENDARD, 'LICENSE.txt'), path.join(to, 'LICENSE.txt')),
+  ]);
+}
+
+/**
+ * The icons the style sheets of `stylesDir` name, from the bundled set, with its licence, into
+ * `<publish>/icons/`. A name the set does not have fails the build.
+ */
+export async function copyIcons(publishOut, stylesDir = path.join(root, 'publish', 'styles')) {
+  const names = new Set();
+  for (const sheet of await walk(stylesDir, (n) => n.endsWith('.css'))) {
+    for (const m of (await readFile(sheet, 'utf8')).matchAll(ICON_ADDRESS)) names.add(m[1]);
+  }
+  const to = path.join(publishOut, 'icons');
+  await mkdir(to, { recursive: true });
+  const missing = [...names].filter((name) => !existsSync(path.join(LUCIDE, 'icons', `${name}.svg`)));
+  if (missing.length) throw new Error(`the style sheets name icons that lucide-static does not have: ${missing.join(', ')}`);
+  await Promise.all([
+    ...[...names].map((name) => cp(path.join(LUCIDE, 'icons', `${name}.svg`), path.join(to, `${name}.svg`))),
+    cp(path.join(LUCIDE, 'LICENSE'), path.join(to, 'LICENSE.txt')),
+  ]);
+  return names;
+}
 
 function defines(isDev) {
   return {
@@ -78,14 +118,19 @@ async function buildMode(name) {
     : Promise.resolve();
 
   const pagesDir = path.join(root, 'publish', 'pages');
-  const pageEntries = await walk(pagesDir, (n) => n.endsWith('.ts'));
   const pagesOut = path.join(out, publishDir, 'html');
-  const pageBuild = pageEntries.length
-    ? esbuild.build({
+  const pageDirs = [{ from: pagesDir, to: pagesOut }];
+  if (isDev) pageDirs.push({ from: DEV_PAGES, to: path.join(pagesOut, 'dev') });
+  const pageBuilds = [];
+  const copies = [];
+  for (const { from, to } of pageDirs) {
+    const entries = await walk(from, (n) => n.endsWith('.ts'));
+    if (entries.length) {
+      pageBuilds.push(esbuild.build({
         ...common,
-        entryPoints: pageEntries,
-        outbase: pagesDir,
-        outdir: pagesOut,
+        entryPoints: entries,
+        outbase: from,
+        outdir: to,
         platform: 'browser',
         format: 'esm',
         target: 'chrome120',
@@ -93,21 +138,22 @@ async function buildMode(name) {
         chunkNames: 'chunks/[name]-[hash]',
         minify: !isDev,
         loader: { '.html': 'text' },
+        external: ORIGIN_ASSETS,
         plugins: [cspSafeKnockout],
-      })
-    : Promise.resolve();
-
-  const copies = [];
-  for (const html of await walk(pagesDir, (n) => n.endsWith('.html'))) {
-    const dest = path.join(pagesOut, path.relative(pagesDir, html));
-    copies.push(mkdir(path.dirname(dest), { recursive: true }).then(() => cp(html, dest)));
+      }));
+    }
+    for (const html of await walk(from, (n) => n.endsWith('.html'))) {
+      const dest = path.join(to, path.relative(from, html));
+      copies.push(mkdir(path.dirname(dest), { recursive: true }).then(() => cp(html, dest)));
+    }
   }
   for (const dir of STATIC_DIRS) {
     const src = path.join(root, 'publish', dir);
     if (existsSync(src)) copies.push(cp(src, path.join(out, publishDir, dir), { recursive: true, filter: (p) => !p.endsWith('.gitkeep') }));
   }
+  copies.push(copyFont(path.join(out, publishDir)), copyIcons(path.join(out, publishDir)));
   copies.push(mkdir(path.join(out, 'config'), { recursive: true }).then(() => cp(path.join(root, 'config', 'deploy.json'), path.join(out, 'config', 'deploy.json'))));
-  await Promise.all([mainBuild, pageBuild, ...copies]);
+  await Promise.all([mainBuild, ...pageBuilds, ...copies]);
   await writeFile(path.join(out, 'package.json'), JSON.stringify({ type: 'module', name: isDev ? 'talvoryDevVessa' : 'talvoryVessa', version: pkg.version }, null, 2));
   await swapIn(out, live);
 }

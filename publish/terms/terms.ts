@@ -2,6 +2,7 @@
 // shown is the body's; the bar under the title follows how far it has been read.
 import * as ko from 'knockout';
 import template from '../template/terms/terms.html';
+import '../styles/terms/terms.css';
 import { bindOwnWindow, hostableModule, registerPageComponent } from '../common/page';
 
 const MODULE_KEY = 'terms';
