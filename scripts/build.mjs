@@ -17,7 +17,7 @@ export const MODES = {
 };
 const STATIC_DIRS = ['styles', 'images', 'sound'];
 /** Addresses of the page origin that page style sheets name; the build copies what they name there. */
-const ORIGIN_ASSETS = ['/font/*', '/icons/*', '/images/*'];
+export const ORIGIN_ASSETS = ['/font/*', '/icons/*', '/images/*'];
 /** Pretendard's variable face cut by Unicode range: a page loads only the pieces its text needs. */
 const PRETENDARD = path.join(root, 'node_modules', 'pretendard', 'dist');
 const LUCIDE = path.join(root, 'node_modules', 'lucide-static');

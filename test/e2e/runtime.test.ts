@@ -9,7 +9,7 @@ import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, until, type RunningApp } from '../support/app';
-import { TEST_DEFINE, bundleTestMain, cspSafeKnockout, e2eFolder } from '../support/bundles';
+import { TEST_DEFINE, bundleTestMain, cspSafeKnockout, e2eFolder, originAssets } from '../support/bundles';
 import { startDevserver, type RunningDevserver } from '../support/devserver';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -68,6 +68,7 @@ async function buildAppFolder(into: string): Promise<void> {
     outdir: html,
     bundle: true, platform: 'browser', format: 'esm', target: 'chrome120', loader: { '.html': 'text' }, logLevel: 'warning',
     define: TEST_DEFINE,
+    external: await originAssets(),
     plugins: [await cspSafeKnockout()],
   });
   for (const page of PROBE_PAGES) {

@@ -32,10 +32,17 @@ export async function bundleTestMain(folder: string, name: string): Promise<stri
   return entry;
 }
 
+type BuildScript = { cspSafeKnockout: Plugin; ORIGIN_ASSETS: string[] };
+const buildScript = (): Promise<BuildScript> => import(pathToFileURL(path.join(root, 'scripts/build.mjs')).href) as Promise<BuildScript>;
+
 /** The page build's plugin that makes knockout's bindings work without eval. */
 export async function cspSafeKnockout(): Promise<Plugin> {
-  const script = (await import(pathToFileURL(path.join(root, 'scripts/build.mjs')).href)) as { cspSafeKnockout: Plugin };
-  return script.cspSafeKnockout;
+  return (await buildScript()).cspSafeKnockout;
+}
+
+/** The page-origin addresses (font, icons, pictures) that page style sheets name, left to the origin. */
+export async function originAssets(): Promise<string[]> {
+  return (await buildScript()).ORIGIN_ASSETS;
 }
 
 /** A page script as one classic script, for a page to evaluate (the page policy allows no inline script). */
