@@ -3,14 +3,14 @@
 // the real messenger (its main window sent to the page), then in a shell of this process whose
 // bridge answers `getGlobal("gPcMode")` with light mode. Real key presses and clicks come through
 // playwright-core attached to the DevTools port.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAGE_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from '../../src/platform/chromium';
-import { devToolsPort, killEnginesUnder, startApp, until, type RunningApp } from '../support/app';
+import { PAGE_ORIGIN } from '../../src/platform/chromium';
+import { startApp, until, type RunningApp } from '../support/app';
+import { startTestShell, type TestShell } from '../support/shell';
 import { clickTray } from '../support/tray';
 
 const built = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../build/dev/publish-built');
@@ -74,51 +74,29 @@ describe('page boot in the real messenger', () => {
 });
 
 describe('page boot in light mode', () => {
-  let home: string;
-  let platform: ChromiumPlatform;
-  let browser: Browser | undefined;
+  let shell: TestShell | undefined;
   const asked: unknown[] = [];
 
   beforeAll(async () => {
-    home = mkdtempSync(path.join(os.tmpdir(), 'talvory-boot-'));
-    platform = createChromiumPlatform({
-      appName: 'talvoryBootTest',
-      version: '0.0.0',
-      pagesDir: built,
-      appFolder: built,
-      headless: true,
-      cdpPort: 0,
-      log: { info: () => undefined, error: (text, err) => console.error(text, err) },
-      env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') },
-    });
-    await platform.app.whenReady();
-    platform.bridge.handle(async (_win, channel, payload) => {
+    shell = await startTestShell('talvoryBootTest', built);
+    shell.platform.bridge.handle(async (_win, channel, payload) => {
       asked.push(payload);
       const request = payload as { fnc?: string; param?: unknown };
       return channel === 'handleFnc' && request.fnc === 'getGlobal' && request.param === 'gPcMode' ? '1' : undefined;
     });
-    const win = platform.windows.create({ x: 40, y: 40, width: 450, height: 600 });
-    await win.load(TERMS);
-    // The shell starts its browser with the first window.
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${await devToolsPort(home)}`);
+    await shell.platform.windows.create({ x: 40, y: 40, width: 450, height: 600 }).load(TERMS);
   });
 
   afterAll(async () => {
-    await browser?.close().catch(() => undefined);
-    for (const win of platform?.windows.all() ?? []) win.destroy();
-    if (home) {
-      killEnginesUnder(home);
-      rmSync(home, { recursive: true, force: true });
-    }
+    await shell?.stop();
   });
 
   it('the boot asks for gPcMode once, and Esc closes the layer', async () => {
-    const attached = browser!;
-    const page = await until(() => attached.contexts().flatMap((c) => c.pages()).find((p) => p.url() === TERMS), (p) => p !== undefined);
-    await page!.waitForSelector('dialog[open]');
+    const page = await shell!.page(TERMS);
+    await page.waitForSelector('dialog[open]');
     expect(asked).toEqual([{ fnc: 'getGlobal', param: 'gPcMode' }]);
-    await page!.locator('.layer-close').focus();
-    await page!.keyboard.press('Escape');
-    await until(() => dialogOpen(page!), (open) => !open);
+    await page.locator('.layer-close').focus();
+    await page.keyboard.press('Escape');
+    await until(() => dialogOpen(page), (open) => !open);
   });
 });

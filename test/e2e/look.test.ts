@@ -1,50 +1,29 @@
 // The look in a real window: the development build's terms page and component sheet, served by
 // the Chromium shell under its Content-Security-Policy, draw their text in Pretendard and their
 // icons from the bundled set, every byte of it from the page origin and nothing from outside.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAGE_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from '../../src/platform/chromium';
-import { devToolsPort, killEnginesUnder, until } from '../support/app';
+import { PAGE_ORIGIN } from '../../src/platform/chromium';
+import { startTestShell, type TestShell } from '../support/shell';
 
 const built = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../build/dev/publish-built');
 const TERMS = `${PAGE_ORIGIN}/html/terms/terms`;
 const SHEET = `${PAGE_ORIGIN}/html/dev/components.html`;
 
-let home: string;
-let platform: ChromiumPlatform;
-let browser: Browser | undefined;
+let shell: TestShell | undefined;
 
 beforeAll(async () => {
   if (!existsSync(path.join(built, 'html/dev/components.html'))) throw new Error(`no development build in ${built}: run node scripts/build.mjs`);
-  home = mkdtempSync(path.join(os.tmpdir(), 'talvory-look-'));
-  platform = createChromiumPlatform({
-    appName: 'talvoryLookTest',
-    version: '0.0.0',
-    pagesDir: built,
-    appFolder: built,
-    headless: true,
-    cdpPort: 0,
-    log: { info: () => undefined, error: (text, err) => console.error(text, err) },
-    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') },
-  });
-  await platform.app.whenReady();
-  platform.bridge.handle(async () => undefined);
-  const win = platform.windows.create({ x: 40, y: 40, width: 450, height: 600 });
-  await win.load(TERMS);
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${await devToolsPort(home)}`);
+  shell = await startTestShell('talvoryLookTest', built);
+  shell.platform.bridge.handle(async () => undefined);
+  await shell.platform.windows.create({ x: 40, y: 40, width: 450, height: 600 }).load(TERMS);
 });
 
 afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  for (const win of platform?.windows.all() ?? []) win.destroy();
-  if (home) {
-    killEnginesUnder(home);
-    rmSync(home, { recursive: true, force: true });
-  }
+  await shell?.stop();
 });
 
 interface Visit {
@@ -82,8 +61,7 @@ const loadedFaces = (page: Page, family: string) =>
 describe('the look under the page policy', () => {
   let page: Page;
   beforeAll(async () => {
-    const attached = browser!;
-    page = (await until(() => attached.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(TERMS)), (p) => p !== undefined))!;
+    page = await shell!.page(TERMS);
   });
 
   it('the terms page draws its text in Pretendard, loaded from the page origin', async () => {
