@@ -56,8 +56,14 @@ export function buildOpenWinOptions(
 /** How long a request waits for its answer; the main process's REST calls end after as long. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
-/** Requests whose answer waits for the person (a dialog, the question before running a file) or for downloads that report by window message: no time limit. */
-const WITHOUT_TIME_LIMIT: ReadonlySet<RequestName> = new Set<RequestName>(['showSaveDialog', 'showOpenDialog', 'openFile', 'openPathAndQuit', 'autoImageDownload']);
+/**
+ * Requests without a time limit: their answer waits for the person (a dialog, the question before
+ * running a file) or for work that grows with the data (the room's and the directory's picture
+ * downloads, which also report by window message; emptying the store and the download cache).
+ */
+const WITHOUT_TIME_LIMIT: ReadonlySet<RequestName> = new Set<RequestName>([
+  'showSaveDialog', 'showOpenDialog', 'openFile', 'openPathAndQuit', 'autoImageDownload', 'avatarUpdate', 'initStore',
+]);
 
 /** The answer, or a failure when none has come within the limit; a late answer is dropped. */
 function within<T>(sent: Promise<T>): Promise<T> {
