@@ -7,8 +7,9 @@ import * as ko from 'knockout';
 import { chatTypes as T, type AnswerRow, type ChatType, type NumText, type ServerFileDescriptor } from '../../../contracts/records';
 import { CM } from '../../common/common';
 import { FN } from '../../common/fn';
-import { COPY_TYPES, FILE_TOAST, FILE_TYPES, IMAGE_TYPES, TOAST_CUT, imagesText } from './chatType';
-import { decodeMsg, emoticonAddress, fileAddress, parseCard, reduceMsg, str, thumbAddress } from './msgText';
+import { MSG_LABELS, decodeMsg, imagesText, reduceMsg, str } from '../../common/chatText';
+import { COPY_TYPES, FILE_TYPES, IMAGE_TYPES, TOAST_CUT } from './chatType';
+import { emoticonAddress, fileAddress, parseCard, thumbAddress } from './msgText';
 
 /** What the quote reads of the room. */
 export interface AnswerContext {
@@ -68,7 +69,7 @@ export function getAnswerMsg(answer: AnswerRow | null | undefined, context: Answ
     parts.MSG = parseCard(body) ?? body;
   } else if (FILE_TYPES.includes(type)) {
     const first = files[0];
-    parts.MSG = first ? str(first.FILE_NAME) : FILE_TOAST;
+    parts.MSG = first ? str(first.FILE_NAME) : MSG_LABELS.file;
     const size = first?.FILE_INFO?.[0]?.size;
     if (size !== undefined && size !== null && size !== '') parts.FILE_SIZE = String(FN.fFileSize(size));
     const thumbs = answer.VIDEO_THUMB_FILES;

@@ -21,13 +21,6 @@ export const MSG_CUT = 500;
 /** The longest toast text and quoted text. */
 export const TOAST_CUT = 35;
 
-/** The toast texts of bubbles without text. */
-export const EMOTICON_TOAST = '(이모티콘)';
-export const IMAGE_TOAST = '(사진)';
-export const FILE_TOAST = '(파일)';
-/** The toast and quote text of several images: "(사진3장)". */
-export const imagesText = (count: number): string => `(사진${count}장)`;
-
 /** Chat type to the message-table key of its name; 110 and 150 have none. */
 const TYPE_NAME_KEYS: Readonly<Record<string, string>> = {
   [T.text]: 'chat.txt.text',

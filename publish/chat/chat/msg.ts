@@ -22,19 +22,9 @@ import {
 import { CM } from '../../common/common';
 import { FN } from '../../common/fn';
 import { Answer, completeAnswer, type AnswerContext, type CompletedAnswer } from './answer';
-import {
-  EMOTICON_TOAST,
-  FILE_TOAST,
-  FILE_TYPES,
-  FULL_VIEW_TYPES,
-  IMAGE_TOAST,
-  MSG_CUT,
-  STATUS_TYPES,
-  TOAST_CUT,
-  fileClassOf,
-  imagesText,
-} from './chatType';
-import { DATE_PATTERNS, cardText, decodeMsg, emoticonAddress, formatTime, reduceMsg, startOfDay, str, timeOf } from './msgText';
+import { MSG_LABELS, decodeMsg, imagesText, reduceMsg, str, timeOf } from '../../common/chatText';
+import { FILE_TYPES, FULL_VIEW_TYPES, MSG_CUT, STATUS_TYPES, TOAST_CUT, fileClassOf } from './chatType';
+import { DATE_PATTERNS, cardText, emoticonAddress, formatTime, startOfDay } from './msgText';
 
 /**
  * Where a row comes from: history pages ("init", "scrolltop", "scrollbottom", "answer", ""), a live
@@ -413,13 +403,13 @@ export function createMsgBuilder(room: MsgRoom): MsgBuilder {
       }
       case T.emoticon: {
         const path = FN.deleteEnter(decodeMsg(body));
-        return { MSG: path, LINK_MSG: emoticonAddress(room.emoticonDomain, path), TOAST_MSG: EMOTICON_TOAST };
+        return { MSG: path, LINK_MSG: emoticonAddress(room.emoticonDomain, path), TOAST_MSG: MSG_LABELS.emoticon };
       }
       case T.image:
       case T.images: {
         const msg = decodeMsg(body);
         const count = Array.isArray(row.FILES) ? row.FILES.length : 0;
-        return { MSG: msg, MULTI_FILE: files(row, makeType, msg), TOAST_MSG: type === T.image ? IMAGE_TOAST : imagesText(count) };
+        return { MSG: msg, MULTI_FILE: files(row, makeType, msg), TOAST_MSG: type === T.image ? MSG_LABELS.image : imagesText(count) };
       }
       case T.approval: {
         const msg = decodeMsg(body);
@@ -446,7 +436,7 @@ export function createMsgBuilder(room: MsgRoom): MsgBuilder {
       default: {
         if (FILE_TYPES.includes(type)) {
           const msg = str(body);
-          return { MSG: msg, MULTI_FILE: files(row, makeType, msg), TOAST_MSG: FILE_TOAST };
+          return { MSG: msg, MULTI_FILE: files(row, makeType, msg), TOAST_MSG: MSG_LABELS.file };
         }
         const msg = decodeMsg(body);
         return { MSG: msg, TOAST_MSG: reduceMsg(msg, TOAST_CUT) };

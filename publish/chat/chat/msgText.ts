@@ -1,27 +1,10 @@
-// The texts of a chat message: decoding a body, the cuts of bubbles and toasts, the contact card's
-// line, the dates of a row, and the picture and file addresses that rows and quotes show. Every
+// The chat window's texts of a message (the decoding and the cuts are the foundation's, in
+// common/chatText): the contact card's line, the dates of a row, and the picture and file addresses that rows and quotes show. Every
 // text made here is plain text: the page puts it on screen as text (links through the page's
 // text-with-links binding), never as markup.
 import dayjs from 'dayjs';
 import 'dayjs/locale/ko';
-import type { NumText } from '../../../contracts/records';
-import { FN } from '../../common/fn';
-
-/** A field that should hold a text: the text, a number as its text, anything else "". */
-export function str(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-/** A body as the user wrote it: percent-decoded once ("%20" read as a blank); a malformed escape leaves only the blanks done. */
-export function decodeMsg(body: unknown): string {
-  return FN.urldecodeJava(str(body));
-}
-
-/** The text, or its first `n` characters followed by "..." when it is longer; a surrogate pair is never split. */
-export function reduceMsg(text: string | null | undefined, n: number): string {
-  return FN.getEmojiSlice(text ?? '', n, '...');
-}
+import { decodeMsg, str } from '../../common/chatText';
 
 const CARD_PHONE = ' : ☏ ';
 
@@ -40,13 +23,6 @@ export function parseCard(body: unknown): string | undefined {
 /** The line of a contact card; a body that is not JSON gives " : ☏ ". */
 export function cardText(body: unknown): string {
   return parseCard(body) ?? CARD_PHONE;
-}
-
-/** A write time as milliseconds: a number or a numeric text; none for anything else. */
-export function timeOf(value: NumText | null | undefined): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return undefined;
 }
 
 /** A time in local time, with Korean weekday and day-period names. */
