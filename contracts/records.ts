@@ -231,6 +231,21 @@ export type RoomRecord = {
   MEMBER: RoomMemberEntry[];
 };
 
+/** A chat room's display settings: one value of the store entry `<uid>_roomSetup`. Fields are present once set. */
+export type RoomSetupEntry = {
+  /** 0.3 to 1.0; 1 when absent. */
+  opacity?: NumText;
+  /** A colour code of the colour table; "#f7f7f7" when absent. */
+  color?: string;
+  /** The window stays on top. */
+  fixed?: boolean;
+  /** The input is locked. */
+  sendClose?: boolean;
+};
+
+/** Store entry `<uid>_roomSetup`: the rooms' display settings by chat window key `chat_<roomkey>` (also in light mode). */
+export type RoomSetupStore = { [winKey: string]: RoomSetupEntry };
+
 /** The server's descriptor of one stored file. */
 export type ServerFileDescriptor = {
   FILE_KEY: string;
