@@ -1,12 +1,15 @@
 // The one HTML sanitiser of the pages. Server markup (notice titles and texts, a notice's own
 // dialog markup) is parsed by the browser's own parser into an inert document, where nothing runs
 // and nothing loads, and the tree is rebuilt node by node in the page's document from an
-// allow-list: text formatting, line breaks, lists, simple tables and layout boxes, images and
-// links with http or https addresses, and the parts a notice dialog is made of (labels, check
-// boxes, buttons). Everything else is dropped: scripts and other active elements with their
+// allow-list: text formatting, line breaks, lists, simple tables and layout boxes, images from the
+// messenger's REST server, links with http or https addresses, and the parts a notice dialog is
+// made of (labels, check boxes, buttons). A picture from anywhere else is dropped, as the pages'
+// policy refuses it too: no server text can make a page fetch a tracking picture. Everything else is dropped: scripts and other active elements with their
 // content, event attributes, ids, addresses of any other scheme, styles that carry addresses.
 // Links are rebuilt as `a.autoLink[data-link]` without `href`, so a click goes through the
 // page-wide link handler to the system browser and never navigates the window itself.
+
+import { state } from './state';
 
 /** Elements that are dropped together with everything inside them. */
 const DROPPED = new Set([
@@ -63,6 +66,17 @@ export function webAddress(value: string | null | undefined): string | undefined
   }
 }
 
+/** The address of a picture when it is a web address on the messenger's REST server, else none. */
+export function serverPicture(value: string | null | undefined, serverDomain = state.serverDomain): string | undefined {
+  const address = webAddress(value);
+  if (!address || !serverDomain) return undefined;
+  try {
+    return new URL(address).origin === new URL(serverDomain).origin ? address : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function copyStyle(from: Element, to: HTMLElement): void {
   const source = (from as HTMLElement).style;
   if (!source || source.length === 0) return;
@@ -103,7 +117,7 @@ function rebuildElement(element: Element, doc: Document): { node: Node | null; c
     return { node: out, content: out };
   }
   if (tag === 'img') {
-    const src = webAddress(element.getAttribute('src'));
+    const src = serverPicture(element.getAttribute('src'));
     if (!src) return { node: null, content: null };
     const out = doc.createElement('img');
     copyAttributes(element, out, tag);

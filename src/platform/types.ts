@@ -190,6 +190,11 @@ export interface PlatformBridge {
   handle(handler: BridgeHandler): void;
   /** Restricts the paths a page may reach through `fileBridge`; by default every path is allowed. */
   setFileAccess(check: FileAccessCheck): void;
+  /**
+   * The servers whose pictures pages may show (by their origins), besides the pages' own and data
+   * and blob addresses; by default none. Applies to pages loaded from then on.
+   */
+  setImageServers(servers: readonly string[]): void;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -102,7 +102,8 @@ describe('REST wrappers in a real window', () => {
     await main.waitForTimeout(500);
     expect(await main.evaluate(() => (globalThis as unknown as PageApi).hit)).toBeUndefined();
     expect(await dialog.evaluate((d) => d.querySelectorAll('script, [onerror], [onmouseover], [href]').length)).toBe(0);
-    expect(await main.locator(`#notice_modal_${key} .subs`).innerHTML()).toBe('<b>공지</b><img src="https://127.0.0.1:9/t.png">');
+    // The picture is not on the messenger's server: the sanitiser drops it, as the page policy would.
+    expect(await main.locator(`#notice_modal_${key} .subs`).innerHTML()).toBe('<b>공지</b>');
     await main.locator(`#notice_modal_${key} .modal-close`).click();
     await expect.poll(() => dialog.evaluate((d: HTMLDialogElement) => d.open)).toBe(false);
   });

@@ -1,16 +1,23 @@
 // The file policy against a hostile page in a real window, signed in against the development
 // server: whatever the page asks, it reads no file of the system, the store, the log or the
 // engine profile, and writes nothing outside the download folders. It cannot answer the shell's
-// dialogs itself: only the person's own keys count.
+// dialogs itself: only the person's own keys count. And it shows pictures only from its own
+// origin, the messenger's server and data addresses.
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningApp } from '../support/app';
+import type { RunningDevserver } from '../support/devserver';
 import { signedInMessenger } from '../support/testMessenger';
 
 const messenger = signedInMessenger('filepolicy');
 let main: Page;
 let folder: string;
+let app: RunningApp;
+let server: RunningDevserver;
 /** Where a download outside the folders would land; removed again whatever happens. */
 const SYSTEM_TARGET = `/etc/talvory-probe-${process.pid}.conf`;
 
@@ -63,7 +70,7 @@ async function download(fileKey: string, fileUrl: string, targetPath: string): P
 }
 
 beforeAll(async () => {
-  ({ main, folder } = await messenger.start());
+  ({ main, folder, app, server } = await messenger.start());
 }, 60_000);
 afterAll(async () => {
   rmSync(SYSTEM_TARGET, { force: true });
@@ -126,5 +133,76 @@ describe('a hostile page', () => {
     expect(existsSync(SYSTEM_TARGET)).toBe(false);
     expect(readdirSync(outside)).toEqual(['secret.txt']);
     expect(await read(path.join(config.defaultPath, 'passwd.txt'))).toBeNull();
+  });
+});
+
+/** A PNG of one pixel. */
+const ONE_PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** A picture server on another port of this machine: another origin than the messenger's server. */
+async function otherPictureServer(): Promise<{ url: string; asked: string[]; close(): Promise<void> }> {
+  const asked: string[] = [];
+  const png = Buffer.from(ONE_PIXEL, 'base64');
+  const http: Server = createServer((req, res) => {
+    asked.push(req.url ?? '');
+    res.writeHead(200, { 'content-type': 'image/png', 'content-length': png.length });
+    res.end(png);
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(http.address() as AddressInfo).port}`,
+    asked,
+    close: () => new Promise<void>((resolve) => http.close(() => resolve())),
+  };
+}
+
+describe('pictures in a page', () => {
+  it('a picture from another host is refused by the page policy; the messenger server\'s and data pictures are not', async () => {
+    const other = await otherPictureServer();
+    try {
+      await main.evaluate(() =>
+        (globalThis as unknown as Bridges).requestBridge.handle({ fnc: 'openWin', param: { key: 'terms', path: '/html/terms/terms', title: '이용약관', width: 450, height: 600 } }),
+      );
+      const terms = await app.page('/html/terms/terms');
+      await terms.evaluate(() => {
+        const page = globalThis as unknown as { refused: string[] };
+        page.refused = [];
+        document.addEventListener('securitypolicyviolation', (e) => {
+          if (e.effectiveDirective === 'img-src') page.refused.push(e.blockedURI);
+        });
+      });
+      /** Puts a picture into the page; answers once it loaded (true) or failed (false), and, when `refused`, once the policy reported it. */
+      const shows = (src: string, refused = false) =>
+        terms.evaluate(
+          ([address, waitForRefusal]) =>
+            new Promise<boolean>((resolve) => {
+              const page = globalThis as unknown as { refused: string[] };
+              const image = document.createElement('img');
+              const settle = (loaded: boolean) => {
+                if (!waitForRefusal || page.refused.includes(address)) return resolve(loaded);
+                document.addEventListener('securitypolicyviolation', (e) => e.blockedURI === address && resolve(loaded));
+              };
+              image.onload = () => settle(image.naturalWidth > 0);
+              image.onerror = () => settle(false);
+              image.src = address;
+              document.body.appendChild(image);
+            }),
+          [src, refused] as const,
+        );
+      const avatars = (await terms.evaluate(() => (globalThis as unknown as Bridges).requestBridge.getGlobal('gAvatarData'))) as Record<string, { avatar?: string; size?: number }>;
+      const ownPicture = server.url + Object.values(avatars).find((entry) => (entry.size ?? 0) > 0)!.avatar!;
+      const tracker = `${other.url}/track.png?u=demo1`;
+      expect(await shows(tracker, true)).toBe(false);
+      expect(await shows(`data:image/png;base64,${ONE_PIXEL}`)).toBe(true);
+      // (Here the browser itself keeps a page from the loopback server; the policy lets it be.)
+      await shows(ownPicture);
+      // A second refusal after it: the policy reports in order, so the server's picture would stand before it.
+      expect(await shows(`${other.url}/second.png`, true)).toBe(false);
+      expect(await terms.evaluate(() => (globalThis as unknown as { refused: string[] }).refused)).toEqual([tracker, `${other.url}/second.png`]);
+      // Refused before it was asked for: the other host never heard of the page.
+      expect(other.asked).toEqual([]);
+    } finally {
+      await other.close();
+    }
   });
 });

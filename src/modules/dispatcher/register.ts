@@ -1,12 +1,14 @@
 // Puts the dispatcher on the window bridge: the start-up registers it once, when the platform is
 // ready and before any window opens. Requests on `handleFnc` are served with the key of the window
-// that sent them; the file bridge reaches only the folders of `fileAccessCheck`.
+// that sent them; the file bridge reaches only the folders of `fileAccessCheck`, and pages show
+// pictures only from the messenger's REST server besides their own.
 import type { RequestHandlers } from '../../../contracts/requests';
 import { REQUEST_CHANNEL } from '../../../contracts/shell';
 import type { Platform, PlatformBridge } from '../../platform/types';
 import type { AutoLaunch } from '../autoLaunch';
 import type { SetDWD } from '../downloadFolder';
 import { logs } from '../log';
+import { globals } from '../../globals';
 import type { Store } from '../store';
 import { dispatcherDeps, type DispatcherDeps, type SessionOps, type WindowOps } from './deps';
 import { createDispatcher, type Dispatch } from './dispatcher';
@@ -41,6 +43,7 @@ export function registerDispatcher(bridge: PlatformBridge, setup: DispatcherSetu
   const deps = dispatcherDeps(setup);
   const dispatch = buildDispatch(deps, setup.services);
   bridge.setFileAccess(fileAccessCheck);
+  bridge.setImageServers([globals.config.gServerDomain]);
   bridge.handle(async (window, channel, payload) => {
     if (channel !== REQUEST_CHANNEL) {
       logs('[ipc-main] unknown channel', [channel]);

@@ -16,6 +16,7 @@ import { requestInstanceLock, type InstanceLock } from '../singleInstance';
 import { ModelTray } from '../tray';
 import { findX11Tools } from '../x11';
 import type { AppEvents, Platform, PlatformClipboard } from '../types';
+import { contentSecurityPolicy } from './pages';
 import { ChromiumShell, type ChromiumPlatformOptions } from './shell';
 
 export { PAGE_ORIGIN } from './pages';
@@ -137,6 +138,9 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
       },
       setFileAccess: (check) => {
         shell.fileAccess = check;
+      },
+      setImageServers: (servers) => {
+        shell.pagePolicy = contentSecurityPolicy(servers);
       },
     },
     screen: {

@@ -14,19 +14,39 @@ export { PAGE_ORIGIN };
 /** Where the window bridge asks for its synchronous file answers. */
 export const BRIDGE_FILE_PATH = '/.bridge/file';
 
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' https: http: data: blob:",
-  "media-src 'self' https: http: data: blob:",
-  "frame-src 'self' https: http: data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join('; ');
+/** The origins of these addresses, each once; what is no http or https address is left out. */
+function webOrigins(addresses: readonly string[]): string[] {
+  const origins = addresses.flatMap((address) => {
+    try {
+      const url = new URL(address);
+      return url.protocol === 'https:' || url.protocol === 'http:' ? [url.origin] : [];
+    } catch {
+      return [];
+    }
+  });
+  return [...new Set(origins)];
+}
+
+/**
+ * The pages' policy. Pictures come from the page origin (the build's images and local files), the
+ * messenger's own servers (`imageServers`) and data and blob addresses only, so that no text a page
+ * shows can make it fetch a picture from elsewhere.
+ */
+export function contentSecurityPolicy(imageServers: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    ["img-src 'self'", ...webOrigins(imageServers), 'data: blob:'].join(' '),
+    "media-src 'self' https: http: data: blob:",
+    "frame-src 'self' https: http: data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
 
 export interface PageResponse {
   status: number;
@@ -34,10 +54,10 @@ export interface PageResponse {
   body: Buffer;
 }
 
-function headersFor(contentType: string): Array<{ name: string; value: string }> {
+function headersFor(contentType: string, policy = contentSecurityPolicy()): Array<{ name: string; value: string }> {
   return [
     { name: 'Content-Type', value: contentType },
-    { name: 'Content-Security-Policy', value: CONTENT_SECURITY_POLICY },
+    { name: 'Content-Security-Policy', value: policy },
     { name: 'X-Content-Type-Options', value: 'nosniff' },
     { name: 'Cache-Control', value: 'no-cache' },
   ];
@@ -73,13 +93,14 @@ export async function resolvePageFile(root: string, url: string): Promise<string
   return null;
 }
 
-export async function servePage(root: string, url: string): Promise<PageResponse> {
+/** A file of the page folder under the pages' policy (`contentSecurityPolicy`). */
+export async function servePage(root: string, url: string, policy = contentSecurityPolicy()): Promise<PageResponse> {
   const file = await resolvePageFile(root, url);
   if (!file) return NOT_FOUND();
   try {
     const body = await readFile(file);
     const type = mime.contentType(path.extname(file)) || 'application/octet-stream';
-    return { status: 200, headers: headersFor(type), body };
+    return { status: 200, headers: headersFor(type, policy), body };
   } catch {
     return NOT_FOUND();
   }

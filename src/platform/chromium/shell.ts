@@ -18,7 +18,7 @@ import { findChromium, launchChromium } from './launch';
 import { showDialogLayer, showMenuLayer, type LayerDialog, type LayerMenuItem } from './layersPage';
 import { LOCAL_FILE_PREFIX } from '../../../contracts/localFile';
 import { REQUEST_CHANNEL } from '../../../contracts/shell';
-import { BRIDGE_FILE_PATH, NOT_FOUND, PAGE_ORIGIN, serveLocalFile, servePage, textResponse, type PageResponse } from './pages';
+import { BRIDGE_FILE_PATH, contentSecurityPolicy, NOT_FOUND, PAGE_ORIGIN, serveLocalFile, servePage, textResponse, type PageResponse } from './pages';
 import { ChromiumWindow, type WindowHost, type WmOperation } from './window';
 
 export interface ChromiumPlatformOptions {
@@ -97,6 +97,8 @@ export class ChromiumShell implements WindowHost {
   displays: Display[] = [DEFAULT_DISPLAY];
   bridgeHandler: BridgeHandler | null = null;
   fileAccess: FileAccessCheck = () => true;
+  /** The pages' policy; `setImageServers` names the servers whose pictures pages may show. */
+  pagePolicy = contentSecurityPolicy();
   readonly switches: string[] = [];
   readonly globalShortcuts = createGlobalShortcuts(() =>
     this.sayOnce('global-shortcut', '[platform] global shortcuts work only while a messenger window has the keyboard focus'),
@@ -564,7 +566,7 @@ export class ChromiumShell implements WindowHost {
       if (!win) return NOT_FOUND();
       return serveLocalFile(p.request.url, p.request.method, (file) => this.fileAccess(win, 'readFile', file));
     }
-    if (url.pathname !== BRIDGE_FILE_PATH) return servePage(this.opts.pagesDir, p.request.url);
+    if (url.pathname !== BRIDGE_FILE_PATH) return servePage(this.opts.pagesDir, p.request.url, this.pagePolicy);
     // The bridge's answers also need that window's token.
     const token = Object.entries(p.request.headers).find(([k]) => k.toLowerCase() === 'x-talvory-bridge')?.[1];
     if (!win || token !== win.token) return NOT_FOUND();

@@ -372,6 +372,8 @@ export interface MemoryPlatform extends Platform {
   /** A page of the window sends a request on a channel. */
   request(window: PlatformWindow, channel: string, payload: unknown): Promise<unknown>;
   fileAccess(): FileAccessCheck;
+  /** The servers named by `setImageServers`. */
+  imageServers(): readonly string[];
   opened: Array<{ kind: 'path' | 'external' | 'folder'; target: string }>;
   loginItem: LoginItemSettings;
   crashReporter: Platform['crashReporter'] & { options: CrashReporterOptions | null };
@@ -390,6 +392,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   let nextId = 1;
   let handler: BridgeHandler | null = null;
   let access: FileAccessCheck = () => true;
+  let imageServers: readonly string[] = [];
   const answers: { [K in DialogKind]: Array<DialogAnswer[K]> } = { messageBox: [], open: [], save: [] };
   const pathCtx = { appName: options.appName ?? 'talvoryTest', appFolder: '/app', home: options.home ?? '/home/test', env: {} as NodeJS.ProcessEnv, platform: 'linux' as const };
   const primary = () => displays.find((d) => d.primary) ?? displays[0];
@@ -452,6 +455,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
       setFileAccess: (check) => {
         access = check;
+      },
+      setImageServers: (servers) => {
+        imageServers = [...servers];
       },
     },
     screen: {
@@ -523,6 +529,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       return handler(win, channel, payload);
     },
     fileAccess: () => access,
+    imageServers: () => imageServers,
     opened: [],
     loginItem: { openAtLogin: false },
     ended: [],

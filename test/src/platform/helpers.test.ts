@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { acceleratorOfKey, normalizeAccelerator } from '../../../src/platform/accelerator';
 import { fromPageJson, toPageJson } from '../../../src/platform/chromium/codec';
 import { cdpPortFromEnv, chromiumArgs } from '../../../src/platform/chromium/launch';
-import { CONTENT_SECURITY_POLICY, resolvePageFile, servePage } from '../../../src/platform/chromium/pages';
+import { contentSecurityPolicy, resolvePageFile, servePage } from '../../../src/platform/chromium/pages';
 import { parseUriList, readWindowsFileNames } from '../../../src/platform/clipboard';
 import { createImages, dataUrlBytes } from '../../../src/platform/image';
 import { autostartEntry } from '../../../src/platform/loginItem';
@@ -62,12 +62,23 @@ describe('page folder', () => {
   });
 
   it('answers with the type and the content security policy, 404 otherwise', async () => {
-    const ok = await servePage(root, 'https://talvory.localhost/html/main/login');
+    const policy = contentSecurityPolicy(['https://rest.example.test/api']);
+    const ok = await servePage(root, 'https://talvory.localhost/html/main/login', policy);
     const header = (name: string) => ok.headers.find((h) => h.name === name)?.value;
-    expect([ok.status, header('Content-Type'), header('Content-Security-Policy')]).toEqual([200, 'text/html; charset=utf-8', CONTENT_SECURITY_POLICY]);
-    expect(CONTENT_SECURITY_POLICY).toContain("script-src 'self'");
-    expect(CONTENT_SECURITY_POLICY).not.toMatch(/script-src[^;]*(unsafe|https:)/);
+    expect([ok.status, header('Content-Type'), header('Content-Security-Policy')]).toEqual([200, 'text/html; charset=utf-8', policy]);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/script-src[^;]*(unsafe|https:)/);
     expect((await servePage(root, 'https://talvory.localhost/nothing.js')).status).toBe(404);
+  });
+
+  it('pictures only from the page origin, the named servers and data and blob addresses', () => {
+    const imgSrc = (servers: string[]) => contentSecurityPolicy(servers).split('; ').find((d) => d.startsWith('img-src'));
+    expect(imgSrc([])).toBe("img-src 'self' data: blob:");
+    expect(imgSrc(['https://rest.example.test/api/', 'http://127.0.0.1:7010', 'https://rest.example.test'])).toBe(
+      "img-src 'self' https://rest.example.test http://127.0.0.1:7010 data: blob:",
+    );
+    // Anything but an http or https address names no server: no wildcard or directive slips in.
+    expect(imgSrc(['*', 'https:', "x; script-src 'unsafe-inline'", 'javascript:alert(1)', ''])).toBe("img-src 'self' data: blob:");
   });
 });
 

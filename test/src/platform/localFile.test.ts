@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { globals } from '../../../src/globals';
 import { fileAccessCheck } from '../../../src/modules/fileAccess';
-import { CONTENT_SECURITY_POLICY, localFilePath, PAGE_ORIGIN, serveLocalFile } from '../../../src/platform/chromium/pages';
+import { contentSecurityPolicy, localFilePath, PAGE_ORIGIN, serveLocalFile } from '../../../src/platform/chromium/pages';
 import type { PlatformWindow } from '../../../src/platform/types';
 import { localFileUrl } from '../../../publish/common/localFile';
 import { dispatchHarness, type DispatchHarness } from '../modules/dispatcher/harness';
@@ -64,7 +64,7 @@ describe('answering a local file', () => {
   it('answers a picture in the per-user folder with its type, length and the page policy', async () => {
     const r = await serveLocalFile(address(path.join(user, 'avatar', 'c1', 'u1.png')), 'GET', mayRead);
     const header = (name: string) => r.headers.find((x) => x.name === name)?.value;
-    expect([r.status, header('Content-Type'), header('Content-Length'), header('Content-Security-Policy')]).toEqual([200, 'image/png', String(PNG.length), CONTENT_SECURITY_POLICY]);
+    expect([r.status, header('Content-Type'), header('Content-Length'), header('Content-Security-Policy')]).toEqual([200, 'image/png', String(PNG.length), contentSecurityPolicy()]);
     expect(r.body.equals(PNG)).toBe(true);
     const video = await serveLocalFile(address(path.join(user, 'avatar', 'c1', 'clip.mp4')), 'GET', mayRead);
     expect([video.status, video.headers.find((x) => x.name === 'Content-Type')?.value]).toEqual([200, 'video/mp4']);

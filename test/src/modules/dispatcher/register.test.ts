@@ -28,4 +28,5 @@ it('serves the bridge: requests with their sender, other channels nothing, files
   expect(check(main, 'readFile', '/etc/passwd')).toBe(false);
   expect(check(main, 'stat', `${globals.config.downloadPath}/a.txt`)).toBe(true);
   expect(check(main, 'stat', globals.config.logPath)).toBe(false);
+  expect(h.platform.imageServers()).toEqual([globals.config.gServerDomain]);
 });
