@@ -2,9 +2,16 @@
 // a temporary file in the same folder, flush it to disk, rename it over the target, then flush
 // the folder entry where the platform allows it.
 
-import type { BigIntStats } from 'node:fs';
-import { open, readdir, rename, rm } from 'node:fs/promises';
+import { closeSync, fstatSync, fsync, openSync, write, type BigIntStats } from 'node:fs';
+import { readdir, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { promisify } from 'node:util';
+
+// The steps that move data (write, flush, rename) go to the thread pool; opening, reading the
+// status of and closing a file handle are metadata calls that return at once and are made in
+// place, so that a replace takes as few trips through a pool that downloads share as it can.
+const writeAt = promisify(write);
+const flush = promisify(fsync);
 
 let sequence = 0;
 
@@ -18,46 +25,54 @@ function tempPrefix(filePath: string): string {
  * file written as it stands after the rename (null when it could not be read).
  */
 export async function writeFileAtomic(filePath: string, data: string | Uint8Array): Promise<BigIntStats | null> {
+  const bytes = typeof data === 'string' ? Buffer.from(data) : data;
   const folder = dirname(filePath);
   sequence += 1;
   const temp = join(folder, `${tempPrefix(filePath)}${process.pid}.${sequence}.tmp`);
-  let renamed = false;
   let written: BigIntStats | null = null;
+  const fd = openSync(temp, 'w', 0o600);
   try {
-    const handle = await open(temp, 'w', 0o600);
-    try {
-      await handle.writeFile(data);
-      await handle.sync();
-      await rename(temp, filePath);
-      renamed = true;
-      // Read through the handle: the status is that of this file even if another one has
-      // replaced it meanwhile, and includes the change time the rename gave it.
-      written = await handle.stat({ bigint: true }).catch(() => null);
-    } finally {
-      // Once renamed, the content is on disk; a failing close changes nothing of that.
-      await handle.close().catch((err: unknown) => {
-        if (!renamed) throw err;
-      });
+    for (let offset = 0; offset < bytes.length;) {
+      offset += (await writeAt(fd, bytes, offset, bytes.length - offset, offset)).bytesWritten;
     }
+    await flush(fd);
+    await rename(temp, filePath);
   } catch (err) {
+    closeQuietly(fd);
     await rm(temp, { force: true }).catch(() => undefined);
     throw err;
   }
+  // Read through the handle: the status is that of this file even if another one has replaced
+  // it meanwhile, and includes the change time the rename gave it.
+  try {
+    written = fstatSync(fd, { bigint: true });
+  } catch {
+    written = null;
+  }
+  // Once renamed, the content is on disk; a failing close changes nothing of that.
+  closeQuietly(fd);
   await syncFolder(folder);
   return written;
 }
 
-async function syncFolder(folder: string): Promise<void> {
+function closeQuietly(fd: number): void {
   try {
-    const handle = await open(folder, 'r');
-    try {
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    closeSync(fd);
+  } catch {
+    // Nothing more can be done with the handle.
+  }
+}
+
+async function syncFolder(folder: string): Promise<void> {
+  let fd: number;
+  try {
+    fd = openSync(folder, 'r');
   } catch {
     // Folders can't be opened for flushing on Windows; the rename is durable there without it.
+    return;
   }
+  await flush(fd).catch(() => undefined);
+  closeQuietly(fd);
 }
 
 /** Deletes temporary files that an interrupted `writeFileAtomic` of `filePath` left behind. */
