@@ -93,7 +93,8 @@ export function createStore(settings: StoreSettings): Store {
   const { dbPath, dataPath, downloadPath, log } = settings;
   const cipher = createStoreCipher(settings.storeKey);
   const decrypted = createDecryptedValues(cipher.decrypt);
-  const file = createStoreFile(dbPath);
+  // A cipher text made here is a prefix and base64: it needs no escaping in the file's JSON.
+  const file = createStoreFile(dbPath, decrypted.made);
   const words = settings.encryptField.split(',').map((word) => word.trim()).filter(Boolean);
   const secretPaths = SECRET_NAMES.map((name) => `${settings.strg}.${name}`);
   let state: 'closed' | 'opening' | 'open' = 'closed';

@@ -81,9 +81,30 @@ export function copyJson(value: unknown): JsonValue | undefined {
 
 /** The JSON text of top-level families, by family: a changed family is a new record. */
 const familyTexts = new WeakMap<object, string>();
+/** Texts shorter than this are escaped by `JSON.stringify` as usual: for them it costs nothing. */
+const LONG_TEXT = 4096;
 
-/** The document's JSON text, the same as `JSON.stringify` gives, reusing the texts of families already written. */
-export function serialiseDocument(doc: DocRecord): string {
+/** Whether a text is one the store made itself and that needs no escaping in JSON (a cipher text). */
+export type OwnText = (text: string) => boolean;
+
+function familyText(family: object, ownText: OwnText | undefined): string {
+  if (!ownText || Array.isArray(family)) return JSON.stringify(family);
+  const record = family as DocRecord;
+  const isOwn = (value: JsonValue): value is string => typeof value === 'string' && value.length >= LONG_TEXT && ownText(value);
+  const keys = Object.keys(record);
+  if (!keys.some((key) => isOwn(record[key]))) return JSON.stringify(record);
+  const members = keys.map((key) => {
+    const value = record[key];
+    return `${JSON.stringify(key)}:${isOwn(value) ? `"${value}"` : JSON.stringify(value)}`;
+  });
+  return `{${members.join(',')}}`;
+}
+
+/**
+ * The document's JSON text, the same as `JSON.stringify` gives, reusing the texts of families
+ * already written and quoting long texts of the store's own without scanning them.
+ */
+export function serialiseDocument(doc: DocRecord, ownText?: OwnText): string {
   const parts: string[] = [];
   for (const key of Object.keys(doc)) {
     const family = doc[key];
@@ -91,7 +112,7 @@ export function serialiseDocument(doc: DocRecord): string {
     if (family !== null && typeof family === 'object') {
       text = familyTexts.get(family);
       if (text === undefined) {
-        text = JSON.stringify(family);
+        text = familyText(family, ownText);
         familyTexts.set(family, text);
       }
     } else {

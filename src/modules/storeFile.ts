@@ -11,7 +11,7 @@
 import type { BigIntStats } from 'node:fs';
 import { closeSync, fstatSync, openSync, readFileSync, statSync } from 'node:fs';
 import { writeFileAtomic } from './atomicFile';
-import { parseDocument, serialiseDocument, type DocRecord } from './storeDocument';
+import { parseDocument, serialiseDocument, type DocRecord, type OwnText } from './storeDocument';
 
 /** How far in the past a content's times must lie before a writer can no longer reach them unseen. */
 const FINE_CLOCK_MARGIN_MS = 100;
@@ -51,7 +51,8 @@ function settledAt(status: BigIntStats, now: number): boolean {
   return now - Number(latestNs / 1_000_000n) > clockMarginMs(status);
 }
 
-export function createStoreFile(dbPath: string): StoreFile {
+/** `ownText` tells the texts the store made itself (see `serialiseDocument`). */
+export function createStoreFile(dbPath: string, ownText?: OwnText): StoreFile {
   let held: Held | null = null;
 
   /** Reads the file through one handle, so that content and status belong to the same file. */
@@ -86,7 +87,7 @@ export function createStoreFile(dbPath: string): StoreFile {
 
   return {
     current,
-    write: (doc) => replace(Buffer.from(serialiseDocument(doc)), doc),
+    write: (doc) => replace(Buffer.from(serialiseDocument(doc, ownText)), doc),
     writeText: (text) => replace(Buffer.from(text), null),
   };
 }

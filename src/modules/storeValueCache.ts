@@ -17,11 +17,14 @@ export interface DecryptedValues {
   value(cipherText: string): JsonValue;
   /** Keeps the clear JSON text of a cipher text just made, and a copy of its value nobody else holds. */
   remember(cipherText: string, clearText: string, spare?: JsonValue): void;
+  /** Whether the cipher text is held as one made by this store (not one read from the file). */
+  made(cipherText: string): boolean;
 }
 
 interface Entry {
   clearText: string;
   spare?: JsonValue;
+  made?: boolean;
 }
 
 export function createDecryptedValues(decrypt: (cipherText: string) => string, budget = DECRYPTED_CACHE_BUDGET): DecryptedValues {
@@ -62,7 +65,8 @@ export function createDecryptedValues(decrypt: (cipherText: string) => string, b
       return value;
     },
     remember(cipherText, clearText, spare) {
-      keep(cipherText, { clearText, spare });
+      keep(cipherText, { clearText, spare, made: true });
     },
+    made: (cipherText) => entries.get(cipherText)?.made === true,
   };
 }

@@ -29,6 +29,14 @@ describe('drafts of the document', () => {
     expect(serialiseDocument(draft.doc)).toBe(JSON.stringify(draft.doc));
     expect(serialiseDocument(base)).toBe(baseText);
   });
+
+  it('give the same text when long texts of the store\'s own are quoted without a scan', () => {
+    const own = `gcm1:${'QUJD+/=='.repeat(1_000)}`;
+    const other = `"quoted" ${'x'.repeat(5_000)}`;
+    const doc = parseDocument(JSON.stringify({ C01_avatar: { avatar: own, n: 1, other }, list: [own] }));
+    const ownText = (value: string) => value === own;
+    expect(serialiseDocument(doc, ownText)).toBe(JSON.stringify(doc));
+  });
 });
 
 describe('copies for callers', () => {
