@@ -8,9 +8,11 @@
 //  - first avatar pass: from the echo to "donwloadFinishAvatar" on an empty store and cache,
 //    run with the pause between groups set to 0 (the pauses are a fixed wait; what they add,
 //    groups × 1.5 s, is printed apart);
-//  - second run: the same request again, nothing to download.
+//  - second run: the same request again, nothing to download;
+//  - the merges written bare: as many bare atomic writes as the pass merged, of a file growing
+//    to the size the pass left (no JSON, no encryption), to show what the merges cost at least.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +23,7 @@ import { globals, installConfig, resetGlobals } from '../src/globals';
 import { AVATAR_GROUP_SIZE, AVATAR_PAUSE_MS, avatarFolder, avatarUpdate, configureDirectory } from '../src/modules/avatars';
 import { startStoreFromConfig } from '../src/modules/storeFromConfig';
 import { DEMO, DevserverControl } from '../test/support/devserver';
+import { bareAtomicWrite } from './bareWrite';
 
 const MEMBERS = 5_000;
 const RUNS = 3;
@@ -83,6 +86,9 @@ interface RunFigures {
   passMs: number;
   downloads: number;
   secondMs: number;
+  /** Writes of the avatar map in the first pass, and the store file's size after it. */
+  merges: number;
+  storeBytes: number;
 }
 
 /** One client on a fresh store and cache: the first run, then a second one. */
@@ -100,7 +106,15 @@ async function clientRun(url: string, devicekey: string): Promise<RunFigures> {
     Object.assign(globals, { gUid: DEMO.demo1.uid, gCompCode: DEMO.companyCode, gDeviceKey: devicekey, gStatus: 'login' });
     const store = await startStoreFromConfig(config, STORE_KEY, () => undefined);
     const marks: { action: string; at: number }[] = [];
-    configureDirectory({ store, pauseMs: 0, mainWinCommunity: (message: WindowMessage) => marks.push({ action: message.action, at: performance.now() }) });
+    let merges = 0;
+    const counted = {
+      getCookie: store.getCookie,
+      setCookie: (...args: Parameters<typeof store.setCookie>) => {
+        merges += 1;
+        return store.setCookie(...args);
+      },
+    };
+    configureDirectory({ store: counted, pauseMs: 0, mainWinCommunity: (message: WindowMessage) => marks.push({ action: message.action, at: performance.now() }) });
 
     const start = performance.now();
     await avatarUpdate({ action: 'setAvatarUpdate' });
@@ -108,10 +122,23 @@ async function clientRun(url: string, devicekey: string): Promise<RunFigures> {
     if (echo?.action !== 'setAvatarUpdate' || finish?.action !== 'donwloadFinishAvatar') throw new Error('the run did not end with its two messages');
     const downloads = readdirSync(avatarFolder()).filter((name) => name.endsWith('.png')).length;
     if (globals.addressMember.length !== MEMBERS) throw new Error(`the directory holds ${globals.addressMember.length} members`);
+    const firstPass = { merges: merges - 1, storeBytes: statSync(config.dbPath).size }; // the first write is the empty map
 
     const second = performance.now();
     await avatarUpdate({ action: 'reloadAddress' });
-    return { loadMs: echo.at - start, passMs: finish.at - echo.at, downloads, secondMs: performance.now() - second };
+    return { loadMs: echo.at - start, passMs: finish.at - echo.at, downloads, secondMs: performance.now() - second, ...firstPass };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** `count` bare atomic writes of a file growing evenly to `finalBytes`; the time they take. */
+function bareMerges(count: number, finalBytes: number): number {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'talvory-bench-merges-'));
+  try {
+    const start = performance.now();
+    for (let i = 1; i <= count; i += 1) bareAtomicWrite(path.join(dir, 'talvory.qz'), Buffer.alloc(Math.round((finalBytes * i) / count), 0x61));
+    return performance.now() - start;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -137,6 +164,8 @@ try {
     floor.push((await bareFetch(server.url, devicekey)).ms);
   }
 
+  const { merges, storeBytes } = runs[0];
+  const bareMergesMs = bareMerges(merges, storeBytes);
   const floorMs = median(floor);
   const bareMs = median(bare);
   const loadMs = median(runs.map((r) => r.loadMs));
@@ -154,6 +183,7 @@ try {
   console.log(`directory load + first pass:                ${f(loadMs + passMs)}   ratio ${((loadMs + passMs) / floorMs).toFixed(2)}`);
   console.log(`bare client: list + pictures ten at a time: ${f(bareMs)}   (${(bareMs / downloads).toFixed(2)} ms per picture)`);
   console.log(`load + first pass / bare client:            ratio ${passRatio.toFixed(2)} (goal ≤ ${PASS_GOAL}: ${passRatio <= PASS_GOAL ? 'met' : 'NOT met'})`);
+  console.log(`the pass's ${merges} merges written bare:       ${f(bareMergesMs)}   (atomic writes growing to ${(storeBytes / 1e6).toFixed(2)} MB; bare client + these: ratio ${((bareMs + bareMergesMs) / bareMs).toFixed(2)})`);
   console.log(`the pauses add:                             ${pauses} × ${AVATAR_PAUSE_MS} ms = ${((pauses * AVATAR_PAUSE_MS) / 1000).toFixed(1)} s`);
   console.log(`second run (nothing to download):           ${f(secondMs)}   ratio ${(secondMs / floorMs).toFixed(2)}`);
 } finally {

@@ -8,12 +8,13 @@
 //    rename, folder fsync);
 //  - 1,000 changes issued at once (half plain, half sensitive), until the last is acknowledged;
 //    and one change alone, awaited.
-import { closeSync, fsyncSync, mkdirSync, mkdtempSync, openSync, readFileSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ENCRYPT_FIELD } from '../src/config';
 import { createStore, type Store } from '../src/modules/store';
 import { clockMarginMs } from '../src/modules/storeFile';
+import { bareAtomicWrite } from './bareWrite';
 
 const TARGET_BYTES = 455_000;
 const READS = 1_000;
@@ -70,19 +71,6 @@ async function fill(store: Store, dbPath: string): Promise<number> {
     await Promise.all(writes);
   }
   return rooms;
-}
-
-/** The floor of a change: one atomic replace of the file with its own bytes, by hand. */
-function bareAtomicWrite(dbPath: string, bytes: Buffer): void {
-  const temp = `${dbPath}.bare.tmp`;
-  const fd = openSync(temp, 'w', 0o600);
-  writeSync(fd, bytes);
-  fsyncSync(fd);
-  closeSync(fd);
-  renameSync(temp, dbPath);
-  const folder = openSync(path.dirname(dbPath), 'r');
-  fsyncSync(folder);
-  closeSync(folder);
 }
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'talvory-bench-store-'));
