@@ -15,8 +15,10 @@ const fstatSync = vi.mocked(fs.fstatSync);
 let folder: string;
 let dbPath: string;
 let file: StoreFile;
+let start: number;
 
 beforeEach(() => {
+  start = Date.now();
   folder = mkdtempSync(join(tmpdir(), 'talvory-storefile-'));
   dbPath = join(folder, 'talvory.qz');
   file = createStoreFile(dbPath);
@@ -28,9 +30,10 @@ afterEach(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** Moves the clock on, as if the content had been written `ms` ago. */
+/** Moves the clock to `ms` after the test began, as if the file had been written that long ago. */
 function later(ms: number): void {
-  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + ms });
+  if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(start + ms);
 }
 
 const reads = () => readFileSync.mock.calls.filter(([target]) => typeof target === 'number').length;
