@@ -2,6 +2,7 @@
 // never overwrites a file already there, the optional save dialog, and the events of one download
 // on the channel named after its file key. Pages never download themselves: the main process does
 // it and reports back.
+import { MAX_BASE_NAME, safeBaseName } from '../../contracts/fileNames';
 import type { FileChannelMessage } from '../../contracts/windowMessages';
 import { dropChannel, listen } from './channels';
 import { messageText as message } from './messages';
@@ -42,20 +43,29 @@ async function setExistDWD(): Promise<void> {
   askForFolder();
 }
 
-/** The file name alone: a name from a server or a message never leads out of the download folder. */
-export function baseName(name: string): string {
-  return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+/** The name a download is saved under when its own name leaves nothing usable ("", ".", ".."). */
+export const FALLBACK_NAME = 'download';
+
+/**
+ * The name to save a file of that name under: the main process's safe-name rule (the base name
+ * alone, without the characters and device names Windows refuses, without trailing dots and
+ * blanks), so that the main process takes the target the page proposes.
+ */
+export function saveName(name: string): string {
+  return safeBaseName(name) ?? FALLBACK_NAME;
 }
 
-/** The name with "(n)" before its last "." (at its end when it has none). */
+/** The name with "(n)" before its last "." (at its end when it has none), cut before it to stay within the longest name. */
 export function numberedName(name: string, n: number): string {
   const dot = name.lastIndexOf('.');
-  return dot < 0 ? `${name}(${n})` : `${name.slice(0, dot)}(${n})${name.slice(dot)}`;
+  const [stem, ext] = dot < 0 ? [name, ''] : [name.slice(0, dot), name.slice(dot)];
+  const mark = `(${n})`;
+  return `${stem.slice(0, Math.max(0, MAX_BASE_NAME - ext.length - mark.length))}${mark}${ext}`;
 }
 
 /** Where a file of that name goes: into the download folder under a name not yet taken, or where the user says in the save dialog ('' when cancelled). */
 async function getFileSaveInfo(fileName: string, showDialog = false): Promise<{ filePath: string; canceled?: boolean }> {
-  const name = baseName(fileName);
+  const name = saveName(fileName);
   const dot = name.lastIndexOf('.');
   const ext = dot < 0 ? '' : name.slice(dot + 1);
   const inFolder = (n: string): string => `${state.dwd}/${n}`;

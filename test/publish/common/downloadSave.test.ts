@@ -2,7 +2,9 @@
 // in the folder, the save dialog (a cancel sends nothing), and one download's events on its file
 // key's channel until its error or completion.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_BASE_NAME } from '../../../contracts/fileNames';
 import type { ToastModel } from '../../../publish/common/toast';
+import { checkedTargetPath } from '../../../src/modules/safeName';
 import { answers, loadRuntime, pageConfig, settle, stubBridge, type StubBridge } from './runtimeHarness';
 
 const MESSAGES = {
@@ -75,10 +77,34 @@ describe('the target', () => {
     ['a name with two dots', ['/d/a.tar.gz'], 'a.tar.gz', '/d/a.tar(1).gz'],
     ['a name with folders in it', [], '../../etc/x.txt', '/d/x.txt'],
     ['a name with Windows folders in it', [], '..\\..\\x.txt', '/d/x.txt'],
+    // The main process's safe-name rule, so that it takes the target: device names, trailing dots and blanks, "." and "..".
+    ['a reserved device name', [], 'CON', '/d/_CON'],
+    ['a reserved device name with an extension', ['/d/_aux.txt'], 'aux.txt', '/d/_aux(1).txt'],
+    ['a name ending in a dot', [], '결과보고서.', '/d/결과보고서'],
+    ['a name ending in blanks and dots', [], 'report.pdf . ', '/d/report.pdf'],
+    ['characters Windows refuses', [], 'a:b*c?"<d>|.txt', '/d/abcd.txt'],
+    ['"."', [], '.', '/d/download'],
+    ['".."', ['/d/download'], '..', '/d/download(1)'],
+    ['an empty name', [], '', '/d/download'],
   ])('%s', async (_case, taken, name, target) => {
     for (const path of taken) disk.add(path);
     await CM.downloadFile({ fileKey: 'F1', fileName: name });
     expect(targets()).toEqual([target]);
+  });
+
+  it.each([
+    'CON', 'lpt1.log', 'nul.', 'report. ', ' 공백.txt', '.', '..', '', '....', 'a\u0000b.txt', 'x/..', 'tab\tname.txt',
+    `${'가'.repeat(300)}.jpeg`, `${'b'.repeat(199)}.x`, 'ok.pdf',
+  ])('the main process takes the target of %j, also numbered', async (name) => {
+    const free = await CM.downloadFile({ fileKey: 'F1', fileName: name }).then(() => targets()[0] as string);
+    disk.add(free);
+    await CM.downloadFile({ fileKey: 'F2', fileName: name });
+    const numbered = targets()[1] as string;
+    for (const target of [free, numbered]) {
+      expect(checkedTargetPath(target), target).toBe(target);
+      expect(target.split('/').pop()!.length).toBeLessThanOrEqual(MAX_BASE_NAME);
+    }
+    expect(numbered).not.toBe(free);
   });
 
   it('the request carries the caller fields, the window key by default, and no callback', async () => {
