@@ -47,6 +47,11 @@ export interface Harness {
 
 export const STORE_KEY = 'test-store-key-0001';
 
+/** Resolves once every operation queued on the store so far has ended (the store runs them in order). */
+export function storeSettled(store: Store): Promise<unknown> {
+  return store.removeCookie('harness', 'settled');
+}
+
 export async function sessionHarness(serverUrl = 'http://127.0.0.1:9'): Promise<Harness> {
   const dir = await mkdtemp(path.join(tmpdir(), 'talvory-session-'));
   const config = buildConfig({
@@ -109,6 +114,8 @@ export async function sessionHarness(serverUrl = 'http://127.0.0.1:9'): Promise<
     async close() {
       resetSession();
       resetGlobals();
+      // Writes that the test's work queued may still be running: the folder goes after them.
+      await storeSettled(store);
       await rm(dir, { recursive: true, force: true });
     },
   };
