@@ -1,24 +1,23 @@
 // A program on the Chromium shell as its own process, as the messenger runs: one window, the
 // DevTools port for test drivers, one instance per user, nothing left behind when it stops.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../support/app';
+import { enginesUnder, startApp, type RunningApp } from '../support/app';
+import { e2eFolder } from '../support/bundles';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const pagesDir = path.join(here, 'fixtures', 'pages');
-const outDir = path.join(here, '..', '..', 'build', 'e2e-fixtures');
-const entry = path.join(outDir, `shellApp-${process.pid}.mjs`);
+const outDir = e2eFolder('shellApp');
+const entry = path.join(outDir, 'shellApp.mjs');
 const started: RunningApp[] = [];
 
 beforeAll(async () => {
-  mkdirSync(outDir, { recursive: true });
   await esbuild.build({ entryPoints: [path.join(here, 'fixtures', 'shellApp.ts')], outfile: entry, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning' });
 });
-afterAll(() => rmSync(entry, { force: true }));
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 afterEach(async () => {
   await Promise.all(started.splice(0).map((a) => a.stop()));
 });
@@ -29,11 +28,6 @@ async function start(home?: string, cdp = true): Promise<RunningApp> {
   return app;
 }
 
-function enginesUnder(folder: string): number {
-  const ps = spawnSync('ps', ['-eo', 'args='], { encoding: 'utf8' });
-  return (ps.stdout ?? '').split('\n').filter((l) => l.includes(`--user-data-dir=${folder}`)).length;
-}
-
 describe('a program on the chromium shell', () => {
   it('opens its window, which a test driver reaches over the DevTools port, and stops without leaving a browser behind', async () => {
     const app = await start();
@@ -42,7 +36,7 @@ describe('a program on the chromium shell', () => {
     await app.waitForOutput(/no display: windows are drawn off screen/);
     await app.stop();
     expect(await app.exited).not.toBeNull();
-    expect(enginesUnder(app.home)).toBe(0);
+    expect(enginesUnder(app.home)).toEqual([]);
     expect(existsSync(app.home)).toBe(false);
   });
 

@@ -27,6 +27,15 @@ function x(cmd: string, args: string[]): string {
   return spawnSync(cmd, args, { encoding: 'utf8', env: { ...process.env, DISPLAY: display } }).stdout ?? '';
 }
 
+/** Ends a process and resolves once it has ended. */
+function stopped(p: ChildProcess): Promise<void> {
+  if (p.exitCode !== null || p.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    p.once('exit', () => resolve());
+    p.kill();
+  });
+}
+
 /** Window-manager round trips are slow on a busy machine: waits here allow 20 s. */
 const until = <T>(fn: () => Promise<T> | T, ok: (v: T) => boolean) => untilWithin(fn, ok, 20_000);
 
@@ -67,10 +76,9 @@ beforeAll(async () => {
 afterAll(async () => {
   if (!haveX) return;
   await platform.shutdown();
-  killEnginesUnder(home);
-  wm?.kill();
-  xvfb?.kill();
-  rmSync(home, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+  await killEnginesUnder(home);
+  await Promise.all([wm, xvfb].map((p) => p && stopped(p)));
+  rmSync(home, { recursive: true, force: true });
 });
 
 describe.skipIf(!haveX)('chromium shell on X11 with a window manager', () => {

@@ -55,8 +55,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await platform.shutdown();
-  killEnginesUnder(home);
-  rmSync(home, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+  await killEnginesUnder(home);
+  rmSync(home, { recursive: true, force: true });
 });
 
 describe('chromium shell windows', () => {

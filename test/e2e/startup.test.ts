@@ -1,11 +1,10 @@
 // The development build's start, as `npm start` runs it: the log banner in the per-user folder,
 // the tray without a window until it is asked for one, and one instance per user: a second start
 // ends before it opens the store and the first brings its main window forward.
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freePort, startApp, type RunningApp } from '../support/app';
+import { enginesUnder, freePort, startApp, type RunningApp } from '../support/app';
 import { startDevserver, type RunningDevserver } from '../support/devserver';
 import { clickTray } from '../support/tray';
 
@@ -16,11 +15,6 @@ afterEach(async () => {
   await server?.close();
   server = undefined;
 });
-
-function enginesUnder(folder: string): number {
-  const ps = spawnSync('ps', ['-eo', 'args='], { encoding: 'utf8' });
-  return (ps.stdout ?? '').split('\n').filter((l) => l.includes(`--user-data-dir=${folder}`)).length;
-}
 
 const configFolder = (app: RunningApp) => path.join(app.home, '.config', 'talvoryDevVessa');
 
@@ -42,7 +36,7 @@ describe('the messenger start', () => {
     expect([...at].sort((a, b) => a - b)).toEqual(at);
     expect(log).toContain(`[main] configPath [INF] :${JSON.stringify(configFolder(app))}`);
     // No window, so no browser either.
-    expect(enginesUnder(app.home)).toBe(0);
+    expect(enginesUnder(app.home)).toEqual([]);
 
     await clickTray(app, 'show');
     const page = await app.page('/html/main/login');

@@ -96,19 +96,27 @@ async function poll<T>(what: string, ms: number, fn: () => Promise<T | null> | T
   }
 }
 
-/** Kills every Chromium left running on a profile inside the folder. */
-export function killEnginesUnder(folder: string): void {
+/** The processes of every Chromium running on a profile inside the folder. */
+export function enginesUnder(folder: string): number[] {
   const ps = spawnSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' });
+  const pids: number[] = [];
   for (const line of (ps.stdout ?? '').split('\n')) {
     const m = /^\s*(\d+)\s+(.*)$/.exec(line);
-    if (m && m[2].includes(`--user-data-dir=${folder}`)) {
-      try {
-        process.kill(Number(m[1]), 'SIGKILL');
-      } catch {
-        // already gone
-      }
+    if (m && m[2].includes(`--user-data-dir=${folder}`)) pids.push(Number(m[1]));
+  }
+  return pids;
+}
+
+/** Kills every Chromium left running on a profile inside the folder; resolves once they have ended. */
+export async function killEnginesUnder(folder: string): Promise<void> {
+  for (const pid of enginesUnder(folder)) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // already gone
     }
   }
+  await until(() => enginesUnder(folder), (pids) => pids.length === 0);
 }
 
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
@@ -153,8 +161,8 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       }
       // A borrowed HOME belongs to another start, whose browser is its own to stop.
       if (!ownHome) return;
-      killEnginesUnder(home);
-      rmSync(home, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+      await killEnginesUnder(home);
+      rmSync(home, { recursive: true, force: true });
     },
   };
   return app;

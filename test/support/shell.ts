@@ -40,8 +40,9 @@ export async function startTestShell(appName: string, pagesDir: string): Promise
     },
     async stop() {
       await (await browser?.catch(() => undefined))?.close().catch(() => undefined);
-      for (const win of platform.windows.all()) win.destroy();
-      killEnginesUnder(home);
+      // The browser ends as it does at a quit; its profile goes once it and its helpers have ended.
+      await platform.shutdown();
+      await killEnginesUnder(home);
       rmSync(home, { recursive: true, force: true });
     },
   };
