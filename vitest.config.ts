@@ -22,6 +22,8 @@ export default defineConfig({
     reporters: ['default'],
     // The log writes to the console in development builds; show it only for tests that fail.
     silent: 'passed-only',
+    // The run's own temporary folder, and a failed run when a test leaves a folder or a process behind.
+    globalSetup: ['test/support/leftovers.ts'],
     projects: [
       {
         extends: true,

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'esbuild';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 import { startDevserver } from '../../devserver/server';
 import { DEMO } from '../../devserver/seed';
+import { e2eFolder } from '../support/bundles';
 
 // The program as `npm run devserver` runs it, bundled here the way the build bundles it (inside
 // the tree, so that its packages resolve from node_modules).
-mkdirSync(path.resolve('build'), { recursive: true });
-const dir = mkdtempSync(path.resolve('build', '.devserver-test-'));
+const dir = e2eFolder('devserver');
 const entry = path.join(dir, 'main.js');
 beforeAll(async () => {
   await build({

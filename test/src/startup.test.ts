@@ -2,8 +2,7 @@
 // command line, the ready sequence, the handlers of a second start and of the quit, and the tray
 // acting through the real session.
 import { EventEmitter } from 'node:events';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageGlobalNames } from '../../contracts/requests';
@@ -14,6 +13,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/me
 import type { PlatformWindow } from '../../src/platform/types';
 import { ERROR_BOX_LINE, UNCAUGHT_LINE, platformLogger, readCommandLine, start, type StartOptions } from '../../src/startup';
 import { resetStartup, type StartupDeps } from '../../src/startupDeps';
+import { testFolder } from '../support/tempFolder';
 
 const DEPLOY = {
   restHost: 'rest.invalid', socketHost: 'socket.invalid', devRestHost: 'rest.invalid', devSocketHost: 'socket.invalid',
@@ -32,7 +32,12 @@ interface Run {
 }
 
 function prepare(overrides: { primary?: boolean; argv?: string[]; deps?: Partial<StartupDeps> } = {}): Run {
-  const dir = mkdtempSync(path.join(tmpdir(), 'talvory-start-'));
+  // A start that got as far as its tray has set off the download folder's step, which ends by
+  // setting DWD: the folder goes after that step and the last log lines.
+  const dir = testFolder('talvory-start-', async () => {
+    if (platform.trays.length) await expect.poll(() => globals.DWD, { timeout: 10_000 }).not.toBe('');
+    await flushLog();
+  });
   const platform = createMemoryPlatform({ primary: overrides.primary, log: platformLogger, home: path.join(dir, 'home') });
   const calls: string[] = [];
   const record = (name: string) => () => {

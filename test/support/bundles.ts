@@ -1,22 +1,24 @@
 // Bundles that the end-to-end tests build for themselves: a test main process of this folder,
 // run by Node in place of the messenger's own, and page scripts built as the page build builds
-// them. They go into a fresh folder under build/e2e/, inside the repository, so that the bundles
-// find the installed packages.
+// them. They go into a fresh folder under build/e2e/ (the test run's own folder there), inside
+// the repository, so that the bundles find the installed packages.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type BuildOptions, type Plugin } from 'esbuild';
 import type { Page } from 'playwright-core';
+import { RUN_BUILD } from './leftovers';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
 /** The build-time constants of a development build. */
 export const TEST_DEFINE = { __TALVORY_DEV__: 'true', __TALVORY_VERSION__: '"0.0.0"' };
 
-/** A fresh folder `build/e2e/<prefix>-…`. */
+/** A fresh folder `build/e2e/<the run's folder>/<prefix>-…`; its user removes it. */
 export function e2eFolder(prefix: string): string {
-  mkdirSync(path.join(root, 'build/e2e'), { recursive: true });
-  return mkdtempSync(path.join(root, 'build/e2e', `${prefix}-`));
+  const parent = process.env[RUN_BUILD] ?? path.join(root, 'build/e2e');
+  mkdirSync(parent, { recursive: true });
+  return mkdtempSync(path.join(parent, `${prefix}-`));
 }
 
 /** One entry bundled to text with the development constants. */

@@ -1,10 +1,9 @@
 // The certificate step against a local certificate server and a scripted PowerShell: what is
 // downloaded, checked, installed and recorded, and how the install gets its file paths.
 import { X509Certificate } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowMessage } from '../../../contracts/windowMessages';
@@ -19,6 +18,7 @@ import {
   type CertificateEntry,
 } from '../../../src/modules/certificates';
 import { scriptedRunner, type ScriptedRunner } from '../../../src/platform/memory';
+import { testFolder } from '../../support/tempFolder';
 import { logToTempFile } from './fixtures/logFile';
 
 const log = logToTempFile();
@@ -118,7 +118,7 @@ function stepFor(machine: Machine, options: { platform?: NodeJS.Platform; dataPa
   const stored = options.stored ?? new Map<string, unknown>();
   const messages: WindowMessage[] = [];
   const runner = powershell(machine);
-  const dataPath = options.dataPath ?? mkdtempSync(path.join(tmpdir(), 'talvory-cert-'));
+  const dataPath = options.dataPath ?? testFolder('talvory-cert-');
   const deps: CertificateDeps = {
     store: {
       getCookie: (p, name) => (stored.has(`${p}.${name}`) ? (stored.get(`${p}.${name}`) as string) : ''),
@@ -161,7 +161,7 @@ describe('the certificate step', () => {
     requested.length = 0;
     const machine: Machine = { installed: new Set(['DigiCert Global Root CA']) };
     // A folder name with quotes, blanks and a command separator must stay one argument.
-    const parent = mkdtempSync(path.join(tmpdir(), 'talvory-cert-'));
+    const parent = testFolder('talvory-cert-');
     const dataPath = path.join(parent, `it's "odd"; calc & $x`);
     mkdirSync(dataPath);
     const run = stepFor(machine, { dataPath });

@@ -1,7 +1,6 @@
 // The download folder in effect: a chosen folder, the stored one, and the default folder when
 // the choice is missing, with the real store in a temporary folder.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { WindowMessage } from '../../../contracts/windowMessages';
@@ -10,6 +9,7 @@ import { createDownloadFolder, type SetDWD } from '../../../src/modules/download
 import { logs } from '../../../src/modules/log';
 import { createStore, type Store } from '../../../src/modules/store';
 import { ENCRYPT_FIELD } from '../../../src/config';
+import { testFolder } from '../../support/tempFolder';
 import { logToTempFile } from './fixtures/logFile';
 
 const log = logToTempFile();
@@ -25,7 +25,7 @@ interface Setup {
 }
 
 async function setup(): Promise<Setup> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'talvory-dwd-'));
+  const dir = testFolder('talvory-dwd-');
   const store = createStore({
     dbPath: path.join(dir, 'setting', 'talvory.qz'),
     dataPath: path.join(dir, 'setting'),

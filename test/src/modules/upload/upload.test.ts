@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -13,6 +12,7 @@ import { registerWin, resetRegistry } from '../../../../src/modules/windows/regi
 import type { PlatformWindow } from '../../../../src/platform/types';
 import { DEMO } from '../../../support/devserver';
 import { useDevserverHarness } from '../../../support/devserverFixture';
+import { testFolder } from '../../../support/tempFolder';
 import { MEMBER, ROOM, uploadHarness } from './uploadHarness';
 
 const FAILURES = ['uploadLimit', 'preventUpload', 'error', 'notFile', 'abort'];
@@ -76,7 +76,7 @@ describe('the chat type and the refusals', () => {
   });
 
   it('reads a file outside the per-user folder only once the user chose it', async () => {
-    const outside = mkdtempSync(path.join(tmpdir(), 'talvory-chosen-'));
+    const outside = testFolder('talvory-chosen-');
     const file = path.join(outside, 'report.pdf');
     writeFileSync(file, 'pdf bytes');
     expect((await h.upload(chat(file))).complete).toMatchObject({ result: 'notFile', resultMsg: NOT_FILE });
@@ -158,7 +158,7 @@ describe('the multipart fields by target', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(existsSync(copy)).toBe(false);
 
-    const outside = mkdtempSync(path.join(tmpdir(), 'talvory-keep-'));
+    const outside = testFolder('talvory-keep-');
     const kept = path.join(outside, 'mine.log');
     writeFileSync(kept, 'mine');
     addChosenPath(kept);
