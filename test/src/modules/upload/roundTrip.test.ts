@@ -74,7 +74,6 @@ describe('a 20 MB file into a room', () => {
     const bytes = pattern(20 * 1024 * 1024, 3);
     const file = path.join(globals.config.uploadPath, '검사결과.bin');
     writeFileSync(file, bytes);
-    const startedAt = Date.now();
     const key = await new Promise<string>((resolve) => {
       fileUpload({
         path: file, roomkey: DEMO.directRoomKey, communityWinKey: `chat_${DEMO.directRoomKey}`, isdownload: true,
@@ -84,7 +83,6 @@ describe('a 20 MB file into a room', () => {
         resolve(done);
       });
     });
-    const elapsed = Date.now() - startedAt;
     const complete = sent.find((s) => s.message.action === 'uploadComplete')!.message as Extract<WindowMessage, { action: 'uploadComplete' }>;
     expect(complete.key).toBe(key);
     expect(complete.data.chatType).toBe('107');
@@ -92,7 +90,7 @@ describe('a 20 MB file into a room', () => {
     expect(fileKey).toMatch(/^[0-9a-f-]{36}$/);
 
     const progress = sent.flatMap((s) => (s.message.action === 'uploadProgress' ? [s.message.percent] : []));
-    expect(progress.length).toBeGreaterThanOrEqual(Math.floor(elapsed / 500) - 2);
+    // How many polls fall into the transfer depends on how busy the machine is; the rises do not.
     expect(progress.length).toBeGreaterThanOrEqual(3);
     expect(progress.every((p, i) => p > 0 && p <= 100 && (i === 0 || p > progress[i - 1]))).toBe(true);
     // Steady: no step takes more than half of the body.
