@@ -1,43 +1,32 @@
 // The Chromium shell with real windows: an own Xvfb display with the openbox window manager,
 // for window states, window-manager closes and the X11 window properties.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from '../../src/platform/chromium';
 import type { ChromiumWindow } from '../../src/platform/chromium/window';
 import type { PlatformWindow } from '../../src/platform/types';
 import { killEnginesUnder, until as untilWithin } from '../support/app';
+import { haveX, startXDisplay, type XDisplay } from '../support/xdisplay';
 
 const pagesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'pages');
 const ECHO = `${PAGE_ORIGIN}/html/echo.html`;
-const haveX = ['Xvfb', 'openbox', 'wmctrl', 'xdotool', 'xprop'].every((p) => spawnSync('sh', ['-c', `command -v ${p}`]).status === 0);
 
-let xvfb: ChildProcess | null = null;
-let wm: ChildProcess | null = null;
-let display = '';
+let screen: XDisplay | undefined;
 let home = '';
 let platform: ChromiumPlatform;
 const loggedErrors: string[] = [];
 
-function x(cmd: string, args: string[]): string {
-  return spawnSync(cmd, args, { encoding: 'utf8', env: { ...process.env, DISPLAY: display } }).stdout ?? '';
-}
-
-/** Ends a process and resolves once it has ended. */
-function stopped(p: ChildProcess): Promise<void> {
-  if (p.exitCode !== null || p.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    p.once('exit', () => resolve());
-    p.kill();
-  });
-}
+const x = (cmd: string, args: string[]) => screen!.x(cmd, args);
 
 /** Window-manager round trips are slow on a busy machine: waits here allow 20 s. */
 const until = <T>(fn: () => Promise<T> | T, ok: (v: T) => boolean) => untilWithin(fn, ok, 20_000);
+
+/** Waits until the value is the expected one (a window's geometry changes in steps); fails with the last value. */
+const untilIs = <T>(fn: () => Promise<T>, expected: T) => until(fn, (v) => JSON.stringify(v) === JSON.stringify(expected));
 
 const outer = (win: PlatformWindow) => (win as ChromiumWindow).evaluate<number[]>('[screenX, screenY, outerWidth, outerHeight]');
 const netState = (title: string) => x('sh', ['-c', `for w in $(xdotool search --name '^${title}'); do xprop -id $w _NET_WM_STATE; done`]);
@@ -51,16 +40,7 @@ async function open(title: string, bounds: { x: number; y: number; width: number
 
 beforeAll(async () => {
   if (!haveX) return;
-  xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-  display = `:${await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('Xvfb did not start')), 10_000);
-    (xvfb?.stdio[3] as Readable).on('data', (d: Buffer) => {
-      clearTimeout(timer);
-      resolve(d.toString().trim());
-    });
-  })}`;
-  wm = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
-  await until(() => x('wmctrl', ['-m']), (v) => /openbox/i.test(v));
+  screen = await startXDisplay({ windowManager: true });
   home = mkdtempSync(path.join(os.tmpdir(), 'talvory-x11-'));
   platform = createChromiumPlatform({
     appName: 'talvoryShellX11',
@@ -68,26 +48,42 @@ beforeAll(async () => {
     pagesDir,
     appFolder: pagesDir,
     log: { info: () => undefined, error: (text, err) => loggedErrors.push(`${text}: ${err}`) },
-    env: { ...process.env, DISPLAY: display, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') },
+    env: { ...process.env, DISPLAY: screen!.display, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') },
   });
   await platform.app.whenReady();
 });
 
 afterAll(async () => {
   if (!haveX) return;
-  await platform.shutdown();
-  await killEnginesUnder(home);
-  await Promise.all([wm, xvfb].map((p) => p && stopped(p)));
-  rmSync(home, { recursive: true, force: true });
+  await platform?.shutdown();
+  if (home) await killEnginesUnder(home);
+  await screen?.stop();
+  if (home) rmSync(home, { recursive: true, force: true });
 });
 
 describe.skipIf(!haveX)('chromium shell on X11 with a window manager', () => {
+  it('windows show no browser UI: the browser\'s first window, a window opened beside it, and one opened once none was left', async () => {
+    await platform.shutdown();
+    // What the browser draws around the page (an address or tab strip) is outer minus inner size.
+    const ui = (win: PlatformWindow) => (win as ChromiumWindow).evaluate<number[]>('[outerWidth, outerHeight, outerWidth - innerWidth, outerHeight - innerHeight]');
+    const first = await open('shell-ui-first', { x: 40, y: 40, width: 416, height: 700 });
+    const beside = await open('shell-ui-beside', { x: 500, y: 40, width: 360, height: 300 });
+    await untilIs(() => ui(first), [416, 700, 0, 0]);
+    await untilIs(() => ui(beside), [360, 300, 0, 0]);
+    first.destroy();
+    beside.destroy();
+    await until(() => platform.windows.all().length, (n) => n === 0);
+    const again = await open('shell-ui-again', { x: 60, y: 60, width: 300, height: 200 });
+    await untilIs(() => ui(again), [300, 200, 0, 0]);
+    again.destroy();
+  });
+
   it('reads the display, opens app windows at their size and follows maximise, restore, hide and show', async () => {
     expect(platform.screen.getAllDisplays().map((d) => d.bounds)).toEqual([{ x: 0, y: 0, width: 1920, height: 1080 }]);
     const main = await open('shell-main', { x: 100, y: 100, width: 416, height: 700 });
     const room = await open('shell-room', { x: 600, y: 120, width: 430, height: 630 });
-    expect(await until(() => outer(main), (v) => v[2] === 416)).toEqual([100, 100, 416, 700]);
-    expect(await until(() => outer(room), (v) => v[2] === 430)).toEqual([600, 120, 430, 630]);
+    await untilIs(() => outer(main), [100, 100, 416, 700]);
+    await untilIs(() => outer(room), [600, 120, 430, 630]);
 
     const events: string[] = [];
     for (const name of ['maximize', 'unmaximize', 'minimize', 'restore'] as const) room.on(name, () => events.push(name));
@@ -95,7 +91,7 @@ describe.skipIf(!haveX)('chromium shell on X11 with a window manager', () => {
     await until(() => outer(room), (v) => v[2] === 1920);
     expect(room.isMaximized()).toBe(true);
     room.unmaximize();
-    expect(await until(() => outer(room), (v) => v[2] === 430)).toEqual([600, 120, 430, 630]);
+    await untilIs(() => outer(room), [600, 120, 430, 630]);
     const onScreen = () => x('xdotool', ['search', '--onlyvisible', '--name', '^shell-room']).trim() !== '';
     room.hide();
     await until(onScreen, (v) => !v);
@@ -103,7 +99,7 @@ describe.skipIf(!haveX)('chromium shell on X11 with a window manager', () => {
     await new Promise((r) => setTimeout(r, 1_200)); // a geometry report while hidden changes nothing
     room.show();
     await until(onScreen, (v) => v);
-    expect(await until(() => outer(room), (v) => v[0] === 600)).toEqual([600, 120, 430, 630]);
+    await untilIs(() => outer(room), [600, 120, 430, 630]);
     // Hiding takes the window off the screen; it reports no minimise or restore.
     expect(events).toEqual(['maximize', 'unmaximize']);
     expect(room.isVisible()).toBe(true);
@@ -134,7 +130,7 @@ describe.skipIf(!haveX)('chromium shell on X11 with a window manager', () => {
     expect([ready, win.isVisible()]).toEqual([true, false]);
     win.setBounds({ x: 320 });
     win.show();
-    expect(await until(() => outer(win), (v) => v[0] === 320)).toEqual([320, 200, 400, 300]);
+    await untilIs(() => outer(win), [320, 200, 400, 300]);
     expect(win.isVisible()).toBe(true);
     win.destroy();
   });

@@ -1,6 +1,9 @@
 // Finds and starts the system's Chromium with a DevTools pipe (fds 3 and 4) and the switches of
 // an application shell: no first-run, sync or background traffic, no throttling of background
-// windows, sound without a user gesture, a fixed device scale factor of 1.
+// windows, sound without a user gesture, a fixed device scale factor of 1. With a display, the
+// browser's windows are app windows (`--app`): no tab strip, no address strip, any size; the
+// browser stays up when its last window closes, and a later start on the same profile hands the
+// running browser one more app window.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, openSync, readSync, closeSync, existsSync } from 'node:fs';
 import path from 'node:path';
@@ -15,9 +18,18 @@ export interface LaunchOptions {
   cdpPort?: number;
   /** Extra page-engine switches ("name" or "name=value", without the dashes). */
   switches: string[];
-  /** The first window's address (`--app`). */
-  firstUrl: string;
   env: NodeJS.ProcessEnv;
+}
+
+/**
+ * The address a new browser window starts on, before the shell sends it to its page: with a
+ * display an app window of its own (an `about:blank` app address would make a full browser window).
+ */
+export const BLANK_WINDOW_URL = 'data:text/html,';
+
+function sandboxArgs(isRoot: boolean): string[] {
+  // As root the sandbox cannot start; --test-type keeps the browser from warning about it in a bar.
+  return isRoot ? ['--no-sandbox', '--test-type'] : [];
 }
 
 export interface Launched {
@@ -84,14 +96,20 @@ export function chromiumArgs(options: LaunchOptions, isRoot: boolean): string[] 
     '--autoplay-policy=no-user-gesture-required',
     '--force-device-scale-factor=1',
   ];
-  if (isRoot) args.push('--no-sandbox', '--test-type');
+  args.push(...sandboxArgs(isRoot));
   if (options.headless) args.push('--headless', '--screen-info={0,0 1920x1080}');
+  else args.push('--keep-alive-for-test');
   if (options.cdpPort !== undefined) args.push(`--remote-debugging-port=${options.cdpPort}`, '--remote-debugging-address=127.0.0.1');
   for (const s of options.switches) args.push(`--${s}`);
-  // Headed, the first window only opens the app windows and closes: keep it off the screen.
+  // Headed, a new window starts off the screen until the shell has placed it.
   if (!options.headless) args.push('--window-position=-32000,-32000', '--window-size=1,1');
-  args.push(options.headless ? options.firstUrl : `--app=${options.firstUrl}`);
+  args.push(options.headless ? 'about:blank' : `--app=${BLANK_WINDOW_URL}`);
   return args;
+}
+
+/** A later start on the running browser's profile: the browser opens one more app window, and this start ends. */
+export function newWindowArgs(userDataDir: string, isRoot: boolean): string[] {
+  return [`--user-data-dir=${userDataDir}`, ...sandboxArgs(isRoot), `--app=${BLANK_WINDOW_URL}`];
 }
 
 /**

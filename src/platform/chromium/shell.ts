@@ -1,6 +1,6 @@
 // The browser behind the Chromium shell: starts it, opens and tracks its app windows, routes the
 // bridge messages of their pages, serves the page origin, and does what the X11 tools can do.
-import { type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -14,7 +14,7 @@ import type { CdpConnection, CdpEvent, CdpParams } from './cdp';
 import { fromPageJson, toPageJson } from './codec';
 import { fileOperation } from './fileBridge';
 import { installBridge, type PageBridgeConfig } from './bridgePage';
-import { findChromium, launchChromium } from './launch';
+import { findChromium, launchChromium, newWindowArgs } from './launch';
 import { showDialogLayer, showMenuLayer, type LayerDialog, type LayerMenuItem } from './layersPage';
 import { LOCAL_FILE_PREFIX } from '../../../contracts/localFile';
 import { REQUEST_CHANNEL } from '../../../contracts/shell';
@@ -65,14 +65,21 @@ class EngineEnded extends Error {
   }
 }
 
+class OpenerGone extends Error {
+  constructor(cause: Error) {
+    super(`the window that was to open it is gone: ${cause.message}`);
+  }
+}
+
 interface Engine {
   child: ChildProcess;
   cdp: CdpConnection;
+  executable: string;
+  userDataDir: string;
 }
 
-/** A window (or, with `win` null, a starter window) waiting for a browser window without opener. */
-type OrphanWaiter = { win: ChromiumWindow | null; url: string; done: (err?: Error, starter?: Starter) => void };
-type Starter = { targetId: string; sessionId: string };
+/** A window waiting for a browser window that no page opened. */
+type OrphanWaiter = { win: ChromiumWindow; url: string; done: (err?: Error) => void };
 
 type AttachedInfo = { targetId: string; type: string; openerId?: string; url: string };
 
@@ -180,16 +187,17 @@ export class ChromiumShell implements WindowHost {
     if (this.engine) return Promise.resolve(this.engine);
     if (this.starting) return this.starting;
     this.starting = (async () => {
+      const executable = this.executable();
+      const userDataDir = this.profileDir();
       const launched = launchChromium({
-        executable: this.executable(),
-        userDataDir: this.profileDir(),
+        executable,
+        userDataDir,
         headless: this.headless,
         cdpPort: this.opts.cdpPort,
         switches: this.switches,
-        firstUrl: 'about:blank',
         env: this.opts.env ?? process.env,
       });
-      const engine: Engine = { child: launched.child, cdp: launched.cdp };
+      const engine: Engine = { child: launched.child, cdp: launched.cdp, executable, userDataDir };
       this.engine = engine;
       launched.child.on('exit', (code, signal) => this.engineEnded(engine, code, signal));
       launched.cdp.on('event', (e: CdpEvent) => this.onEvent(e));
@@ -263,8 +271,9 @@ export class ChromiumShell implements WindowHost {
     try {
       await this.openTargetOnce(win, url);
     } catch (err) {
-      // A browser whose last window has just closed ends on its own: open in a new one.
-      if (!(err instanceof EngineEnded) || win.isDestroyed()) throw err;
+      // A browser that ended meanwhile, or an opener whose page went away (it navigated or
+      // closed) before it opened the window: once more, in a new browser or from another window.
+      if (!(err instanceof EngineEnded || err instanceof OpenerGone) || win.isDestroyed()) throw err;
       await this.openTargetOnce(win, url);
     }
   }
@@ -274,30 +283,28 @@ export class ChromiumShell implements WindowHost {
     if (this.engine?.cdp.closed) await this.engineExited(this.engine);
     const opener = this.engine ? [...this.windows.values()].find((w) => w !== win && w.usable && w.targetId) : undefined;
     if (opener?.targetId && opener.sessionId) return this.openPopup(opener.targetId, opener.sessionId, win, url);
-    if (this.headless) {
-      await new Promise<void>((resolve, reject) => this.newOrphan({ win, url, done: (err) => (err ? reject(err) : resolve()) }));
-      return;
-    }
-    // A browser window that no page opened keeps the size limits of a full browser window (at
-    // least about 500 px wide), so app windows are popups of a starter window closed at once:
-    // the browser's first window, or a new browser window when none is left.
-    const starter = await new Promise<Starter>((resolve, reject) => this.newOrphan({ win: null, url: '', done: (err, st) => (err || !st ? reject(err) : resolve(st)) }));
-    try {
-      await this.openPopup(starter.targetId, starter.sessionId, win, url);
-    } finally {
-      this.popupWaiters.delete(starter.targetId);
-      this.send('Target.closeTarget', { targetId: starter.targetId }).catch(() => undefined);
-    }
+    await new Promise<void>((resolve, reject) => this.newOrphan({ win, url, done: (err) => (err ? reject(err) : resolve()) }));
   }
 
-  /** A browser window without opener: the first one of a new browser, or a new one. */
+  /**
+   * A browser window that no page opened: the first window of a new browser, or one more. Headed,
+   * one more is asked of the running browser by a later start on its profile, which makes it an
+   * app window like the first (a window of `Target.createTarget` is a full browser window, with
+   * its tab and address strips and its 500 px minimum width).
+   */
   private newOrphan(waiter: OrphanWaiter): void {
     this.orphanWaiters.push(waiter);
-    if (!this.engine) {
+    const engine = this.engine;
+    if (!engine) {
       this.startEngine().catch(() => undefined);
-    } else {
-      // Headed, this window has the browser's tab strip; it only serves as a starter there.
+    } else if (this.headless) {
       this.send('Target.createTarget', { url: 'about:blank', newWindow: true }).catch((err: Error) => this.dropOrphan(waiter, this.engineGone(err)));
+    } else {
+      const start = spawn(engine.executable, newWindowArgs(engine.userDataDir, process.getuid?.() === 0), { env: this.opts.env ?? process.env, stdio: 'ignore' });
+      start.once('error', (err) => this.dropOrphan(waiter, err));
+      start.once('exit', (code) => {
+        if (code !== 0) this.dropOrphan(waiter, this.engineGone(new Error(`the browser did not open a window (exit ${code})`)));
+      });
     }
   }
 
@@ -306,9 +313,11 @@ export class ChromiumShell implements WindowHost {
     return !this.engine || this.engine.cdp.closed ? new EngineEnded() : err;
   }
 
+  /** Fails a window still waiting for its browser window (one that has its window meanwhile is left alone). */
   private dropOrphan(waiter: OrphanWaiter, err: Error): void {
     const i = this.orphanWaiters.indexOf(waiter);
-    if (i !== -1) this.orphanWaiters.splice(i, 1);
+    if (i === -1) return;
+    this.orphanWaiters.splice(i, 1);
     waiter.done(err);
   }
 
@@ -323,9 +332,12 @@ export class ChromiumShell implements WindowHost {
       const features = `popup,noopener,left=${x},top=${y},width=${width},height=${height}`;
       const expression = `window.open(${JSON.stringify(url)}, ${JSON.stringify(`talvory-w${win.id}`)}, ${JSON.stringify(features)}), 0`;
       this.send('Runtime.evaluate', { expression, userGesture: true }, openerSessionId).catch((err: Error) => {
+        // A popup that attached already is the window's, whatever the answer.
         const i = list.indexOf(waiter);
-        if (i !== -1) list.splice(i, 1);
-        done(this.engineGone(err));
+        if (i === -1) return;
+        list.splice(i, 1);
+        const gone = this.engineGone(err);
+        done(gone instanceof EngineEnded ? gone : new OpenerGone(err));
       });
     });
   }
@@ -403,11 +415,7 @@ export class ChromiumShell implements WindowHost {
       }
     } else {
       const w = this.orphanWaiters.shift();
-      if (w && !w.win) {
-        resume().then(() => w.done(undefined, { targetId: info.targetId, sessionId }));
-        return;
-      }
-      if (w?.win) claim = { win: w.win, url: w.url, done: w.done };
+      if (w) claim = { win: w.win, url: w.url, done: w.done };
     }
     if (!claim) {
       resume();

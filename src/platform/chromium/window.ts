@@ -7,6 +7,7 @@ import { ShortcutTable } from '../shortcuts';
 import type { PlatformLogger, PlatformWindow, Rectangle, WindowEvents, WindowOptions } from '../types';
 import type { CdpParams } from './cdp';
 import { toPageJson } from './codec';
+import { BLANK_WINDOW_URL } from './launch';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -32,7 +33,10 @@ export interface WindowHost {
 
 const LOAD_TIMEOUT_MS = 30_000;
 const UNLOAD_WAIT_MS = 1_000;
-const STATE_WAIT_MS = 1_000;
+/** How long the window manager gets to carry out a restore that later steps build on. */
+const WM_WAIT_MS = 10_000;
+
+type BrowserBounds = { left: number; top: number; width: number; height: number; windowState: WindowState };
 
 export class ChromiumWindow extends TypedEmitter<WindowEvents> implements PlatformWindow {
   targetId: string | null = null;
@@ -148,19 +152,25 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     if (this.state === 'minimized' || this.state === 'maximized' || this.state === 'fullscreen') {
       if (state === 'normal' || this.state !== state) {
         await this.windowBounds({ windowState: 'normal' });
-        // The window manager restores on its own time; bounds set before that are lost.
-        if (this.state === 'minimized') await this.untilState('normal');
+        if (this.state === 'minimized') {
+          // The window manager restores on its own time, to the place it knew: bounds set before
+          // that are lost, so the window's own bounds are set again once it is back.
+          await this.untilState('normal');
+          const { x, y, width, height } = this.bounds;
+          await this.windowBounds({ left: x, top: y, width, height });
+        }
       }
     }
     if (state !== 'normal') await this.windowBounds({ windowState: state });
     this.state = state;
   }
 
+  /** Waits until the browser reports the state (for at most `WM_WAIT_MS`). */
   private async untilState(state: WindowState): Promise<void> {
     if (this.browserWindowId === null) return;
-    const end = Date.now() + STATE_WAIT_MS;
+    const end = Date.now() + WM_WAIT_MS;
     while (Date.now() < end) {
-      const { bounds } = await this.host.send<{ bounds: { windowState: WindowState } }>('Browser.getWindowBounds', { windowId: this.browserWindowId });
+      const { bounds } = await this.host.send<{ bounds: BrowserBounds }>('Browser.getWindowBounds', { windowId: this.browserWindowId });
       if (bounds.windowState === state) return;
       await new Promise((r) => setTimeout(r, 25));
     }
@@ -203,7 +213,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
 
   pageLoaded(): void {
     // A new window's first, empty document loads before its page: only pages count.
-    if (!this.url || this.url === 'about:blank' || this.destroyed) return;
+    if (!this.url || this.url === 'about:blank' || this.url === BLANK_WINDOW_URL || this.destroyed) return;
     this.unusable = false;
     for (const w of this.loadWaiters.splice(0)) {
       clearTimeout(w.timer);
@@ -278,7 +288,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   /** Notices a state the window manager changed (maximise, restore) and keeps the size limits. */
   private async followWindowState(): Promise<void> {
     if (this.browserWindowId === null) return;
-    const { bounds } = await this.host.send<{ bounds: { left: number; top: number; width: number; height: number; windowState: WindowState } }>('Browser.getWindowBounds', { windowId: this.browserWindowId });
+    const { bounds } = await this.host.send<{ bounds: BrowserBounds }>('Browser.getWindowBounds', { windowId: this.browserWindowId });
     const before = this.state;
     this.state = bounds.windowState;
     if (before !== this.state) {

@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { acceleratorOfKey, normalizeAccelerator } from '../../../src/platform/accelerator';
 import { fromPageJson, toPageJson } from '../../../src/platform/chromium/codec';
-import { cdpPortFromEnv, chromiumArgs } from '../../../src/platform/chromium/launch';
+import { BLANK_WINDOW_URL, cdpPortFromEnv, chromiumArgs, newWindowArgs } from '../../../src/platform/chromium/launch';
 import { contentSecurityPolicy, resolvePageFile, servePage } from '../../../src/platform/chromium/pages';
 import { parseUriList, readWindowsFileNames } from '../../../src/platform/clipboard';
 import { createImages, dataUrlBytes } from '../../../src/platform/image';
@@ -174,16 +174,22 @@ describe('small helpers', () => {
 });
 
 describe('browser switches', () => {
-  const base = { executable: '/x', userDataDir: '/p', switches: ['lang=ko'], firstUrl: 'about:blank', env: {} };
+  const base = { executable: '/x', userDataDir: '/p', switches: ['lang=ko'], env: {} };
+  const app = `--app=${BLANK_WINDOW_URL}`;
   it.each([
-    [{ headless: true }, false, ['--headless', 'about:blank'], ['--no-sandbox', '--app=about:blank', '--remote-debugging-port=9222']],
-    [{ headless: false, cdpPort: 9222 }, true, ['--no-sandbox', '--test-type', '--app=about:blank', '--remote-debugging-port=9222', '--remote-debugging-address=127.0.0.1'], ['--headless']],
+    [{ headless: true }, false, ['--headless', 'about:blank'], ['--no-sandbox', app, '--keep-alive-for-test', '--remote-debugging-port=9222']],
+    [{ headless: false, cdpPort: 9222 }, true, ['--no-sandbox', '--test-type', '--keep-alive-for-test', app, '--remote-debugging-port=9222', '--remote-debugging-address=127.0.0.1'], ['--headless']],
     [{ headless: true, cdpPort: 0 }, false, ['--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1'], []],
   ])('%o as root %s', (opts, root, present, absent) => {
     const args = chromiumArgs({ ...base, ...opts }, root);
     expect(args).toEqual(expect.arrayContaining(['--remote-debugging-pipe', '--user-data-dir=/p', '--lang=ko', '--force-device-scale-factor=1', '--autoplay-policy=no-user-gesture-required', ...present]));
     for (const a of absent) expect(args).not.toContain(a);
-    expect(args.at(-1)).toBe(opts.headless ? 'about:blank' : '--app=about:blank');
+    expect(args.at(-1)).toBe(opts.headless ? 'about:blank' : app);
+  });
+
+  it('a later start on the profile asks the running browser for one more app window', () => {
+    expect(newWindowArgs('/p', true)).toEqual(['--user-data-dir=/p', '--no-sandbox', '--test-type', app]);
+    expect(newWindowArgs('/p', false)).toEqual(['--user-data-dir=/p', app]);
   });
 
   it('reads the DevTools port from TALVORY_CDP_PORT: a port, or 0 for one the browser picks', () => {
