@@ -1,7 +1,8 @@
 // The main process's start, on whatever desktop shell it is given: configuration and log, the
 // log banner, crash reporting, the single-instance lock (before the store is opened), the store,
 // the command line, the page-engine switches, the uncaught-exception log, and, once the shell is
-// ready, `appReady`. No window opens here: the socket's first connection or the tray opens one.
+// ready, `appReady`. The socket's first connection or the tray opens the first window; where the
+// tray has no icon, the main window opens on its own when that connection is late.
 import path from 'node:path';
 import type { ConfigRecord } from '../contracts/config';
 import { setupConfig, type ConfigOptions } from './config';
@@ -43,6 +44,8 @@ export const TRAY_ARG = '--tray=';
 const EXIT_LOG_WAIT_MS = 1_000;
 /** Node and the program file stand where a packaged shell has its one executable. */
 const EXECUTABLE_PARTS = 2;
+/** How long a start without a tray icon waits for the socket's first connection before it shows the main window. */
+export const FIRST_WINDOW_WAIT_MS = 3_000;
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -165,6 +168,21 @@ export function appReady({ platform, config, store, setDWD, autoLaunch }: ReadyC
   platform.app.setAppUserModelId(config.appId);
 }
 
+/**
+ * Without a tray icon nothing would show that the messenger runs until the socket connects: the
+ * main window opens on the page of the session state (the login page at a start) unless the first
+ * connection or the tray has opened it by then. A later connection goes on as usual.
+ */
+function openMainWindowIfLate(waitMs: number): void {
+  const timer = setTimeout(() => {
+    const deps = startupDeps();
+    if (globals.gSocketStat === 'connected' || globals.gStatus === 'quit' || deps.getMainWin()) return;
+    logs('[main][appReady] no tray icon and no connection yet: the main window opens');
+    deps.openWindows({}, () => undefined);
+  }, waitMs);
+  timer.unref();
+}
+
 function registerQuitHandlers(platform: Platform): void {
   platform.app.on('before-quit', () => {
     try {
@@ -187,6 +205,8 @@ export interface StartOptions {
   deps?: Partial<StartupDeps>;
   /** Where the uncaught-exception log is registered (default the process). */
   processEvents?: Pick<NodeJS.EventEmitter, 'on'>;
+  /** Without a tray icon: how long to wait for the first connection before the main window opens (default `FIRST_WINDOW_WAIT_MS`). */
+  firstWindowWaitMs?: number;
 }
 
 export interface StartedApp {
@@ -283,5 +303,6 @@ export async function start(options: StartOptions): Promise<StartedApp | null> {
   registerQuitHandlers(platform);
   await platform.app.whenReady();
   appReady({ platform, ...started });
+  if (!platform.tray.hasIcon) openMainWindowIfLate(options.firstWindowWaitMs ?? FIRST_WINDOW_WAIT_MS);
   return started;
 }

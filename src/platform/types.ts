@@ -293,6 +293,8 @@ export interface PlatformTray extends Emitter<TrayEvents> {
 }
 
 export interface PlatformTrays {
+  /** Whether a tray icon is shown on this desktop; without one, the tray menu is only a model. */
+  readonly hasIcon: boolean;
   create(iconPath: string): PlatformTray;
   /** The macOS dock menu; elsewhere it is kept and not shown. */
   setDockMenu(items: MenuItem[]): void;

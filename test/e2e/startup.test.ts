@@ -1,33 +1,38 @@
 // The development build's start, as `npm start` runs it: the log banner in the per-user folder,
-// the tray without a window until it is asked for one, and one instance per user: a second start
-// ends before it opens the store and the first brings its main window forward.
+// the main window by itself when the server does not answer (the shell has no tray icon), and
+// one instance per user: a second start ends before it opens the store and the first brings its
+// main window forward.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enginesUnder, freePort, startApp, type RunningApp } from '../support/app';
+import { freePort, startApp, type RunningApp } from '../support/app';
 import { startDevserver, type RunningDevserver } from '../support/devserver';
-import { clickTray } from '../support/tray';
+import { haveX, startXDisplay, type XDisplay } from '../support/xdisplay';
 
 const started: RunningApp[] = [];
 let server: RunningDevserver | undefined;
+let screen: XDisplay | undefined;
 afterEach(async () => {
   await Promise.all(started.splice(0).map((a) => a.stop()));
   await server?.close();
+  await screen?.stop();
   server = undefined;
+  screen = undefined;
 });
 
 const configFolder = (app: RunningApp) => path.join(app.home, '.config', 'talvoryDevVessa');
 
-async function launch(serverUrl: string): Promise<RunningApp> {
-  const app = await startApp({ env: { TALVORY_SERVER_URL: serverUrl } });
+async function launch(serverUrl: string, env: Record<string, string> = {}): Promise<RunningApp> {
+  const app = await startApp({ env: { TALVORY_SERVER_URL: serverUrl, ...env } });
   started.push(app);
   await app.waitForOutput(/no tray icon on this desktop shell/);
   return app;
 }
 
 describe('the messenger start', () => {
-  it('server unreachable: writes the banner to talvory.log, opens no window, and the tray opens the main window on the login page', async () => {
-    const app = await launch(`http://127.0.0.1:${await freePort()}`);
+  it('server unreachable: writes the banner to talvory.log and opens the main window on the login page by itself, with no address strip on a display', async () => {
+    screen = haveX ? await startXDisplay() : undefined;
+    const app = await launch(`http://127.0.0.1:${await freePort()}`, screen ? { DISPLAY: screen.display } : {});
     await app.waitForOutput(/\[socket\]\[connect_error\]/);
     const log = readFileSync(path.join(configFolder(app), 'talvory.log'), 'utf8');
     const banner = ['[main] shell version', '[main] node version', '[main] engine version', '[main] platform', '[main] appId', '[main] app version', '[main] isDev', '[main] appPath', '[main] configPath', '[main] defaultPath', '[main] osInfo'];
@@ -35,12 +40,12 @@ describe('the messenger start', () => {
     expect(at.every((i) => i >= 0)).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
     expect(log).toContain(`[main] configPath [INF] :${JSON.stringify(configFolder(app))}`);
-    // No window, so no browser either.
-    expect(enginesUnder(app.home)).toEqual([]);
 
-    await clickTray(app, 'show');
     const page = await app.page('/html/main/login');
     expect(page.url()).toBe('https://talvory.localhost/html/main/login.html');
+    expect(app.output()).toContain('[main][appReady] no tray icon and no connection yet: the main window opens');
+    // The browser draws nothing around the page: outer and inner size are the same.
+    if (screen) expect(await page.evaluate(() => [outerWidth - innerWidth, outerHeight - innerHeight, innerWidth])).toEqual([0, 0, 416]);
   });
 
   it('the first connection opens the main window; a second start ends before it opens the store, and the first brings that window forward', async () => {

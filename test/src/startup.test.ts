@@ -31,14 +31,14 @@ interface Run {
   logText(): Promise<string>;
 }
 
-function prepare(overrides: { primary?: boolean; argv?: string[]; deps?: Partial<StartupDeps> } = {}): Run {
+function prepare(overrides: { primary?: boolean; trayIcon?: boolean; argv?: string[]; deps?: Partial<StartupDeps> } = {}): Run {
   // A start that got as far as its tray has set off the download folder's step, which ends by
   // setting DWD: the folder goes after that step and the last log lines.
   const dir = testFolder('talvory-start-', async () => {
     if (platform.trays.length) await expect.poll(() => globals.DWD, { timeout: 10_000 }).not.toBe('');
     await flushLog();
   });
-  const platform = createMemoryPlatform({ primary: overrides.primary, log: platformLogger, home: path.join(dir, 'home') });
+  const platform = createMemoryPlatform({ primary: overrides.primary, trayIcon: overrides.trayIcon, log: platformLogger, home: path.join(dir, 'home') });
   const calls: string[] = [];
   const record = (name: string) => () => {
     calls.push(name);
@@ -184,6 +184,21 @@ describe('the start order', () => {
     const log = await run.logText();
     expect(log).toContain('[main][contextMenu] click quit');
     expect(log).toContain('[main][app] before-quit');
+  });
+
+  it('without a tray icon, the main window opens by itself when the first connection is late', async () => {
+    const run = prepare({ trayIcon: false });
+    await start({ ...run.options, firstWindowWaitMs: 20 });
+    await expect.poll(() => run.calls.filter((c) => c === 'openWindows')).toHaveLength(1);
+    expect(await run.logText()).toContain('[main][appReady] no tray icon and no connection yet: the main window opens');
+  });
+
+  it('without a tray icon, a first connection in time leaves the main window to the connection', async () => {
+    const run = prepare({ trayIcon: false });
+    await start({ ...run.options, firstWindowWaitMs: 20 });
+    globals.gSocketStat = 'connected';
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(run.calls).not.toContain('openWindows');
   });
 
   it('a later start that names a tray entry clicks it instead (a shell without a tray icon)', async () => {

@@ -171,6 +171,7 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
       },
     },
     tray: {
+      hasIcon: false,
       create: (iconPath) => {
         shell.sayOnce('tray', '[platform] no tray icon on this desktop shell: the tray menu is kept as a model');
         return new ModelTray(log, iconPath);

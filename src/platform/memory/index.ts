@@ -347,6 +347,8 @@ export interface MemoryPlatformOptions {
   displays?: DisplayLayout | Display[];
   /** What `requestSingleInstanceLock` answers (default true: this process holds the lock). */
   primary?: boolean;
+  /** Whether the tray shows an icon (default true). */
+  trayIcon?: boolean;
   log?: PlatformLogger;
 }
 
@@ -477,6 +479,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       showSaveDialog: (win, o) => dialog('save', win, o, { canceled: true }),
     },
     tray: {
+      hasIcon: options.trayIcon !== false,
       create: (iconPath) => {
         const tray = new ModelTray(log, iconPath);
         m.trays.push(tray);
