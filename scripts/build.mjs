@@ -86,6 +86,25 @@ export async function copyIcons(publishOut, stylesDir = path.join(root, 'publish
   return names;
 }
 
+/** Node bundles are ES modules; packages that still call `require` get one. */
+const NODE_BANNER = { js: "import { createRequire as __talvoryRequire } from 'node:module'; const require = __talvoryRequire(import.meta.url);" };
+
+/** Bundles a Node program of this tree (a benchmark, the shots tool) with the development build's constants. */
+export function bundleNodeProgram(entry, outfile) {
+  return esbuild.build({
+    entryPoints: [entry],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    define: defines(true),
+    banner: NODE_BANNER,
+    logLevel: 'warning',
+  });
+}
+
 function defines(isDev) {
   return {
     __TALVORY_DEV__: JSON.stringify(isDev),
@@ -113,7 +132,7 @@ async function buildMode(name) {
         format: 'esm',
         target: 'node20',
         packages: 'external',
-        banner: { js: "import { createRequire as __talvoryRequire } from 'node:module'; const require = __talvoryRequire(import.meta.url);" },
+        banner: NODE_BANNER,
       })
     : Promise.resolve();
 
@@ -182,7 +201,7 @@ async function buildDevserver() {
     packages: 'external',
     logLevel: 'warning',
     define: defines(true),
-    banner: { js: "import { createRequire as __talvoryRequire } from 'node:module'; const require = __talvoryRequire(import.meta.url);" },
+    banner: NODE_BANNER,
   });
   await swapIn(out, live);
 }

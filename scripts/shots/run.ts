@@ -1,0 +1,202 @@
+// Photographs windows of the real messenger: the development server and the development build
+// on an own X display, the demo user signed in through the main window's `login` request as the
+// login page sends it, each window opened through `openWin` as a page opens it, and its page
+// captured at its window size once it has drawn itself in its fonts.
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import type { ConfigRecord } from '../../contracts/config';
+import { startApp, type RunningApp } from '../../test/support/app';
+import { runPageFixture } from '../../test/support/bundles';
+import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../../test/support/devserver';
+import { shotsIndex } from './index';
+import type { Shot } from './table';
+import { startXvfb } from './xvfb';
+
+/** How long a window may take to appear, and its page to draw itself. */
+const OPEN_MS = 15_000;
+const SIGN_IN_MS = 30_000;
+/** The page script through which the main window opens the windows (this file and its bundle stand two folders deep). */
+const OPENER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'scripts', 'shots', 'opener.ts');
+/** Keys that stand for the main window itself. */
+const MAIN_WINDOW = new Set(['login', 'list']);
+
+export interface ShotResult {
+  shot: Shot;
+  /** The picture written, or why there is none. */
+  file?: string;
+  error?: string;
+  width?: number;
+  height?: number;
+}
+
+export interface ShotsOptions {
+  outDir: string;
+  /** One line per step and per failure. */
+  log(line: string): void;
+}
+
+type Opener = { e2e: { open(param: Record<string, unknown>, page?: Shot['page']): Promise<void> } };
+type Bridge = { requestBridge: { handle(request: unknown): Promise<unknown>; getGlobal(name: string): Promise<unknown> } };
+
+const ask = (page: Page, fnc: string, param?: unknown): Promise<unknown> =>
+  page.evaluate(([f, p]) => (globalThis as unknown as Bridge).requestBridge.handle({ fnc: f, param: p }), [fnc, param] as const);
+
+/** A file as a person finds it: below the working folder by its relative path. */
+export function shown(file: string): string {
+  const relative = path.relative(process.cwd(), file);
+  return relative.startsWith('..') ? file : relative;
+}
+
+/** The page path a shot's window shows: its own development page, or the table's page of its key. */
+function pathOf(shot: Shot, config: ConfigRecord): string {
+  if (shot.page) return shot.page.path;
+  const entry = config.htmlInfo.find((e) => e.key === shot.key);
+  if (!entry) throw new Error(`the window table has no key "${shot.key}"`);
+  return entry.param.path;
+}
+
+class Session {
+  private main!: Page;
+  private config!: ConfigRecord;
+  private signedIn: Promise<void> | undefined;
+
+  constructor(
+    private readonly app: RunningApp,
+    private readonly server: RunningDevserver,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  async start(): Promise<void> {
+    await this.mainWindow('/html/main/');
+    this.config = (await this.main.evaluate(() => (globalThis as unknown as Bridge).requestBridge.getGlobal('config'))) as ConfigRecord;
+  }
+
+  /** The main window at a page, with the opener running in it. */
+  private async mainWindow(at: string): Promise<void> {
+    this.main = await this.app.page(at, SIGN_IN_MS);
+    await this.main.waitForLoadState('load');
+    await runPageFixture(this.main, OPENER);
+  }
+
+  /** Signs the demo user in once; a failure stands for every shot after it. */
+  signIn(): Promise<void> {
+    this.signedIn ??= (async () => {
+      const { email, password } = DEMO_ACCOUNTS.demo1;
+      await ask(this.main, 'login', { email, password, pcmode: 0, devicetype: 'shots' });
+      try {
+        await this.mainWindow('/html/main/list');
+      } catch (err) {
+        throw new Error(`the demo user ${email} did not sign in: ${err instanceof Error ? err.message : err}`);
+      }
+      this.log(`shots: signed in as ${email}`);
+    })();
+    return this.signedIn;
+  }
+
+  /** The shot's window, open on its page. */
+  private async open(shot: Shot): Promise<{ page: Page; close(): Promise<void> }> {
+    if (MAIN_WINDOW.has(shot.key)) return { page: this.main, close: async () => undefined };
+    const wanted = pathOf(shot, this.config);
+    await this.main.evaluate(([param, page]) => (globalThis as unknown as Opener).e2e.open(param, page), [{ key: shot.key, ...shot.param }, shot.page] as const);
+    const page = await this.app.page(wanted, OPEN_MS).catch(() => {
+      throw new Error(`the page did not load: no window opened at ${wanted} within ${OPEN_MS / 1000} s`);
+    });
+    return {
+      page,
+      close: async () => {
+        const closed = page.waitForEvent('close', { timeout: OPEN_MS }).catch(() => undefined);
+        await ask(this.main, 'closeWin', { key: shot.key });
+        await closed;
+      },
+    };
+  }
+
+  async shoot(shot: Shot, file: string): Promise<{ width: number; height: number }> {
+    const { page, close } = await this.open(shot);
+    const errors: string[] = [];
+    const onError = (err: Error) => errors.push(err.message);
+    page.on('pageerror', onError);
+    try {
+      // The page is laid out at its window's size as the main process set it (the shell's
+      // windows may lose some of it to a strip of their own under a bare X server).
+      const size = await this.windowSize(shot);
+      await page.setViewportSize(size);
+      await this.drawn(page, shot, errors);
+      await shot.prepare?.(page, { server: this.server });
+      // The pointer rests in the corner, so that no row or button shows its hover look.
+      await page.mouse.move(size.width - 1, size.height - 1);
+      await page.screenshot({ path: file, fullPage: shot.fullPage === true });
+      return size;
+    } finally {
+      page.off('pageerror', onError);
+      await close();
+    }
+  }
+
+  private async windowSize(shot: Shot): Promise<{ width: number; height: number }> {
+    const winKey = MAIN_WINDOW.has(shot.key) ? 'list' : shot.key;
+    const size = await ask(this.main, 'win', { type: 'getWinSize', winKey });
+    if (!Array.isArray(size) || size.length !== 2) throw new Error(`the page did not load: the window ${winKey} has no size`);
+    return { width: Number(size[0]), height: Number(size[1]) };
+  }
+
+  /** Resolves once the page answered, shows its ready mark and has its fonts; fails with the reason otherwise. */
+  private async drawn(page: Page, shot: Shot, errors: string[]): Promise<void> {
+    const url = page.url();
+    const status = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.responseStatus ?? 0);
+    if (status >= 400) throw new Error(`the page did not load: ${url} answered ${status}`);
+    try {
+      await page.locator(shot.ready).first().waitFor({ state: 'visible', timeout: OPEN_MS });
+    } catch {
+      const why = errors.length ? ` (page errors: ${errors.join('; ')})` : '';
+      throw new Error(`the page did not load: ${url}: "${shot.ready}" did not show within ${OPEN_MS / 1000} s${why}`);
+    }
+    // The fonts the drawn text needs, then two frames so that what they changed is painted.
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    });
+  }
+}
+
+/**
+ * Takes the shots, signed-out ones first, and writes `<outDir>/<name>.png` for each and an index.
+ * A shot that fails is reported with its reason and the others are still taken.
+ */
+export async function runShots(shots: Shot[], options: ShotsOptions): Promise<ShotResult[]> {
+  const { outDir, log } = options;
+  await mkdir(outDir, { recursive: true });
+  const ordered = [...shots.filter((s) => s.session === 'signed-out'), ...shots.filter((s) => s.session !== 'signed-out')];
+  const results: ShotResult[] = [];
+  const x = await startXvfb();
+  let server: RunningDevserver | undefined;
+  let app: RunningApp | undefined;
+  try {
+    server = await startDevserver();
+    app = await startApp({ env: { DISPLAY: x.display, TALVORY_SERVER_URL: server.url } });
+    const session = new Session(app, server, log);
+    await session.start();
+    for (const shot of ordered) {
+      const file = path.join(outDir, `${shot.name}.png`);
+      await rm(file, { force: true });
+      try {
+        if (shot.session !== 'signed-out') await session.signIn();
+        const size = await session.shoot(shot, file);
+        results.push({ shot, file, ...size });
+        log(`shots: ${shot.name}: ${shown(file)}`);
+      } catch (err) {
+        const error = err instanceof Error ? err.message : String(err);
+        results.push({ shot, error });
+        log(`shots: ${shot.name}: ${error}`);
+      }
+    }
+  } finally {
+    await app?.stop();
+    await server?.close();
+    x.stop();
+  }
+  await writeFile(path.join(outDir, 'index.html'), shotsIndex(results, outDir));
+  return results;
+}

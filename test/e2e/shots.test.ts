@@ -1,0 +1,36 @@
+// `npm run shots` against the real messenger on an own X display: a PNG per built window at its
+// window size and an index; a window whose page does not load is named with the reason, and the
+// other shots are still taken.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { runShots } from '../../scripts/shots/run';
+import { SHOTS, type Shot } from '../../scripts/shots/table';
+import { onPath } from '../../scripts/shots/xvfb';
+
+const out = mkdtempSync(path.join(os.tmpdir(), 'talvory-shots-'));
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+describe.skipIf(!onPath('Xvfb'))('the shots tool', () => {
+  it('writes each built window at its size with an index, and says which page did not load', async () => {
+    const terms = SHOTS.find((s) => s.name === 'terms')!;
+    // A window-table page that is not built: its window opens and its address answers 404.
+    const missing: Shot = { name: 'personal', title: '개인정보취급방침', key: 'personal', ready: 'dialog[open]' };
+    const lines: string[] = [];
+    const results = await runShots([missing, terms], { outDir: out, log: (line) => lines.push(line) });
+
+    expect(results.map((r) => [r.shot.name, Boolean(r.file)])).toEqual([['personal', false], ['terms', true]]);
+    const png = PNG.sync.read(readFileSync(path.join(out, 'terms.png')));
+    expect([png.width, png.height]).toEqual([450, 600]);
+    expect(existsSync(path.join(out, 'personal.png'))).toBe(false);
+    expect(lines).toContain('shots: personal: the page did not load: https://talvory.localhost/html/terms/personal.html?key=personal answered 404');
+    expect(lines).toContain(`shots: terms: ${path.join(out, 'terms.png')}`);
+
+    const index = readFileSync(path.join(out, 'index.html'), 'utf8');
+    expect(index).toContain('<img src="terms.png"');
+    expect(index).toContain('1 of 2 windows, 1 did not load');
+    expect(index).toContain('/html/terms/personal.html?key=personal answered 404');
+  }, 120_000);
+});
