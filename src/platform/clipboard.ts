@@ -55,14 +55,22 @@ export class X11Clipboard implements PlatformClipboard {
   async writeText(text: string): Promise<void> {
     if (!(await writeClipboard(this.env, Buffer.from(text, 'utf8')))) throw new Error('xclip could not take the clipboard');
   }
+  /**
+   * The clipboard's content in that form, when its owner offers it: xclip, holding a text, serves
+   * that text for any form asked for, so a copied text is never taken for a picture or a file list.
+   */
+  private async offered(target: string): Promise<Buffer> {
+    const targets = (await readClipboard(this.env, 'TARGETS')).toString('utf8').split(/\s+/);
+    return targets.includes(target) ? readClipboard(this.env, target) : Buffer.alloc(0);
+  }
   async readImage(): Promise<Buffer> {
-    return readClipboard(this.env, 'image/png');
+    return this.offered('image/png');
   }
   async writeImage(png: Buffer): Promise<void> {
     if (!(await writeClipboard(this.env, png, 'image/png'))) throw new Error('xclip could not take the clipboard');
   }
   async readFileNames(): Promise<string[]> {
-    return parseUriList((await readClipboard(this.env, 'text/uri-list')).toString('utf8'));
+    return parseUriList((await this.offered('text/uri-list')).toString('utf8'));
   }
 }
 

@@ -101,6 +101,11 @@ describe('a hostile page', () => {
     expect(await ask('getCookie', { path: 'QOR', name: 'DWD' })).toBe(config.defaultPath);
     await readsNothing('after setDWD');
 
+    // A text written to the clipboard that reads like a copied file is no file the person copied.
+    await ask('clipboardData', { type: 'W', data: 'file:///etc/passwd' });
+    expect(await ask('clipboardData', { type: 'R' })).toMatchObject({ file: null, text: 'file:///etc/passwd' });
+    await readsNothing('after the clipboard');
+
     // The shell's dialogs answered by the page's own script: still open; the person's Escape closes them.
     await forgeDialog('showOpenDialog', { winKey: 'list', title: '폴더 선택', properties: ['openDirectory'] });
     await main.keyboard.press('Escape');

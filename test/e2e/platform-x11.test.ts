@@ -1,7 +1,7 @@
 // The Chromium shell with real windows: an own Xvfb display with the openbox window manager,
 // for window states, window-manager closes and the X11 window properties.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -143,6 +143,14 @@ describe.skipIf(!haveX)('chromium shell on X11 with a window manager', () => {
     await platform.clipboard.writeImage(png);
     const back = await platform.images.fromBuffer(await platform.clipboard.readImage());
     expect([back.width, back.height]).toEqual([2, 1]);
+    // A text that reads like a file list is a text: no file name and no picture (a page writes texts).
+    await platform.clipboard.writeText('file:///etc/passwd');
+    expect([await platform.clipboard.readFileNames(), (await platform.clipboard.readImage()).length]).toEqual([[], 0]);
+    // A list that the owner offers as one is read.
+    const list = path.join(home, 'copied.uri');
+    writeFileSync(list, 'file:///tmp/%EA%B7%B8%EB%A6%BC.png\r\n');
+    spawnSync('xclip', ['-selection', 'clipboard', '-t', 'text/uri-list', '-i', list], { env: { ...process.env, DISPLAY: screen!.display }, stdio: 'ignore' });
+    expect(await until(() => platform.clipboard.readFileNames(), (names) => names.length > 0)).toEqual(['/tmp/그림.png']);
   });
 
   it('a close from the window manager asks first: a listener can keep the window', async () => {
