@@ -114,7 +114,7 @@ export function addChosenPath(chosenPath: string, kind: ChosenKind = 'open'): vo
 
 /** Whether the person picked this folder in this run's folder dialog. */
 export function isPickedFolder(folder: unknown): boolean {
-  const real = isPlainAbsolute(folder) ? realTarget(folder) : null;
+  const real = realOf(folder);
   return real !== null && folders.some((picked) => picked === real || (HOST_PATHS.caseless && picked.toLowerCase() === real.toLowerCase()));
 }
 
