@@ -5,8 +5,8 @@ import type { OpenWinParam } from '../../contracts/requests';
 import { getGlobal, request } from '../../publish/common/request';
 import { state } from '../../publish/common/state';
 
-/** Opens the window of `param.key` as a page does; `page` shows a development page in it instead, at its size. */
-async function open(param: OpenWinParam, page?: { path: string; width: number; height: number }): Promise<void> {
+/** Opens the window of `param.key` as a page does; `page` shows a development page in it instead. */
+async function open(param: OpenWinParam, page?: string): Promise<void> {
   state.config ??= await getGlobal('config');
   if (!page) {
     await request('openWin', param);
@@ -15,7 +15,7 @@ async function open(param: OpenWinParam, page?: { path: string; width: number; h
   const entry = state.config?.htmlInfo.find((e) => e.key === param.key);
   if (!entry) throw new Error(`the window table has no key "${param.key}"`);
   // The request client would put the table's page in the address; this one names its own.
-  await requestBridgeOpen({ ...entry.param, ...param, ...page });
+  await requestBridgeOpen({ ...entry.param, ...param, path: page });
 }
 
 async function requestBridgeOpen(options: OpenWinParam): Promise<void> {

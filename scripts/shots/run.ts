@@ -1,7 +1,7 @@
 // Photographs windows of the real messenger: the development server and the development build
 // on an own X display, the demo user signed in through the main window's `login` request as the
 // login page sends it, each window opened through `openWin` as a page opens it, and its page
-// captured at its window size once it has drawn itself in its fonts.
+// captured as its window shows it once it has drawn itself in its fonts.
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,7 +37,7 @@ export interface ShotsOptions {
   log(line: string): void;
 }
 
-type Opener = { e2e: { open(param: Record<string, unknown>, page?: Shot['page']): Promise<void> } };
+type Opener = { e2e: { open(param: Record<string, unknown>, page?: string): Promise<void> } };
 type Bridge = { requestBridge: { handle(request: unknown): Promise<unknown>; getGlobal(name: string): Promise<unknown> } };
 
 const ask = (page: Page, fnc: string, param?: unknown): Promise<unknown> =>
@@ -99,7 +99,7 @@ class Session {
   private async open(shot: Shot): Promise<{ page: Page; close(): Promise<void> }> {
     if (MAIN_WINDOW.has(shot.key)) return { page: this.main, close: async () => undefined };
     const wanted = pathOf(shot, this.config);
-    await this.main.evaluate(([param, page]) => (globalThis as unknown as Opener).e2e.open(param, page), [{ key: shot.key, ...shot.param }, shot.page] as const);
+    await this.main.evaluate(([param, page]) => (globalThis as unknown as Opener).e2e.open(param, page), [{ key: shot.key, ...shot.param }, shot.page?.path] as const);
     const page = await this.app.page(wanted, OPEN_MS).catch(() => {
       throw new Error(`the page did not load: no window opened at ${wanted} within ${OPEN_MS / 1000} s`);
     });
@@ -119,27 +119,16 @@ class Session {
     const onError = (err: Error) => errors.push(err.message);
     page.on('pageerror', onError);
     try {
-      // The page is laid out at its window's size as the main process set it (the shell's
-      // windows may lose some of it to a strip of their own under a bare X server).
-      const size = await this.windowSize(shot);
-      await page.setViewportSize(size);
+      if (shot.page) await page.setViewportSize({ width: shot.page.width, height: shot.page.height });
       await this.drawn(page, shot, errors);
       await shot.prepare?.(page, { server: this.server });
-      // The pointer rests in the corner, so that no row or button shows its hover look.
-      await page.mouse.move(size.width - 1, size.height - 1);
+      const size = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
       await page.screenshot({ path: file, fullPage: shot.fullPage === true });
       return size;
     } finally {
       page.off('pageerror', onError);
       await close();
     }
-  }
-
-  private async windowSize(shot: Shot): Promise<{ width: number; height: number }> {
-    const winKey = MAIN_WINDOW.has(shot.key) ? 'list' : shot.key;
-    const size = await ask(this.main, 'win', { type: 'getWinSize', winKey });
-    if (!Array.isArray(size) || size.length !== 2) throw new Error(`the page did not load: the window ${winKey} has no size`);
-    return { width: Number(size[0]), height: Number(size[1]) };
   }
 
   /** Resolves once the page answered, shows its ready mark and has its fonts; fails with the reason otherwise. */
@@ -171,6 +160,7 @@ export async function runShots(shots: Shot[], options: ShotsOptions): Promise<Sh
   const ordered = [...shots.filter((s) => s.session === 'signed-out'), ...shots.filter((s) => s.session !== 'signed-out')];
   const results: ShotResult[] = [];
   const x = await startXvfb();
+  x.parkPointer();
   let server: RunningDevserver | undefined;
   let app: RunningApp | undefined;
   try {

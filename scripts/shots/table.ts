@@ -30,7 +30,10 @@ export interface Shot {
   prepare?(page: Page, context: ShotContext): Promise<void>;
   /** The whole page, however long, rather than the window. */
   fullPage?: boolean;
-  /** A development page shown in the key's window in place of the table's page, at this size. */
+  /**
+   * A development page shown in the key's window in place of the table's page, laid out at this
+   * size (the window itself keeps its table size).
+   */
   page?: { path: string; width: number; height: number };
 }
 

@@ -6,6 +6,8 @@ import type { Readable } from 'node:stream';
 export interface XDisplay {
   /** ":<n>", for DISPLAY. */
   display: string;
+  /** Puts the pointer in the screen's far corner, away from the windows (with xdotool, where it is installed). */
+  parkPointer(): void;
   stop(): void;
 }
 
@@ -30,7 +32,14 @@ export function startXvfb(width = 1920, height = 1080, ms = 10_000): Promise<XDi
     (xvfb.stdio[3] as Readable).once('data', (d: Buffer) => {
       clearTimeout(timer);
       xvfb.removeAllListeners('exit');
-      resolve({ display: `:${d.toString().trim()}`, stop: () => void xvfb.kill() });
+      const display = `:${d.toString().trim()}`;
+      resolve({
+        display,
+        parkPointer: () => {
+          if (onPath('xdotool')) spawnSync('xdotool', ['mousemove', String(width - 1), String(height - 1)], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+        },
+        stop: () => void xvfb.kill(),
+      });
     });
   });
 }
