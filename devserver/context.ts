@@ -22,6 +22,14 @@ export function refusal(msg: string): { result: 'fail'; msg: string } {
   return { result: 'fail', msg };
 }
 
+/**
+ * A refusal that the pages read as a failure (their REST result turns a body whose `result` is
+ * "error" into an error with its `msg`), for calls whose callers show the server's reason.
+ */
+export function denied(msg: string): { result: 'error'; msg: string } {
+  return { result: 'error', msg };
+}
+
 /** The owner of a device key that may be used for calls, or null. */
 export function deviceOwner(db: Db, devicekey: string): string | null {
   if (!devicekey) return null;

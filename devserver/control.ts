@@ -42,7 +42,7 @@ export interface RecordedRequest {
   method: string;
   /** The path without the query and without a trailing "/". */
   path: string;
-  /** The decoded form (or the multipart fields). */
+  /** The decoded form (or the multipart fields); a security number only as "*" per character. */
   form: Record<string, unknown>;
   /** The request's headers (the client should send none of its own: no cookie, no authorisation). */
   headers: Record<string, string | string[] | undefined>;
@@ -68,6 +68,14 @@ const LOG_LIMIT = 5000;
 const MEMBERS_LIMIT = 20_000;
 const MESSAGES_LIMIT = 200_000;
 const ROOMS_LIMIT = 20_000;
+
+/** Form fields whose values the read-back never keeps: only as many "*" as they had characters. */
+const MASKED_FIELDS = new Set(['securitynum']);
+
+function masked(form: Record<string, unknown>): Record<string, unknown> {
+  if (!Object.keys(form).some((k) => MASKED_FIELDS.has(k))) return form;
+  return Object.fromEntries(Object.entries(form).map(([k, v]) => [k, MASKED_FIELDS.has(k) && typeof v === 'string' ? '*'.repeat(v.length) : v]));
+}
 
 export function normalisePath(url: string): string {
   const p = url.split('?')[0];
@@ -140,7 +148,7 @@ export class Control {
     });
     app.addHook('preHandler', async (req) => {
       if (req.recordEntry && !req.recordEntry.parts && req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body)) {
-        req.recordEntry.form = req.body as Record<string, unknown>;
+        req.recordEntry.form = masked(req.body as Record<string, unknown>);
       }
     });
   }

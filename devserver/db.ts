@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, rmSync, existsSync } from 'node:fs';
 import path from 'node:path';
+import { NOTES_SCHEMA } from './notes';
 
 export type Db = Database.Database;
 
@@ -91,12 +92,6 @@ CREATE TABLE pc_notice (
   exposure_position TEXT NOT NULL, notice_title TEXT NOT NULL, notice_msg TEXT NOT NULL,
   notice_link TEXT NOT NULL, popup_html TEXT NOT NULL, end_date TEXT NOT NULL
 );
-CREATE TABLE jjokji (
-  jjokji_key TEXT PRIMARY KEY, writer_uid TEXT NOT NULL, contents TEXT NOT NULL, write_unixtime INTEGER NOT NULL
-);
-CREATE TABLE jjokji_recv (
-  jjokji_key TEXT NOT NULL, uid TEXT NOT NULL, read_unixtime INTEGER, PRIMARY KEY (jjokji_key, uid)
-);
 CREATE TABLE ads (
   ads_key TEXT PRIMARY KEY, company_code TEXT NOT NULL, write_unixtime INTEGER NOT NULL, update_unixtime INTEGER,
   link_type TEXT NOT NULL, link TEXT NOT NULL, sns_key TEXT NOT NULL, color TEXT NOT NULL, sort INTEGER NOT NULL
@@ -132,7 +127,7 @@ export function openDb(file: string, seed: (db: Db) => void): Db {
   db.pragma('journal_mode = WAL');
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
     db.transaction(() => {
-      db.exec(SCHEMA);
+      for (const part of [SCHEMA, NOTES_SCHEMA]) db.exec(part);
       seed(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();

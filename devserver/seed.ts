@@ -9,6 +9,7 @@ import { seedLinks } from './links';
 import { seedRooms } from './seedHistory';
 import { seedSocials } from './social';
 import { DEMO_ROOM_KEYS, ROOM_SCRIPTS } from './seedScripts';
+import { seedNotes } from './demo/notes';
 
 /** A demo account that can sign in. */
 export interface DemoAccount {
@@ -182,21 +183,6 @@ function seedNotices(db: Db, now: number): void {
     '', '', end);
   notice.run('N0002', 'U', DEMO.companyCode, '1.0.0', 'login,lock,list,list_inter', '새 버전 안내',
     '메신저 새 버전이 나왔습니다.', '', '', end);
-}
-
-function seedNotes(db: Db, now: number): void {
-  const note = db.prepare('INSERT INTO jjokji VALUES (?, ?, ?, ?)');
-  const recv = db.prepare('INSERT INTO jjokji_recv VALUES (?, ?, NULL)');
-  const notes: [string, string, string, number][] = [
-    ['J0001', uidOf(15), '다음 주 간호부 회의 자료 검토 부탁드립니다.', 2],
-    ['J0002', uidOf(25), '연말 정산 서류 제출 기한은 이번 주 금요일입니다.', 1],
-  ];
-  for (const [key, writer, text, daysAgo] of notes) {
-    note.run(key, writer, text, now - daysAgo * DAY);
-    recv.run(key, DEMO.demo1.uid);
-  }
-  note.run('J0003', DEMO.demo1.uid, '오늘 회진 후 잠깐 이야기 나눠요.', now - DAY / 2);
-  recv.run('J0003', DEMO.demo2.uid);
 }
 
 function seedAds(db: Db, now: number): void {

@@ -123,8 +123,10 @@ describe('calls of the main process', () => {
   });
 
   it('marks a received note read, and refuses a note of someone else', async () => {
-    expect(await json('/api/jjokji/read/', { devicekey, jjokjikey: 'J0001' })).toMatchObject({ result: 'success' });
-    expect(await json('/api/jjokji/read/', { devicekey, jjokjikey: 'J0003' })).toMatchObject({ result: 'fail' });
+    const received = (await json('/api/jjokji/list', { devicekey, listtype: 'R' })) as { list: { JJOKJI_KEY: string }[] };
+    const sent = (await json('/api/jjokji/list', { devicekey, listtype: 'S' })) as { list: { JJOKJI_KEY: string }[] };
+    expect(await json('/api/jjokji/read/', { devicekey, jjokjikey: received.list[0].JJOKJI_KEY })).toMatchObject({ result: 'success' });
+    expect(await json('/api/jjokji/read/', { devicekey, jjokjikey: sent.list[0].JJOKJI_KEY })).toMatchObject({ result: 'error' });
   });
 
   it('ads with their pictures and rotation setup', async () => {
