@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, rmSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { NOTES_SCHEMA } from './notes';
+import { STAFF_SCHEMA } from './staff';
 
 export type Db = Database.Database;
 
@@ -127,7 +128,7 @@ export function openDb(file: string, seed: (db: Db) => void): Db {
   db.pragma('journal_mode = WAL');
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
     db.transaction(() => {
-      for (const part of [SCHEMA, NOTES_SCHEMA]) db.exec(part);
+      for (const part of [SCHEMA, NOTES_SCHEMA, STAFF_SCHEMA]) db.exec(part);
       seed(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();

@@ -1,5 +1,5 @@
-// The directory beyond the member list: the member search, the department tree with its paths
-// and the staff list as the organisation tree picker reads it.
+// The directory beyond the member list: the member search and the department tree with its paths.
+// (The staff list that the organisation tree picker reads is the staff workspace's.)
 import type { FastifyInstance } from 'fastify';
 import { formOf, refusal, requireDevice, type Ctx } from './context';
 import { sql } from './db';
@@ -38,38 +38,6 @@ export function deptTree(ctx: Ctx, companyCode: string): DeptNode[] {
   return [{ dpt: [{ code: companyCode, name: company.name, path: { name: company.name, code: companyCode } }], sub: build(companyCode, [], [companyCode]) }];
 }
 
-/** The staff job group of a member, from the position and department. */
-function jobGroup(m: Joined): [code: string, name: string] {
-  if (m.pos_name.includes('간호')) return ['NR', '간호직'];
-  if (m.pos_name.includes('약')) return ['PH', '약무직'];
-  if (m.pos_name.includes('방사선')) return ['MT', '의료기사직'];
-  if (['과장', '전문의', '전공의'].includes(m.pos_name) && m.dept_code.startsWith('D1')) return ['DR', '의사직'];
-  return ['AD', '행정직'];
-}
-
-/** A member as a staff record of the HR service (what the tree picker's staff mode lists). */
-function staffRecord(ctx: Ctx, m: Joined): Record<string, unknown> {
-  const [JOB_GROUP_CODE, JOB_GROUP_NAME] = jobGroup(m);
-  const n = m.sort + 1;
-  const pad = (v: number) => String(v).padStart(2, '0');
-  return {
-    ...memberRecord(ctx, m),
-    EMP_NO: `20${pad(10 + (n % 14))}${String(n).padStart(4, '0')}`,
-    EMP_NAME: m.user_name,
-    STAFF_AVATAR: m.uid,
-    BIRTH_DATE: `${1968 + (n % 27)}-${pad(1 + (n % 12))}-${pad(1 + ((n * 7) % 28))}`,
-    EMP_STATUS: '재직',
-    LEAVE_TYPE_NAME: '',
-    MY_EMAIL: m.email,
-    JOB_GROUP_CODE,
-    JOB_GROUP_NAME,
-    JOIN_CODE: 'R',
-    JOIN_CODE_NAME: '정규직',
-    JOIN_DATE: `20${pad(10 + (n % 14))}-03-02`,
-    OUT_DATE: '',
-  };
-}
-
 const SEARCH_LIMIT = 200;
 
 export function registerDirectory(app: FastifyInstance, ctx: Ctx): void {
@@ -100,18 +68,5 @@ export function registerDirectory(app: FastifyInstance, ctx: Ctx): void {
     const company = companyOf(uid);
     if (text(formOf(req), 'compcode') !== company) return refusal('조직 정보를 볼 수 없습니다.');
     return { result: 'success', team: deptTree(ctx, company) };
-  });
-
-  // Staff records of the company: all, one job group, or those matching a search text.
-  app.post('/api/staff/emps/list', async (req, reply) => {
-    const uid = requireDevice(req, reply);
-    if (!uid) return reply;
-    const form = formOf(req);
-    const company = companyOf(uid);
-    const search = text(form, 'search').trim();
-    const group = text(form, 'jobgroupcode');
-    const rows = search ? matching(company, search) : members('', { company });
-    const data = rows.map((m) => staffRecord(ctx, m)).filter((s) => !group || s.JOB_GROUP_CODE === group);
-    return { result: 'success', data };
   });
 }

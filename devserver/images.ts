@@ -140,3 +140,18 @@ export function iconPng(seed: string, size = 48): Buffer {
   r.rect(Math.round(size * 0.44), Math.round(size * 0.3), Math.max(2, Math.round(size * 0.12)), Math.round(size * 0.4), WHITE);
   return r.toPng();
 }
+
+/** A scanned document page: a header band, a title block and ruled lines, tinted by its title. */
+export function documentPng(title: string, width = 420, height = 594): Buffer {
+  const r = new Raster(width, height, WHITE);
+  const ink: Rgb = [70, 78, 92];
+  const rule: Rgb = [205, 210, 218];
+  r.rect(0, 0, width, 10, colourOf(title, 0.45));
+  r.rect(Math.round(width * 0.3), 48, Math.round(width * 0.4), 14, ink);
+  for (let y = 110, i = 0; y < height - 120; y += 26, i++) {
+    r.rect(40, y, width - 80, 1, rule);
+    r.rect(48, y - 12, Math.round((width - 120) * (0.35 + ((i * 37) % 50) / 100)), 5, rule);
+  }
+  r.ellipse(width - 90, height - 80, 24, 24, [192, 57, 43]).ellipse(width - 90, height - 80, 20, 20, WHITE);
+  return r.toPng();
+}

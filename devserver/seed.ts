@@ -10,6 +10,7 @@ import { seedRooms } from './seedHistory';
 import { seedSocials } from './social';
 import { DEMO_ROOM_KEYS, ROOM_SCRIPTS } from './seedScripts';
 import { seedNotes } from './demo/notes';
+import { prepareStaffSeed, seedStaff, type StaffSecrets } from './demo/staff';
 
 /** A demo account that can sign in. */
 export interface DemoAccount {
@@ -125,12 +126,14 @@ function uidOf(i: number): string {
 /** The hashes of the demo passwords, made before the (synchronous) seed transaction. */
 export interface SeedSecrets {
   hashes: Map<string, string>;
+  /** Hashes of the demo accounts' security numbers. */
+  staff: StaffSecrets;
 }
 
 export async function prepareSeed(): Promise<SeedSecrets> {
   const accounts = [DEMO.demo1, DEMO.demo2, DEMO.unverified];
-  const hashes = await Promise.all(accounts.map((a) => hashPassword(a.password)));
-  return { hashes: new Map(accounts.map((a, i) => [a.uid, hashes[i]])) };
+  const [hashes, staff] = await Promise.all([Promise.all(accounts.map((a) => hashPassword(a.password))), prepareStaffSeed()]);
+  return { hashes: new Map(accounts.map((a, i) => [a.uid, hashes[i]])), staff };
 }
 
 export function seedDemo(db: Db, secrets: SeedSecrets, now = Date.now()): void {
@@ -173,6 +176,7 @@ export function seedDemo(db: Db, secrets: SeedSecrets, now = Date.now()): void {
   seedNotices(db, now);
   seedNotes(db, now);
   seedAds(db, now);
+  seedStaff(db, secrets.staff, now);
 }
 
 function seedNotices(db: Db, now: number): void {

@@ -24,6 +24,7 @@ import { registerRooms } from './rooms';
 import { registerSocial } from './social';
 import { prepareSeed, seedDemo } from './seed';
 import { SocketHub } from './socket';
+import { registerStaff } from './staff';
 
 export interface DevserverOptions {
   /** Port on 127.0.0.1; 0 takes a free one. Default 7010. */
@@ -79,6 +80,7 @@ function configure(app: FastifyInstance, ctx: Ctx, control: Control | null): voi
   registerAccount(app, ctx);
   registerSocial(app, ctx);
   registerPages(app, ctx);
+  registerStaff(app, ctx);
 }
 
 /** Starts the server on 127.0.0.1; the demo hospital is loaded into a new database. */

@@ -83,13 +83,14 @@ describe('directory', () => {
 
   it('the staff list: everyone, one job group, a search', async () => {
     const all = await call<{ data: { UID: string; EMP_NAME: string; EMP_NO: string; STAFF_AVATAR: string; DEPT_NAME: string; JOB_GROUP_CODE: string }[] }>('/api/staff/emps/list', { devicekey: key1 });
-    expect(all.data).toHaveLength(40);
-    expect(all.data[0]).toMatchObject({ UID: DEMO.demo1.uid, EMP_NAME: DEMO.demo1.name, STAFF_AVATAR: DEMO.demo1.uid, DEPT_NAME: '내과', JOB_GROUP_CODE: 'DR' });
-    expect(new Set(all.data.map((s) => s.EMP_NO)).size).toBe(40);
-    const nurses = await call<{ data: { POS_NAME: string }[] }>('/api/staff/emps/list', { devicekey: key1, jobgroupcode: 'NR' });
+    // The 40 members and two former employees of the HR records.
+    expect(all.data).toHaveLength(42);
+    expect(all.data[0]).toMatchObject({ UID: DEMO.demo1.uid, EMP_NAME: DEMO.demo1.name, STAFF_AVATAR: `/api/avatar/${DEMO.demo1.uid}`, DEPT_NAME: '내과', JOB_GROUP_CODE: '1' });
+    expect(new Set(all.data.map((s) => s.EMP_NO)).size).toBe(42);
+    const nurses = await call<{ data: { POS_NAME: string }[] }>('/api/staff/emps/list', { devicekey: key1, jobgroupcode: '2' });
     expect(nurses.data.length).toBeGreaterThan(5);
     expect(nurses.data.every((s) => s.POS_NAME.includes('간호'))).toBe(true);
-    expect((await call<{ data: unknown[] }>('/api/staff/emps/list', { devicekey: key1, search: '약사' })).data).toHaveLength(3);
+    expect((await call<{ data: unknown[] }>('/api/staff/emps/list', { devicekey: key1, search: '약사' })).data).toHaveLength(4);
   });
 
   it('header links with icons; an outside link is counted on its way', async () => {
