@@ -33,7 +33,8 @@ function str(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-function decoded(msg: string): string {
+/** A message text as sent (percent-encoded, blanks as "+" or "%20"), decoded; undecodable text as it is. */
+export function decoded(msg: string): string {
   try {
     return decodeURIComponent(msg.replace(/\+/g, '%20'));
   } catch {

@@ -5,6 +5,8 @@ import { mkdirSync, rmSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { NOTES_SCHEMA } from './notes';
 import { STAFF_SCHEMA } from './staff';
+import { CHAT_TOOLS_SCHEMA } from './chatTools';
+import { MYPAGE_SCHEMA } from './mypage';
 
 export type Db = Database.Database;
 
@@ -104,6 +106,11 @@ CREATE TABLE pc_log (file_key TEXT NOT NULL, uid TEXT NOT NULL, at INTEGER NOT N
 CREATE TABLE crash_report (at INTEGER NOT NULL, size INTEGER NOT NULL);
 `;
 
+/** A LIKE pattern (with ESCAPE '\\') that matches texts containing `s` literally. */
+export function containsPattern(s: string): string {
+  return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
 /** Where `npm start` keeps its demo database: the per-user configuration folder. */
 export function defaultDbPath(): string {
   const base = process.env.XDG_CONFIG_HOME || path.join(process.env.HOME || '.', '.config');
@@ -128,7 +135,7 @@ export function openDb(file: string, seed: (db: Db) => void): Db {
   db.pragma('journal_mode = WAL');
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
     db.transaction(() => {
-      for (const part of [SCHEMA, NOTES_SCHEMA, STAFF_SCHEMA]) db.exec(part);
+      for (const part of [SCHEMA, NOTES_SCHEMA, STAFF_SCHEMA, CHAT_TOOLS_SCHEMA, MYPAGE_SCHEMA]) db.exec(part);
       seed(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();

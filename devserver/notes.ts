@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { denied, formOf, requireDevice, type Ctx } from './context';
-import type { Db } from './db';
+import { containsPattern, type Db } from './db';
 import { descriptor, fileRow, type FileDescriptor } from './files';
 import { list, text, uidList, type Form } from './form';
 import { memberRow, NO_PICTURE } from './members';
@@ -160,9 +160,6 @@ function announce(ctx: Ctx, key: string): void {
   }
 }
 
-function likePattern(s: string): string {
-  return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 /** One page of a box, with the number of notes in the box under the filter and search. */
 function boxPage(db: Db, uid: string, form: Form): { list: NoteRow[]; totalCnt: number } {
@@ -185,7 +182,7 @@ function boxPage(db: Db, uid: string, form: Form): { list: NoteRow[]; totalCnt: 
     where.push(received
       ? "EXISTS (SELECT 1 FROM member w WHERE w.uid = j.writer_uid AND w.user_name LIKE ? ESCAPE '\\')"
       : "EXISTS (SELECT 1 FROM jjokji_recv x JOIN member w ON w.uid = x.uid WHERE x.jjokji_key = j.jjokji_key AND w.user_name LIKE ? ESCAPE '\\')");
-    args.push(likePattern(search));
+    args.push(containsPattern(search));
   }
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where.join(' AND ')}`).get(...args) as { n: number };
   const cursor = Number(text(form, 'writedate'));

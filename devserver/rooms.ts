@@ -211,6 +211,17 @@ export function removeRoomMember(db: Db, roomKey: string, uid: string): void {
 
 const NAME_LIMIT = 20;
 
+/**
+ * The room of these members (all current members of one company): alone the own room, two their
+ * one-to-one room (the existing one when there is one), more a new group. Null otherwise.
+ */
+export function roomFor(db: Db, uids: string[]): string | null {
+  const company = uids.length ? sameCompany(db, uids) : null;
+  if (!company) return null;
+  const type = uids.length === 1 ? '0' : uids.length === 2 ? '1' : '2';
+  return (type !== '2' && existingRoom(db, type, uids)) || db.transaction(() => insertRoom(db, { type, companyCode: company, uids }))();
+}
+
 export function registerRooms(app: FastifyInstance, ctx: Ctx, events: RoomEvents): void {
   const { db } = ctx;
 
@@ -221,10 +232,8 @@ export function registerRooms(app: FastifyInstance, ctx: Ctx, events: RoomEvents
     const myuid = text(form, 'myuid');
     const uids = uidList(form, 'uids');
     if (!uids.includes(myuid)) uids.push(myuid);
-    const company = myuid ? sameCompany(db, uids) : null;
-    if (!company) return refusal('대화방을 만들 수 없습니다.');
-    const type = uids.length === 1 ? '0' : uids.length === 2 ? '1' : '2';
-    const key = (type !== '2' && existingRoom(db, type, uids)) || db.transaction(() => insertRoom(db, { type, companyCode: company, uids }))();
+    const key = myuid ? roomFor(db, uids) : null;
+    if (!key) return refusal('대화방을 만들 수 없습니다.');
     return [roomRecord(db, key)];
   });
 

@@ -10,6 +10,8 @@ import { seedRooms } from './seedHistory';
 import { seedSocials } from './social';
 import { DEMO_ROOM_KEYS, ROOM_SCRIPTS } from './seedScripts';
 import { seedNotes } from './demo/notes';
+import { seedChatTools } from './demo/chatTools';
+import { seedInquiryCodes } from './mypage';
 import { prepareStaffSeed, seedStaff, type StaffSecrets } from './demo/staff';
 
 /** A demo account that can sign in. */
@@ -177,6 +179,8 @@ export function seedDemo(db: Db, secrets: SeedSecrets, now = Date.now()): void {
   seedNotes(db, now);
   seedAds(db, now);
   seedStaff(db, secrets.staff, now);
+  seedChatTools(db);
+  seedInquiryCodes(db);
 }
 
 function seedNotices(db: Db, now: number): void {

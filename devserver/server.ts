@@ -25,6 +25,8 @@ import { registerSocial } from './social';
 import { prepareSeed, seedDemo } from './seed';
 import { SocketHub } from './socket';
 import { registerStaff } from './staff';
+import { registerChatTools } from './chatTools';
+import { registerMypage } from './mypage';
 
 export interface DevserverOptions {
   /** Port on 127.0.0.1; 0 takes a free one. Default 7010. */
@@ -81,6 +83,8 @@ function configure(app: FastifyInstance, ctx: Ctx, control: Control | null): voi
   registerSocial(app, ctx);
   registerPages(app, ctx);
   registerStaff(app, ctx);
+  registerChatTools(app, ctx);
+  registerMypage(app, ctx);
 }
 
 /** Starts the server on 127.0.0.1; the demo hospital is loaded into a new database. */
