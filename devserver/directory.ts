@@ -2,16 +2,11 @@
 // (The staff list that the organisation tree picker reads is the staff workspace's.)
 import type { FastifyInstance } from 'fastify';
 import { formOf, refusal, requireDevice, type Ctx } from './context';
-import { sql } from './db';
+import { containsPattern, sql } from './db';
 import { text } from './form';
 import { memberRecord, memberRow, type MemberRow } from './members';
 
 type Joined = MemberRow & { dept_name: string; sort: number };
-
-/** A search text as a LIKE pattern that matches it anywhere, its own wildcards taken literally. */
-function likePattern(value: string): string {
-  return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 /** One node of the department tree as the client reads it. */
 export interface DeptNode {
@@ -50,7 +45,7 @@ export function registerDirectory(app: FastifyInstance, ctx: Ctx): void {
     return members(`AND (m.user_name LIKE @like ESCAPE '\\' OR d.name LIKE @like ESCAPE '\\' OR m.pos_name LIKE @like ESCAPE '\\'
         OR m.duty_name LIKE @like ESCAPE '\\'
         OR (@digits <> '%%' AND (REPLACE(m.company_tel, '-', '') LIKE @digits OR REPLACE(m.mobile, '-', '') LIKE @digits)))`,
-    { company, like: likePattern(search), digits: `%${digits}%` });
+    { company, like: containsPattern(search), digits: `%${digits}%` });
   };
 
   // Members of the caller's company whose name, department, position, duty or telephone number holds the text.

@@ -1,4 +1,5 @@
 // Plain HTTP and socket clients of a development server for its tests: form-encoded calls with
+import { afterAll, beforeAll } from 'vitest';
 // bracket keys (as the messenger's REST client sends them) and identified socket connections.
 import io from 'socket.io-client';
 import type { DemoAccount, RunningDevserver } from '../support/devserver';
@@ -55,4 +56,34 @@ export async function socketOf(server: RunningDevserver, caller: Caller): Promis
   });
   await new Promise((resolve) => socket.emit('myinfo', { device: 'PC', devicekey: caller.devicekey, uid: caller.uid }, resolve));
   return { socket, events };
+}
+
+/** A test file's development server with demo1 and demo2 signed in; its sockets close with it. */
+export interface DemoSession {
+  server: RunningDevserver;
+  demo1: Caller;
+  demo2: Caller;
+  /** A socket of the caller that the session closes at its end. */
+  socket(caller: Caller): ReturnType<typeof socketOf>;
+}
+
+/** Starts the server before the file's tests and stops it after them. */
+export function demoSession(start: () => Promise<RunningDevserver>, accounts: { demo1: DemoAccount; demo2: DemoAccount }): DemoSession {
+  const sockets: Socket[] = [];
+  const session = {
+    async socket(caller: Caller) {
+      const s = await socketOf(session.server, caller);
+      sockets.push(s.socket);
+      return s;
+    },
+  } as DemoSession;
+  beforeAll(async () => {
+    session.server = await start();
+    [session.demo1, session.demo2] = await Promise.all([signIn(session.server, accounts.demo1), signIn(session.server, accounts.demo2)]);
+  });
+  afterAll(async () => {
+    for (const s of sockets) s.close();
+    await session.server?.close();
+  });
+  return session;
 }
