@@ -171,9 +171,12 @@ describe('held notes and the read call', () => {
       const local = await windowsHarness('single', server.url);
       try {
         globals.gDeviceKey = signedIn.devicekey;
-        await setJJokjiRead('J11', (result) => answers.push(result));
+        // An unread note of demo1's received box.
+        const box = await fetch(`${server.url}/api/jjokji/list`, { method: 'POST', body: new URLSearchParams({ devicekey: signedIn.devicekey, listtype: 'R', readyn: 'N' }) });
+        const key = ((await box.json()) as { list: { JJOKJI_KEY: string }[] }).list[0].JJOKJI_KEY;
+        await setJJokjiRead(key, (result) => answers.push(result));
         const [request] = await server.control.requests('/api/jjokji/read');
-        expect(request.form).toEqual({ devicekey: signedIn.devicekey, jjokjikey: 'J11' });
+        expect(request.form).toEqual({ devicekey: signedIn.devicekey, jjokjikey: key });
         expect(answers[1]).toBeTypeOf('object');
         expect(answers[1]).not.toMatchObject({ result: 'error' });
       } finally {
