@@ -11,7 +11,7 @@ import { MYPAGE_SCHEMA } from './mypage';
 export type Db = Database.Database;
 
 /** Raised whenever the tables below change; a file of another version is rebuilt. */
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 const SCHEMA = `
 CREATE TABLE company (
