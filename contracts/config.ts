@@ -24,6 +24,17 @@ export interface TrayTexts {
 
 export type TrayLocale = 'ko_KR' | 'en_US';
 
+/** The customer centre's contacts, shown in the login page's dialog and the inquiry window. */
+export interface SupportContacts {
+  phone: string;
+  /** The phone's service hours, as shown beside the number. */
+  hours: string;
+  email: string;
+  /** The maker's blog and the remote-support site: addresses opened in the system browser. */
+  blog: string;
+  remote: string;
+}
+
 /** Message key → text. A missing key reads as "". */
 export type MessageTable = Readonly<Record<string, string>>;
 
@@ -59,6 +70,7 @@ export interface ConfigRecord {
   availableParam: string;
   exceptQueryString: string;
   gMsg: Readonly<Record<TrayLocale, TrayTexts>>;
+  support: SupportContacts;
   imageExtensions: readonly string[];
   whiteFileList: readonly string[];
   encryptField: string;

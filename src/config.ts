@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { ConfigRecord, OsInfo, TrayLocale, TrayTexts } from '../contracts/config';
+import type { ConfigRecord, OsInfo, SupportContacts, TrayLocale, TrayTexts } from '../contracts/config';
 import { SINGLE_WIN, WINDOW_KEYS, WINDOW_TABLE, type WindowEntry } from '../contracts/pages';
 import { defaultAppPath, deployFile, readDeploySettings, serverDomains, type DeploySettings } from './deploy';
 import { installConfig } from './globals';
@@ -18,6 +18,14 @@ export const EXCEPT_QUERY_STRING = 'jjokjiUids,roomUids,socialMembers';
 export const TRAY_TEXTS: Readonly<Record<TrayLocale, TrayTexts>> = Object.freeze({
   ko_KR: { title: '탈보리베사', logout: '로그아웃', lock: '잠그기', quit: '종료' },
   en_US: { title: 'talvoryVessa', logout: 'Logout', lock: 'Lock', quit: 'Quit' },
+});
+
+export const SUPPORT_CONTACTS: SupportContacts = Object.freeze({
+  phone: '1670-2580',
+  hours: '(가능시간 평일 08:30~11:30 / 13:00~17:30)',
+  email: 'help@talvory.co.kr',
+  blog: 'https://blog.talvory.co.kr',
+  remote: 'https://support.talvory.co.kr',
 });
 
 export const IMAGE_EXTENSIONS: readonly string[] = Object.freeze(['jpg', 'jpeg', 'bmp', 'png', 'gif']);
@@ -179,6 +187,7 @@ export function buildConfig(options: ConfigOptions = {}): ConfigRecord {
     availableParam: AVAILABLE_PARAM,
     exceptQueryString: EXCEPT_QUERY_STRING,
     gMsg: TRAY_TEXTS,
+    support: SUPPORT_CONTACTS,
     imageExtensions: IMAGE_EXTENSIONS,
     whiteFileList: WHITE_FILE_LIST,
     encryptField: ENCRYPT_FIELD,

@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import lock from '../../main/lock';
+
+void startPage(lock);

@@ -1,0 +1,69 @@
+// Signing in as a person does, in the real messenger against the development server: a newcomer
+// types a demo account into the login page, a wrong password first (the server's text shows as
+// text), signs in (the main process moves the main window to the list page), locks the window
+// from the tray and unlocks it with the password. No password reaches the output.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type RunningApp } from '../support/app';
+import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../support/devserver';
+import { clickTray } from '../support/tray';
+
+let server: RunningDevserver;
+let app: RunningApp;
+const { demo1 } = DEMO_ACCOUNTS;
+const REFUSED = '이메일 또는 비밀번호가 일치하지 않습니다.';
+
+beforeAll(async () => {
+  server = await startDevserver();
+  app = await startApp({ env: { TALVORY_SERVER_URL: server.url } });
+});
+afterAll(async () => {
+  await app?.stop();
+  await server?.close();
+});
+
+type Bridge = { handle(request: unknown): Promise<unknown> };
+const ask = (page: Page, fnc: string, param?: unknown) =>
+  page.evaluate(([f, p]) => (globalThis as unknown as { requestBridge: Bridge }).requestBridge.handle({ fnc: f, param: p }), [fnc, param] as const);
+
+/** The dialog's text as shown, then its confirm button clicked. */
+async function readDialog(page: Page): Promise<string> {
+  const dialog = page.locator('dialog.pop-common[open]');
+  await dialog.waitFor();
+  const text = await dialog.locator('.pop-msg').innerText();
+  await dialog.getByRole('button', { name: '확인' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  return text;
+}
+
+describe('signing in, locking and unlocking', () => {
+  it('a newcomer signs in with a demo account after a wrong password, locks from the tray and unlocks', async () => {
+    const login = await app.page('/html/main/login', 30_000);
+    await login.getByPlaceholder('아이디를 입력해 주세요.').fill(demo1.email);
+    await login.getByPlaceholder('비밀번호', { exact: true }).fill('not-the-password');
+    await login.getByRole('button', { name: '로그인', exact: true }).click();
+    expect(await readDialog(login)).toBe(REFUSED);
+    expect(await login.locator('dialog img, dialog b').count()).toBe(0);
+
+    await login.getByPlaceholder('비밀번호', { exact: true }).fill(demo1.password);
+    await login.getByPlaceholder('비밀번호', { exact: true }).press('Enter');
+    await app.waitForOutput(/\[control\]\[getLoadUrl\] url \[INF\] :\["https:\/\/talvory\.localhost\/html\/main\/list\.html"\]/, 30_000);
+    const list = await app.page('/html/main/list.html', 30_000);
+    expect(await ask(list, 'getGuid')).toBe(demo1.uid);
+    expect(await ask(list, 'getCookie', { path: 'QOR', name: 'login_ids' })).toEqual([demo1.email]);
+
+    await clickTray(app, 'lock');
+    const lock = await app.page('/html/main/lock', 30_000);
+    await expect.poll(() => lock.locator('.lock-email').innerText(), { timeout: 15_000 }).toBe(demo1.email);
+    await lock.getByPlaceholder('비밀번호를 입력하세요').fill('not-the-password');
+    await lock.getByRole('button', { name: '잠금 해제' }).click();
+    expect(await readDialog(lock)).toBe(REFUSED);
+
+    await lock.getByPlaceholder('비밀번호를 입력하세요').fill(demo1.password);
+    await lock.getByRole('button', { name: '잠금 해제' }).click();
+    await expect.poll(() => lock.url(), { timeout: 30_000 }).toBe('https://talvory.localhost/html/main/list.html');
+    expect(await ask(lock, 'getGuid')).toBe(demo1.uid);
+
+    expect(app.output()).not.toContain(demo1.password);
+  });
+});
