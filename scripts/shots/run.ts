@@ -20,7 +20,7 @@ const SIGN_IN_MS = 30_000;
 /** The page script through which the main window opens the windows (this file and its bundle stand two folders deep). */
 const OPENER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'scripts', 'shots', 'opener.ts');
 /** Keys that stand for the main window itself. */
-const MAIN_WINDOW = new Set(['login', 'list']);
+const MAIN_WINDOW = new Set(['login', 'list', 'lock']);
 
 export interface ShotResult {
   shot: Shot;
@@ -97,6 +97,7 @@ class Session {
 
   /** The shot's window, open on its page. */
   private async open(shot: Shot): Promise<{ page: Page; close(): Promise<void> }> {
+    if (shot.key === 'lock') return this.locked();
     if (MAIN_WINDOW.has(shot.key)) return { page: this.main, close: async () => undefined };
     const wanted = pathOf(shot, this.config);
     await this.main.evaluate(([param, page]) => (globalThis as unknown as Opener).e2e.open(param, page), [{ key: shot.key, ...shot.param }, shot.page?.path] as const);
@@ -109,6 +110,20 @@ class Session {
         const closed = page.waitForEvent('close', { timeout: OPEN_MS }).catch(() => undefined);
         await ask(this.main, 'closeWin', { key: shot.key });
         await closed;
+      },
+    };
+  }
+
+  /** The main window locked as the tray locks it; closing unlocks it with the demo user's password. */
+  private async locked(): Promise<{ page: Page; close(): Promise<void> }> {
+    await ask(this.main, 'lock');
+    const page = await this.app.page('/html/main/lock', SIGN_IN_MS);
+    return {
+      page,
+      close: async () => {
+        const { email, password } = DEMO_ACCOUNTS.demo1;
+        await ask(page, 'login', { email, password, pcmode: 0, devicetype: 'shots' });
+        await this.mainWindow('/html/main/list');
       },
     };
   }

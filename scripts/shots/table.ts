@@ -3,7 +3,7 @@
 // what shows once it has drawn itself, and what to do before the picture.
 import type { Page } from 'playwright-core';
 import type { TableKey } from '../../contracts/pages';
-import type { RunningDevserver } from '../../test/support/devserver';
+import { DEMO_ACCOUNTS, type RunningDevserver } from '../../test/support/devserver';
 
 /** What an entry's steps may use: the development server (its control interface seeds data). */
 export interface ShotContext {
@@ -17,7 +17,8 @@ export interface Shot {
   title: string;
   /**
    * The window key of the window table; the window opens at its table size through `openWin`.
-   * "login" and "list" stand for the main window itself, as the session shows it.
+   * "login" and "list" stand for the main window itself, as the session shows it; "lock" for the
+   * main window locked (and unlocked again after the picture).
    */
   key: TableKey;
   /** The opening request's other fields, as a page passes them to `openWin` (parent, roomkey, mode…). */
@@ -37,8 +38,58 @@ export interface Shot {
   page?: { path: string; width: number; height: number };
 }
 
+const ID_FIELD = 'input[placeholder="아이디를 입력해 주세요."]';
+const PASSWORD_FIELD = 'input[placeholder="비밀번호"]';
+
+/** Closes the server notices the login page shows once a company is known. */
+async function closeNotices(page: Page): Promise<void> {
+  for (const close of await page.locator('dialog.notice-modal[open] .modal-close').all()) await close.click();
+}
+
 /** The built pages. */
 export const SHOTS: Shot[] = [
+  { name: 'login', title: '로그인 (login)', key: 'login', session: 'signed-out', ready: ID_FIELD },
+  {
+    name: 'login-ids',
+    title: '로그인: 저장된 아이디 (login, saved ids)',
+    key: 'login',
+    session: 'signed-out',
+    ready: ID_FIELD,
+    // Two sign-ins as a person makes them, the second with its password saved, and back to the page.
+    async prepare(page) {
+      for (const [account, save] of [[DEMO_ACCOUNTS.demo2, false], [DEMO_ACCOUNTS.demo1, true]] as const) {
+        await closeNotices(page);
+        await page.locator(ID_FIELD).fill(account.email);
+        await page.locator(PASSWORD_FIELD).fill(account.password);
+        if (save) await page.getByText('저장', { exact: true }).click();
+        await page.getByRole('button', { name: '로그인', exact: true }).click();
+        await page.waitForURL(/\/html\/main\/list\.html/);
+        await page.evaluate(() => (globalThis as unknown as { requestBridge: { handle(r: unknown): Promise<unknown> } }).requestBridge.handle({ fnc: 'logout' }));
+        await page.waitForURL(/\/html\/main\/login\.html/);
+        await page.locator(ID_FIELD).waitFor();
+      }
+      await page.locator('dialog.notice-modal[open]').first().waitFor().catch(() => undefined);
+      await closeNotices(page);
+      await page.getByTitle('화살표').click();
+    },
+  },
+  {
+    name: 'login-error',
+    title: '로그인: 실패 (login, wrong password)',
+    key: 'login',
+    session: 'signed-out',
+    ready: ID_FIELD,
+    async prepare(page) {
+      await closeNotices(page);
+      if (await page.locator('.login-ids').isVisible()) await page.getByTitle('화살표').click();
+      await page.locator(ID_FIELD).fill(DEMO_ACCOUNTS.demo1.email);
+      await page.locator(PASSWORD_FIELD).fill('not-the-password');
+      await page.getByRole('button', { name: '로그인', exact: true }).click();
+      await page.locator('dialog.pop-common[open]').waitFor();
+      await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished'));
+    },
+  },
+  { name: 'lock', title: '잠금 (lock)', key: 'lock', ready: '.lock-email:not(:empty)' },
   { name: 'terms', title: '이용약관 (terms)', key: 'terms', param: { parent: 'list' }, ready: 'dialog[open] .layer-title' },
 ];
 
