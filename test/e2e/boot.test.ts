@@ -1,8 +1,9 @@
 // A page of the window table booting in a real window: the development build's terms page, served
 // by the Chromium shell with its Content-Security-Policy (no eval) and its window bridge. First in
-// the real messenger (its main window sent to the page), then in a shell of this process whose
-// bridge answers `getGlobal("gPcMode")` with light mode. Real key presses and clicks come through
-// playwright-core attached to the DevTools port.
+// the real messenger against the development server (signed in, the main window opens the terms
+// window as a page does: a login page in use never lets a driver send it elsewhere), then in a
+// shell of this process whose bridge answers `getGlobal("gPcMode")` with light mode. Real key
+// presses and clicks come through playwright-core attached to the DevTools port.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,8 +11,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_ORIGIN } from '../../src/platform/chromium';
 import { startApp, until, type RunningApp } from '../support/app';
+import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../support/devserver';
 import { startTestShell, type TestShell } from '../support/shell';
-import { clickTray } from '../support/tray';
 
 const built = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../build/dev/publish-built');
 const TERMS = `${PAGE_ORIGIN}/html/terms/terms`;
@@ -22,26 +23,40 @@ beforeAll(() => {
 
 const dialogOpen = (page: Page): Promise<boolean> => page.locator('dialog').evaluate((d: HTMLDialogElement) => d.open);
 
+type Bridge = { handle(request: unknown): Promise<unknown>; getGlobal(name: string): Promise<unknown> };
+
 describe('page boot in the real messenger', () => {
   let app: RunningApp | undefined;
+  let server: RunningDevserver | undefined;
   afterAll(async () => {
     await app?.stop();
+    await server?.close();
   });
 
   it('boots the terms page: its module starts and the four bindings work, Esc held back in normal mode', async () => {
-    app = await startApp();
-    await clickTray(app, 'show');
-    const page = await app.page(PAGE_ORIGIN);
+    server = await startDevserver();
+    app = await startApp({ env: { TALVORY_SERVER_URL: server.url } });
+    // Signed in, the main window opens the terms window by its window-table row, as a page does.
+    const main = await app.page('/html/main/login', 30_000);
+    const { email, password } = DEMO_ACCOUNTS.demo1;
+    await main.evaluate(([e, p]) => (globalThis as unknown as { requestBridge: Bridge }).requestBridge.handle({ fnc: 'login', param: { email: e, password: p, pcmode: 0 } }), [email, password] as const);
+    const list = await app.page('/html/main/list', 30_000);
+    await list.evaluate(async () => {
+      const bridge = (globalThis as unknown as { requestBridge: Bridge }).requestBridge;
+      const config = (await bridge.getGlobal('config')) as { htmlInfo: Array<{ key: string; param: Record<string, unknown> }> };
+      const row = config.htmlInfo.find((entry) => entry.key === 'terms');
+      await bridge.handle({ fnc: 'openWin', param: { ...row?.param, key: 'terms' } });
+    });
+    const page = await app.page(TERMS);
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));
     // Script errors and policy refusals; the browser's own favicon request may 404.
     page.on('console', (m) => {
       if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
     });
-    await page.goto(TERMS);
-    // init() ran: it bound the page and showed its layer.
+    // init() ran: it bound the page and showed its layer; the page takes its window's title.
     await page.waitForSelector('dialog[open]');
-    expect(await page.title()).toBe('Talvory');
+    await until(() => page.title(), (title) => title === '이용약관');
 
     // fadeVisible: the hint shows, then fades out after its 2 s and the slow fade.
     const hint = page.locator('.layer-hint');
