@@ -74,6 +74,23 @@ export const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'login-busy',
+    title: '로그인: 응답 대기 (login, waiting for the server)',
+    key: 'login',
+    session: 'signed-out',
+    ready: ID_FIELD,
+    // The server answers this attempt late (a wrong password, so the page stays).
+    async prepare(page, { server }) {
+      await closeNotices(page);
+      if (await page.locator('.login-ids').isVisible()) await page.getByTitle('화살표').click();
+      await server.control.fault({ kind: 'slow', ms: 3_000 }, { path: '/api/login', times: 1 });
+      await page.locator(PASSWORD_FIELD).fill('not-the-password');
+      await page.getByRole('button', { name: '로그인', exact: true }).click();
+      await page.locator('.login-submit.is-loading').waitFor();
+      await page.waitForTimeout(300);
+    },
+  },
+  {
     name: 'login-error',
     title: '로그인: 실패 (login, wrong password)',
     key: 'login',
@@ -81,7 +98,9 @@ export const SHOTS: Shot[] = [
     ready: ID_FIELD,
     async prepare(page) {
       await closeNotices(page);
-      if (await page.locator('.login-ids').isVisible()) await page.getByTitle('화살표').click();
+      const earlier = page.locator('dialog.pop-common[open]');
+      await earlier.waitFor({ timeout: 5_000 }).catch(() => undefined);
+      if (await earlier.isVisible()) await earlier.getByRole('button', { name: '확인' }).click();
       await page.locator(ID_FIELD).fill(DEMO_ACCOUNTS.demo1.email);
       await page.locator(PASSWORD_FIELD).fill('not-the-password');
       await page.getByRole('button', { name: '로그인', exact: true }).click();
