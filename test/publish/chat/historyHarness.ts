@@ -108,6 +108,8 @@ export function historyHost(R: HistoryRecords, options: { lastJoin?: number; unt
     alerts: [] as string[],
     keptViews: 0,
     batches: 0,
+    /** Where a change that keeps the view runs (the list's scrolling, when a test lays one out). */
+    keeper: (change: () => void) => change(),
   };
   // eslint-disable-next-line prefer-const -- the builder reads the marker index of the history made after it
   let h: InstanceType<HistoryRecords['history']['History']>;
@@ -137,7 +139,7 @@ export function historyHost(R: HistoryRecords, options: { lastJoin?: number; unt
     },
     keepView: (change) => {
       host.keptViews++;
-      change();
+      host.keeper(change);
     },
   });
   h.initInfo.lastJoinUnixtime = options.lastJoin ?? 0;
