@@ -65,9 +65,7 @@ describe('pages by build kind', () => {
     const t = historyHost(R);
     await t.enter();
     // Stand at 20-39 as after a jump.
-    t.h.cursors.POST_WRITE_UNIXTIME = String(s.rows[39].WRITE_UNIXTIME);
-    t.h.cursors.POST_CHAT_INDEX = idx(39);
-    await t.h.postChatList('answer');
+    await t.jump(s.rows[39]);
     expect(t.shown()).toEqual(range(30, 49));
     expect(t.view.msgStart()).toBe(false);
     await t.h.scrollPage('scrollbottom');
@@ -83,10 +81,8 @@ describe('pages by build kind', () => {
     await t.enter();
     const before = t.shown();
     expect(before[0]).toBe(day(25));
-    t.h.cursors.POST_WRITE_UNIXTIME = '1';
-    t.h.cursors.POST_CHAT_INDEX = 'gone';
     s.rows = [];
-    const empty = await t.h.postChatList('answer');
+    const empty = await t.jump({ WRITE_UNIXTIME: 1, CHAT_INDEX: 'gone' });
     expect(s.forms.at(-1)).toMatchObject({ writeunixtime: '1', chatindex: 'gone', answer: 'true' });
     expect(empty).toEqual({ list: [], result: true });
     expect(t.shown()).toEqual(before);
@@ -264,9 +260,7 @@ describe('gates, failures and late pages', () => {
     const s = server(R, roomRows(100));
     const t = historyHost(R);
     await t.enter();
-    t.h.cursors.POST_WRITE_UNIXTIME = String(s.rows[60].WRITE_UNIXTIME);
-    t.h.cursors.POST_CHAT_INDEX = idx(61);
-    await t.h.postChatList('answer');
+    await t.jump(s.rows[61]);
     s.hold = true;
     const up = t.h.scrollPage('scrolltop');
     expect(await t.h.scrollPage('scrolltop')).toBeUndefined();
@@ -301,31 +295,23 @@ describe('gates, failures and late pages', () => {
     expect(s.forms).toHaveLength(4);
   });
 
-  it('a page that comes back after the room changed (light mode) is dropped without a word', async () => {
+  it.each([
+    ['the room changed (light mode): dropped without a word', (t: ReturnType<typeof historyHost>) => {
+      t.host.roomKey = 'R2';
+      t.h.initMsgData('init');
+    }, [], { result: 'error', msg: 'late' }],
+    ['the list was rebuilt at the newest meanwhile: dropped, so the list has no gap', (t: ReturnType<typeof historyHost>) => t.h.initNewMsgList(), range(40, 59), undefined],
+  ] as const)('an older page that comes back after %s', async (_name, meanwhile, shown, answer) => {
     const s = server(R, roomRows(60));
     const t = historyHost(R);
     await t.enter();
     s.hold = true;
     const up = t.h.scrollPage('scrolltop');
     await flush();
-    t.host.roomKey = 'R2';
-    t.h.initMsgData('init');
-    s.held[0].release({ result: 'error', msg: 'late' });
+    meanwhile(t);
+    s.held[0].release(answer);
     expect(await up).toBe('dropped');
-    expect([t.list().length, t.host.alerts.length]).toEqual([0, 0]);
-  });
-
-  it('an older page asked before a rebuild at the newest is dropped, so the list has no gap', async () => {
-    const s = server(R, roomRows(60));
-    const t = historyHost(R);
-    await t.enter();
-    s.hold = true;
-    const up = t.h.scrollPage('scrolltop');
-    await flush();
-    t.h.initNewMsgList();
-    s.held[0].release();
-    expect(await up).toBe('dropped');
-    expect(t.shown()).toEqual(range(40, 59));
+    expect([t.shown(), t.host.alerts]).toEqual([shown, []]);
   });
 });
 

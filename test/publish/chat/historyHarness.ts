@@ -152,6 +152,12 @@ export function historyHost(R: HistoryRecords, options: { lastJoin?: number; unt
     list,
     /** The list as "index" for messages, "D:YYYYMMDD" for date separators and "READ" for the marker. */
     shown: () => list().map((m) => (m.CHAT_TYPE() === '150' ? 'READ' : m.SORT === -1 ? `D:${m.FORMAT_DATE}` : m.CHAT_INDEX())),
+    /** A reply jump to the row (as the message actions ask it): the POST cursors on it, then the page around it. */
+    jump(row: { WRITE_UNIXTIME: unknown; CHAT_INDEX: string }) {
+      h.cursors.POST_WRITE_UNIXTIME = String(row.WRITE_UNIXTIME);
+      h.cursors.POST_CHAT_INDEX = row.CHAT_INDEX;
+      return h.postChatList('answer');
+    },
     /** The entry: list reset, gates shut, the first page, gates open. */
     async enter() {
       h.initMsgData('init');

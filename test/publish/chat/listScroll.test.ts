@@ -118,6 +118,15 @@ async function entered(x: ReturnType<typeof scrolled>) {
   await vi.advanceTimersByTimeAsync(400);
 }
 
+/** A room of 100 rows entered, on the fake clock. */
+async function room100() {
+  vi.useFakeTimers();
+  const srv = server(R, roomRows(100));
+  const x = scrolled();
+  await entered(x);
+  return { srv, x };
+}
+
 describe('pages by scrolling', () => {
   it('the first load ends at the newest rows; near the top asks an older page once, and keeps the rows in view in place', async () => {
     vi.useFakeTimers();
@@ -151,16 +160,11 @@ describe('pages by scrolling', () => {
   });
 
   it('near the bottom asks a newer page only while the newest rows are not in the list', async () => {
-    vi.useFakeTimers();
-    const srv = server(R, roomRows(100));
-    const x = scrolled();
-    await entered(x);
+    const { srv, x } = await room100();
     x.el.scrollTop = x.el.scrollHeight - VISIBLE - 99;
     await x.s.onhandleScroll();
     expect(srv.forms).toHaveLength(1);
-    x.h.cursors.POST_WRITE_UNIXTIME = String(srv.rows[40].WRITE_UNIXTIME);
-    x.h.cursors.POST_CHAT_INDEX = idx(40);
-    await x.h.postChatList('answer');
+    await x.jump(srv.rows[40]);
     x.el.scrollTop = x.el.scrollHeight - VISIBLE - 101;
     await x.s.onhandleScroll();
     expect(srv.forms).toHaveLength(2);
@@ -171,10 +175,7 @@ describe('pages by scrolling', () => {
   });
 
   it('no pages while a reply jump places its row', async () => {
-    vi.useFakeTimers();
-    const srv = server(R, roomRows(100));
-    const x = scrolled();
-    await entered(x);
+    const { srv, x } = await room100();
     x.state.isSearch = true;
     x.el.scrollTop = 0;
     await x.s.onhandleScroll();
@@ -204,13 +205,8 @@ describe('the date box, the bar and the way back', () => {
   });
 
   it('the button rebuilds the newest rows when away from them, scrolls to the end and hides the bar', async () => {
-    vi.useFakeTimers();
-    const srv = server(R, roomRows(100));
-    const x = scrolled();
-    await entered(x);
-    x.h.cursors.POST_WRITE_UNIXTIME = String(srv.rows[40].WRITE_UNIXTIME);
-    x.h.cursors.POST_CHAT_INDEX = idx(40);
-    await x.h.postChatList('answer');
+    const { srv, x } = await room100();
+    await x.jump(srv.rows[40]);
     x.view.isBottom(false);
     x.view.showToast(true);
     expect(x.s.showDownButton()).toBe(false);
