@@ -16,6 +16,7 @@ import type {
   MsgRetrievePayload,
   NeedFileCookieEntry,
   NeedFileEntry,
+  NoteRecord,
   NoteStartData,
   PcNoticeRow,
   ReloadListPayload,
@@ -28,6 +29,7 @@ import type {
   UploadDescription,
   UploadErrorEntry,
   UploadResultCode,
+  UserRecord,
   WindowKey,
 } from './records';
 
@@ -156,8 +158,8 @@ export interface WindowMessageFields {
   closeActiveUtil: { target: WindowKey };
   /** Send the note being written. */
   shortcutSendJJokji: Record<never, never>;
-  /** Re-read the room's mute state. */
-  alarmSet: Record<never, never>;
+  /** Re-read the room's mute state (to a chat window); a chat window's mute switch changed (to the main window, with its room). */
+  alarmSet: { roomkey?: string };
   /** The profile card's, address book's and tree picker's favourite marks. */
   favoriteControl: { arrayAction: 'push' | 'pop'; uid: string; deptCode?: string };
 
@@ -199,6 +201,44 @@ export interface WindowMessageFields {
   reloadAddress: Record<never, never>;
   /** The avatar cache is up to date: copy the avatar map again. */
   donwloadFinishAvatar: Record<never, never>;
+
+  // Main window: what the other windows report to it
+  /** A chat window reported its room read. */
+  myRoomsFocus: { roomkey: string };
+  /** The room members window asks for the room's display record, answered to `requester`. */
+  getRoomInfo: { roomkey: string; requester: WindowKey };
+  /** The answer to `getRoomInfo`: the room's display record as JSON text ("{}" when the room is not listed). */
+  setRoomInfo: { room: string; myData: UserRecord | Record<string, never> };
+  /** A room got a new name. */
+  changeRoomName: { roomkey: string; roomname: string };
+  /** The user left the room in its chat window. */
+  leaveroom: { roomkey: string };
+  /** A chat window stored a new colour for its room. */
+  setRoomColor: { roomkey: string; color?: string };
+  /** A click on a chat alarm: open the room. */
+  chatAlarmClick: { roomkey: string };
+  /** A server page asks for the social list to be reloaded. */
+  socialList: Record<never, never>;
+  /** The user left the social `snskey`. */
+  socialOut: { snskey: string };
+  /** A social's name or picture changed. */
+  socialSave: { data?: { snskey: string; snsname?: string; snsavatar?: string } };
+  /** The note editor sent a note. */
+  sendJjokji: { jjokji: NoteRecord };
+  /** The note view resent a note: the new copy. */
+  procJjokjiResend: { jjokji: NoteRecord };
+  /** Notes were withdrawn: one (`jjokjiKey` of the box `type`, to the main window) or several (`jjokjiKeys`, to the note view). */
+  setWithdraw: { jjokjiKey?: string; type?: string; jjokjiKeys?: string[] };
+  /** The note view found the note gone. */
+  notExistJjokji: { jjokjiKey: string; jjokjiType: string };
+  /** The note editor asks the main window to show a toast. */
+  toastr: { data: { msg?: string; time?: number } };
+  /** The tab order setting changed. */
+  menuorder: Record<never, never>;
+  /** The user's own picture changed (`avatarPath` its server path). */
+  setAvatar: { avatarPath: string };
+  /** The user's own introduction changed. */
+  setIntro: { intro: string };
 
   // Advertisements
   setAdsBanner: { data: BannerMap | '' };

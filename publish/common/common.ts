@@ -79,10 +79,15 @@ async function init(options: InitOptions = {}): Promise<void> {
   state.serverDomain = config.gServerDomain;
   const pcMode = await getGlobal('gPcMode');
   state.pcMode = isOn(pcMode) ? 1 : 0;
-  if (CODE_PAGES.includes(state.winKey)) state.codes = (await getGlobal('gCodes')) ?? {};
+  if (CODE_PAGES.includes(state.winKey)) await readCodes();
   if (options.existWinCallback) state.existWinCallback = options.existWinCallback;
   registerDialogComponents();
   installPageEvents();
+}
+
+/** Takes the main process's code table again: at start, and on the main list once the list of status names has arrived. */
+async function readCodes(): Promise<void> {
+  state.codes = (await getGlobal('gCodes')) ?? {};
 }
 
 /** The per-page shared data, loaded together: the parts' loads (members, avatars, download folder) and the Esc switch. */
@@ -93,6 +98,7 @@ async function setDatas(): Promise<void> {
 export const CM = {
   init,
   setDatas,
+  readCodes,
   getConfig: (): ConfigRecord | undefined => state.config,
   getWinKey: ownWindowKey,
   getPcMode: (): PcMode => state.pcMode,

@@ -74,13 +74,14 @@ async function partnerAutoOpen(user: UserRecord): Promise<void> {
 function showCheckFailure(serverMsg: unknown, mark: string): void {
   const given = typeof serverMsg === 'string' && serverMsg !== '' ? serverMsg : '';
   const network = getMessage('common.myinfo.connect03') ?? '';
+  // The server's reason is shown as it stands; only the message table's text keeps its line breaks.
   if (pageIs(...MAIN_WINDOW_PAGES)) {
-    popCommon(given || network);
+    popCommon({ msg: given || network, plainText: given !== '' });
     return;
   }
   const winKey = state.winKey;
   // The close callback runs after the confirm button too: one closeWin either way.
-  popCommon({ type: '1', title: ALERT_TITLE, msg: given || `${network}${mark}`, onClose: () => closeWin(winKey) });
+  popCommon({ type: '1', title: ALERT_TITLE, msg: given || `${network}${mark}`, plainText: given !== '', onClose: () => closeWin(winKey) });
 }
 
 /** The start-up identity check. */

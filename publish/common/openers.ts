@@ -177,6 +177,8 @@ export interface AppDialogTexts {
   confirmText?: string;
   cancelText?: string;
   msg?: string;
+  /** `msg` is a text from the server, shown as it stands. */
+  plainText?: boolean;
 }
 
 const orDefault = (value: string | undefined, key: string): string => value || message(key);
@@ -190,6 +192,7 @@ function notiRelaunch(data: AppDialogTexts = {}): void {
     confirmText: orDefault(data.confirmText, 'common.app.relaunch'),
     cancelText: orDefault(data.cancelText, 'common.app.quit'),
     msg: orDefault(data.msg, 'common.app.relaunchmsg'),
+    plainText: Boolean(data.msg) && data.plainText === true,
     onConfirm: () => {
       confirmed = true;
       relaunch();
@@ -207,6 +210,7 @@ function notiQuit(data: AppDialogTexts = {}): void {
     title: orDefault(data.title, 'common.msg.title'),
     confirmText: orDefault(data.confirmText, 'common.app.quit'),
     msg: orDefault(data.msg, 'common.app.quitmsg'),
+    plainText: Boolean(data.msg) && data.plainText === true,
     // The close callback also runs after the button.
     onClose: quit,
   });

@@ -3,7 +3,8 @@
 // through `popCommon` and `hidePopCommon` of `CM`. The close callback runs after every button,
 // after the button's own; a click beside the dialog (and Esc in light mode) hides it through the
 // modal binding without any callback. A later `show` replaces the content and drops the earlier
-// callbacks uncalled. The message is shown as text, with its HTML line breaks as line breaks.
+// callbacks uncalled. The message is shown as text, with its HTML line breaks as line breaks
+// (message-table texts); a text from the server is shown as it stands (`plainText`).
 import * as ko from 'knockout';
 import template from '../template/common/popCommon.html';
 import { isEmpty } from './fn';
@@ -24,6 +25,8 @@ export interface PopCommonOptions {
   title?: string;
   /** The message: text with HTML line breaks. */
   msg?: string;
+  /** The message is shown as it stands, its "<br>" too: a text from the server, not of the message table. */
+  plainText?: boolean;
   confirmText?: string;
   cancelText?: string;
   onConfirm?: Callback;
@@ -58,7 +61,8 @@ export class PopCommonModel {
   readonly btnConfirmText = ko.observable(DEFAULT_CONFIRM);
   readonly btnCancelText = ko.observable(DEFAULT_CANCEL);
   readonly isShow = ko.observable(false);
-  readonly msgLines = ko.pureComputed(() => textLines(this.msg()));
+  readonly plainText = ko.observable(false);
+  readonly msgLines = ko.pureComputed(() => (this.plainText() ? [this.msg()] : textLines(this.msg())));
   private callbacks: Callbacks = {};
   /** Counts the shows, so that closing steps never hide a dialog shown again from a callback. */
   private shown = 0;
@@ -70,6 +74,7 @@ export class PopCommonModel {
     this.msg('');
     this.btnConfirmText(DEFAULT_CONFIRM);
     this.btnCancelText(DEFAULT_CANCEL);
+    this.plainText(false);
     this.callbacks = {};
     this.shown++;
     if (isEmpty(options)) return;
@@ -81,6 +86,7 @@ export class PopCommonModel {
       this.msg(given(options.msg) ?? '');
       this.btnConfirmText(given(options.confirmText) ?? DEFAULT_CONFIRM);
       this.btnCancelText(given(options.cancelText) ?? DEFAULT_CANCEL);
+      this.plainText(options.plainText === true);
       this.callbacks = { confirm: asFunction(options.onConfirm), cancel: asFunction(options.onCancel), close: asFunction(options.onClose) };
     }
     if (this.msg() === '') return;

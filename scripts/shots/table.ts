@@ -46,7 +46,22 @@ async function closeNotices(page: Page): Promise<void> {
   for (const close of await page.locator('dialog.notice-modal[open] .modal-close').all()) await close.click();
 }
 
-/** The built pages. */
+type Bridge = { requestBridge: { handle(request: unknown): Promise<unknown> } };
+
+/** Window messages to the main window, as other windows send them (request `communityWin`). */
+async function tellMainWindow(page: Page, messages: Record<string, unknown>[]): Promise<void> {
+  await page.evaluate(
+    (list) => Promise.all(list.map((message) => (globalThis as unknown as Bridge).requestBridge.handle({ fnc: 'communityWin', param: { key: 'list', ...message } }))),
+    messages,
+  );
+}
+
+const times = (n: number, message: Record<string, unknown>) => Array.from({ length: n }, () => message);
+
+/** The main list once its selected tab has loaded. */
+const LIST_READY = '.side-tab.active';
+
+/** The built pages. The main list's shots run in this order, each from the state the one before left. */
 export const SHOTS: Shot[] = [
   { name: 'login', title: '로그인 (login)', key: 'login', session: 'signed-out', ready: ID_FIELD },
   {
@@ -110,6 +125,79 @@ export const SHOTS: Shot[] = [
   },
   { name: 'lock', title: '잠금 (lock)', key: 'lock', ready: '.lock-email:not(:empty)' },
   { name: 'terms', title: '이용약관 (terms)', key: 'terms', param: { parent: 'list' }, ready: 'dialog[open] .layer-title' },
+  {
+    name: 'list',
+    title: '메인 목록 (list)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      // The demo company's server notices open over the list at start: closed, as a person would.
+      await page.locator('dialog.notice-modal[open]').first().waitFor({ timeout: 5_000 }).catch(() => undefined);
+      await closeNotices(page);
+      await page.locator('toast .toast').waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    name: 'list-badges',
+    title: '메인 목록: 채팅 탭과 배지 (list, badges)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      await tellMainWindow(page, [...times(1000, { action: 'jjokjiAlarm', data: { ptype: 'jjokji', uid: '' } }), ...times(12, { action: 'snsAlarm', data: { ptype: 'sns', uid: '', snskey: '' } })]);
+      await page.locator('.side-tab[title="채팅"]').click();
+      await page.locator('.side-tab[title="쪽지"] .badge', { hasText: '+999' }).waitFor();
+    },
+  },
+  {
+    name: 'list-menu',
+    title: '메인 목록: 메뉴 (list, menu)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      await page.locator('.side-tab[title="메뉴"]').click();
+      await page.locator('.list-menu').waitFor();
+    },
+  },
+  {
+    name: 'list-offline',
+    title: '메인 목록: 네트워크 끊김 (list, offline)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      await page.locator('.tab-area:not([style*="none"]) .tab-title').click();
+      await tellMainWindow(page, [{ action: 'isOnlineCheck', isOnline: false }]);
+      await page.locator('.network-banner').waitFor();
+    },
+  },
+  {
+    name: 'list-dim',
+    title: '메인 목록: 조직도 선택 중 (list, dim layer)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      await page.locator('.side-tab[title="조직도"]').click();
+      await page.locator('.tab-area:not([style*="none"]) button[title="조직도"]').click();
+      await page.locator('.dim-layer').waitFor();
+    },
+  },
+  {
+    name: 'list-loading',
+    title: '메인 목록: 불러오는 중 (list, loading)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page, { server }) {
+      // The member directory takes its time: the page waits for it behind the loading view.
+      await server.control.fault({ kind: 'slow', ms: 20_000 }, { path: '/api/depts/empsall' });
+      // A new sign-in loads the list page again.
+      await page.evaluate(() => (globalThis as unknown as Bridge).requestBridge.handle({ fnc: 'logout', param: {} }));
+      await page.waitForURL(/\/html\/main\/login/);
+      const { email, password } = DEMO_ACCOUNTS.demo1;
+      await page.evaluate(([e, p]) => (globalThis as unknown as Bridge).requestBridge.handle({ fnc: 'login', param: { email: e, password: p, pcmode: 0, devicetype: 'shots' } }), [email, password] as const);
+      await page.waitForURL(/\/html\/main\/list/);
+      await page.locator('.list-loading').waitFor();
+      await page.locator('toast .toast-msg', { hasText: '사용자 정보를 갱신 중입니다' }).waitFor();
+    },
+  },
 ];
 
 /** The component sheet of the development build (`npm run shots -- --components`). */

@@ -28,6 +28,7 @@ let app: RunningApp;
 let server: RunningDevserver;
 let main: Page;
 const apiLines: unknown[][] = [];
+const OWN_CALLS = ['/api/login', '/api/code/list'];
 
 const call = (name: string, form: Record<string, unknown>): Promise<Result> =>
   main.evaluate(([n, f]) => (globalThis as unknown as PageApi).e2e.API[n](f), [name, form] as const);
@@ -36,7 +37,10 @@ beforeAll(async () => {
   ({ server, app, main } = await messenger.start());
   main.on('console', (message: ConsoleMessage) => {
     if (!message.text().startsWith('[API] ')) return;
-    void Promise.all(message.args().map((arg) => arg.jsonValue())).then((args) => apiLines.push(args));
+    // Only the lines of the calls made here: the main list in the window makes calls of its own.
+    void Promise.all(message.args().map((arg) => arg.jsonValue())).then((args) => {
+      if (OWN_CALLS.includes((args[1] as { url?: string } | undefined)?.url ?? '')) apiLines.push(args);
+    });
   });
   await runPageFixture(main, path.resolve(here, '../publish/fixtures/apiPage.ts'));
 });

@@ -33,6 +33,41 @@ function shellMarkup(page: string): string {
   return shell.innerHTML.trim();
 }
 
+const registered = new Set<string>();
+let recording = false;
+
+/**
+ * Knockout is one instance for the whole test file, while every load brings fresh page modules:
+ * the components an earlier load registered (with that load's models) are dropped first, so each
+ * page registers and places its own.
+ */
+function freshComponents(ko: typeof import('knockout')): void {
+  if (!recording) {
+    recording = true;
+    const register = ko.components.register.bind(ko.components);
+    ko.components.register = (name, config) => {
+      registered.add(name);
+      register(name, config);
+    };
+  }
+  for (const name of registered) if (ko.components.isRegistered(name)) ko.components.unregister(name);
+  registered.clear();
+}
+
+/**
+ * Knockout takes an element without a hyphen in its name (`<room>`, `<toast>`) for a component
+ * only when the element reads as "[object HTMLUnknownElement]", as it does in Chromium; happy-dom's
+ * elements read as their markup, so the test page recognises them by their class instead.
+ */
+function acceptUnknownElements(ko: typeof import('knockout')): void {
+  const byName = ko.components.getComponentNameForNode;
+  ko.components.getComponentNameForNode = (node) => {
+    const name = byName(node);
+    if (name || !(node instanceof HTMLUnknownElement)) return name;
+    return ko.components.isRegistered(node.localName) ? node.localName : name;
+  };
+}
+
 /**
  * Boots the page module `<family>/<name>` of the page table. Own window: the page runs at the
  * module's address in normal mode and `init()` runs without a parameter. Hosted: the page is the
@@ -52,6 +87,8 @@ export async function loadPageModule<M extends PageModule = PageModule>(name: st
   history.replaceState(null, '', hosted ? '/html/main/listInter.html' : `/${entry.page}.html${query}`);
 
   const ko = await import('knockout');
+  acceptUnknownElements(ko);
+  freshComponents(ko);
   const boot = await import('../../publish/main/main');
   const { CM } = await import('../../publish/common/common');
   const state = (await import('../../publish/common/state')).state;

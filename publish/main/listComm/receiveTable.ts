@@ -1,0 +1,226 @@
+// The main window's receive table: every window message to "list" while it shows the main list,
+// from the main process and from the other windows, and what the main window does with it. Most
+// rows hand the message to one module; some change the shell; some show a dialog. A row's first
+// step is waited for before its later steps, and the extra handler (the light host's) runs after
+// the row, for every message; actions outside the table are left to it. The page foundation's
+// shared receiver listens beside this table (Esc, logout notice, download folder, title bar).
+import { COMMUNITY_CHANNEL } from '../../../contracts/shell';
+import type { WindowAction, WindowMessageOf, MenuClickMessage, CommunityWinMessage } from '../../../contracts/windowMessages';
+import type { PcNoticeRow } from '../../../contracts/records';
+import { CM } from '../../common/common';
+import type { Disposables } from '../../common/disposables';
+import { isEmpty } from '../../common/fn';
+import { listModules } from './modules';
+
+/** What the rows need of the shell. */
+export interface ShellRows {
+  /** Hides the loading toast and runs the start without waiting for it. */
+  start(): void;
+  toggleDimm(value: boolean): void;
+  applyMenuOrder(): Promise<void>;
+  loadComplete(): boolean;
+  currentTab(): string;
+  setOnline(online: boolean): void;
+  addSnsAlarm(): void;
+  /** Adds `step` (1 or -1) to the notes badge. */
+  addJjokjiAlarm(step: number): void;
+}
+
+/** A message as the light host's handler receives it. */
+export type ReceivedMessage = { action: string; [field: string]: unknown };
+export type ExtraHandler = (message: ReceivedMessage) => unknown;
+
+type Rows = { [A in WindowAction]?: (message: WindowMessageOf<A>) => unknown };
+
+const NOTES_TAB = 'jjokji';
+const SOCIAL_TITLE = '소셜';
+
+const { rooms, address, social, jjokji, ads } = listModules;
+
+const own = () => CM.getMyData();
+
+/** The table, by action. */
+function rowsOf(shell: ShellRows): Rows {
+  const onNotesTab = (): boolean => shell.currentTab() === NOTES_TAB;
+  return {
+    // Start and member directory
+    setAvatarUpdate: () => shell.start(),
+    donwloadFinishAvatar: () => CM.setAvatarData(),
+    reloadAddress: async () => {
+      await CM.myInfo();
+      void address.init();
+    },
+    favoriteControl: (message) => address.setMyFavoriteUid(message),
+    setAvatar: (message) => {
+      const picture = CM.getAvatar(message.avatarPath);
+      address.updateMember({ uid: own()?.UID ?? '' }, [{ key: 'AVATAR', value: picture }]);
+      rooms.setMyAvatar(picture);
+    },
+    setIntro: (message) => address.updateMember({ uid: own()?.UID ?? '' }, [{ key: 'MY_INTRO', value: message.intro }]),
+    notice: async (message) => {
+      if (message.isStatus) {
+        await CM.getAddressMember();
+        void address.setUserStatus(message);
+        rooms.setUserStatus(message);
+      } else {
+        void address.setUserLoginStatus(message);
+        rooms.setUserLoginStatus(message);
+      }
+    },
+
+    // Rooms
+    myRooms: async (message) => {
+      if (!isEmpty(message.alarmmsg) && message.alarmmsg) {
+        rooms.setSocketMsg(message.alarmmsg);
+      } else if (message.roomkey) {
+        if (message.isMyRoom === true || message.isMyRoom === 'true') await rooms.setMyInfo();
+        void rooms.myRooms(message.roomkey);
+      } else {
+        void rooms.myRooms();
+      }
+    },
+    returnIndex: ({ data }) => {
+      const user = own();
+      rooms.setSocketMsg({ badge: 'N', chatindex: data.chatindex, chattype: data.chattype, msg: data.pushmsg, roomkey: data.roomkey, uid: user?.UID ?? '', username: user?.USER_NAME ?? '' });
+    },
+    r_msg_retrieve: ({ data }) => {
+      if (data) rooms.setMsgRetrieve(data);
+    },
+    myRoomsFocus: (message) => rooms.myRoomsFocus(message.roomkey),
+    alarmSet: (message) => rooms.setAlarmSetup(message.roomkey ?? ''),
+    getRoomInfo: (message) => rooms.getRoomInfo(message.roomkey, message.requester),
+    changeRoomName: (message) => rooms.changeRoomName(message.roomkey, message.roomname),
+    leaveroom: (message) => rooms.setLeaveRoom(message),
+    setRoomColor: (message) => rooms.setRoomColor(message),
+    chatAlarmClick: async (message) => {
+      if (!message.roomkey || !shell.loadComplete()) {
+        CM.popCommon(CM.getMessage('list.not.loaded'));
+        return;
+      }
+      if (CM.getPcMode() === 1) await CM.request('win', { type: 'focus', key: 'list' });
+      void CM.request('openWin', { key: 'chat', roomkey: message.roomkey });
+    },
+
+    // Social
+    snsAlarm: ({ data }) => {
+      if (isEmpty(data)) return;
+      shell.addSnsAlarm();
+      social.updateSnsMain(data.snskey ?? '', 'NEW_YN', 'Y');
+    },
+    snsAlarmClick: (message) => {
+      if (!shell.loadComplete()) return;
+      if (message.url) void CM.openWebView(message.url, SOCIAL_TITLE);
+      if (message.snskey) social.updateSnsMain(message.snskey, 'NEW_YN', 'N');
+    },
+    socialList: () => social.getSnsMainList(),
+    socialOut: (message) => social.deleteSnsMain(message.snskey),
+    socialSave: ({ data }) => {
+      if (!data || isEmpty(data)) return;
+      if (data.snsname) social.updateSnsMain(data.snskey, 'SNS_NAME', data.snsname);
+      if (data.snsavatar) social.updateSnsMain(data.snskey, 'AVATAR', CM.getAvatar(data.snsavatar));
+    },
+
+    // Notes
+    jjokjiAlarm: ({ data }) => {
+      shell.addJjokjiAlarm(1);
+      if (onNotesTab() && data?.jjokji) jjokji.addJjokji(data.jjokji, 'R');
+    },
+    sendJjokji: (message) => {
+      if (onNotesTab()) jjokji.addJjokji(message.jjokji, 'S');
+    },
+    procJjokjiResend: (message) => {
+      if (onNotesTab()) jjokji.addJjokji(message.jjokji, 'S');
+    },
+    setWithdraw: (message) => {
+      if (onNotesTab() && message.jjokjiKey) jjokji.updateJjokji(message.jjokjiKey, message.type ?? '', 'RTN_YN', 'Y');
+    },
+    notExistJjokji: (message) => {
+      if (onNotesTab()) void jjokji.initJjokjiList(message.jjokjiType);
+      else void jjokji.getListUnreadJjokCount();
+    },
+    jjokjiRead: (message) => {
+      if (onNotesTab()) jjokji.readJjokjiAfter(message.jjokjiKey);
+      else shell.addJjokjiAlarm(-1);
+    },
+    toastr: (message) => CM.toastr(message.data),
+
+    // Advertisement banner
+    setAdsBanner: (message) => ads.setAdsBanner(message.data),
+    adsRolling: (message) => ads.setRolling(message.data),
+    adsStart: () => ads.adsStart(),
+    adsStop: () => ads.adsStop(),
+    adsRemove: () => ads.adsRemove(),
+
+    // Session, network and application
+    noticeOpen: (message) => {
+      const notices: readonly PcNoticeRow[] = Array.isArray(message.data) ? message.data : [];
+      for (const notice of notices) CM.openNotice(notice);
+    },
+    menuorder: () => shell.applyMenuOrder(),
+    closeDimm: () => shell.toggleDimm(false),
+    openLayerPop: (message) => CM.popCommon({ title: message.title, msg: message.msg }),
+    socketDisconnect: () =>
+      CM.popCommon({
+        type: '2',
+        msg: CM.getMessage('common.network.error'),
+        confirmText: '로그아웃',
+        cancelText: '대기',
+        onConfirm: () => CM.logout({ file: 'listComm', func: 'socketDisconnect', msg: 'network error logout' }),
+      }),
+    socketReconnect: () => CM.hidePopCommon(),
+    isOnlineCheck: (message) => shell.setOnline(message.isOnline === true),
+    setCertificates: () =>
+      CM.notiRelaunch({
+        title: CM.getMessage('common.app.certificate'),
+        confirmText: CM.getMessage('common.app.relaunch'),
+        cancelText: CM.getMessage('common.app.quit'),
+        msg: CM.getMessage('common.app.setcertificate'),
+      }),
+    // The server's words are shown as they stand.
+    socketRelaunch: (message) => CM.notiRelaunch({ msg: message.data, plainText: true }),
+    socketQuit: (message) => CM.notiQuit({ msg: message.data, plainText: true }),
+  };
+}
+
+/** The items of the native context menus that the modules asked for, by the module that takes the click. */
+const MENU_ITEMS: ReadonlyArray<{ actions: readonly string[]; take(message: MenuClickMessage): unknown }> = [
+  { actions: ['addChat', 'addJjokji', 'addFavo', 'showProfile', 'openStatus'], take: (message) => address.setContextAction(message) },
+  { actions: ['replyJJokji', 'replyJJokjiAll', 'viewJjokji', 'deleteJjokji', 'readChkJjokji', 'resendJJokji', 'returnJJokji'], take: (message) => jjokji.setContextAction(message) },
+  { actions: ['openRoom', 'setRoomAlarm', 'openRoomName', 'setRoomFixed', 'showExitLayer', 'roomMsgRead'], take: (message) => rooms.setContextAction(message) },
+];
+
+function isReceived(message: CommunityWinMessage): message is CommunityWinMessage & ReceivedMessage {
+  return message !== null && typeof message === 'object' && !Array.isArray(message) && typeof (message as { action?: unknown }).action === 'string';
+}
+
+/** The row of a message's action, with the message; none for an action outside the table. */
+function rowFor(rows: Rows, message: ReceivedMessage): (() => unknown) | undefined {
+  const { action } = message;
+  if (Object.hasOwn(rows, action)) {
+    const row = rows[action as WindowAction] as (message: ReceivedMessage) => unknown;
+    return () => row(message);
+  }
+  const menu = MENU_ITEMS.find((entry) => entry.actions.includes(action));
+  return menu ? () => menu.take(message as unknown as MenuClickMessage) : undefined;
+}
+
+/** Listens on the main window's channel with the table; `extra` runs after each row, for every message. */
+export function installReceiveTable(bag: Disposables, shell: ShellRows, extra?: ExtraHandler): void {
+  const rows = rowsOf(shell);
+  bag.on<CommunityWinMessage>(COMMUNITY_CHANNEL, (message) => {
+    if (!isReceived(message)) return;
+    void (async () => {
+      try {
+        await rowFor(rows, message)?.();
+      } catch (err) {
+        console.error(`[listComm][${message.action}]`, err);
+      }
+      if (!extra) return;
+      try {
+        void Promise.resolve(extra(message)).catch((err: unknown) => console.error(`[listComm][extra][${message.action}]`, err));
+      } catch (err) {
+        console.error(`[listComm][extra][${message.action}]`, err);
+      }
+    })();
+  });
+}

@@ -1,0 +1,37 @@
+// The room list tab ("채팅"), bound under `rooms`. A stand-in until the room list lands: it shows
+// the empty list and ends the loading view; every operation of the contract (shell.ts) is taken
+// and changes nothing.
+import * as ko from 'knockout';
+import template from '../template/main/room.html';
+import { registerPageComponent } from '../common/page';
+import type { Room } from '../common/roomRecord';
+import { listShell, type RoomsTab } from './shell';
+
+registerPageComponent('room', 'rooms', template);
+
+const nothing = (): void => undefined;
+
+const rooms: RoomsTab = {
+  viewModel: { roomsData: ko.observableArray<Room>([]) },
+  init() {
+    listShell().loadScreen('chat');
+  },
+  myRooms: nothing,
+  setSocketMsg: nothing,
+  setMsgRetrieve: nothing,
+  myRoomsFocus: nothing,
+  setAlarmSetup: nothing,
+  setAlarmSetupAll: nothing,
+  setUserStatus: nothing,
+  setUserLoginStatus: nothing,
+  changeRoomName: nothing,
+  getRoomInfo: nothing,
+  setMyAvatar: nothing,
+  setMyInfo: async () => undefined,
+  setRoomColor: nothing,
+  setLeaveRoom: nothing,
+  refreshRooms: nothing,
+  setChatRoom: nothing,
+  setContextAction: nothing,
+};
+export default rooms;

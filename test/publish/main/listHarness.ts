@@ -1,0 +1,98 @@
+// The main list page as its page script starts it, on a stub bridge with a small main process
+// behind it: a store, the user record of /api/userinfo, the code table and the member directory.
+// `arrive` delivers a window message on the main window's channel; the page's modules are the
+// same instances the shell calls, so a test can watch them.
+import { vi } from 'vitest';
+import type { AnyRequest } from '../../../contracts/requests';
+import type { JsonValue } from '../../../contracts/records';
+import type { ListComm } from '../../../publish/main/listComm';
+import type { ListModules } from '../../../publish/main/listComm/modules';
+import { loadPageModule } from '../loadPageModule';
+import { MESSAGES } from '../../../src/messages';
+import { pageConfig, settle } from '../common/runtimeHarness';
+
+export const UID = 'u-demo1';
+export const USER = { UID, USERID: 'demo1@hanbit.test', USER_NAME: '김하늘', COMPANY_NAME: '한빛종합병원', COMPANY_CODE: 'HANBIT01', MY_AVATAR: '/api/avatar/u-demo1' };
+
+const DOWNLOADS = '/home/demo1/Downloads';
+
+export type Store = Record<string, Record<string, JsonValue>>;
+
+export interface ListPageOptions {
+  /** The store's entries by path and name; a device key is there unless given otherwise. */
+  store?: Store;
+  pcMode?: 0 | 1;
+  /** The REST bodies by path, besides /api/userinfo. */
+  rest?: Record<string, JsonValue>;
+  /** The user record; null for a refused identity check. */
+  user?: Record<string, JsonValue> | null;
+  gCodes?: Record<string, unknown>;
+  /** Stops the page before `setAvatarUpdate` (the start order). */
+  started?: boolean;
+}
+
+/** Answers like the main process: the store, the REST bodies, the code table after `setCodeList`. */
+function mainProcess(store: Store, options: ListPageOptions, codes: { table: Record<string, unknown> }) {
+  return (request: AnyRequest): unknown => {
+    const param = (request.param ?? {}) as Record<string, unknown>;
+    switch (request.fnc) {
+      case 'getCookie': {
+        const entry = store[String(param.path)];
+        if (!entry) return '';
+        return param.name ? (entry[String(param.name)] ?? '') : entry;
+      }
+      case 'setCookie':
+        store[String(param.path)] = { ...store[String(param.path)], [String(param.name)]: param.sdata as JsonValue };
+        return true;
+      case 'getGuid':
+        return UID;
+      case 'api': {
+        const url = String(param.url);
+        if (url === '/api/userinfo') return options.user === null ? { result: 'fail', error: '', msg: '거부' } : (options.user ?? USER);
+        return options.rest?.[url] ?? {};
+      }
+      case 'setCodeList':
+        codes.table = { STATUS: [{ TYPE: 'STATUS', CD: 'WRK', CD_NAME: '근무중' }] };
+        return undefined;
+      case 'isOnlineCheck':
+        return true;
+      default:
+        return undefined;
+    }
+  };
+}
+
+/** Loads the list page; started unless `started` is false (then it waits for `setAvatarUpdate`). */
+export async function loadListPage(options: ListPageOptions = {}) {
+  const store: Store = { QOR: { deviceKey: 'dk-1', contractType: '', DWD: DOWNLOADS }, ...options.store };
+  const codes = { table: options.gCodes ?? {} };
+  const globals = {
+    config: pageConfig(MESSAGES),
+    gPcMode: options.pcMode ?? 0,
+    addressMember: [{ UID: 'u-demo2', USER_NAME: '박지훈', LOGIN_DEVICE: ['PC'] }],
+    gAvatarData: {},
+  };
+  const page = await loadPageModule('main/list', { globals, answer: mainProcess(store, options, codes) });
+  // The download folder exists.
+  vi.stubGlobal('fileBridge', { ...window.fileBridge, exists: async (path: string) => (path === DOWNLOADS ? { size: 0 } : null) });
+  // The code table follows what `setCodeList` loaded.
+  const bridge = window.requestBridge as unknown as { getGlobal: { mockImplementation(fn: (name: string) => Promise<unknown>): void } };
+  const values: Record<string, unknown> = { ...globals };
+  bridge.getGlobal.mockImplementation(async (name: string) => (name === 'gCodes' ? codes.table : values[name]));
+  const listComm = ((await import('../../../publish/main/listComm')) as { default: ListComm }).default;
+  const modules = ((await import('../../../publish/main/listComm/modules')) as { listModules: ListModules }).listModules;
+  const arrive = async (message: Record<string, unknown>): Promise<void> => {
+    page.bridge.emit('communityWin', message);
+    await settle();
+  };
+  if (options.started !== false) await arrive({ action: 'setAvatarUpdate' });
+  return { ...page, store, listComm, vm: listComm.viewModel, modules, arrive };
+}
+
+export type ListPage = Awaited<ReturnType<typeof loadListPage>>;
+
+/** The titles of the tab bar, in order, and the selected one. */
+export function tabBar(): { titles: string[]; selected: string[] } {
+  const tabs = [...document.querySelectorAll<HTMLElement>('.side-tabs .side-tab')];
+  return { titles: tabs.map((tab) => tab.title), selected: tabs.filter((tab) => tab.classList.contains('active')).map((tab) => tab.title) };
+}
