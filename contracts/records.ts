@@ -261,6 +261,8 @@ export type ServerFileDescriptor = {
   FIELD_NAME?: string;
   /** Poster images of videos. */
   VIDEO_SCALE?: string;
+  /** The local path of a file being uploaded (on the rows a chat window makes for its own upload). */
+  FILE_PATH?: string;
 };
 
 /** Chat message record: one row of a room's history, server form. */

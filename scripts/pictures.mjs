@@ -1,6 +1,7 @@
-// Draws the two pictures the page foundation names, as PNG files under publish/images/: the
-// placeholder of a member without a picture and the "no image" picture. They are ours, drawn
-// here; run this after changing a drawing: node scripts/pictures.mjs
+// Draws the pictures the pages name, under publish/images/: the placeholder of a member without a
+// picture, the "no image" picture, the picture of a file the server deleted and the chat rows'
+// loading picture (an animated GIF). They are ours, drawn here; run this after changing a drawing:
+// node scripts/pictures.mjs
 import sharp from 'sharp';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -27,12 +28,43 @@ const NO_IMAGE = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="24
   </g>
 </svg>`;
 
+/** A sheet of paper crossed out: a file the server no longer holds. */
+const DELETED = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="180" viewBox="0 0 240 180">
+  <rect width="240" height="180" fill="#eff1f4"/>
+  <g fill="none" stroke="#a7afb9" stroke-width="6" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M100 46h28l22 22v58a8 8 0 0 1-8 8h-42a8 8 0 0 1-8-8V54a8 8 0 0 1 8-8z"/>
+    <path d="M128 46v22h22"/>
+    <path d="M110 92l20 20M130 92l-20 20"/>
+  </g>
+</svg>`;
+
 const pictures = [
   { file: path.join(images, 'temp', 'icon_temp07.png'), svg: AVATAR },
   { file: path.join(images, 'no-img.png'), svg: NO_IMAGE },
+  { file: path.join(images, 'del-img.png'), svg: DELETED },
 ];
 for (const { file, svg } of pictures) {
   await mkdir(path.dirname(file), { recursive: true });
   await sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true }).toFile(file);
   console.log(`pictures: ${path.relative(process.cwd(), file)}`);
 }
+
+/** The loading picture: a quiet arc turning on the muted ground the rows give pictures. */
+const LOADING = { width: 130, height: 98, frames: 12, delay: 80 };
+const frame = (i) => `<svg xmlns="http://www.w3.org/2000/svg" width="${LOADING.width}" height="${LOADING.height}">
+  <rect width="100%" height="100%" fill="#eff1f4"/>
+  <g transform="translate(${LOADING.width / 2} ${LOADING.height / 2}) rotate(${(360 / LOADING.frames) * i})" fill="none" stroke-width="3" stroke-linecap="round">
+    <circle r="10" stroke="#dfe3e8"/>
+    <path d="M0 -10a10 10 0 0 1 10 10" stroke="#838c97"/>
+  </g>
+</svg>`;
+const frames = await Promise.all(
+  Array.from({ length: LOADING.frames }, (_, i) => sharp(Buffer.from(frame(i))).ensureAlpha().raw().toBuffer()),
+);
+const loading = path.join(images, 'loading2.gif');
+await sharp(Buffer.concat(frames), {
+  raw: { width: LOADING.width, height: LOADING.height * LOADING.frames, channels: 4, pageHeight: LOADING.height },
+})
+  .gif({ loop: 0, delay: Array(LOADING.frames).fill(LOADING.delay) })
+  .toFile(loading);
+console.log(`pictures: ${path.relative(process.cwd(), loading)}`);
