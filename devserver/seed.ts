@@ -39,6 +39,8 @@ export const DEMO = {
   selfRoomKey: DEMO_ROOM_KEYS.self,
   /** demo1's alarm room of e-approval and schedule notifications. */
   alarmRoomKey: DEMO_ROOM_KEYS.alarm,
+  /** A group room of demo1 and demo2 whose short history holds one message of every chat type, a deleted file among them. */
+  tourRoomKey: DEMO_ROOM_KEYS.tour,
 } as const satisfies Record<string, unknown>;
 
 const DEPTS: [code: string, parent: string, name: string][] = [

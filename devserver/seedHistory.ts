@@ -21,7 +21,8 @@ export type Step =
   | { k: 'voice'; w: number; at: When; name: string }
   | { k: 'video'; w: number; at: When; name: string }
   | { k: 'emo'; w: number; at: When; path: string }
-  | { k: 'file'; w: number; at: When; name: string; title: string; lines: string[] }
+  /** A PDF; `deleted`: the server has since removed the file (the message keeps it, marked deleted). */
+  | { k: 'file'; w: number; at: When; name: string; title: string; lines: string[]; deleted?: true }
   | { k: 'card'; w: number; at: When; name: string; number: string }
   | { k: 'info'; w: number; at: When; text: string }
   | { k: 'approval'; w: number; at: When; text: string; title: string; key: string }
@@ -115,6 +116,7 @@ function bodyOf(db: Db, step: Step, writer: SeedMember, roomKey: string, at: num
       return { type: '106', msg: enc(step.path), extra: {} };
     case 'file': {
       const f = storeFile(db, step.name, 'application/pdf', reportPdf(step.title, step.lines), writer.uid, at);
+      if (step.deleted) sql(db, 'DELETE FROM file WHERE file_key = ?').run(f.FILE_KEY);
       return { type: '107', msg: f.FILE_KEY, extra: { FILES: [f] } };
     }
     case 'card':

@@ -15,6 +15,8 @@ export const DEMO_ROOM_KEYS = {
   group: 'R-0002-naegwa',
   self: 'R-0006-demo1-self',
   alarm: 'A-0001-demo1-alarm',
+  /** A group room whose short history holds one message of every chat type (and a deleted file). */
+  tour: 'R-0013-ward7',
 } as const;
 
 export const ROOM_SCRIPTS: RoomScript[] = [
@@ -214,6 +216,35 @@ export const ROOM_SCRIPTS: RoomScript[] = [
       t(0, [1, '10:00'], '405호 흉부 CT 판독 언제쯤 나올까요?'),
       t(13, [1, '10:30'], '오늘 오후 2시 전에 올리겠습니다.'),
       t(13, [0, '13:50'], '판독 올렸습니다. 우하엽 폐렴 소견이고 흉수는 없습니다.'),
+    ],
+  },
+  {
+    key: DEMO_ROOM_KEYS.tour, type: '2', name: '7병동 협진', members: [0, 1, 16, 17, 33], unread: 2,
+    steps: [
+      info(16, [2, '08:30'], '안준서님이 김하늘님, 박지훈님, 송하린님, 성나연님을 초대했습니다.'),
+      { k: 'notice', w: 16, at: [2, '08:32'], key: 'RN-0013-1', text: '병동 라운딩: 평일 오전 9시, 오후 4시\n응급 호출은 병동 스테이션(내선 7120)으로 연락 바랍니다.' },
+      t(0, [2, '09:10'], '네, 확인했습니다.'),
+      { k: 'approval', w: 16, at: [2, '11:00'], key: 'AP-0013', title: '물품구매요청서',
+        text: '[결재요청] 물품구매요청서\n품목: 수액 거치대 4대\n요청자: 안준서 수간호사' },
+      img(1, [1, '10:02'], '욕창_부위.png'),
+      t(1, [1, '10:03'], '712호 환자 천골 부위 욕창 2단계로 보입니다.'),
+      reply(0, [1, '10:10'], '드레싱은 폼 드레싱으로 바꾸고 2시간마다 체위 변경해 주세요.', 2),
+      imgs(17, [1, '11:20'], ['체위변경_1.png', '체위변경_2.png', '체위변경_3.png', '체위변경_4.png', '체위변경_5.png']),
+      { k: 'file', w: 33, at: [1, '13:05'], name: '항생제_사용지침.pdf', title: 'Ward 7 - Antibiotic guideline', lines: [
+        'Cefazolin      1 g IV q8h     surgical prophylaxis', 'Ceftriaxone    2 g IV q24h    community pneumonia',
+        'Piperacillin   4.5 g IV q6h   hospital-acquired infection', '', 'Check renal function before each dose change.'] },
+      { k: 'file', w: 33, at: [1, '13:06'], name: '이전_사용지침.pdf', title: 'Old guideline', lines: ['Replaced.'], deleted: true },
+      { k: 'card', w: 33, at: [1, '13:07'], name: '약제부 차지환 약사', number: '02-555-1034' },
+      t(33, [1, '13:07'], '용량 문의는 차지환 약사에게 연락 주세요.'),
+      emo(1, [1, '13:10'], 'basic/01.png'),
+      { k: 'schedule', w: 16, at: [0, '08:00'], key: 'SC-0013-1', status: 'SA', statusMsg: '일정이 등록되었습니다.',
+        text: '욕창 예방 교육\r\n일시: 오늘 오후 2시\r\n장소: 7병동 교육실' },
+      { k: 'voice', w: 1, at: [0, '08:20'], name: '인계_메모.wav' },
+      { k: 'video', w: 17, at: [0, '08:40'], name: '보행보조기_사용법.webm' },
+      { k: 'recall', w: 0, at: [0, '08:45'], text: '오후 라운딩은 제가' },
+      t(0, [0, '08:46'], '오후 라운딩은 4시 반으로 미루겠습니다.'),
+      t(1, [0, '08:50'], '네, 병동에 공지하겠습니다.'),
+      t(1, [0, '08:50'], '712호 보호자분께도 안내드릴게요.'),
     ],
   },
   {

@@ -157,6 +157,16 @@ describe('history pages', () => {
     expect(JSON.parse(decodeURIComponent(byType('108').MSG))).toMatchObject({ name: expect.any(String), number: expect.any(String) });
   });
 
+  it('the tour room\'s first page holds every chat type, and one of its files is deleted', async () => {
+    const rows = await page({ roomkey: DEMO.tourRoomKey });
+    expect(rows.length).toBeLessThanOrEqual(20);
+    const types = new Set(rows.map((r) => r.CHAT_TYPE));
+    expect([...types].sort()).toEqual(['101', '102', '103', '105', '106', '107', '108', '110', '112', '113', '114', '115', '116', '122']);
+    const files = rows.filter((r) => r.CHAT_TYPE === '107').map((r) => [r.FILES![0].FILE_NAME, r.FILES![0].DEL_YN]);
+    expect(files.sort()).toEqual([['이전_사용지침.pdf', 'Y'], ['항생제_사용지침.pdf', 'N']]);
+    expect(rows.some((r) => r.UID === DEMO.demo1.uid)).toBe(true);
+  });
+
   it('one message by its index, and refusals for rooms the caller is not in', async () => {
     const [newest] = await page({ roomkey: DEMO.directRoomKey });
     const one = await call<{ result: string; chats: Row }>('/api/chat/one', { uid: DEMO.demo1.uid, roomkey: DEMO.directRoomKey, chatindex: newest.CHAT_INDEX });
