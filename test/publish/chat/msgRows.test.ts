@@ -5,14 +5,14 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as ko from 'knockout';
 import type { ServerFileDescriptor } from '../../../contracts/records';
 import type { ChatRow, MakeType, Msg } from '../../../publish/chat/chat/msg';
-import type { RowHost } from '../../../publish/chat/chat/rows';
+import type { RowHost } from '../../../publish/chat/chat/msgRows';
 import { installBindingsProvider } from '../../../publish/common/bindingsProvider';
 import { registerBindings } from '../../../publish/common/bindings';
 import { mount } from '../common/mount';
 import { ROWS, TIME } from './fixture';
 import { HOSTILE, loadChatRecords, roomState, type ChatRecords } from './msgHarness';
 
-type Rows = typeof import('../../../publish/chat/chat/rows');
+type Rows = typeof import('../../../publish/chat/chat/msgRows');
 type FileEntries = typeof import('../../../publish/chat/chat/fileEntry');
 let R: ChatRecords;
 let Rw: Rows;
@@ -20,7 +20,7 @@ let F: FileEntries;
 
 beforeAll(async () => {
   R = await loadChatRecords();
-  Rw = await import('../../../publish/chat/chat/rows');
+  Rw = await import('../../../publish/chat/chat/msgRows');
   F = await import('../../../publish/chat/chat/fileEntry');
   installBindingsProvider();
   registerBindings(false);
@@ -125,6 +125,23 @@ describe('one row of every chat type', () => {
     const list = records(rows);
     draw(list, chat);
     expect(named('loadEndEvent').map(([, elements, msg]) => [(elements as Element[])[0]?.id, msg])).toEqual(list.map((m) => [`MSG_${m.CHAT_INDEX()}`, m]));
+  });
+});
+
+describe('the rows in the chat page', () => {
+  it('take the page\'s view model from the component they stand in', () => {
+    const { chat, named } = host();
+    ko.components.register('fake-chat-page', {
+      template: '<div data-bind="foreach: list"><chat-msg params="msg: $data"></chat-msg></div><chat-new-msg-bar></chat-new-msg-bar>',
+      viewModel: { createViewModel: () => chat },
+      synchronous: true,
+    });
+    const toast = ko.observable({ MSG: '새 메시지', UID: 'm1', AVATAR: '', USER_NAME: '김의사' });
+    Object.assign(chat, { list: records([row({ CHAT_INDEX: 'r1' })]), msgInfo: () => ({ toastData: toast }), showToast: ko.observable(true), showAnswer: ko.observable(false) });
+    const box = mount('<fake-chat-page></fake-chat-page>', {});
+    click(box.querySelector('.avatar-msg'));
+    expect([named('showProfile').length, texts(box, '.new-msg-msg')]).toEqual([1, ['새 메시지']]);
+    ko.components.unregister('fake-chat-page');
   });
 });
 

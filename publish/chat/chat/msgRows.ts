@@ -4,11 +4,13 @@
 // several pictures; files and videos; emoticons; notifications (e-approval, notice, schedule).
 // Information rows, date separators and the read-here marker are centred lines of the frame.
 //
-// The chat page puts one row per record of its list:
-//   <!-- ko foreach: msgInfo().msgList --><!-- ko component: {name: 'chat-msg', params: {msg: $data, chat: $component}} --><!-- /ko --><!-- /ko -->
-// and the new-message bar above its input: <chat-new-msg-bar params="chat: $component"></chat-new-msg-bar>.
-// What the rows' buttons and clicks do belongs to the page (`RowHost`); a handler it lacks does
-// nothing. Every text is bound as text; `LINK_MSG` of texts, cards, notices and replies through the
+// The chat page puts one row per record of its list, and the new-message bar in the positioned
+// box of the list (it stands at the box's bottom, above the input):
+//   <!-- ko foreach: msgInfo().msgList --><chat-msg params="msg: $data"></chat-msg><!-- /ko -->
+//   <chat-new-msg-bar></chat-new-msg-bar>
+// Both take the chat page's view model from the component they stand in (or from `chat` in their
+// params). What the rows' buttons and clicks do belongs to the page (`RowHost`); a handler it lacks
+// does nothing. Every text is bound as text; `LINK_MSG` of texts, cards, notices and replies through the
 // text-with-links binding.
 import * as ko from 'knockout';
 import { chatTypes as T, type ChatType } from '../../../contracts/records';
@@ -305,7 +307,14 @@ export class NewMsgBar {
   }
 }
 
-type RowParams = { msg: Msg; chat: RowHost };
+type RowParams = { msg: Msg; chat?: RowHost };
+
+/** The view model of the component that the element stands in: the chat page's. */
+function enclosingModel<T>(element: Node): T {
+  const model: unknown = ko.contextFor(element)?.$component;
+  if (!model) throw new Error('a chat row stands outside the chat page');
+  return model as T;
+}
 type BubbleParams = { row: MsgRow };
 /** A bubble's view: the row and its record (a view of its own, so the row's drawn hook runs once). */
 export type BubbleView = { row: MsgRow; msg: Msg };
@@ -316,7 +325,9 @@ export function registerMsgRows(): void {
   // Rows are drawn at once (not a tick later), so that the list's height is known when it is measured.
   ko.components.register('chat-msg', {
     template: rowTemplate,
-    viewModel: { createViewModel: (params: RowParams) => new MsgRow(params.msg, params.chat) },
+    viewModel: {
+      createViewModel: (params: RowParams, info: ko.components.ComponentInfo) => new MsgRow(params.msg, params.chat ?? enclosingModel<RowHost>(info.element)),
+    },
     synchronous: true,
   });
   const bubbles: Array<[string, string]> = [
@@ -332,7 +343,10 @@ export function registerMsgRows(): void {
   }
   ko.components.register('chat-new-msg-bar', {
     template: newMsgBarTemplate,
-    viewModel: { createViewModel: (params: { chat: NewMsgBarHost }) => new NewMsgBar(params.chat) },
+    viewModel: {
+      createViewModel: (params: { chat?: NewMsgBarHost }, info: ko.components.ComponentInfo) =>
+        new NewMsgBar(params.chat ?? enclosingModel<NewMsgBarHost>(info.element)),
+    },
     synchronous: true,
   });
 }
