@@ -12,6 +12,7 @@ import { prepareAlarm } from './modules/alarm';
 import { createAutoLaunch, type AutoLaunch } from './modules/autoLaunch';
 import { setCertification } from './modules/certificates';
 import { createDownloadFolder, type SetDWD } from './modules/downloadFolder';
+import { appendEngineSwitches } from './modules/engineSwitches';
 import { flushLog, logs, setupLog } from './modules/log';
 import { listenPowerEvents } from './modules/powerEvents';
 import { configureSession, lock, logout } from './modules/session';
@@ -271,9 +272,7 @@ export async function start(options: StartOptions): Promise<StartedApp | null> {
   globals.execInputObject = commandLine.execInputObject;
   logs('[main] argv', commandLine.shown, undefined, [globals.execInputObject]);
 
-  platform.app.appendSwitch('high-dpi-support', '1');
-  platform.app.appendSwitch('force-device-scale-factor', '1');
-  platform.app.appendSwitch('autoplay-policy', 'no-user-gesture-required');
+  appendEngineSwitches(platform.app, config.gServerDomain);
 
   (options.processEvents ?? process).on('uncaughtException', (err: unknown) => logs(UNCAUGHT_LINE, undefined, [errorText(err)]));
 

@@ -68,5 +68,16 @@ describe('the messenger start', () => {
     expect(await windowState()).toBe('normal');
     expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
     expect(first.child.exitCode).toBeNull();
+
+    // Pictures of the development server on this machine show in pages of the page origin.
+    const groups = (await (await fetch(`${server.url}/api/emoticons`, { method: 'POST' })).json()) as { categoryimg: string }[];
+    const picture = `${server.url}/images/emoticon/${groups[0].categoryimg}`;
+    const width = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode().catch(() => undefined);
+      return img.naturalWidth;
+    }, picture);
+    expect(width).toBeGreaterThan(0);
   });
 });

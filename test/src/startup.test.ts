@@ -114,6 +114,8 @@ describe('the start order', () => {
       'appendSwitch(high-dpi-support,1)',
       'appendSwitch(force-device-scale-factor,1)',
       'appendSwitch(autoplay-policy,no-user-gesture-required)',
+      // The server of this run is on this machine: its pictures pass the engine's local-network check.
+      'appendSwitch(disable-features,LocalNetworkAccessChecks)',
       'whenReady()',
       'connetToServer',
       'registerDispatcher(platform,store,setDWD,autoLaunch)',

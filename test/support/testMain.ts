@@ -8,6 +8,7 @@ import { deployFile, readDeploySettings } from '../../src/deploy';
 import { createChromiumPlatform, type ChromiumPlatform } from '../../src/platform/chromium';
 import { cdpPortFromEnv } from '../../src/platform/chromium/launch';
 import type { Platform, PlatformLogger } from '../../src/platform/types';
+import { appendEngineSwitches } from '../../src/modules/engineSwitches';
 import { logs, setupLog } from '../../src/modules/log';
 import { configureSession } from '../../src/modules/session';
 import type { Store } from '../../src/modules/store';
@@ -39,6 +40,7 @@ export async function startTestMain(): Promise<TestMain> {
     log,
     cdpPort: cdpPortFromEnv(process.env),
   });
+  appendEngineSwitches(platform.app, config.gServerDomain);
   if (!(await platform.app.requestSingleInstanceLock())) process.exit(0);
   await platform.app.whenReady();
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { createServer, type AddressInfo } from 'node:net';
 import {
   clone, cmpVersions, decodeQueryPart, fFileSize, fMemorySize, fileSizeCheck, formatDate, getFileType, isEmpty, lastSplitString,
-  parseQuery, statPath, timer,
+  isLoopbackAddress, parseQuery, statPath, timer,
 } from '../../../src/modules/util';
 import { getWindowsSystemFont, isOnline2, type ProgramRunner } from '../../../src/modules/system';
 
@@ -117,6 +117,19 @@ describe('names and paths', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('isLoopbackAddress', () => {
+  it.each([
+    ['http://127.0.0.1:7010', true],
+    ['http://127.10.0.3', true],
+    ['https://localhost/api', true],
+    ['http://[::1]:80', true],
+    ['https://talvory.example', false],
+    ['http://127.0.0.1.example.com', false],
+    ['http://10.0.0.1', false],
+    ['not an address', false],
+  ])('%s → %s', (address, loopback) => expect(isLoopbackAddress(address)).toBe(loopback));
 });
 
 describe('parseQuery', () => {

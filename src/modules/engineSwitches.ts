@@ -1,0 +1,13 @@
+// The page-engine switches of every start: one scale, sound without a gesture, and pictures of a
+// server on this machine (the development server), which the engine's local-network check would
+// otherwise keep out of pages served from the page origin.
+import type { PlatformApp } from '../platform/types';
+import { isLoopbackAddress } from './util';
+
+/** Appends the switches before the engine starts; `serverDomain` is the REST server's address. */
+export function appendEngineSwitches(app: Pick<PlatformApp, 'appendSwitch'>, serverDomain: string): void {
+  app.appendSwitch('high-dpi-support', '1');
+  app.appendSwitch('force-device-scale-factor', '1');
+  app.appendSwitch('autoplay-policy', 'no-user-gesture-required');
+  if (isLoopbackAddress(serverDomain)) app.appendSwitch('disable-features', 'LocalNetworkAccessChecks');
+}
