@@ -21,6 +21,8 @@ export interface LoadOptions {
   globals?: Record<string, unknown>;
   /** Answers the page's requests; nothing by default. */
   answer?: (request: AnyRequest) => unknown;
+  /** Hosted: what the light host has done before it opens the module (its identity check, say). */
+  beforeInit?: (runtime: { CM: typeof import('../../publish/common/common').CM }) => unknown;
 }
 
 /** The page's markup as its shell holds it, without the page script; empty when the page has no shell yet. */
@@ -92,6 +94,8 @@ export async function loadPageModule<M extends PageModule = PageModule>(name: st
   const boot = await import('../../publish/main/main');
   const { CM } = await import('../../publish/common/common');
   const state = (await import('../../publish/common/state')).state;
+  // Knockout outlives the module reset: the dialogs of an earlier page must not stand in for this page's.
+  for (const { name } of state.dialogComponents) if (ko.components.isRegistered(name)) ko.components.unregister(name);
   const [family, file] = name.split('/');
   const module = ((await import(`../../publish/${family}/${file}.ts`)) as { default: M }).default;
   document.body.innerHTML = shellMarkup(entry.page);
@@ -100,6 +104,7 @@ export async function loadPageModule<M extends PageModule = PageModule>(name: st
     await CM.init({ existWinCallback: () => false });
     const moduleKey = entry.light.kind === 'hosted' ? entry.light.moduleKey : name;
     ko.applyBindings({ [moduleKey]: (module as unknown as { viewModel: unknown }).viewModel }, document.body);
+    await options.beforeInit?.({ CM });
     await module.init(hosted);
   } else {
     await module.init();

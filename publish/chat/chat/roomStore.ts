@@ -1,0 +1,76 @@
+// What the chat keeps of a room on this computer, read at each full entry: the room's settings,
+// the user's settings record, the room's file and download records, the muted rooms, the rooms
+// entered here, and the room's unsent text, which comes back into the input once.
+import type { DownloadRecord, FileInfoRecord, JsonValue, RoomSetupEntry, SettingsRecord } from '../../../contracts/records';
+import { CM } from '../../common/common';
+import { chatTxtDispatchEvent } from './input';
+import { roomSetupEntry } from './settings';
+import { chat, vm } from './state';
+import type { ChatInfoEntry } from './viewModel';
+
+/** The store entries of one room as the entry reads them; absent or empty values are the start values. */
+export interface RoomStoreValues {
+  roomSetup: RoomSetupEntry;
+  setup: SettingsRecord;
+  roomFiles: FileInfoRecord[];
+  roomDLFiles: DownloadRecord[];
+  alarmSetup: string[];
+  enterRooms: string[];
+  chatInfo: ChatInfoEntry;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+const records = <T>(value: JsonValue | undefined): T[] => (Array.isArray(value) ? (value.filter(isRecord) as unknown as T[]) : []);
+const keys = (value: JsonValue | undefined): string[] => (Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string' && k !== '') : []);
+
+/** The store paths of the user's and the room's entries. */
+export const storePaths = (uid: string, roomKey: string) => ({
+  roomSetup: `${uid}_roomSetup`,
+  setup: `${uid}_setup`,
+  fileinfo: `${uid}_${roomKey}_fileinfo`,
+  down: `${uid}_${roomKey}_down`,
+  alarmSetup: `${uid}_alarmSetup`,
+  enterRooms: `${uid}_enterRooms`,
+  chatinfo: `${uid}_chatinfo`,
+});
+
+/** Reads the room's entries one after another, in this order. */
+export async function readRoomStore(uid: string, roomKey: string): Promise<RoomStoreValues> {
+  const path = storePaths(uid, roomKey);
+  const roomSetup = roomSetupEntry(await CM.getCookie(path.roomSetup, `chat_${roomKey}`));
+  const setup = await CM.getCookie(path.setup, 'setup');
+  const roomFiles = records<FileInfoRecord>(await CM.getCookie(path.fileinfo, 'fileinfo'));
+  const roomDLFiles = records<DownloadRecord>(await CM.getCookie(path.down, 'downloaddata'));
+  const alarmSetup = keys(await CM.getCookie(path.alarmSetup, 'alarmsetup'));
+  const enterRooms = keys(await CM.getCookie(path.enterRooms, 'rooms'));
+  const chatInfo = await CM.getCookie(path.chatinfo, roomKey);
+  return {
+    roomSetup,
+    setup: isRecord(setup) ? (setup as SettingsRecord) : {},
+    roomFiles,
+    roomDLFiles,
+    alarmSetup,
+    enterRooms,
+    chatInfo: isRecord(chatInfo) ? { ...chatInfo } : {},
+  };
+}
+
+/** The room joins the rooms entered on this computer (the main process purges a left room's files by this list). */
+export async function addEnterRoom(uid: string, roomKey: string, entered: readonly string[]): Promise<void> {
+  if (entered.includes(roomKey)) return;
+  await CM.setCookie(storePaths(uid, roomKey).enterRooms, 'rooms', [...entered, roomKey]);
+}
+
+/** The room's unsent text comes back into the input, once: the stored text is cleared as it is shown. */
+export async function setChatInfo(): Promise<void> {
+  const uid = chat.myData?.UID;
+  const roomkey = chat.roomKey;
+  const entry = vm.chatInfo();
+  const text = entry.chatremainmsg;
+  if (!uid || !roomkey || typeof text !== 'string' || text === '') return;
+  vm.msgInfo().chatText(text);
+  const cleared: ChatInfoEntry = { ...entry, chatremainmsg: '' };
+  vm.chatInfo(cleared);
+  chatTxtDispatchEvent('keyup');
+  await CM.setCookie(storePaths(uid, roomkey).chatinfo, roomkey, cleared as JsonValue);
+}

@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import chat from '../../chat/chat';
+
+void startPage(chat);

@@ -1,0 +1,151 @@
+// The chat page as its own window and as the light host's panel: a scripted main process (a store,
+// the REST answers of the room list and the notice, the focus answer, the emoticon sets), answers
+// that a test can hold back to make them late, and a trace of what the page asked, in order.
+import type { AnyRequest } from '../../../contracts/requests';
+import type { ChatMessageRow, JsonValue, MemberRecord, RoomRecord, UserRecord } from '../../../contracts/records';
+import type chatPage from '../../../publish/chat/chat';
+import { MESSAGES } from '../../../src/messages';
+import { pageConfig } from '../common/runtimeHarness';
+import { loadPageModule, type LoadOptions } from '../loadPageModule';
+
+export const ME: UserRecord = { UID: 'me', USER_NAME: '김하늘', MY_AVATAR: '/api/file/mine', FAVORITE_ROOM: '' };
+export const DIRECTORY: MemberRecord[] = [
+  { UID: 'me', USER_NAME: '김하늘', LOGIN_DEVICE: ['PC'] },
+  { UID: 'u2', USER_NAME: '박지훈', LOGIN_DEVICE: ['PC'], STATUS: 'TRT', STATUS_TEXT: '진료중' },
+  { UID: 'u3', USER_NAME: '이서연', LOGIN_DEVICE: ['AND'] },
+];
+
+/** A group room of the user and two colleagues, named for everyone. */
+export function groupRoom(key: string, name = `${key} 방`, fields: Partial<RoomRecord> = {}): RoomRecord {
+  return {
+    ROOM_KEY: key,
+    ROOM_TYPE: '2',
+    MEMBER: ['me', 'u2', 'u3'].map((UID) => ({ UID, USER_NAME: UID, ROOM_NAME: name, ROOM_NAME_CHG: '0', LAST_UNIXTIME: 1_700_000_000_000 })),
+    ...fields,
+  };
+}
+
+/** What `myrooms` answers for a room: its records (none: the room is gone), or the REST failure. */
+export type RoomsAnswer = RoomRecord[] | 'error';
+
+export interface FakeMain {
+  /** The store: path → name → value. */
+  store: Map<string, Record<string, JsonValue>>;
+  rooms: Record<string, RoomsAnswer>;
+  /** The rooms' messages, oldest first (the first page is all of them, newest first). */
+  messages: Record<string, ChatMessageRow[]>;
+  emoticons: unknown;
+  focused: boolean;
+  /** Holds the `myrooms` answer for a room until the returned call releases it. */
+  hold(roomkey: string): () => void;
+  /** What the page asked, in order: "socket:<event>:<roomkey>", "read:<path>/<name>", "write:<path>/<name>", "list:<action>:<roomkey>", "focused?", "rooms:<roomkey>", "page:<roomkey>", "notice:<roomkey>". */
+  trace: string[];
+  answer(request: AnyRequest): unknown;
+}
+
+const stored = (store: FakeMain['store'], path: string, name: string): JsonValue | undefined => {
+  const entry = store.get(path);
+  if (!entry) return '';
+  return name === '' ? entry : (entry[name] ?? '');
+};
+
+export function fakeMain(): FakeMain {
+  const held = new Map<string, Promise<void>>();
+  const main: FakeMain = {
+    store: new Map([['QOR', { deviceKey: 'device-1', contractType: '' }]]),
+    rooms: {},
+    messages: {},
+    emoticons: [],
+    focused: true,
+    trace: [],
+    hold(roomkey) {
+      let release!: () => void;
+      held.set(roomkey, new Promise<void>((resolve) => (release = resolve)));
+      return release;
+    },
+    answer(request) {
+      const { fnc } = request;
+      const param = (request.param ?? {}) as Record<string, unknown>;
+      switch (fnc) {
+        case 'getCookie': {
+          const { path, name } = param as { path: string; name: string };
+          if (path !== 'QOR') main.trace.push(`read:${path}/${name}`);
+          return stored(main.store, path, name);
+        }
+        case 'setCookie': {
+          const { path, name, sdata } = param as { path: string; name: string; sdata: JsonValue };
+          main.trace.push(`write:${path}/${name}`);
+          main.store.set(path, { ...main.store.get(path), [name]: sdata });
+          return true;
+        }
+        case 'socketEmit': {
+          const { event, data } = param as { event: string; data?: { roomkey?: string; my_status?: string } };
+          main.trace.push(['socket', event, data?.my_status, data?.roomkey].filter(Boolean).join(':'));
+          return undefined;
+        }
+        case 'communityWin':
+          main.trace.push(['list', param.action, param.roomkey].filter(Boolean).join(':'));
+          return undefined;
+        case 'getIsFocused':
+          main.trace.push('focused?');
+          return main.focused;
+        case 'getEmotionInfo':
+          return main.emoticons;
+        case 'setChatText': {
+          const { key, msg } = param as { key: string; msg: string };
+          main.trace.push(`keep-text:${key}`);
+          const chatinfo = main.store.get('me_chatinfo') ?? {};
+          main.store.set('me_chatinfo', { ...chatinfo, [key]: { ...(chatinfo[key] as object), chatremainmsg: msg } });
+          return undefined;
+        }
+        case 'closeWin':
+          main.trace.push(`close:${String(param.key)}`);
+          return undefined;
+        case 'api':
+          return api(param as { url: string; param: Record<string, string> });
+        default:
+          return undefined;
+      }
+    },
+  };
+
+  async function api({ url, param }: { url: string; param: Record<string, string> }): Promise<unknown> {
+    if (url === '/api/userinfo') return ME;
+    if (url === '/api/rooms/myrooms') {
+      main.trace.push(`rooms:${param.roomkey}`);
+      await held.get(param.roomkey);
+      const answer = main.rooms[param.roomkey] ?? [];
+      return answer === 'error' ? { result: 'error', msg: 'down' } : answer;
+    }
+    if (url === '/api/chats/msglist') {
+      main.trace.push(`page:${param.roomkey}`);
+      return [...(main.messages[param.roomkey] ?? [])].reverse();
+    }
+    if (url === '/api/chats/notice/info') {
+      main.trace.push(`notice:${param.roomkey}`);
+      return { result: 'success', data: [] };
+    }
+    return undefined;
+  }
+  return main;
+}
+
+/** The globals of a chat page: the real message table, the directory, an empty avatar map. */
+const GLOBALS = { config: pageConfig(MESSAGES as Record<string, string>), addressMember: DIRECTORY, gAvatarData: {} };
+
+/** The chat page in its own window for `roomkey`. */
+export function openOwnWindow(main: FakeMain, roomkey: string, options: LoadOptions = {}) {
+  return loadPageModule<typeof chatPage>('chat/chat', { query: { roomkey }, globals: GLOBALS, answer: (r) => main.answer(r), ...options });
+}
+
+/** The chat page hosted by the light host, signed in, showing `roomkey`. */
+export function openHosted(main: FakeMain, roomkey: string) {
+  return loadPageModule<typeof chatPage>('chat/chat', {
+    hosted: { key: `chat_${roomkey}`, roomkey },
+    globals: GLOBALS,
+    answer: (r) => main.answer(r),
+    beforeInit: ({ CM }) => CM.myInfo(),
+  });
+}
+
+export type ChatPage = Awaited<ReturnType<typeof openOwnWindow>>;
