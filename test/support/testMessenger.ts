@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { startApp, type RunningApp } from './app';
 import { bundleTestMain, e2eFolder } from './bundles';
-import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from './devserver';
+import { DEMO_ACCOUNTS, startDevserver, type DemoAccount, type RunningDevserver } from './devserver';
 
 const DEV_BUILD = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../build/dev');
 
@@ -67,4 +67,38 @@ export function signedInMessenger(prefix: string): ReturnType<typeof testMesseng
     readyMs: 30_000,
     env: { TALVORY_E2E_EMAIL: DEMO_ACCOUNTS.demo1.email, TALVORY_E2E_PASSWORD: DEMO_ACCOUNTS.demo1.password },
   });
+}
+
+/**
+ * The messenger itself (the development build, its whole start-up and session, socket included)
+ * against the development server, with the demo user signed in as the login page signs in and the
+ * member directory with its pictures cached as the list page has it done. Its main window is then
+ * on the list page.
+ */
+export function signedInApp(account: DemoAccount = DEMO_ACCOUNTS.demo1): { start(): Promise<Omit<TestMessenger, 'folder'>>; stop(): Promise<void> } {
+  let server: RunningDevserver | undefined;
+  let app: RunningApp | undefined;
+  return {
+    async start() {
+      server = await startDevserver();
+      app = await startApp({ env: { TALVORY_SERVER_URL: server.url } });
+      const login = await app.page('/html/main/login', 30_000);
+      const { email, password } = account;
+      await login.evaluate(
+        (form) => (globalThis as unknown as { requestBridge: { handle(request: unknown): Promise<unknown> } }).requestBridge.handle({ fnc: 'login', param: form }),
+        { email, password, pcmode: 0, devicetype: 'e2e' },
+      );
+      const main = await app.page('/html/main/list', 30_000);
+      await main.waitForLoadState('load');
+      // As the list page does first: the member directory and its pictures into the cache.
+      await main.evaluate(() =>
+        (globalThis as unknown as { requestBridge: { handle(request: unknown): Promise<unknown> } }).requestBridge.handle({ fnc: 'avatarUpdate', param: { action: 'setAvatarUpdate' } }),
+      );
+      return { server, app, main };
+    },
+    async stop() {
+      await app?.stop();
+      await server?.close();
+    },
+  };
 }
