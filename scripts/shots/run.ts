@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { ConfigRecord } from '../../contracts/config';
-import { startApp, type RunningApp } from '../../test/support/app';
+import { bridgeRequest as ask, signIn, startApp, type RunningApp } from '../../test/support/app';
 import { runPageFixture } from '../../test/support/bundles';
 import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../../test/support/devserver';
 import { shotsIndex } from './index';
@@ -38,10 +38,13 @@ export interface ShotsOptions {
 }
 
 type Opener = { e2e: { open(param: Record<string, unknown>, page?: string): Promise<void> } };
-type Bridge = { requestBridge: { handle(request: unknown): Promise<unknown>; getGlobal(name: string): Promise<unknown> } };
+type Bridge = { requestBridge: { getGlobal(name: string): Promise<unknown> } };
 
-const ask = (page: Page, fnc: string, param?: unknown): Promise<unknown> =>
-  page.evaluate(([f, p]) => (globalThis as unknown as Bridge).requestBridge.handle({ fnc: f, param: p }), [fnc, param] as const);
+/** The key of the window a shot opens: a room's window is `chat_<roomkey>`, as the request client names it. */
+function windowKey(shot: Shot): string {
+  const roomkey = shot.param?.roomkey;
+  return shot.key === 'chat' && typeof roomkey === 'string' && roomkey !== '' ? `chat_${roomkey}` : shot.key;
+}
 
 /** A file as a person finds it: below the working folder by its relative path. */
 export function shown(file: string): string {
@@ -83,9 +86,9 @@ class Session {
   /** Signs the demo user in once; a failure stands for every shot after it. */
   signIn(): Promise<void> {
     this.signedIn ??= (async () => {
-      const { email, password } = DEMO_ACCOUNTS.demo1;
-      await ask(this.main, 'login', { email, password, pcmode: 0, devicetype: 'shots' });
+      const { email } = DEMO_ACCOUNTS.demo1;
       try {
+        await signIn(this.app, this.main, DEMO_ACCOUNTS.demo1, 'shots', SIGN_IN_MS);
         await this.mainWindow('/html/main/list');
       } catch (err) {
         throw new Error(`the demo user ${email} did not sign in: ${err instanceof Error ? err.message : err}`);
@@ -108,7 +111,7 @@ class Session {
       page,
       close: async () => {
         const closed = page.waitForEvent('close', { timeout: OPEN_MS }).catch(() => undefined);
-        await ask(this.main, 'closeWin', { key: shot.key });
+        await ask(this.main, 'closeWin', { key: windowKey(shot) });
         await closed;
       },
     };

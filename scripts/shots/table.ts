@@ -3,7 +3,7 @@
 // what shows once it has drawn itself, and what to do before the picture.
 import type { Page } from 'playwright-core';
 import type { TableKey } from '../../contracts/pages';
-import { DEMO_ACCOUNTS, type RunningDevserver } from '../../test/support/devserver';
+import { DEMO, DEMO_ACCOUNTS, type RunningDevserver } from '../../test/support/devserver';
 
 /** What an entry's steps may use: the development server (its control interface seeds data). */
 export interface ShotContext {
@@ -198,6 +198,8 @@ export const SHOTS: Shot[] = [
       await page.locator('toast .toast-msg', { hasText: '사용자 정보를 갱신 중입니다' }).waitFor();
     },
   },
+  // The demo group room 내과 의국 of six members: ready once its members' pictures replaced the placeholder.
+  { name: 'chat', title: '채팅방 (chat)', key: 'chat', param: { roomkey: DEMO.groupRoomKey }, ready: '.chat-head-avatars.thumb4 img' },
 ];
 
 /** The component sheet of the development build (`npm run shots -- --components`). */

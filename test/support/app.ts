@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import type { DemoAccount } from './devserver';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const DEV_MAIN = path.join(root, 'build', 'dev', 'main.js');
@@ -166,4 +167,25 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     },
   };
   return app;
+}
+
+type Bridge = { requestBridge: { handle(request: unknown): Promise<unknown> } };
+
+/** A request of the page to the main process, through its window bridge. */
+export function bridgeRequest(page: Page, fnc: string, param?: unknown): Promise<unknown> {
+  return page.evaluate(([f, p]) => (globalThis as unknown as Bridge).requestBridge.handle({ fnc: f, param: p }), [fnc, param] as const);
+}
+
+/**
+ * Signs the account in from the main window with the `login` request the login page sends, then
+ * has the member directory and its pictures cached, as the list page does first. Answers the main
+ * window on the list page.
+ */
+export async function signIn(app: RunningApp, main: Page, account: DemoAccount, devicetype: string, ms = 30_000): Promise<Page> {
+  const { email, password } = account;
+  await bridgeRequest(main, 'login', { email, password, pcmode: 0, devicetype });
+  const list = await app.page('/html/main/list', ms);
+  await list.waitForLoadState('load');
+  await bridgeRequest(list, 'avatarUpdate', { action: 'setAvatarUpdate' });
+  return list;
 }

@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from './app';
+import { signIn, startApp, type RunningApp } from './app';
 import { bundleTestMain, e2eFolder } from './bundles';
 import { DEMO_ACCOUNTS, startDevserver, type DemoAccount, type RunningDevserver } from './devserver';
 
@@ -82,18 +82,7 @@ export function signedInApp(account: DemoAccount = DEMO_ACCOUNTS.demo1): { start
     async start() {
       server = await startDevserver();
       app = await startApp({ env: { TALVORY_SERVER_URL: server.url } });
-      const login = await app.page('/html/main/login', 30_000);
-      const { email, password } = account;
-      await login.evaluate(
-        (form) => (globalThis as unknown as { requestBridge: { handle(request: unknown): Promise<unknown> } }).requestBridge.handle({ fnc: 'login', param: form }),
-        { email, password, pcmode: 0, devicetype: 'e2e' },
-      );
-      const main = await app.page('/html/main/list', 30_000);
-      await main.waitForLoadState('load');
-      // As the list page does first: the member directory and its pictures into the cache.
-      await main.evaluate(() =>
-        (globalThis as unknown as { requestBridge: { handle(request: unknown): Promise<unknown> } }).requestBridge.handle({ fnc: 'avatarUpdate', param: { action: 'setAvatarUpdate' } }),
-      );
+      const main = await signIn(app, await app.page('/html/main/login', 30_000), account, 'e2e');
       return { server, app, main };
     },
     async stop() {
