@@ -146,8 +146,6 @@ export interface WindowMessageFields {
   socketUnreadMsg: { data: UnreadMsgPayload };
   /** Reload one room (`roomkey`), or all; `alarmmsg` is the server's latest message. */
   myRooms: { roomkey?: string; type?: string; isMyRoom?: string | boolean; alarmmsg?: ReloadListPayload };
-  /** A chat window reported its room read (to the main window, whose room list clears the room's count). */
-  myRoomsFocus: { roomkey: string };
   /** A social alarm. */
   snsAlarm: { data: ChatAlarmPayload };
   /** A note arrived. */

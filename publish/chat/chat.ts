@@ -24,7 +24,7 @@ import { setUserLoginStatus, setUserStatus } from './chat/presence';
 import { removeIpcEvent, setIpcEvent } from './chat/receiver';
 import { leaveRoom, myRooms } from './chat/room';
 import { addEnterRoom, readRoomStore } from './chat/roomStore';
-import { registerRowComponent } from './chat/rows';
+import { registerMsgRows } from './chat/msgRows';
 import { RoomSetup, Setup, setInitFixed } from './chat/settings';
 import { chat, roomBag, vm } from './chat/state';
 import { setRoomFont, toggleActiveUtil, toggleOpenActiveLayer } from './chat/tools';
@@ -49,7 +49,7 @@ const viewModel = Object.assign(vm, {
 });
 
 registerPageComponent('chat-page', MODULE_KEY, template);
-registerRowComponent();
+registerMsgRows();
 
 /** The window's online state (the page runtime's network watch): a change to offline shows the toast. */
 function isOnlineCheck(type?: string): void {

@@ -200,6 +200,8 @@ export const SHOTS: Shot[] = [
   },
   // The demo group room 내과 의국 of six members: ready once its members' pictures replaced the placeholder.
   { name: 'chat', title: '채팅방 (chat)', key: 'chat', param: { roomkey: DEMO.groupRoomKey }, ready: '.chat-head-avatars.thumb4 img' },
+  // 7병동 협진, whose first page holds a message of every chat type: ready once the first load has ended.
+  { name: 'chat-types', title: '채팅방: 메시지 종류 (chat, every chat type)', key: 'chat', param: { roomkey: DEMO.tourRoomKey }, ready: '.chat-head-avatars.thumb4 img' },
 ];
 
 /** The component sheet of the development build (`npm run shots -- --components`). */

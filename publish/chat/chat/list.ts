@@ -1,8 +1,10 @@
-// The message list of the shown room, wired to the chat page: the record builder, the history
-// (pages, merges, cursors, read-here marker), the scrolling and the picture loads, each given what
-// it reads of the page; the list reset and the first page at entry. The rows are the message
-// state's `msgList` (msg.ts), one `chat-msg` component each (rows.ts).
+// The message list of the shown room, wired to the chat page: the file entries, the record builder,
+// the history (pages, merges, cursors, read-here marker), the scrolling and the picture loads, each
+// given what it reads of the page; the list reset and the first page at entry. The rows are the
+// message state's `msgList` (msg.ts), one `chat-msg` component each (msgRows.ts).
+import type { ChatWindowKey } from '../../../contracts/pages';
 import { FN } from '../../common/fn';
+import { createFileEntries } from './fileEntry';
 import { History } from './history';
 import { ImageLoad } from './imageLoad';
 import { chatTxtDispatchEvent } from './input';
@@ -35,6 +37,21 @@ function resetMsgInfo(): void {
   if (text !== '') chatTxtDispatchEvent('keyup');
 }
 
+export const files = createFileEntries({
+  get myUid() {
+    return chat.myData?.UID ?? '';
+  },
+  get roomKey() {
+    return chat.roomKey;
+  },
+  get winKey() {
+    return chat.winKey as ChatWindowKey;
+  },
+  msgInfo,
+  roomFiles: () => vm.roomFiles(),
+  roomDLFiles: () => vm.roomDLFiles(),
+});
+
 export const build = createMsgBuilder({
   get myUid() {
     return chat.myData?.UID ?? '';
@@ -50,6 +67,8 @@ export const build = createMsgBuilder({
   },
   msgInfo,
   showToast: () => vm.showToast(true),
+  fileStep: (row, makeType, msg) => files.fileStep(row, makeType, msg),
+  localThumb: (fileKey) => files.localThumb(fileKey),
 });
 
 export const history: History = new History({
@@ -61,6 +80,10 @@ export const history: History = new History({
   msgInfo,
   resetMsgInfo,
   alert: roomAlert,
+  afterBatch: () => {
+    files.chatNeedDownload();
+    files.chatDeletedFiles();
+  },
   keepView: (change) => listScroll.keepView(change),
 });
 

@@ -40,8 +40,6 @@ export interface ChatState {
   /** The display list and capture sources of the last screen capture. */
   displays: unknown[];
   sources: unknown[];
-  /** Files found deleted while rows were built, to drop from the local store. */
-  deletedFiles: string[];
   /** The address prefix of the server's e-approval and schedule pages. */
   cookingUrl: string;
 }
@@ -63,7 +61,6 @@ export const chat: ChatState = {
   chatTypeTxt: {},
   displays: [],
   sources: [],
-  deletedFiles: [],
   cookingUrl: '',
 };
 

@@ -81,7 +81,7 @@ describe('a room in its own window', () => {
     main.messages.R1 = [row(1, 'u2', '회의는 3시입니다'), row(2, 'me', '<b>확인</b>했습니다')];
     page = await openOwnWindow(main, 'R1');
     await vi.waitFor(() => expect(page!.module.viewModel.loadEnd()).toBe(true));
-    const texts = [...document.querySelectorAll('#body_chat [data-chat-type="101"]')].map((el) => [el.id, el.querySelector('.chat-msg-text')!.textContent]);
+    const texts = [...document.querySelectorAll('#body_chat [data-chat-type="101"]')].map((el) => [el.id, el.querySelector('.bubble')!.textContent!.trim()]);
     expect(texts).toEqual([['MSG_c1', '회의는 3시입니다'], ['MSG_c2', '<b>확인</b>했습니다']]);
     expect(document.querySelector('#body_chat b')).toBeNull();
   });
