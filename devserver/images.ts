@@ -7,9 +7,10 @@ type Rgb = [number, number, number];
 
 class Raster {
   readonly png: PNG;
-  constructor(readonly width: number, readonly height: number, bg: Rgb) {
+  /** Without a ground colour the picture starts transparent. */
+  constructor(readonly width: number, readonly height: number, bg?: Rgb) {
     this.png = new PNG({ width, height });
-    this.rect(0, 0, width, height, bg);
+    if (bg) this.rect(0, 0, width, height, bg);
   }
 
   private set(x: number, y: number, [r, g, b]: Rgb): void {
@@ -32,15 +33,6 @@ class Raster {
       for (let x = Math.floor(cx - rx); x <= cx + rx; x++) {
         if (((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1) this.set(x, y, c);
       }
-    }
-    return this;
-  }
-
-  /** A triangle pointing right, its left edge at x0 from y0 to y0 + h. */
-  playMark(x0: number, y0: number, h: number, c: Rgb): this {
-    for (let y = 0; y < h; y++) {
-      const len = Math.round((h / 2 - Math.abs(y - h / 2)) * 1.2);
-      this.rect(x0, y0 + y, len, 1, c);
     }
     return this;
   }
@@ -80,9 +72,9 @@ export function avatarPng(seed: string, size = 200): Buffer {
   return r.toPng();
 }
 
-/** An emoticon: a round face whose eyes and mouth vary with `n`. */
+/** An emoticon: a round face whose eyes and mouth vary with `n`, on a transparent ground. */
 export function emoticonPng(n: number, size = 120): Buffer {
-  const r = new Raster(size, size, WHITE);
+  const r = new Raster(size, size);
   const face = colourOf(`emoticon${n % 4}`, 0.7);
   const dark: Rgb = [60, 45, 40];
   r.ellipse(size / 2, size / 2, size * 0.45, size * 0.45, face);
@@ -101,9 +93,12 @@ export function adPng(seed: string, width: number, height: number): Buffer {
   return r.toPng();
 }
 
-/** The poster of an uploaded video: a play mark on dark grey. */
+/** The poster of an uploaded video, as a frame of it would look: a lighter box on a dark ground (clients draw their own play mark over it). */
 export function posterPng(width = 320, height = 180): Buffer {
-  return new Raster(width, height, [40, 40, 48]).playMark(Math.round(width * 0.42), Math.round(height * 0.3), Math.round(height * 0.4), WHITE).toPng();
+  return new Raster(width, height, WHITE)
+    .gradient([52, 58, 70], [30, 32, 40])
+    .rect(Math.round(width * 0.3), Math.round(height * 0.28), Math.round(width * 0.4), Math.round(height * 0.44), [96, 132, 150])
+    .toPng();
 }
 
 /**

@@ -236,7 +236,7 @@ export const ROOM_SCRIPTS: RoomScript[] = [
       { k: 'file', w: 33, at: [1, '13:06'], name: '이전_사용지침.pdf', title: 'Old guideline', lines: ['Replaced.'], deleted: true },
       { k: 'card', w: 33, at: [1, '13:07'], name: '약제부 차지환 약사', number: '02-555-1034' },
       t(33, [1, '13:07'], '용량 문의는 차지환 약사에게 연락 주세요.'),
-      emo(1, [1, '13:10'], 'basic/01.png'),
+      emo(1, [1, '13:10'], 'basic/04.png'),
       { k: 'schedule', w: 16, at: [0, '08:00'], key: 'SC-0013-1', status: 'SA', statusMsg: '일정이 등록되었습니다.',
         text: '욕창 예방 교육\r\n일시: 오늘 오후 2시\r\n장소: 7병동 교육실' },
       { k: 'voice', w: 1, at: [0, '08:20'], name: '인계_메모.wav' },
