@@ -325,3 +325,20 @@ describe('the emoticon words', () => {
     await vi.waitFor(() => expect(chat.emoGroup.get('웃음')).toHaveLength(2));
   });
 });
+
+describe('the online state', () => {
+  it('going offline sets the flag and shows the toast; online again sets it back', async () => {
+    main = fakeMain();
+    main.rooms.R1 = [groupRoom('R1')];
+    page = await openOwnWindow(main, 'R1');
+    const { viewModel } = page.module;
+    const toast = (): string => document.querySelector('toast')?.textContent?.trim() ?? '';
+    window.dispatchEvent(new Event('offline'));
+    await settle();
+    expect(viewModel.isOnline()).toBe(false);
+    expect(toast()).toContain('네트워크 연결이 원활하지 않습니다.');
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(viewModel.isOnline()).toBe(true);
+  });
+});
