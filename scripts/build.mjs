@@ -128,6 +128,10 @@ async function buildMode(name) {
         ...common,
         entryPoints: { main: mainEntry },
         outdir: out,
+        // What the entry imports on demand is a file of its own, loaded with its packages only then.
+        splitting: true,
+        // Beside main.js: the modules find the build's folders from their own place.
+        chunkNames: '[name]-[hash]',
         platform: 'node',
         format: 'esm',
         target: 'node20',

@@ -1,8 +1,9 @@
 // The main process's start, on whatever desktop shell it is given: configuration and log, the
-// log banner, crash reporting, the single-instance lock (before the store is opened), the store,
-// the command line, the page-engine switches, the uncaught-exception log, and, once the shell is
-// ready, `appReady`. The socket's first connection or the tray opens the first window; where the
-// tray has no icon, the main window opens on its own when that connection is late.
+// log banner, crash reporting, the single-instance lock (before the store is opened), the
+// page-engine switches (the shell prepares from here on), the store, the command line, the
+// uncaught-exception log, and, once the shell is ready, `appReady`. The socket's first
+// connection or the tray opens the first window; where the tray has no icon, the main window
+// opens on its own when that connection is late.
 import path from 'node:path';
 import type { ConfigRecord } from '../contracts/config';
 import { setupConfig, type ConfigOptions } from './config';
@@ -31,10 +32,10 @@ import { configureSocket } from './modules/socket/deps';
 import { configureWindows } from './modules/windows/deps';
 import { multiWinCommunity, multiWinSend } from './modules/windows/messaging';
 import { shortCutFnc } from './modules/windows/shortcuts';
-import type { Platform, PlatformLogger, PlatformTray } from './platform/types';
+import type { Platform, PlatformTray } from './platform/types';
+import { errorText } from './shellLog';
 import { configureStartup, startupDeps, type StartupDeps } from './startupDeps';
 
-export const ERROR_BOX_LINE = '[error] when main process : ';
 export const UNCAUGHT_LINE = '[main][process] An uncaughtException error has occurred. please check log :';
 /**
  * A later start may name a tray entry (`--tray=show`, `logout`, `lock`, `quit`): on a desktop
@@ -47,19 +48,6 @@ const EXIT_LOG_WAIT_MS = 1_000;
 const EXECUTABLE_PARTS = 2;
 /** How long a start without a tray icon waits for the socket's first connection before it shows the main window. */
 export const FIRST_WINDOW_WAIT_MS = 3_000;
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-/**
- * What the desktop shell writes goes to the application's log. The shell never shows an error
- * box: what would be one is written as one error line.
- */
-export const platformLogger: PlatformLogger = {
-  info: (text, data) => logs(text, data),
-  error: (text, err) => logs(ERROR_BOX_LINE, undefined, [text, errorText(err)]),
-};
 
 export interface CommandLine {
   /** The arguments as logged: the kept one masked. */
@@ -260,6 +248,10 @@ export async function start(options: StartOptions): Promise<StartedApp | null> {
 
   if (!(await requestSingleInstance(platform))) return null;
 
+  // The page-engine switches, then the shell prepares (its browser may start) while the store opens.
+  appendEngineSwitches(platform.app, config.gServerDomain);
+  const ready = platform.app.whenReady();
+
   const showWarning = (title: string, message: string): void =>
     void platform.dialog.showMessageBox(null, { type: 'warning', title, message }).catch(() => undefined);
   const store = await startStoreFromConfig(config, deploy.storeKey, showWarning);
@@ -271,8 +263,6 @@ export async function start(options: StartOptions): Promise<StartedApp | null> {
   const commandLine = readCommandLine(argv, path.basename(process.execPath, '.exe'));
   globals.execInputObject = commandLine.execInputObject;
   logs('[main] argv', commandLine.shown, undefined, [globals.execInputObject]);
-
-  appendEngineSwitches(platform.app, config.gServerDomain);
 
   (options.processEvents ?? process).on('uncaughtException', (err: unknown) => logs(UNCAUGHT_LINE, undefined, [errorText(err)]));
 
@@ -300,7 +290,7 @@ export async function start(options: StartOptions): Promise<StartedApp | null> {
 
   const started: StartedApp = { config, store, setDWD, autoLaunch };
   registerQuitHandlers(platform);
-  await platform.app.whenReady();
+  await ready;
   appReady({ platform, ...started });
   if (!platform.tray.hasIcon) openMainWindowIfLate(options.firstWindowWaitMs ?? FIRST_WINDOW_WAIT_MS);
   return started;

@@ -1,8 +1,10 @@
 // Images of the main process: decoded once (sharp) into RGBA pixels, cropped in memory and
 // encoded as PNG (pngjs) without waiting.
 import { readFile } from 'node:fs/promises';
-import { PNG } from 'pngjs';
+import { onFirstUse } from './firstUse';
 import type { PlatformImage, PlatformImages, Rectangle } from './types';
+
+const pngjs = onFirstUse<typeof import('pngjs')>('pngjs');
 
 class RgbaImage implements PlatformImage {
   constructor(
@@ -32,6 +34,7 @@ class RgbaImage implements PlatformImage {
 
   toPNG(): Buffer {
     if (this.isEmpty()) return Buffer.alloc(0);
+    const { PNG } = pngjs();
     const png = new PNG({ width: this.width, height: this.height });
     this.pixels.copy(png.data);
     return PNG.sync.write(png);

@@ -5,6 +5,8 @@ import { mkdirSync, unlinkSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import type { TypedEmitter } from './emitter';
+import type { AppEvents } from './types';
 
 export interface InstanceLock {
   /** true when this process holds the lock. */
@@ -121,4 +123,22 @@ export async function requestInstanceLock(
   }
   // The socket could be neither taken nor reached (a folder without write access): run unlocked.
   return { primary: true, release() {} };
+}
+
+/**
+ * Hands later starts to the app's `second-instance` listeners. One that comes before anyone
+ * listens (the lock is taken early in the start) is kept and handed to the first listener.
+ */
+export function secondStartsTo(app: TypedEmitter<AppEvents>): (start: SecondStart) => void {
+  const waiting: SecondStart[] = [];
+  const listen = app.on.bind(app);
+  app.on = (event, fn) => {
+    listen(event, fn);
+    if (event === 'second-instance') for (const start of waiting.splice(0)) app.emit('second-instance', start.argv, start.cwd);
+    return app;
+  };
+  return (start) => {
+    if (app.listenerCount('second-instance')) app.emit('second-instance', start.argv, start.cwd);
+    else waiting.push(start);
+  };
 }

@@ -2,13 +2,13 @@
 // rename, read as text and the MIME type of a name. Each answers null on every failure and on a
 // path that the access check refuses.
 import { readFile, rename, stat, unlink } from 'node:fs/promises';
-import mime from 'mime-types';
 import type { FileAccessCheck, FileBridgeOperation, FileStatus, PlatformWindow } from '../types';
+import { mimeTypes } from './pages';
 
 export async function fileOperation(win: PlatformWindow, payload: unknown, access: FileAccessCheck): Promise<unknown> {
   const { op, args } = (payload ?? {}) as { op?: string; args?: unknown[] };
   const a = Array.isArray(args) ? args.map(String) : [];
-  if (op === 'mime') return mime.lookup(a[0] ?? '') || null;
+  if (op === 'mime') return mimeTypes().lookup(a[0] ?? '') || null;
   const allowed = (operation: FileBridgeOperation, ...paths: Array<string | undefined>) => paths.every((p) => p && access(win, operation, p));
   try {
     switch (op) {

@@ -12,7 +12,7 @@ import { autostartEntryPath, getLoginItem, setLoginItem } from '../loginItem';
 import { resolvePath } from '../paths';
 import { DriftPowerMonitor } from '../powerMonitor';
 import { createShell } from '../shellOpen';
-import { requestInstanceLock, type InstanceLock } from '../singleInstance';
+import { requestInstanceLock, secondStartsTo, type InstanceLock } from '../singleInstance';
 import { ModelTray } from '../tray';
 import { findX11Tools } from '../x11';
 import type { AppEvents, Platform, PlatformClipboard } from '../types';
@@ -84,6 +84,9 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
   // Never leave the browser behind, whatever ends this process.
   process.once('exit', () => shell.killEngine());
 
+  // The lock may be taken before anyone listens for later starts.
+  const handOver = secondStartsTo(app);
+
   const autostartFile = () => autostartEntryPath(resolvePath('appData', pathCtx), opts.appName);
 
   const platform: ChromiumPlatform = {
@@ -94,15 +97,20 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
       getVersions: () => ({ shell: `talvory-shell ${opts.version}`, node: process.versions.node, engine: shell.product }),
       setAppUserModelId: () => undefined,
       appendSwitch: (name: string, value?: string) => {
-        shell.switches.push(value === undefined ? name : `${name}=${value}`);
+        const text = value === undefined ? name : `${name}=${value}`;
+        if (!shell.switches.includes(text)) shell.switches.push(text);
       },
       whenReady: () => {
-        ready ??= shell.prepare().then(() => power.start());
+        if (!ready) {
+          // The browser needs nothing that the preparation finds out: it starts at once, beside it.
+          shell.warmUp();
+          ready = shell.prepare().then(() => power.start());
+        }
         return ready;
       },
       requestSingleInstanceLock: async () => {
         if (lock) return lock.primary;
-        lock = await requestInstanceLock(resolvePath('userData', pathCtx), { argv: process.argv, cwd: process.cwd() }, (start) => app.emit('second-instance', start.argv, start.cwd));
+        lock = await requestInstanceLock(resolvePath('userData', pathCtx), { argv: process.argv, cwd: process.cwd() }, handOver);
         return lock.primary;
       },
       relaunch: (o?: { args?: string[] }) => {

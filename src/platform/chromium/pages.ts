@@ -6,9 +6,11 @@
 import { constants } from 'node:fs';
 import { open, realpath, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import mime from 'mime-types';
 import { LOCAL_FILE_PREFIX } from '../../../contracts/localFile';
 import { PAGE_ORIGIN } from '../../../contracts/shell';
+import { onFirstUse } from '../firstUse';
+
+export const mimeTypes = onFirstUse<typeof import('mime-types')>('mime-types');
 
 export { PAGE_ORIGIN };
 /** Where the window bridge asks for its synchronous file answers. */
@@ -99,7 +101,7 @@ export async function servePage(root: string, url: string, policy = contentSecur
   if (!file) return NOT_FOUND();
   try {
     const body = await readFile(file);
-    const type = mime.contentType(path.extname(file)) || 'application/octet-stream';
+    const type = mimeTypes().contentType(path.extname(file)) || 'application/octet-stream';
     return { status: 200, headers: headersFor(type, policy), body };
   } catch {
     return NOT_FOUND();
@@ -129,6 +131,7 @@ export function localFilePath(url: string): string | null {
 
 /** The type of a file that may be shown as a local file: pictures, sound and video only. */
 function mediaType(file: string): string | null {
+  const mime = mimeTypes();
   const type = mime.lookup(file);
   if (!type || !/^(image|audio|video)\//.test(type)) return null;
   return mime.contentType(type) || type;

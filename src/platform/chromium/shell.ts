@@ -34,6 +34,11 @@ export interface ChromiumPlatformOptions {
   headless?: boolean;
   /** Open the DevTools port on 127.0.0.1 (development builds only). */
   cdpPort?: number;
+  /**
+   * Start the browser as soon as the application is ready, so that its first window finds it
+   * running (default: the first window starts it).
+   */
+  browserAtReady?: boolean;
   env?: NodeJS.ProcessEnv;
   processRunner?: ProcessRunner;
 }
@@ -76,6 +81,10 @@ interface Engine {
   cdp: CdpConnection;
   executable: string;
   userDataDir: string;
+  /** The browser's own first window, until a window takes it or it closes. */
+  spare: { sessionId: string; targetId: string } | null;
+  /** Whether the browser's first window has attached yet. */
+  firstSeen: boolean;
 }
 
 /** A window waiting for a browser window that no page opened. */
@@ -197,18 +206,21 @@ export class ChromiumShell implements WindowHost {
         switches: this.switches,
         env: this.opts.env ?? process.env,
       });
-      const engine: Engine = { child: launched.child, cdp: launched.cdp, executable, userDataDir };
+      const engine: Engine = { child: launched.child, cdp: launched.cdp, executable, userDataDir, spare: null, firstSeen: false };
       this.engine = engine;
       launched.child.on('exit', (code, signal) => this.engineEnded(engine, code, signal));
       launched.cdp.on('event', (e: CdpEvent) => this.onEvent(e));
-      const version = await launched.cdp.send<{ product: string }>('Browser.getVersion');
+      // Sent at once: the browser takes them in order.
+      const [version] = await Promise.all([
+        launched.cdp.send<{ product: string }>('Browser.getVersion'),
+        launched.cdp.send('Target.setDiscoverTargets', { discover: true }),
+        launched.cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+        launched.cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${PAGE_ORIGIN}/*` }] }),
+        launched.cdp
+          .send('Browser.grantPermissions', { origin: PAGE_ORIGIN, permissions: ['notifications', 'clipboardReadWrite', 'clipboardSanitizedWrite', 'windowManagement', 'idleDetection'] })
+          .catch((err) => this.log.error('[platform] permissions for pages were not granted', err)),
+      ]);
       this.product = version.product;
-      await launched.cdp.send('Target.setDiscoverTargets', { discover: true });
-      await launched.cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
-      await launched.cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${PAGE_ORIGIN}/*` }] });
-      await launched.cdp
-        .send('Browser.grantPermissions', { origin: PAGE_ORIGIN, permissions: ['notifications', 'clipboardReadWrite', 'clipboardSanitizedWrite', 'windowManagement', 'idleDetection'] })
-        .catch((err) => this.log.error('[platform] permissions for pages were not granted', err));
       return engine;
     })();
     this.starting
@@ -257,6 +269,12 @@ export class ChromiumShell implements WindowHost {
     });
   }
 
+  /** Starts the browser ahead of the first window (`browserAtReady`); a failure is logged, and the first window tries again. */
+  warmUp(): void {
+    if (!this.opts.browserAtReady) return;
+    this.startEngine().catch((err: Error) => this.log.error('[platform] the page engine did not start', err));
+  }
+
   killEngine(): void {
     this.engine?.child.kill('SIGKILL');
   }
@@ -279,7 +297,7 @@ export class ChromiumShell implements WindowHost {
   }
 
   private async openTargetOnce(win: ChromiumWindow, url: string): Promise<void> {
-    if (this.starting) await this.starting.catch(() => undefined);
+    // A browser still starting has no window to open this one from; its own first window is this one's.
     if (this.engine?.cdp.closed) await this.engineExited(this.engine);
     const opener = this.engine ? [...this.windows.values()].find((w) => w !== win && w.usable && w.targetId) : undefined;
     if (opener?.targetId && opener.sessionId) return this.openPopup(opener.targetId, opener.sessionId, win, url);
@@ -293,10 +311,18 @@ export class ChromiumShell implements WindowHost {
    * its tab and address strips and its 500 px minimum width).
    */
   private newOrphan(waiter: OrphanWaiter): void {
-    this.orphanWaiters.push(waiter);
     const engine = this.engine;
+    const spare = engine?.spare;
+    if (engine && spare) {
+      engine.spare = null;
+      this.setUpWindow(waiter.win, spare.sessionId, spare.targetId, waiter.url).then(() => waiter.done(), (err: Error) => waiter.done(err));
+      return;
+    }
+    this.orphanWaiters.push(waiter);
     if (!engine) {
       this.startEngine().catch(() => undefined);
+    } else if (!engine.firstSeen) {
+      // The browser's first window is still to come: it is this window's.
     } else if (this.headless) {
       this.send('Target.createTarget', { url: 'about:blank', newWindow: true }).catch((err: Error) => this.dropOrphan(waiter, this.engineGone(err)));
     } else {
@@ -349,6 +375,7 @@ export class ChromiumShell implements WindowHost {
         this.onAttached(p.sessionId as string, p.targetInfo as AttachedInfo);
         return;
       case 'Target.targetDestroyed':
+        if (this.engine && this.engine.spare?.targetId === p.targetId) this.engine.spare = null;
         this.byTarget.get(p.targetId as string)?.gone();
         return;
       case 'Target.targetCrashed':
@@ -416,6 +443,16 @@ export class ChromiumShell implements WindowHost {
     } else {
       const w = this.orphanWaiters.shift();
       if (w) claim = { win: w.win, url: w.url, done: w.done };
+      const engine = this.engine;
+      if (engine && !engine.firstSeen) {
+        engine.firstSeen = true;
+        // The browser's first window came before any window asked for it: the first window takes it.
+        if (!claim) {
+          engine.spare = { sessionId, targetId: info.targetId };
+          resume();
+          return;
+        }
+      }
     }
     if (!claim) {
       resume();
@@ -449,21 +486,22 @@ export class ChromiumShell implements WindowHost {
     };
     const source = `(${installBridge.toString()})(${JSON.stringify(config)});`;
     // Sent together, before the page is let go: a paused page answers Page.enable only later.
-    await Promise.all([
+    const [{ windowId }] = await Promise.all([
+      this.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId }),
       this.send('Runtime.enable', {}, sessionId),
       this.send('Runtime.addBinding', { name: BINDING }, sessionId),
       this.send('Page.addScriptToEvaluateOnNewDocument', { source }, sessionId),
       this.send('Page.enable', {}, sessionId),
       this.send('Runtime.runIfWaitingForDebugger', {}, sessionId),
     ]);
-    const { windowId } = await this.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
-    await win.attached(windowId);
-    this.refreshDisplays().catch(() => undefined);
     win.on('did-finish-load', () => this.watchScreen(win));
-    if (navigateTo) {
-      const r = await this.send<{ errorText?: string }>('Page.navigate', { url: navigateTo }, sessionId);
-      if (r.errorText) throw new Error(`${navigateTo}: ${r.errorText}`);
-    }
+    // The page is sent for right behind the window's placement: the browser takes them in order.
+    const placed = win.attached(windowId);
+    const navigated = navigateTo ? this.send<{ errorText?: string }>('Page.navigate', { url: navigateTo }, sessionId) : null;
+    await placed;
+    this.refreshDisplays().catch(() => undefined);
+    const r = await navigated;
+    if (r?.errorText) throw new Error(`${navigateTo}: ${r.errorText}`);
   }
 
   private screen: string | null = null;

@@ -17,6 +17,8 @@ export type WmOperation = 'above' | 'skip_taskbar' | 'demands_attention' | 'opac
 /** What a window needs of the shell that owns it. */
 export interface WindowHost {
   readonly log: PlatformLogger;
+  /** No display: nobody sees a window, so one that is not shown needs no minimising. */
+  readonly headless: boolean;
   send<T = CdpParams>(method: string, params?: CdpParams, sessionId?: string, timeoutMs?: number): Promise<T>;
   /** Opens the browser window for `win` at its address; resolves once it is attached. */
   openTarget(win: ChromiumWindow, url: string): Promise<void>;
@@ -194,12 +196,19 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     this.targetId = targetId;
   }
 
-  /** The browser window is attached: place it and bring it into the state asked for. */
+  /**
+   * The browser window is attached: place it and bring it into the state asked for. The commands
+   * are sent at once (a caller may send more behind them); resolves once they are carried out.
+   */
   async attached(browserWindowId: number): Promise<void> {
     this.browserWindowId = browserWindowId;
     const { x, y, width, height } = this.bounds;
-    await this.windowBounds({ left: x, top: y, width, height, windowState: 'normal' });
-    if (!this.visible) await this.windowBounds({ windowState: 'minimized' }).then(() => (this.state = 'minimized'));
+    const placed = this.windowBounds({ left: x, top: y, width, height, windowState: 'normal' });
+    // On a display a window not shown yet is minimised; without one it is left as it is (nobody sees it).
+    if (this.visible || this.host.headless) return placed;
+    const minimised = this.windowBounds({ windowState: 'minimized' });
+    await Promise.all([placed, minimised]);
+    this.state = 'minimized';
   }
 
   pageNavigated(url: string): void {
@@ -387,13 +396,19 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     if (this.readyShown) await this.host.wm(this, 'activate', true);
   }
 
+  // A show or hide whose turn comes after the opposite was asked is left out: the window ends as
+  // it was asked last, without going off and on the screen in between.
   show(): void {
     this.visible = true;
-    this.op('show', () => this.activate());
+    this.op('show', async () => {
+      if (this.visible) await this.activate();
+    });
   }
   showInactive(): void {
     this.visible = true;
-    this.op('showInactive', () => this.reveal());
+    this.op('showInactive', async () => {
+      if (this.visible) await this.reveal();
+    });
   }
   /** Hidden windows are taken off the screen through X11; elsewhere they are minimised. */
   hide(): void {
@@ -401,7 +416,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     this.lostFocus();
     this.host.focusChanged(this, false);
     this.op('hide', async () => {
-      if (this.unmapped) return;
+      if (this.unmapped || this.visible) return;
       if (this.readyShown && (await this.host.wm(this, 'map', false))) this.unmapped = true;
       else await this.applyState('minimized');
     });

@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { lockSocketPath, requestInstanceLock, type SecondStart } from '../../../src/platform/singleInstance';
+import { TypedEmitter } from '../../../src/platform/emitter';
+import { lockSocketPath, requestInstanceLock, secondStartsTo, type SecondStart } from '../../../src/platform/singleInstance';
+import type { AppEvents } from '../../../src/platform/types';
 
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'talvory-lock-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
@@ -28,5 +30,16 @@ describe('single-instance lock', () => {
     const lock = await requestInstanceLock(folder, { argv: [], cwd: '/' }, () => undefined);
     expect(lock.primary).toBe(true);
     lock.release();
+  });
+
+  it('keeps a later start that comes before anyone listens for the first listener, and hands later ones on at once', () => {
+    const app = new TypedEmitter<AppEvents>({ info: () => undefined, error: () => undefined }, 'app');
+    const handOver = secondStartsTo(app);
+    handOver({ argv: ['node', 'main.js', '--tray=show'], cwd: '/' });
+    const heard: string[][] = [];
+    app.on('second-instance', (argv) => heard.push(argv));
+    expect(heard).toEqual([['node', 'main.js', '--tray=show']]);
+    handOver({ argv: ['node', 'main.js'], cwd: '/' });
+    expect(heard).toEqual([['node', 'main.js', '--tray=show'], ['node', 'main.js']]);
   });
 });
