@@ -1,16 +1,17 @@
 // `npm start`: the development server (unless TALVORY_SERVER_URL names another server), then the
 // messenger as a development build. `npm run app` (--app-only) starts only the messenger.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { ensure } from './ensure.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appOnly = process.argv.includes('--app-only');
 const DEFAULT_SERVER = 'http://127.0.0.1:7010';
 
-const ready = spawnSync(process.execPath, [path.join(root, 'scripts', 'ensure.mjs')], { stdio: 'inherit' });
-if (ready.status !== 0) process.exit(ready.status ?? 1);
+// In this process: when nothing is stale, it only reads file times.
+await ensure();
 
 const children = [];
 function stopAll(code) {
