@@ -87,8 +87,11 @@ describe('the alarm window', () => {
       row('U-2', { NOTICE_TYPE: 'U', PC_VERSION: '901.0.0', COMPANY_CODE: 'all' }),
       row('G-1', { COMPANY_CODE: 'all' }),
     ], DEMO_ACCOUNTS.demo1.uid);
+    // Only these: the page's own start may also be shown the server's standing notices.
+    const sent = ['G-other-company', 'U-1', 'U-2', 'G-1'];
     await expect
-      .poll(() => list.evaluate(() => (globalThis as unknown as { notices: Array<{ action?: string }> }).notices.filter((m) => m.action === 'noticeOpen')), { timeout: 15_000 })
+      .poll(() => list.evaluate((keys) => (globalThis as unknown as { notices: Array<{ action?: string; data?: Array<{ NOTICE_KEY?: string }> }> }).notices
+        .filter((m) => m.action === 'noticeOpen' && m.data?.some((n) => keys.includes(n.NOTICE_KEY ?? ''))), sent), { timeout: 15_000 })
       .toEqual([{ action: 'noticeOpen', data: [expect.objectContaining({ NOTICE_KEY: 'U-2' })] }]);
   });
 });
