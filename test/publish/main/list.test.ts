@@ -309,10 +309,9 @@ describe('the receive table', () => {
   it('notes: on the notes tab the tab takes them; elsewhere only the badge and the unread count move', async () => {
     page = await loadListPage();
     const { jjokji } = page.modules;
-    const add = vi.spyOn(jjokji, 'addJjokji');
-    const read = vi.spyOn(jjokji, 'readJjokjiAfter');
-    const reload = vi.spyOn(jjokji, 'getListUnreadJjokCount');
-    const init = vi.spyOn(jjokji, 'initJjokjiList');
+    const quiet = (name: 'addJjokji' | 'readJjokjiAfter' | 'getListUnreadJjokCount' | 'initJjokjiList' | 'getJjokjiList') => vi.spyOn(jjokji as unknown as Record<typeof name, () => void>, name).mockImplementation(() => undefined);
+    const [add, read, reload, init] = [quiet('addJjokji'), quiet('readJjokjiAfter'), quiet('getListUnreadJjokCount'), quiet('initJjokjiList')];
+    quiet('getJjokjiList');
     const note = { JJOKJI_KEY: 'J1' };
     const messages = [
       { action: 'jjokjiAlarm', data: { ptype: 'jjokji', uid: 'u-demo2', jjokji: note } },
