@@ -61,6 +61,16 @@ const times = (n: number, message: Record<string, unknown>) => Array.from({ leng
 /** The main list once its selected tab has loaded. */
 const LIST_READY = '.side-tab.active';
 
+/** A chat room's list, once its pictures have loaded, scrolled to `at` of its height (0 the top, 1 the end). */
+async function scrollChat(page: Page, at: number): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('#body_chat img')).every((img) => img.complete));
+  await page.evaluate((f) => {
+    const list = document.getElementById('body_chat');
+    if (list) list.scrollTop = (list.scrollHeight - list.clientHeight) * f;
+  }, at);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+}
+
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 export const SHOTS: Shot[] = [
   { name: 'login', title: '로그인 (login)', key: 'login', session: 'signed-out', ready: ID_FIELD },
@@ -202,6 +212,15 @@ export const SHOTS: Shot[] = [
   { name: 'chat', title: '채팅방 (chat)', key: 'chat', param: { roomkey: DEMO.groupRoomKey }, ready: '.chat-head-avatars.thumb4 img' },
   // 7병동 협진, whose first page holds a message of every chat type: ready once the first load has ended.
   { name: 'chat-types', title: '채팅방: 메시지 종류 (chat, every chat type)', key: 'chat', param: { roomkey: DEMO.tourRoomKey }, ready: '.chat-head-avatars.thumb4 img' },
+  // The same room scrolled up: its older rows (notice, e-approval, pictures, files, contact card).
+  ...([['chat-types-top', '위', 0], ['chat-types-middle', '가운데', 0.62]] as const).map(([name, where, at]): Shot => ({
+    name,
+    title: `채팅방: 메시지 종류, ${where} (chat, every chat type)`,
+    key: 'chat',
+    param: { roomkey: DEMO.tourRoomKey },
+    ready: '.chat-head-avatars.thumb4 img',
+    prepare: (page) => scrollChat(page, at),
+  })),
 ];
 
 /** The component sheet of the development build (`npm run shots -- --components`). */
