@@ -145,8 +145,13 @@ function changeTab(id: ShellTab): void {
   else selectTab(id);
 }
 
+/** The dim layer over the page; never in light mode, whose layers the light host shows in the page itself. */
+function toggleDimm(value: boolean): void {
+  viewModel.isShowDimm(value && CM.getPcMode() === 0);
+}
+
 function openAddressTree(mode: ShellTreeMode = 'D'): void {
-  viewModel.isShowDimm(true);
+  toggleDimm(true);
   void CM.openAddressTree({ mode, parent: 'list' });
 }
 
@@ -239,7 +244,7 @@ const listComm = {
         hideToast();
         void start();
       },
-      toggleDimm: (value) => listComm.toggleDimm(value),
+      toggleDimm,
       applyMenuOrder,
       loadComplete: () => viewModel.loadComplete(),
       currentTab: () => viewModel.currentTab(),
@@ -256,7 +261,7 @@ const listComm = {
   setChatAlarmCount: (value: number): void => viewModel.chatAlarmCount(count(value)),
   setJjokjiAlarmCount: (value: number): void => viewModel.jjokjiAlarmCount(count(value)),
   getJjokjiAlarmCount: (): number => viewModel.jjokjiAlarmCount(),
-  toggleDimm: (value: boolean): void => viewModel.isShowDimm(value),
+  toggleDimm,
   getCurrentTab: (): ShellTab => viewModel.currentTab(),
   changeTab,
   openAddressTree,

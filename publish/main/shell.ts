@@ -27,7 +27,7 @@
  *   `loadComplete`, `isOverWheel` for the floating buttons, `snsAlarmCount` for the social tab's
  *   "새알림" badge, `badgeText` for any "+999" badge).
  * - Floating buttons that the wheel must not stop ("새 쪽지", "채팅방 생성") carry the attribute
- *   `name="overwheel"` and ignore the pointer while `isOverWheel()` is set.
+ *   `name="overwheel"`: while `isOverWheel()` is set the page lets the pointer through them.
  */
 import type * as ko from 'knockout';
 import type { AdShowItem, BannerMap, MsgRetrievePayload, NoteRecord, PcMode, ReloadListPayload, WindowKey } from '../../contracts/records';
@@ -74,7 +74,7 @@ export interface ListShell {
   setChatAlarmCount(count: number): void;
   setJjokjiAlarmCount(count: number): void;
   getJjokjiAlarmCount(): number;
-  /** Shows or hides the dim layer over the page. */
+  /** Shows or hides the dim layer over the page (never shown in light mode). */
   toggleDimm(value: boolean): void;
   getCurrentTab(): ShellTab;
   /** Selects a tab as its click does; an id that is not a tab of the bar is only recorded as selected. */

@@ -103,6 +103,8 @@ class Session {
     if (shot.key === 'lock') return this.locked();
     if (MAIN_WINDOW.has(shot.key)) return { page: this.main, close: async () => undefined };
     const wanted = pathOf(shot, this.config);
+    // A shot before may have had the main window load its page again (a new sign-in): the opener comes back.
+    if (!(await this.main.evaluate(() => 'e2e' in globalThis))) await runPageFixture(this.main, OPENER);
     await this.main.evaluate(([param, page]) => (globalThis as unknown as Opener).e2e.open(param, page), [{ key: shot.key, ...shot.param }, shot.page?.path] as const);
     const page = await this.app.page(wanted, OPEN_MS).catch(() => {
       throw new Error(`the page did not load: no window opened at ${wanted} within ${OPEN_MS / 1000} s`);

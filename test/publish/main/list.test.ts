@@ -371,3 +371,35 @@ describe('the receive table', () => {
     expect(order).toEqual(['row R-1', 'row R-1', 'extra myRoomsFocus', 'extra openWin']);
   });
 });
+
+describe('light mode', () => {
+  it('shows no dim layer, and a chat alarm click focuses the main window before the room opens', async () => {
+    page = await loadListPage({ pcMode: 1 });
+    page.listComm.openAddressTree('J');
+    await vi.waitFor(() => expect(page!.bridge.sent('openWin')).toHaveLength(1));
+    expect(document.querySelector('.dim-layer')).toBeNull();
+    await page.arrive({ action: 'chatAlarmClick', roomkey: 'R-1' });
+    expect(page.bridge.requests.filter((r) => ['win', 'openWin'].includes(r.fnc)).map((r) => r.fnc)).toEqual(['openWin', 'win', 'openWin']);
+    expect(page.bridge.sent('win')).toEqual([{ type: 'focus', key: 'list' }]);
+  });
+});
+
+describe('the wheel guard', () => {
+  it('lets the wheel through the floating buttons for 200 ms after each wheel event', async () => {
+    page = await loadListPage({ started: false });
+    document.querySelector('.list-body')!.insertAdjacentHTML('beforeend', '<button name="overwheel" id="float">새 쪽지</button>');
+    await page.arrive({ action: 'setAvatarUpdate' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const button = document.getElementById('float')!;
+      button.dispatchEvent(new WheelEvent('wheel'));
+      expect(page.vm.isOverWheel()).toBe(true);
+      vi.advanceTimersByTime(199);
+      expect(page.vm.isOverWheel()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(page.vm.isOverWheel()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
