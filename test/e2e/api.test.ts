@@ -23,7 +23,7 @@ type PageApi = {
   hit?: number;
 };
 
-const messenger = testMessenger({ mainProcess: 'dispatcherMain', prefix: 'api', ready: /\[e2e\] main window shown/ });
+const messenger = testMessenger({ mainProcess: 'dispatcherMain', prefix: 'api', ready: /\[e2e\] main window shown/, fixtureHome: true });
 let app: RunningApp;
 let server: RunningDevserver;
 let main: Page;

@@ -16,6 +16,8 @@ import { startStoreFromConfig } from '../../src/modules/storeFromConfig';
 import { multiWinClose } from '../../src/modules/windows/close';
 import { configureWindows } from '../../src/modules/windows/deps';
 import { closeMainWin, openWindows } from '../../src/modules/windows/mainWindow';
+import { getMainWin } from '../../src/modules/windows/registry';
+import { PAGE_ORIGIN } from '../../contracts/shell';
 import { mainWinCommunity } from '../../src/modules/windows/messaging';
 
 export interface TestMain {
@@ -49,7 +51,17 @@ export async function startTestMain(): Promise<TestMain> {
   return { config, store, platform };
 }
 
-/** Quits on SIGINT and SIGTERM, then shows the main window. */
+/**
+ * The address a test's page fixture runs at, when the environment asks for it: a document of the
+ * page origin that no page answers, so no page module runs beside the fixture's own runtime; its
+ * file name is the main window's, whose window key the page runtime takes from it.
+ */
+export const FIXTURE_HOME = `${PAGE_ORIGIN}/html/e2e/list.html`;
+
+/**
+ * Quits on SIGINT and SIGTERM, then shows the main window on the page of the session state, or,
+ * with `TALVORY_E2E_FIXTURE_HOME` set, moves it to the fixture's home once shown.
+ */
 export function openMainWindow(platform: Platform): void {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
@@ -57,5 +69,15 @@ export function openMainWindow(platform: Platform): void {
       platform.app.quit();
     });
   }
-  openWindows({}, (shown) => logs('[e2e] main window shown', [shown]));
+  openWindows({}, (shown) => {
+    const win = getMainWin();
+    if (!process.env.TALVORY_E2E_FIXTURE_HOME || !win) {
+      logs('[e2e] main window shown', [shown]);
+      return;
+    }
+    win.load(FIXTURE_HOME).then(
+      () => logs('[e2e] main window shown', [shown]),
+      (err: unknown) => logs('[e2e] the fixture home did not load', undefined, err),
+    );
+  });
 }

@@ -16,7 +16,7 @@ export interface TestMessenger {
   /** The folder of the bundle, removed by `stop`. */
   folder: string;
   app: RunningApp;
-  /** The main window on its list page. */
+  /** The main window: on its list page, or on the fixture's home. */
   main: Page;
 }
 
@@ -30,6 +30,8 @@ export interface TestMessengerOptions {
   readyMs?: number;
   /** More environment for the main process. */
   env?: Record<string, string>;
+  /** The main window ends on a document with no page module, for a page fixture to run in (`runPageFixture`). */
+  fixtureHome?: boolean;
 }
 
 /**
@@ -45,9 +47,10 @@ export function testMessenger(options: TestMessengerOptions): { start(): Promise
       server = await startDevserver();
       folder = e2eFolder(options.prefix);
       const entry = await bundleTestMain(folder, options.mainProcess);
-      app = await startApp({ entry, env: { TALVORY_APP_PATH: DEV_BUILD, TALVORY_SERVER_URL: server.url, ...options.env } });
-      const main = await app.page('/html/main/list');
+      const home = options.fixtureHome ? { TALVORY_E2E_FIXTURE_HOME: '1' } : {};
+      app = await startApp({ entry, env: { TALVORY_APP_PATH: DEV_BUILD, TALVORY_SERVER_URL: server.url, ...home, ...options.env } });
       await app.waitForOutput(options.ready, options.readyMs);
+      const main = await app.page(options.fixtureHome ? '/html/e2e/list' : '/html/main/list');
       return { server, folder, app, main };
     },
     async stop() {
@@ -65,6 +68,7 @@ export function signedInMessenger(prefix: string): ReturnType<typeof testMesseng
     prefix,
     ready: /\[e2e\] signed in, avatars cached/,
     readyMs: 30_000,
+    fixtureHome: true,
     env: { TALVORY_E2E_EMAIL: DEMO_ACCOUNTS.demo1.email, TALVORY_E2E_PASSWORD: DEMO_ACCOUNTS.demo1.password },
   });
 }
