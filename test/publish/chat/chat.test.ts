@@ -137,6 +137,8 @@ describe('a room in its own window', () => {
     main = fakeMain();
     main.rooms.R1 = [groupRoom('R1')];
     page = await openOwnWindow(main, 'R1');
+    // The room list's re-read goes out 100 ms after the room record: the entry has ended with it.
+    await vi.waitFor(() => expect(main.trace).toContain('list:myRooms:R1'));
     const from = main.trace.length;
     page.module.viewModel.msgInfo().chatText('보내지 않은 글');
     $<HTMLAnchorElement>('.win-close').click();
