@@ -260,6 +260,7 @@ describe('light mode', () => {
     main = fakeMain();
     main.rooms.A = [groupRoom('A', '방 A')];
     page = await openHosted(main, 'A');
+    await vi.waitFor(() => expect(main.trace).toContain('list:myRooms:A'));
     const from = main.trace.length;
     await page.module.close();
     page.module.hide();
