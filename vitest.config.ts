@@ -41,6 +41,8 @@ export default defineConfig({
           name: 'pages',
           environment: 'happy-dom',
           include: ['test/publish/**/*.test.ts'],
+          // A file's first test also loads its page's module graph, which takes seconds on a busy machine.
+          testTimeout: 20_000,
         },
       },
       {
