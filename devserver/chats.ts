@@ -42,7 +42,7 @@ export function decoded(msg: string): string {
   }
 }
 
-/** The server's short wording of a message, as room lists and alarms show it. */
+/** The server's short wording of a message, as alarms show it (room lists get it percent-encoded, `listText`). */
 export function pushMessage(chatType: string, msg: string, files: unknown): string {
   switch (chatType) {
     case '102':
@@ -60,8 +60,14 @@ export function pushMessage(chatType: string, msg: string, files: unknown): stri
     case '108':
       return '(연락처)';
     default:
-      return decoded(msg).slice(0, 200);
+      // Cut by characters, so that no surrogate pair is split.
+      return Array.from(decoded(msg)).slice(0, 200).join('');
   }
+}
+
+/** The wording as the room lists receive it (`reloadList.msg`, `returnIndex.pushmsg`): percent-encoded, as every message body travels. */
+export function listText(chatType: string, msg: string, files: unknown): string {
+  return encodeURIComponent(pushMessage(chatType, msg, files));
 }
 
 /** A message to store and deliver. */
@@ -100,7 +106,8 @@ export function postMessage(ctx: Ctx, p: Posting): { chatindex: string; unixtime
   const chatindex = db.transaction(() => insertMessage(db, {
     roomKey: p.roomKey, chatType: p.chatType, msg: p.msg, uid: p.uid, userName: p.userName, at: unixtime, extra, unreadBy: sendMemberList,
   }))();
-  const pushmsg = pushMessage(p.chatType, p.msg, extra.FILES);
+  const alarmText = pushMessage(p.chatType, p.msg, extra.FILES);
+  const pushmsg = listText(p.chatType, p.msg, extra.FILES);
   const unread = sendMemberList.length;
   const others = p.from ? members.filter((m) => m !== p.uid) : members;
   p.from?.socket.emit('returnIndex', { roomkey: p.roomKey, chattype: p.chatType, chatindex, tmpIndex: p.tmpIndex ?? '', unixtime, unread, pushmsg, joinMemberList, sendMemberList });
@@ -115,7 +122,7 @@ export function postMessage(ctx: Ctx, p: Posting): { chatindex: string; unixtime
   for (const m of others) {
     const unreadByM = sendMemberList.includes(m);
     hub.emit(m, 'reloadList', { ...latest, badge: unreadByM ? 'Y' : 'N' });
-    if (unreadByM) hub.emit(m, 'chatAlarm', { ptype: 'chat', roomkey: p.roomKey, msg: pushmsg, uid: p.uid, username: p.userName });
+    if (unreadByM) hub.emit(m, 'chatAlarm', { ptype: 'chat', roomkey: p.roomKey, msg: alarmText, uid: p.uid, username: p.userName });
   }
   return { chatindex, unixtime };
 }
@@ -214,7 +221,7 @@ export function chatEvents(ctx: Ctx, rooms: RoomEvents): ChatEvents {
         const last = lastMessage(db, roomkey)!;
         hub.emit(uid, 'reloadList', {
           roomkey, badge: 'X', chatindex: last.chat_index, chattype: last.chat_type,
-          msg: pushMessage(last.chat_type, last.msg, null), unixtime: last.write_unixtime,
+          msg: listText(last.chat_type, last.msg, null), unixtime: last.write_unixtime,
         });
       }
       return { result: 'success' };

@@ -159,6 +159,7 @@ export function myRooms(db: Db, uid: string, roomKey = ''): MyRoom[] {
   const list = rooms.map((room) => {
     const last = lastMessage(db, room.room_key);
     const entries = byRoom.get(room.room_key) ?? [];
+    const usualName = (m: MemberJoin): string => m.room_name || room.room_name || (NAMED_AFTER_MEMBERS.has(room.room_type) ? membersName(entries, m.uid) : '');
     return {
       ROOM_KEY: room.room_key,
       ROOM_TYPE: room.room_type,
@@ -171,7 +172,7 @@ export function myRooms(db: Db, uid: string, roomKey = ''): MyRoom[] {
       MEMBER: entries.map((m) => ({
         UID: m.uid,
         USER_NAME: m.user_name,
-        ROOM_NAME: m.room_name || room.room_name,
+        ROOM_NAME: usualName(m),
         ROOM_NAME_CHG: m.room_name_chg ? '1' : '0',
         ROOM_AVATAR: room.room_avatar,
         LAST_UNIXTIME: m.last_unixtime ?? ('' as const),
@@ -180,6 +181,16 @@ export function myRooms(db: Db, uid: string, roomKey = ''): MyRoom[] {
     };
   });
   return list.sort((a, b) => (b.ROOM_LAST_UNIXTIME ?? b.CREATE_UNIXTIME) - (a.ROOM_LAST_UNIXTIME ?? a.CREATE_UNIXTIME));
+}
+
+/** Room types that, unnamed, are named after their members. */
+const NAMED_AFTER_MEMBERS = new Set(['1', '2']);
+/** How many other members an unnamed room's name lists. */
+const NAME_MEMBERS = 6;
+
+/** The name of an unnamed room as one member has it: the other members' names (the first six), joined by ",". */
+function membersName(entries: readonly MemberJoin[], uid: string): string {
+  return entries.filter((m) => m.uid !== uid).slice(0, NAME_MEMBERS).map((m) => m.user_name).join(',');
 }
 
 function lastFields(last: ChatRow | undefined): Partial<MyRoom> {

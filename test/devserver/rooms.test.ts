@@ -62,10 +62,16 @@ describe('the room list', () => {
     expect(await call('/api/emps/favroom', { uid: DEMO.demo1.uid, roomkey: key, favroomyn: 'Y' }, 'PUT')).toEqual({ result: 'success' });
     expect((await userinfo('demo1')).FAVORITE_ROOM).toBe(key);
 
+    // Unnamed, the group is named after the other members, for each member.
+    let [room] = await myRooms(DEMO.demo2.uid, key);
+    const names = room.MEMBER.map((m) => m.USER_NAME);
+    const othersOf = (i: number) => names.filter((_, j) => j !== i).join(',');
+    expect(room.MEMBER.map((m) => [m.UID, m.ROOM_NAME, m.ROOM_NAME_CHG])).toEqual([[DEMO.demo2.uid, othersOf(0), '0'], ['U0020', othersOf(1), '0'], [DEMO.demo1.uid, othersOf(2), '0']]);
+
     // A name for the user alone, then one for everybody.
     expect(await call('/api/rooms/change', { uid: DEMO.demo1.uid, roomkey: key, changetype: '', roomname: ' 협진방 ' }, 'PUT')).toEqual({ result: 'success' });
-    let [room] = await myRooms(DEMO.demo2.uid, key);
-    expect(room.MEMBER.map((m) => [m.UID, m.ROOM_NAME, m.ROOM_NAME_CHG])).toEqual([[DEMO.demo2.uid, '', '0'], ['U0020', '', '0'], [DEMO.demo1.uid, '협진방', '1']]);
+    [room] = await myRooms(DEMO.demo2.uid, key);
+    expect(room.MEMBER.map((m) => [m.UID, m.ROOM_NAME, m.ROOM_NAME_CHG])).toEqual([[DEMO.demo2.uid, othersOf(0), '0'], ['U0020', othersOf(1), '0'], [DEMO.demo1.uid, '협진방', '1']]);
     expect(await call('/api/rooms/change', { uid: DEMO.demo2.uid, roomkey: key, changetype: 'all', roomname: '302호 협진' }, 'PUT')).toEqual({ result: 'success' });
     [room] = await myRooms(DEMO.demo1.uid, key);
     expect(room.MEMBER.every((m) => m.ROOM_NAME === '302호 협진' && m.ROOM_NAME_CHG === '1')).toBe(true);

@@ -114,10 +114,10 @@ describe('messages', () => {
       user_name: DEMO.demo1.name, msgori: '안녕하세요', msg: encodeURIComponent('안녕하세요'), device: 'PC', sid: a.id,
     });
     const ack = await got.ack;
-    expect(ack).toMatchObject({ roomkey: room, chattype: '101', tmpIndex: 'tmp-1', unread: 1, pushmsg: '안녕하세요', joinMemberList: [DEMO.demo1.uid], sendMemberList: [DEMO.demo2.uid] });
+    expect(ack).toMatchObject({ roomkey: room, chattype: '101', tmpIndex: 'tmp-1', unread: 1, pushmsg: encodeURIComponent('안녕하세요'), joinMemberList: [DEMO.demo1.uid], sendMemberList: [DEMO.demo2.uid] });
     expect(ack.chatindex).not.toBe('tmp-1');
     expect(await got.msg).toMatchObject({ chatindex: ack.chatindex, chattype: '101', msg: encodeURIComponent('안녕하세요'), roomkey: room, uid: DEMO.demo1.uid, user_name: DEMO.demo1.name, unixtime: ack.unixtime, unread: 1 });
-    expect(await got.list).toMatchObject({ roomkey: room, badge: 'Y', chatindex: ack.chatindex, chattype: '101', msg: '안녕하세요' });
+    expect(await got.list).toMatchObject({ roomkey: room, badge: 'Y', chatindex: ack.chatindex, chattype: '101', msg: encodeURIComponent('안녕하세요') });
     expect(await got.alarm).toMatchObject({ ptype: 'chat', roomkey: room, msg: '안녕하세요', uid: DEMO.demo1.uid, username: DEMO.demo1.name });
 
     // The reader reads the room: the writer's window hears who read it.
@@ -146,7 +146,7 @@ describe('messages', () => {
       a.emit('send_msg', { chattype: '106', roomkey: room, tmpIndex: 't2', uid: DEMO.demo1.uid, msg: 'basic%2F01.png', device: 'PC' });
     });
     expect(ack.joinMemberList).toEqual(expect.arrayContaining([DEMO.demo1.uid, DEMO.demo2.uid]));
-    expect(ack).toMatchObject({ pushmsg: '(이모티콘)' });
+    expect(ack).toMatchObject({ pushmsg: encodeURIComponent('(이모티콘)') });
     expect(await list).toMatchObject({ badge: 'N' });
     expect(alarms).toBe(0);
   });
