@@ -202,6 +202,12 @@ export interface WindowMessageFields {
   /** The avatar cache is up to date: copy the avatar map again. */
   donwloadFinishAvatar: Record<never, never>;
 
+  // Chat window: what the main window's room list tells it
+  /** The room's row took a live update: its preview, time label, unread count and last message time. */
+  sendUnreadCount: { roomkey: string; room: { ROOM_LAST_MSG: string; ROOM_LAST_DATE: string; ROOM_UNREAD_MSG_CNT: number; ROOM_LAST_UNIXTIME: number } };
+  /** The user's own picture changed (to the own room's chat window): `data` is its address. */
+  setMyAvatar: { roomkey: string; data: string };
+
   // Main window: what the other windows report to it
   /** A chat window reported its room read. */
   myRoomsFocus: { roomkey: string };

@@ -1,7 +1,9 @@
-// The custom bindings of the pages: `modal`, `init`, `fadeVisible`, `progress` and `textWithLinks`.
+// The custom bindings of the pages: `modal`, `init`, `fadeVisible`, `progress`, `textWithLinks` and
+// `virtualScroll` (virtualList.ts).
 // The boot registers them once the light-mode flag is known, before any page module binds its view.
 import * as ko from 'knockout';
 import { autoLink } from './fn';
+import { virtualScrollBinding } from './virtualList';
 
 /** Slow fade, in milliseconds. */
 export const FADE_MS = 600;
@@ -197,4 +199,5 @@ export function registerBindings(lightMode: boolean): void {
   ko.bindingHandlers.fadeVisible = fadeVisibleBinding;
   ko.bindingHandlers.progress = progressBinding;
   ko.bindingHandlers.textWithLinks = textWithLinksBinding;
+  ko.bindingHandlers.virtualScroll = virtualScrollBinding;
 }

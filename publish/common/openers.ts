@@ -90,6 +90,7 @@ function firstRoomKey(body: JsonValue): string | undefined {
   return first && typeof first.ROOM_KEY === 'string' && first.ROOM_KEY !== '' ? first.ROOM_KEY : undefined;
 }
 
+/** Opens the room's chat window (in light mode the light host shows the room). */
 function openRoom(roomkey: string): Promise<void | undefined> {
   return request('openWin', { key: 'chat', roomkey });
 }
@@ -234,6 +235,7 @@ state.services.logoutPopCommon = logoutPopCommon;
 
 export const openers = {
   openAddressTree,
+  openRoom,
   openWebView,
   showProfile,
   openSetup,

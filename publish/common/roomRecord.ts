@@ -385,6 +385,35 @@ abstract class RoomView {
     this.MEMBER = ko.observableArray(data.MEMBER);
     this.ROOM_SHOW_NAME = ko.pureComputed(() => this.ROOM_NAME() || '');
   }
+
+  /** Whether a record rebuilt for this room keeps every plain field, so that the view can take its values. */
+  protected sameShape(data: RoomDataBase): boolean {
+    return data.ROOM_KEY === this.ROOM_KEY && data.ROOM_TYPE === this.ROOM_TYPE && data.ROOM_AVATARS_CLASS === this.ROOM_AVATARS_CLASS && data.LOGIN_STATUS_UID === this.LOGIN_STATUS_UID;
+  }
+
+  /** Takes the observable values of a record of the same shape; a value that did not change notifies nobody. */
+  protected take(data: RoomDataBase): void {
+    this.LOGIN_STATUS(data.LOGIN_STATUS);
+    this.STATUS(data.STATUS);
+    this.STATUS_TEXT(data.STATUS_TEXT);
+    this.ROOM_LAST_CHAT_TYPE(data.ROOM_LAST_CHAT_TYPE);
+    this.ROOM_LAST_UNIXTIME(data.ROOM_LAST_UNIXTIME);
+    this.ROOM_LAST_DATE(data.ROOM_LAST_DATE);
+    this.ROOM_LAST_MSG(data.ROOM_LAST_MSG);
+    this.ROOM_USER_NAME(data.ROOM_USER_NAME);
+    this.ROOM_NAME(data.ROOM_NAME);
+    this.ROOM_FAV_YN(data.ROOM_FAV_YN);
+    this.ROOM_ALARM(data.ROOM_ALARM);
+    this.ROOM_SIZE(data.ROOM_SIZE);
+    this.ROOM_MY_INFO(data.ROOM_MY_INFO);
+    this.CONDITION(data.CONDITION);
+    this.ROOM_UNREAD_MSG_CNT(data.ROOM_UNREAD_MSG_CNT);
+    const avatars = this.ROOM_MEMBER_INFO();
+    const given = data.ROOM_MEMBER_INFO;
+    if (avatars.length === given.length && avatars.every((avatar, i) => avatar.UID === given[i].UID)) avatars.forEach((avatar, i) => avatar.AVATAR(given[i].AVATAR));
+    else this.ROOM_MEMBER_INFO(given.map((a) => new RoomAvatar(a)));
+    this.MEMBER(data.MEMBER);
+  }
 }
 
 /** A row of the room list. */
@@ -408,6 +437,20 @@ export class Room extends RoomView {
     this.ROOM_COLOR_CLASS = ko.pureComputed(() => COLORS[this.ROOM_COLOR()]?.class ?? '');
     this.ROOM_UNREAD_VISIBLE = ko.pureComputed(() => this.ROOM_UNREAD_MSG_CNT() > 0);
     this.ROOM_BADGE = ko.pureComputed(() => badgeText(this.ROOM_UNREAD_MSG_CNT()));
+  }
+
+  /**
+   * Takes the record of this room built again (a reload of the list), shown again; the row keeps its
+   * place in the page. False, changing nothing, when a plain field differs: the row is built anew.
+   */
+  update(data: RoomData): boolean {
+    if (!this.sameShape(data)) return false;
+    this.take(data);
+    this.ROOM_COLOR(data.ROOM_COLOR);
+    this.ROOM_LAST_RETRIEVE_CHAT_KEY(data.ROOM_LAST_RETRIEVE_CHAT_KEY);
+    this.ROOM_LAST_CHAT_KEY(data.ROOM_LAST_CHAT_KEY);
+    this.ROOM_SHOW(true);
+    return true;
   }
 }
 

@@ -3,7 +3,7 @@
 // what shows once it has drawn itself, and what to do before the picture.
 import type { Page } from 'playwright-core';
 import type { TableKey } from '../../contracts/pages';
-import { DEMO, DEMO_ACCOUNTS, type RunningDevserver } from '../../test/support/devserver';
+import { DEMO, DEMO_ACCOUNTS, type Fault, type RunningDevserver } from '../../test/support/devserver';
 
 /** What an entry's steps may use: the development server (its control interface seeds data). */
 export interface ShotContext {
@@ -70,6 +70,61 @@ async function scrollChat(page: Page, at: number): Promise<void> {
   }, at);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
 }
+
+/** The pane of the selected tab. */
+const SHOWN_TAB = '.tab-area:not([style*="none"])';
+
+async function ask(page: Page, fnc: string, param?: unknown): Promise<unknown> {
+  return page.evaluate(([f, p]) => (globalThis as unknown as Bridge).requestBridge.handle({ fnc: f, param: p }), [fnc, param] as const);
+}
+
+/** A new sign-in of the demo user, which loads the list page again. */
+async function signInAgain(page: Page): Promise<void> {
+  await ask(page, 'logout', {});
+  await page.waitForURL(/\/html\/main\/login/);
+  const { email, password } = DEMO_ACCOUNTS.demo1;
+  await ask(page, 'login', { email, password, pcmode: 0, devicetype: 'shots' });
+  await page.waitForURL(/\/html\/main\/list/);
+}
+
+/** The chat tab selected; `ready` shows once the room list has drawn itself. */
+async function chatTab(page: Page, ready = '.room-row'): Promise<void> {
+  await page.locator(LIST_READY).waitFor();
+  await page.locator('dialog.notice-modal[open]').first().waitFor({ timeout: 3_000 }).catch(() => undefined);
+  await closeNotices(page);
+  await page.locator('.side-tab[title="채팅"]').click();
+  await page.locator(`${SHOWN_TAB} ${ready}`).first().waitFor();
+}
+
+/** Types into the room search and waits out its delay. */
+async function searchRooms(page: Page, text: string): Promise<void> {
+  await page.locator(`${SHOWN_TAB} input[placeholder="채팅방 이름, 참여자 검색"]`).fill(text);
+  await page.waitForTimeout(400);
+}
+
+/** The chat tab after a new sign-in whose first `times` room-list answers take `fault`. */
+function roomsAfterSignIn(name: string, title: string, fault: Fault, times: number, ready: string): Shot {
+  return {
+    name,
+    title,
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page, { server }) {
+      await server.control.fault(fault, { path: '/api/rooms/myrooms', times });
+      await signInAgain(page);
+      await chatTab(page, ready);
+    },
+  };
+}
+
+const { uid } = DEMO_ACCOUNTS.demo1;
+/** Rooms of the demo user coloured for the "색상 순" picture. */
+const ROOM_COLOURS: Array<[string, string]> = [
+  [DEMO.groupRoomKey, '#9dcdb8'],
+  [DEMO.directRoomKey, '#ffcd51'],
+  [DEMO.tourRoomKey, '#404372'],
+  [DEMO.alarmRoomKey, '#d7e5f1'],
+];
 
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 export const SHOTS: Shot[] = [
@@ -148,6 +203,70 @@ export const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'rooms',
+    title: '채팅 목록 (rooms)',
+    key: 'list',
+    ready: LIST_READY,
+    // The demo user's rooms, one of them pinned (the user record is read again) and one muted.
+    async prepare(page, { server }) {
+      await chatTab(page);
+      await ask(page, 'setCookie', { path: `${uid}_alarmSetup`, name: 'alarmsetup', sdata: [DEMO.tourRoomKey] });
+      await fetch(`${server.url}/api/emps/favroom`, { method: 'PUT', body: new URLSearchParams({ uid, roomkey: DEMO.groupRoomKey, favroomyn: 'Y' }) });
+      await tellMainWindow(page, [{ action: 'alarmSet', roomkey: DEMO.tourRoomKey }, { action: 'myRooms', roomkey: DEMO.groupRoomKey, isMyRoom: true }]);
+      await page.locator(`${SHOWN_TAB} .room-row.is-pinned`).first().waitFor();
+      await page.locator(`${SHOWN_TAB} .room-row .mute-mark`).first().waitFor();
+    },
+  },
+  {
+    name: 'rooms-search',
+    title: '채팅 목록: 검색 (rooms, search)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      await chatTab(page);
+      await searchRooms(page, '박지훈');
+    },
+  },
+  {
+    name: 'rooms-no-result',
+    title: '채팅 목록: 검색 결과 없음 (rooms, no result)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      await chatTab(page);
+      await searchRooms(page, '없는 이름');
+      await page.locator(`${SHOWN_TAB} .room-state`).waitFor();
+    },
+  },
+  {
+    name: 'rooms-menu',
+    title: '채팅 목록: 정렬 메뉴 (rooms, sort menu)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      await chatTab(page, '.room-pane');
+      await searchRooms(page, '');
+      await page.locator(`${SHOWN_TAB} button[title="채팅 메뉴"]`).click();
+      await page.locator(`${SHOWN_TAB} .room-sort-menu`).waitFor();
+    },
+  },
+  {
+    name: 'rooms-color',
+    title: '채팅 목록: 색상 순 (rooms, by colour)',
+    key: 'list',
+    ready: LIST_READY,
+    // Room colours as the chat windows store them, then the mode "색상 순".
+    async prepare(page) {
+      await chatTab(page);
+      for (const [roomkey, color] of ROOM_COLOURS) await ask(page, 'setCookie', { path: `${uid}_roomSetup`, name: `chat_${roomkey}`, sdata: { color } });
+      await tellMainWindow(page, ROOM_COLOURS.map(([roomkey]) => ({ action: 'setRoomColor', roomkey })));
+      const menu = page.locator(`${SHOWN_TAB} .room-sort-menu`);
+      if (!(await menu.isVisible())) await page.locator(`${SHOWN_TAB} button[title="채팅 메뉴"]`).click();
+      await menu.getByText('색상 순', { exact: true }).click();
+      await page.locator(`${SHOWN_TAB} .room-row.is-colored`).first().waitFor();
+    },
+  },
+  {
     name: 'list-badges',
     title: '메인 목록: 채팅 탭과 배지 (list, badges)',
     key: 'list',
@@ -198,12 +317,7 @@ export const SHOTS: Shot[] = [
     async prepare(page, { server }) {
       // The member directory takes its time: the page waits for it behind the loading view.
       await server.control.fault({ kind: 'slow', ms: 20_000 }, { path: '/api/depts/empsall' });
-      // A new sign-in loads the list page again.
-      await page.evaluate(() => (globalThis as unknown as Bridge).requestBridge.handle({ fnc: 'logout', param: {} }));
-      await page.waitForURL(/\/html\/main\/login/);
-      const { email, password } = DEMO_ACCOUNTS.demo1;
-      await page.evaluate(([e, p]) => (globalThis as unknown as Bridge).requestBridge.handle({ fnc: 'login', param: { email: e, password: p, pcmode: 0, devicetype: 'shots' } }), [email, password] as const);
-      await page.waitForURL(/\/html\/main\/list/);
+      await signInAgain(page);
       await page.locator('.list-loading').waitFor();
       await page.locator('toast .toast-msg', { hasText: '사용자 정보를 갱신 중입니다' }).waitFor();
     },
@@ -221,6 +335,11 @@ export const SHOTS: Shot[] = [
     ready: '.chat-head-avatars.thumb4 img',
     prepare: (page) => scrollChat(page, at),
   })),
+  // A new sign-in whose room list answers as a fault makes it: empty, failed (the first load and
+  // the retry of the tab click), or late.
+  roomsAfterSignIn('rooms-empty', '채팅 목록: 채팅방 없음 (rooms, none)', { kind: 'status', status: 200, body: '[]' }, 1, '.room-start'),
+  roomsAfterSignIn('rooms-error', '채팅 목록: 불러오기 실패 (rooms, failed)', { kind: 'status', status: 500 }, 2, '.room-state.state-error'),
+  roomsAfterSignIn('rooms-loading', '채팅 목록: 불러오는 중 (rooms, loading)', { kind: 'slow', ms: 20_000 }, 1, '.room-skeleton'),
 ];
 
 /** The component sheet of the development build (`npm run shots -- --components`). */

@@ -22,8 +22,10 @@ export interface ListPageOptions {
   /** The store's entries by path and name; a device key is there unless given otherwise. */
   store?: Store;
   pcMode?: 0 | 1;
-  /** The REST bodies by path, besides /api/userinfo. */
-  rest?: Record<string, JsonValue>;
+  /** The REST bodies by path, besides /api/userinfo: a body, or what answers the call's form. */
+  rest?: Record<string, JsonValue | ((form: Record<string, unknown>) => unknown)>;
+  /** The member directory (default: demo2 alone). */
+  members?: Record<string, JsonValue>[];
   /** The user record; null for a refused identity check. */
   user?: Record<string, JsonValue> | null;
   gCodes?: Record<string, unknown>;
@@ -49,7 +51,8 @@ function mainProcess(store: Store, options: ListPageOptions, codes: { table: Rec
       case 'api': {
         const url = String(param.url);
         if (url === '/api/userinfo') return options.user === null ? { result: 'fail', error: '', msg: '거부' } : (options.user ?? USER);
-        return options.rest?.[url] ?? {};
+        const body = options.rest?.[url];
+        return typeof body === 'function' ? body((param.param ?? {}) as Record<string, unknown>) : (body ?? {});
       }
       case 'setCodeList':
         codes.table = { STATUS: [{ TYPE: 'STATUS', CD: 'WRK', CD_NAME: '근무중' }] };
@@ -69,7 +72,7 @@ export async function loadListPage(options: ListPageOptions = {}) {
   const globals = {
     config: pageConfig(MESSAGES),
     gPcMode: options.pcMode ?? 0,
-    addressMember: [{ UID: 'u-demo2', USER_NAME: '박지훈', LOGIN_DEVICE: ['PC'] }],
+    addressMember: options.members ?? [{ UID: 'u-demo2', USER_NAME: '박지훈', LOGIN_DEVICE: ['PC'] }],
     gAvatarData: {},
   };
   const page = await loadPageModule('main/list', { globals, answer: mainProcess(store, options, codes) });
