@@ -248,6 +248,13 @@ export class Control {
         const roomKeys = fillRooms(db, uid, count!);
         return roomKeys.length ? { result: 'success', roomKeys } : reply.code(404).send({ result: 'error' });
       });
+      // The rotation of one kind of ads ("BANNER", "POPUP"): every `cycleMs` milliseconds (1 s or more).
+      scope.post<{ Body: { kind?: string; cycleMs?: number } }>('/ads/rotation', async (req, reply) => {
+        const { kind, cycleMs } = req.body ?? {};
+        if ((kind !== 'BANNER' && kind !== 'POPUP') || !Number.isInteger(cycleMs) || cycleMs! < 1_000) return reply.code(400).send({ result: 'error' });
+        db.prepare("INSERT INTO ads_setup VALUES (?, 'T', ?) ON CONFLICT(kind) DO UPDATE SET type = 'T', cycle = excluded.cycle").run(kind, String(cycleMs));
+        return { result: 'success' };
+      });
       scope.post<{ Body: { devicekey: string; state: 'verified' | 'revoked' } }>('/device', async (req, reply) => {
         const { devicekey, state } = req.body;
         const ok = state === 'verified'

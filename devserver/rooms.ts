@@ -2,7 +2,7 @@
 // room's last message and unread count, leaving, renaming and pinning a room.
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { callerUid, formOf, refusal, type Ctx } from './context';
+import { callerUid, denied, formOf, refusal, type Ctx } from './context';
 import { marks, sql, type Db } from './db';
 import { text, uidList } from './form';
 import { lastMessage, type ChatRow } from './history';
@@ -284,15 +284,16 @@ export function registerRooms(app: FastifyInstance, ctx: Ctx, events: RoomEvents
     return rooms;
   });
 
-  // Leaving a room for good: only the member themselves, and only a common room.
+  // Leaving a room for good: only the member themselves, and only a common room. Leave, rename and
+  // pin refuse with an "error" body, which the pages read as a failure.
   app.put('/api/rooms/pull', async (req, reply) => {
     const form = formOf(req);
     const uid = callerUid(ctx, req, reply, text(form, 'uid'));
     if (!uid) return reply;
     const roomKey = text(form, 'roomkey');
     const room = roomRow(db, roomKey);
-    if (text(form, 'outuid') !== uid || !room || !isRoomMember(db, roomKey, uid)) return refusal('채팅방을 나갈 수 없습니다.');
-    if (!isCommonRoom(room.room_type)) return refusal('나갈 수 없는 채팅방입니다.');
+    if (text(form, 'outuid') !== uid || !room || !isRoomMember(db, roomKey, uid)) return denied('채팅방을 나갈 수 없습니다.');
+    if (!isCommonRoom(room.room_type)) return denied('나갈 수 없는 채팅방입니다.');
     removeRoomMember(db, roomKey, uid);
     events.left(roomKey, uid);
     return { result: 'success' };
@@ -308,8 +309,8 @@ export function registerRooms(app: FastifyInstance, ctx: Ctx, events: RoomEvents
     const room = roomRow(db, roomKey);
     const name = text(form, 'roomname').trim();
     const all = text(form, 'changetype') === 'all';
-    if (!room || !isRoomMember(db, roomKey, uid) || !isCommonRoom(room.room_type) || room.room_type === '0') return refusal('방 이름 변경에 실패 했습니다.');
-    if ([...name].length > NAME_LIMIT || (all && !name)) return refusal('방 이름 변경에 실패 했습니다.');
+    if (!room || !isRoomMember(db, roomKey, uid) || !isCommonRoom(room.room_type) || room.room_type === '0') return denied('방 이름 변경에 실패 했습니다.');
+    if ([...name].length > NAME_LIMIT || (all && !name)) return denied('방 이름 변경에 실패 했습니다.');
     if (all) {
       db.transaction(() => {
         sql(db, 'UPDATE room SET room_name = ? WHERE room_key = ?').run(name, roomKey);
@@ -330,7 +331,7 @@ export function registerRooms(app: FastifyInstance, ctx: Ctx, events: RoomEvents
     if (!uid) return reply;
     const roomKey = text(form, 'roomkey');
     const yn = text(form, 'favroomyn');
-    if ((yn !== 'Y' && yn !== 'N') || (yn === 'Y' && !isRoomMember(db, roomKey, uid))) return refusal('채팅방을 고정할 수 없습니다.');
+    if ((yn !== 'Y' && yn !== 'N') || (yn === 'Y' && !isRoomMember(db, roomKey, uid))) return denied('채팅방을 고정할 수 없습니다.');
     if (yn === 'Y') sql(db, 'UPDATE member SET favorite_room = ? WHERE uid = ?').run(roomKey, uid);
     else sql(db, "UPDATE member SET favorite_room = '' WHERE uid = ? AND favorite_room = ?").run(uid, roomKey);
     return { result: 'success' };

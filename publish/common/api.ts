@@ -153,6 +153,17 @@ function wrapper(name: WrapperName): Wrapper {
   return <T>(form: FormRecord) => call<T>(name, form);
 }
 
+/**
+ * Whether the server did what a call asked: a "success" result whose body does not refuse. Servers
+ * refuse with a body whose own `result` is "error" (an error result already) or "fail"; a body
+ * without a `result` of its own counts as done.
+ */
+export function accepted(result: RestResult<unknown>): boolean {
+  if (result.result !== 'success') return false;
+  const body = result.data;
+  return !isRecord(body) || typeof body.result !== 'string' || body.result === 'success';
+}
+
 /** Every wrapper of the catalogue, under its own name. */
 export const wrapperNames: readonly WrapperName[] = [...PUT_WRAPPERS, ...POST_WRAPPERS];
 

@@ -43,7 +43,9 @@ const PASSWORD_FIELD = 'input[placeholder="비밀번호"]';
 
 /** Closes the server notices the login page shows once a company is known. */
 async function closeNotices(page: Page): Promise<void> {
-  for (const close of await page.locator('dialog.notice-modal[open] .modal-close').all()) await close.click();
+  // The one opened last lies on top: closed first, until none is open.
+  const open = page.locator('dialog.notice-modal[open] .modal-close');
+  for (let count = await open.count(); count > 0; count = await open.count()) await open.nth(count - 1).click();
 }
 
 type Bridge = { requestBridge: { handle(request: unknown): Promise<unknown> } };
@@ -307,6 +309,19 @@ export const SHOTS: Shot[] = [
       await page.locator('.side-tab[title="조직도"]').click();
       await page.locator('.tab-area:not([style*="none"]) button[title="조직도"]').click();
       await page.locator('.dim-layer').waitFor();
+    },
+  },
+  {
+    name: 'list-banner',
+    title: '메인 목록: 배너 순환 (list, banner rotated)',
+    key: 'list',
+    ready: '.ads-strip .ads-banner img',
+    async prepare(page) {
+      // The next banner, as the main process's schedule shows it.
+      await page.locator('.side-tab[title="조직도"]').click();
+      const second = (await page.locator('.ads-strip .ads-banner').nth(1).getAttribute('id'))?.replace(/^ADS_/, '');
+      await tellMainWindow(page, [{ action: 'adsRolling', data: { id: second } }]);
+      await page.locator('.ads-strip .ads-banner').nth(1).locator('img').waitFor();
     },
   },
   {

@@ -87,17 +87,18 @@ describe('the room list', () => {
   });
 
   it('refuses what a real server refuses', async () => {
+    // Leave, rename and pin refuse as the pages read a failure ("error"); an unknown caller gets the caller refusal.
     const refused = [
-      ['/api/rooms/pull', { uid: DEMO.demo1.uid, roomkey: DEMO.directRoomKey, outuid: DEMO.demo2.uid }],
-      ['/api/rooms/pull', { uid: DEMO.demo1.uid, roomkey: DEMO.alarmRoomKey, outuid: DEMO.demo1.uid }],
-      ['/api/rooms/pull', { uid: DEMO.demo1.uid, roomkey: 'R-0003-ward-nurses', outuid: DEMO.demo1.uid }],
-      ['/api/rooms/change', { uid: DEMO.demo1.uid, roomkey: 'R-0003-ward-nurses', roomname: 'x' }],
-      ['/api/rooms/change', { uid: DEMO.demo1.uid, roomkey: DEMO.groupRoomKey, roomname: '가'.repeat(21) }],
-      ['/api/rooms/change', { uid: DEMO.demo1.uid, roomkey: DEMO.groupRoomKey, changetype: 'all', roomname: ' ' }],
-      ['/api/emps/favroom', { uid: DEMO.demo1.uid, roomkey: 'R-0003-ward-nurses', favroomyn: 'Y' }],
-      ['/api/emps/favroom', { uid: 'U9999', roomkey: DEMO.directRoomKey, favroomyn: 'Y' }],
+      ['/api/rooms/pull', { uid: DEMO.demo1.uid, roomkey: DEMO.directRoomKey, outuid: DEMO.demo2.uid }, 'error'],
+      ['/api/rooms/pull', { uid: DEMO.demo1.uid, roomkey: DEMO.alarmRoomKey, outuid: DEMO.demo1.uid }, 'error'],
+      ['/api/rooms/pull', { uid: DEMO.demo1.uid, roomkey: 'R-0003-ward-nurses', outuid: DEMO.demo1.uid }, 'error'],
+      ['/api/rooms/change', { uid: DEMO.demo1.uid, roomkey: 'R-0003-ward-nurses', roomname: 'x' }, 'error'],
+      ['/api/rooms/change', { uid: DEMO.demo1.uid, roomkey: DEMO.groupRoomKey, roomname: '가'.repeat(21) }, 'error'],
+      ['/api/rooms/change', { uid: DEMO.demo1.uid, roomkey: DEMO.groupRoomKey, changetype: 'all', roomname: ' ' }, 'error'],
+      ['/api/emps/favroom', { uid: DEMO.demo1.uid, roomkey: 'R-0003-ward-nurses', favroomyn: 'Y' }, 'error'],
+      ['/api/emps/favroom', { uid: 'U9999', roomkey: DEMO.directRoomKey, favroomyn: 'Y' }, 'fail'],
     ] as const;
-    for (const [path, form] of refused) expect(await call(path, form, 'PUT'), path).toMatchObject({ result: 'fail', msg: expect.any(String) });
+    for (const [path, form, result] of refused) expect(await call(path, form, 'PUT'), path).toMatchObject({ result, msg: expect.any(String) });
     // The login e-mail is the user id that the password check takes.
     expect((await userinfo('demo2')).USERID).toBe(DEMO.demo2.email);
   });

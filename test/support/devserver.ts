@@ -153,6 +153,11 @@ export class DevserverControl {
     return (await this.call<{ roomKeys: string[] }>('POST', '/rooms', { uid, count })).roomKeys;
   }
 
+  /** Makes one kind of ads ("BANNER", "POPUP") rotate every `cycleMs` milliseconds (1 s or more), from the next ad list on. */
+  async setAdsRotation(kind: 'BANNER' | 'POPUP', cycleMs: number): Promise<void> {
+    await this.call('POST', '/ads/rotation', { kind, cycleMs });
+  }
+
   /** Signs an account in over plain HTTP, as the client's login does, and answers the reply. */
   async login(account: DemoAccount): Promise<LoginReply> {
     const res = await fetch(`${this.url}/api/login`, {

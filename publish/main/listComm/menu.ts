@@ -4,6 +4,7 @@
 import type { SettingsRecord } from '../../../contracts/records';
 import { CM } from '../../common/common';
 import { isEmpty } from '../../common/fn';
+import { COOKING_PAGE, serverPageUrl } from '../../common/serverPages';
 
 /** What the menu needs of the shell and the room list. */
 export interface MenuContext {
@@ -16,8 +17,8 @@ export interface MenuContext {
 
 /** A page of the service's office pages ("sign", "schedule_list"), opened in the system browser. */
 function openOfficePage(type: string): void {
-  const key = encodeURIComponent(CM.getDeviceKey() ?? '');
-  void CM.openFile(`${CM.getServerDomain()}/html/social/cooking.html?devicekey=${key}&type=${type}`, 'url');
+  const address = serverPageUrl(COOKING_PAGE, [['devicekey', CM.getDeviceKey() ?? ''], ['type', type]], CM.getServerDomain());
+  if (address) void CM.openFile(address, 'url');
 }
 
 /**
