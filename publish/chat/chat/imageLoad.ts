@@ -3,23 +3,17 @@
 // fails falls back to the server's copy (and the room's file record forgets the local one), and
 // the read-here position is held until every picture of the list has loaded.
 import type * as ko from 'knockout';
-import { chatTypes as T, type FileInfoRecord, type ServerFileDescriptor } from '../../../contracts/records';
+import { chatTypes as T, type FileInfoRecord } from '../../../contracts/records';
 import { CM } from '../../common/common';
 import { NO_IMAGE } from '../../common/members';
 import { FILE_TYPES } from './chatType';
+import type { FileInfo } from './fileEntry';
 import type { History } from './history';
 import type { Msg, MsgInfo } from './msg';
 import { fileAddress, thumbAddress } from './msgText';
 
 /** What picture loading reads and sets of a file entry. */
-export interface PictureEntry {
-  readonly FILE_KEY: ko.Observable<string>;
-  readonly FILE_SIZE: ko.Observable<number | ''>;
-  readonly FILE_PATH_THUMB: ko.Observable<string>;
-  readonly VIDEO_THUMB: ko.Observable<string>;
-  readonly VIDEO_THUMB_FILES: ServerFileDescriptor[] | '';
-  readonly IS_LOADED: ko.Observable<boolean>;
-}
+export type PictureEntry = Pick<FileInfo, 'FILE_KEY' | 'FILE_SIZE' | 'FILE_PATH_THUMB' | 'VIDEO_THUMB' | 'VIDEO_THUMB_FILES' | 'IS_LOADED'>;
 
 /** What picture loading needs of the chat module. */
 export interface ImageHost {
@@ -59,11 +53,11 @@ function pictureCounts(list: readonly Msg[]): { all: number; loaded: number } {
 }
 
 /** The scroll delay after a picture has loaded: 100 ms, 200 ms from 1 MiB, 300 ms from 1 GiB (files always 100 ms). */
-export function loadDelay(type: string, size: number | ''): number {
+export function loadDelay(type: string, size: number | string): number {
   if (FILE_TYPES.includes(type)) return 100;
   let unit = 0;
   for (let rest = Number(size); rest >= 1024; rest /= 1024) unit++;
-  return Math.max(size === '' || !(Number(size) > 0) ? 1 : unit, 1) * 100;
+  return Math.max(unit, 1) * 100;
 }
 
 export class ImageLoad {

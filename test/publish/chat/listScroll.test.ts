@@ -225,7 +225,7 @@ describe('the date box, the bar and the way back', () => {
 describe('the read-here marker and picture loads', () => {
   const entry = (size: number | '', thumbs = false): PictureEntry => ({
     FILE_KEY: ko.observable('k1'),
-    FILE_SIZE: ko.observable(size),
+    FILE_SIZE: ko.observable<number | string>(size),
     FILE_PATH_THUMB: ko.observable('/local/k1.png'),
     VIDEO_THUMB: ko.observable(''),
     VIDEO_THUMB_FILES: thumbs ? [{ FILE_KEY: 'v1', FILE_NAME: 'v.png' }] : '',
