@@ -15,14 +15,13 @@ import { CM } from '../../common/common';
 import { FN } from '../../common/fn';
 import type * as ko from 'knockout';
 import { sortChat, type ChatRow, type DateRow, type Msg, type MsgBuilder, type MsgInfo } from './msg';
+import { LIST_WINDOW, PAGE_SIZE } from './historyLimits';
 import { DATE_PATTERNS, formatTime, startOfDay } from './msgText';
 
-/** The rows of one page; fewer mean that nothing more lies in that direction. */
-export const PAGE_SIZE = 20;
+export { LIST_WINDOW, PAGE_SIZE };
+
 /** The copies of the newest rows kept once live rows arrive. */
 export const NEWEST_KEPT = 20;
-/** The most records the list keeps; past it, the side away from the reader is dropped. */
-export const LIST_WINDOW = 300;
 /** After a failed page, its direction asks again only this much later. */
 export const RETRY_MS = 3000;
 /** After the list is rebuilt at the newest rows, pages may be asked again this much later. */
@@ -404,6 +403,11 @@ export class History {
     const { kept, droppedAbove } = this.keepWindow(next, kind);
 
     const change = (): void => {
+      // Rows dropped from the window go first, then the new ones come: two plain changes, so that the
+      // list view moves only those rows (one change that adds and drops at once would redraw every row).
+      const keptSet = new Set(kept);
+      const staying = list.filter((msg) => keptSet.has(msg));
+      if (staying.length < list.length) info.msgList(staying);
       info.msgList(kept);
       for (const msg of kept) {
         if (msg.PREV_CHAT_INDEX() === '' || msg.NEXT_CHAT_INDEX() === '') updateRelMsg([msg], kept);

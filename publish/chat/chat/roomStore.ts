@@ -21,7 +21,8 @@ export interface RoomStoreValues {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 const records = <T>(value: JsonValue | undefined): T[] => (Array.isArray(value) ? (value.filter(isRecord) as unknown as T[]) : []);
-const keys = (value: JsonValue | undefined): string[] => (Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string' && k !== '') : []);
+/** A stored list of keys (room keys); anything else is the empty list. */
+export const storedKeys = (value: JsonValue | undefined): string[] => (Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string' && k !== '') : []);
 
 /** The store paths of the user's and the room's entries. */
 export const storePaths = (uid: string, roomKey: string) => ({
@@ -41,8 +42,8 @@ export async function readRoomStore(uid: string, roomKey: string): Promise<RoomS
   const setup = await CM.getCookie(path.setup, 'setup');
   const roomFiles = records<FileInfoRecord>(await CM.getCookie(path.fileinfo, 'fileinfo'));
   const roomDLFiles = records<DownloadRecord>(await CM.getCookie(path.down, 'downloaddata'));
-  const alarmSetup = keys(await CM.getCookie(path.alarmSetup, 'alarmsetup'));
-  const enterRooms = keys(await CM.getCookie(path.enterRooms, 'rooms'));
+  const alarmSetup = storedKeys(await CM.getCookie(path.alarmSetup, 'alarmsetup'));
+  const enterRooms = storedKeys(await CM.getCookie(path.enterRooms, 'rooms'));
   const chatInfo = await CM.getCookie(path.chatinfo, roomKey);
   return {
     roomSetup,

@@ -1,6 +1,7 @@
 // The chat window's history: pages asked and merged by build kind (cursors, edge flags, date
 // separators), the read-here jump and marker, neighbour links and groups, the newest copies, the
 // fetch gates, late pages and the window the list keeps.
+import * as ko from 'knockout';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ChatRow } from '../../../publish/chat/chat/msg';
 import { settle } from '../common/runtimeHarness';
@@ -316,6 +317,35 @@ describe('gates, failures and late pages', () => {
 });
 
 describe('the window the list keeps', () => {
+  it('when the window moves, the list view touches only the rows that come and go', async () => {
+    const { LIST_WINDOW } = R.history;
+    server(R, roomRows(LIST_WINDOW + 60));
+    const t = historyHost(R);
+    await t.enter();
+    const view = document.createElement('div');
+    view.innerHTML = '<!-- ko foreach: list --><p data-bind="attr: {id: CHAT_INDEX}"></p><!-- /ko -->';
+    document.body.append(view);
+    ko.applyBindings({ list: t.host.info.msgList }, view);
+    try {
+      while (t.list().length < LIST_WINDOW) await t.h.scrollPage('scrolltop');
+      const moved: Node[] = [];
+      const observer = new MutationObserver((records) => records.forEach((r) => moved.push(...r.removedNodes)));
+      observer.observe(view, { childList: true });
+      const before = new Set([...view.querySelectorAll('p')].map((p) => p.id));
+      await t.h.scrollPage('scrolltop');
+      await Promise.resolve();
+      observer.disconnect();
+      const now = [...view.querySelectorAll('p')];
+      expect(now.map((p) => p.id)).toEqual(t.list().map((m) => m.CHAT_INDEX()));
+      // Only the dropped rows left the view; the others were neither redrawn nor moved.
+      expect(moved.filter((node) => node.nodeName === 'P' && view.contains(node))).toEqual([]);
+      expect(now.filter((p) => !before.has(p.id)).length).toBeLessThanOrEqual(21);
+    } finally {
+      ko.cleanNode(view);
+      view.remove();
+    }
+  });
+
   it('scrolling up past the window drops the newest; scrolling back brings every row once, in order', async () => {
     const { LIST_WINDOW } = R.history;
     const total = LIST_WINDOW + 100;
