@@ -242,6 +242,13 @@ export class Control {
         const added = fillMessages(db, roomKey, count!, stepMs);
         return added ? { result: 'success', count: added } : reply.code(404).send({ result: 'error' });
       });
+      // A member's last entry into a room, as if the member had left the room at that time (the read-here marker follows it).
+      scope.post<{ Body: { roomKey?: string; uid?: string; at?: number } }>('/entry', async (req, reply) => {
+        const { roomKey, uid, at } = req.body ?? {};
+        if (typeof roomKey !== 'string' || typeof uid !== 'string' || !Number.isInteger(at)) return reply.code(400).send({ result: 'error' });
+        const changed = db.prepare('UPDATE room_member SET last_unixtime = ? WHERE room_key = ? AND uid = ?').run(at, roomKey, uid).changes;
+        return changed ? { result: 'success' } : reply.code(404).send({ result: 'error' });
+      });
       scope.post<{ Body: { uid?: string; count?: number } }>('/rooms', async (req, reply) => {
         const { uid, count } = req.body ?? {};
         if (typeof uid !== 'string' || !Number.isInteger(count) || count! < 1 || count! > ROOMS_LIMIT) return reply.code(400).send({ result: 'error' });

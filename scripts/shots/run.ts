@@ -134,6 +134,7 @@ class Session {
   }
 
   async shoot(shot: Shot, file: string): Promise<{ width: number; height: number }> {
+    await shot.before?.({ server: this.server, main: this.main });
     const { page, close } = await this.open(shot);
     const errors: string[] = [];
     const onError = (err: Error) => errors.push(err.message);
@@ -141,7 +142,7 @@ class Session {
     try {
       if (shot.page) await page.setViewportSize({ width: shot.page.width, height: shot.page.height });
       await this.drawn(page, shot, errors);
-      await shot.prepare?.(page, { server: this.server });
+      await shot.prepare?.(page, { server: this.server, main: this.main });
       const size = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
       await page.screenshot({ path: file, fullPage: shot.fullPage === true });
       return size;

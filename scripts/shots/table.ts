@@ -8,6 +8,8 @@ import { DEMO, DEMO_ACCOUNTS, type Fault, type RunningDevserver } from '../../te
 /** What an entry's steps may use: the development server (its control interface seeds data). */
 export interface ShotContext {
   server: RunningDevserver;
+  /** The main window, signed in (its page runtime answers requests such as the store's). */
+  main: Page;
 }
 
 export interface Shot {
@@ -27,6 +29,8 @@ export interface Shot {
   session?: 'signed-out' | 'signed-in';
   /** A selector that is visible once the page has drawn itself. */
   ready: string;
+  /** Steps before the window opens (data its entry reads: the server's rooms, the store). */
+  before?(context: ShotContext): Promise<void>;
   /** Steps after `ready`, before the picture (a click on a tab, data seeded on the server). */
   prepare?(page: Page, context: ShotContext): Promise<void>;
   /** The whole page, however long, rather than the window. */
@@ -355,6 +359,40 @@ export const SHOTS: Shot[] = [
   roomsAfterSignIn('rooms-empty', '채팅 목록: 채팅방 없음 (rooms, none)', { kind: 'status', status: 200, body: '[]' }, 1, '.room-start'),
   roomsAfterSignIn('rooms-error', '채팅 목록: 불러오기 실패 (rooms, failed)', { kind: 'status', status: 500 }, 2, '.room-state.state-error'),
   roomsAfterSignIn('rooms-loading', '채팅 목록: 불러오는 중 (rooms, loading)', { kind: 'slow', ms: 20_000 }, 1, '.room-skeleton'),
+  // The one-to-one room with 300 more messages, entered in the middle of its history: the user last
+  // left it ten minutes after midnight two days ago, and the read-here marker is on, so the room
+  // opens at the marker with that day's separator above it.
+  {
+    name: 'chat-history',
+    title: '채팅방: 긴 대화의 중간, 여기까지 읽으셨습니다 (chat, a long room at the read-here marker)',
+    key: 'chat',
+    param: { roomkey: DEMO.directRoomKey },
+    ready: '.status-line.is-read-here',
+    async before({ server, main }) {
+      await server.control.fillMessages(DEMO.directRoomKey, 300, { stepMs: 20 * 60_000 });
+      const left = new Date();
+      left.setDate(left.getDate() - 2);
+      left.setHours(0, 10, 0, 0);
+      await server.control.setLastEntry(DEMO.directRoomKey, DEMO.demo1.uid, left.getTime());
+      const path = `${DEMO.demo1.uid}_setup`;
+      const setup = await ask(main, 'getCookie', { path, name: 'setup' });
+      await ask(main, 'setCookie', { path, name: 'setup', sdata: { ...(setup !== null && typeof setup === 'object' ? setup : {}), untilRead: 1 } });
+    },
+    async prepare(page) {
+      // The list has come to rest on the marker (it scrolls there smoothly), and the date box has gone.
+      const still = () =>
+        page.evaluate(
+          () =>
+            new Promise<boolean>((resolve) => {
+              const list = document.getElementById('body_chat')!;
+              const at = list.scrollTop;
+              requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve(at > 0 && list.scrollTop === at))));
+            }),
+        );
+      for (let tries = 0; !(await still()); tries++) if (tries > 200) throw new Error('the list did not come to rest on the read-here marker');
+      await page.locator('.chat-boxday').waitFor({ state: 'hidden' });
+    },
+  },
 ];
 
 /** The component sheet of the development build (`npm run shots -- --components`). */

@@ -111,5 +111,9 @@ describe('the room list', () => {
     expect(rooms.length).toBeGreaterThan(1000);
     const filled = rooms.find((r) => r.ROOM_KEY === keys[0])!;
     expect(decodeURIComponent(filled.ROOM_LAST_MSG!)).toBe('자동 생성 메시지 10000번입니다.');
+    // A last entry set in the past is what the chat window's next entry hears.
+    await server.control.setLastEntry(keys[0], DEMO.demo2.uid, 1_700_000_000_000);
+    const [entered] = await call<Room[]>('/api/rooms/myrooms', { uid: DEMO.demo2.uid, roomkey: keys[0], force: 'Y' });
+    expect(entered.MEMBER.find((m) => m.UID === DEMO.demo2.uid)!.LAST_UNIXTIME).toBe(1_700_000_000_000);
   });
 });

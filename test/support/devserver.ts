@@ -148,6 +148,11 @@ export class DevserverControl {
     return (await this.call<{ count: number }>('POST', '/messages', { roomKey, count, ...opts })).count;
   }
 
+  /** Sets the member's last entry into the room (`LAST_UNIXTIME` of the room record) to `at`. */
+  async setLastEntry(roomKey: string, uid: string, at: number): Promise<void> {
+    await this.call('POST', '/entry', { roomKey, uid, at });
+  }
+
   /** Adds `count` generated group rooms of the member and two colleagues, one message each; answers their keys. */
   async fillRooms(uid: string, count: number): Promise<string[]> {
     return (await this.call<{ roomKeys: string[] }>('POST', '/rooms', { uid, count })).roomKeys;

@@ -105,6 +105,7 @@ export const listScroll: ListScroll = new ListScroll({
   isSearch,
   resizeFoot: () => chat.resizeFoot,
   timeout: (run, ms) => roomBag.timeout(run, ms),
+  listen: (target, type, listener) => roomBag.listen(target, type, listener),
   findChatImage: () => imageLoad.findChatImage(),
 });
 

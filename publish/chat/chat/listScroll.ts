@@ -13,6 +13,8 @@ export const TOP_GAP = 140;
 export const BOX_DAY_MS = 2000;
 /** The list is drawn in the most records of a merge; the date box waits this long after its first row. */
 const RENDER_SETTLE_MS = 500;
+/** A smooth scroll to a placed row has ended by then, whether or not the list said so. */
+const PLACE_MS = 1500;
 /** More rows than this (besides information and read-here rows) show the scroll-to-bottom button. */
 const DOWN_BUTTON_ROWS = 20;
 
@@ -45,6 +47,8 @@ export interface ScrollHost {
   resizeFoot(): boolean;
   /** A timer of the module's bag. */
   timeout(run: () => void, ms: number): () => void;
+  /** A DOM listener of the module's bag. */
+  listen(target: HTMLElement, type: 'scrollend', listener: () => void): void;
   /** The list holds pictures that have not loaded yet (the read-here position waits for them). */
   findChatImage(): boolean;
 }
@@ -56,6 +60,8 @@ export class ListScroll {
   dataRender = false;
   private loadStarted = false;
   private boxShown = false;
+  /** The list scrolls smoothly to a row the program placed: its scroll events ask no pages meanwhile. */
+  private placing = false;
 
   constructor(private readonly host: ScrollHost) {}
 
@@ -135,7 +141,7 @@ export class ListScroll {
   /** The list's scroll handler. */
   async onhandleScroll(): Promise<void> {
     const { view, history } = this.host;
-    if (!view.loadEnd() || this.host.isSearch()) return;
+    if (!view.loadEnd() || this.host.isSearch() || this.placing) return;
     const el = this.host.list();
     if (!el) return;
     const content = el.scrollHeight;
@@ -239,8 +245,27 @@ export class ListScroll {
     }, 150);
   }
 
-  /** Scrolls the row smoothly to the middle of the list a moment later. */
+  /**
+   * Scrolls the row smoothly to the middle of the list a moment later. Until the list has come to
+   * rest there, its scroll events ask no pages (a page merged above would move the row away from
+   * where the scroll is heading); then the list is looked at once as it stands.
+   */
   placeRow(chatIndex: string): void {
-    this.host.timeout(() => document.getElementById(rowId(chatIndex))?.scrollIntoView({ block: 'center', behavior: 'smooth' }), 100);
+    this.host.timeout(() => {
+      const row = document.getElementById(rowId(chatIndex));
+      const el = this.host.list();
+      if (!row || !el) return;
+      this.placing = true;
+      let cancel: () => void = () => undefined;
+      const rest = (): void => {
+        if (!this.placing) return;
+        this.placing = false;
+        cancel();
+        void this.onhandleScroll();
+      };
+      this.host.listen(el, 'scrollend', rest);
+      cancel = this.host.timeout(rest, PLACE_MS);
+      row.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    }, 100);
   }
 }

@@ -105,6 +105,7 @@ function scrolled(options: Parameters<typeof historyHost>[1] = {}) {
     isSearch: () => state.isSearch,
     resizeFoot: () => state.resizeFoot,
     timeout: timers,
+    listen: (target, type, listener) => target.addEventListener(type, listener),
     findChatImage: () => img.findChatImage(),
   });
   t.host.keeper = (change) => s.keepView(change);
@@ -284,9 +285,9 @@ describe('the read-here marker and picture loads', () => {
     expect(x.el.scrollTop).toBe(x.el.scrollHeight - VISIBLE);
   });
 
-  it('with the marker and no pictures, the first load places the marker and forgets the entry info', async () => {
+  it('with the marker and no pictures, the first load places the marker and forgets the entry info; the list asks no page until it has come to rest there', async () => {
     vi.useFakeTimers();
-    server(R, roomRows(40));
+    const srv = server(R, roomRows(40));
     const x = scrolled({ lastJoin: at(9, 30, 30) });
     const placed: string[] = [];
     const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
@@ -296,5 +297,11 @@ describe('the read-here marker and picture loads', () => {
     spy.mockRestore();
     expect(placed).toEqual([`MSG_${x.list().find((m) => m.CHAT_TYPE() === '150')!.CHAT_INDEX()}`]);
     expect(x.h.initInfo).toEqual({ lastJoinUnixtime: 0, lastJoinChatIndex: '', writeUnixtime: 0, untilChatIndex: '' });
+    x.el.scrollTop = 0;
+    await x.s.onhandleScroll();
+    expect(srv.forms).toHaveLength(1);
+    x.el.dispatchEvent(new Event('scrollend'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(srv.forms).toHaveLength(2);
   });
 });
