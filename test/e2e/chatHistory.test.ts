@@ -7,40 +7,28 @@
 // the list's window of rows.
 import 'dayjs/locale/ko';
 import dayjs from 'dayjs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LIST_WINDOW, PAGE_SIZE } from '../../publish/chat/chat/historyLimits';
 import { until, type RunningApp } from '../support/app';
-import { runPageFixture } from '../support/bundles';
 import { DEMO, rest, type RunningDevserver } from '../support/devserver';
-import { signedInApp } from '../support/testMessenger';
+import { askAsPage, signedInApp, useDriven } from '../support/testMessenger';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const FILLED = 400;
 /** The list asks an older page nearer than this to its top, a newer one nearer than this to its end. */
 const TOP_GAP = 140;
 const BOTTOM_GAP = 100;
 const STEP_MS = 20 * 60_000;
 
-type PageGlobal = { e2e: { CM: { request(name: string, param: unknown): Promise<unknown> } } };
 type ServerRow = { CHAT_INDEX: string; CHAT_TYPE: string; MSG: string; WRITE_UNIXTIME: number };
 /** A row of the list as the page shows it. */
 type Shown = { id: string; type: string; date?: string; readHere: boolean; text: string };
 type Snapshot = { rows: Shown[]; top: number; height: number; visible: number; firstTop?: number };
 
-const messenger = signedInApp();
 let app: RunningApp;
 let server: RunningDevserver;
 let main: Page;
-
-beforeAll(async () => {
-  ({ server, app, main } = await messenger.start());
-  await runPageFixture(main, path.resolve(here, '../publish/fixtures/identityPage.ts'));
-}, 60_000);
-
-afterAll(() => messenger.stop());
+useDriven(signedInApp(), (started) => ({ server, app, main } = started));
 
 /** Every row of the room that demo1 may see, oldest first, paged upward by time and index as the server serves them. */
 async function roomHistory(roomkey: string): Promise<ServerRow[]> {
@@ -128,7 +116,7 @@ describe('a long room, scrolled up and down', () => {
     const position = new Map(history.map((row, i) => [row.CHAT_INDEX, i]));
     const last = history.length - 1;
 
-    await main.evaluate((key) => (globalThis as unknown as PageGlobal).e2e.CM.request('openWin', { key: 'chat', roomkey: key }), roomkey);
+    await askAsPage(main, 'openWin', { key: 'chat', roomkey });
     const room = await app.page(`roomkey=${roomkey}`);
     // The first load has ended once the room's pictures replace the placeholder in the header.
     await room.locator('.chat-head-avatars:not(.is-placeholder) img').first().waitFor();

@@ -2,33 +2,21 @@
 // 7병동 협진, whose first page holds one message of every chat type: each is drawn as its bubble,
 // its pictures load from the server, the main process downloads them into the room's folder by
 // itself, and the room opened again shows them from the disk.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningApp } from '../support/app';
-import { runPageFixture } from '../support/bundles';
 import { DEMO } from '../support/devserver';
-import { signedInApp } from '../support/testMessenger';
+import { askAsPage, signedInApp, useDriven } from '../support/testMessenger';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 
 type PageGlobal = { e2e: { CM: { request(name: string, param: unknown): Promise<unknown>; getCookie(path: string, name: string): Promise<unknown> } } };
 
-const messenger = signedInApp();
 let app: RunningApp;
 let main: Page;
 const ROOM = DEMO.tourRoomKey;
+useDriven(signedInApp(), (started) => ({ app, main } = started));
 
-beforeAll(async () => {
-  ({ app, main } = await messenger.start());
-  await runPageFixture(main, path.resolve(here, '../publish/fixtures/identityPage.ts'));
-}, 60_000);
-
-afterAll(() => messenger.stop());
-
-const ask = (name: string, param: unknown): Promise<unknown> =>
-  main.evaluate(([n, p]) => (globalThis as unknown as PageGlobal).e2e.CM.request(n as string, p), [name, param] as const);
+const ask = (name: string, param: unknown): Promise<unknown> => askAsPage(main, name, param);
 
 /** Opens the room as the room list does, waits for its rows, runs `check` on its window and closes it with its close button. */
 async function inRoom(check: (room: Page) => Promise<void>): Promise<void> {

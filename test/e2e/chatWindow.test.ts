@@ -1,38 +1,25 @@
 // A chat room in its own window of the real messenger, against the development server: the room
 // list's open request brings the room's window up beside the main window, with the room's name,
 // member count and pictures from the server's room record; its close button closes it.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningApp } from '../support/app';
-import { runPageFixture } from '../support/bundles';
 import { DEMO, type RunningDevserver } from '../support/devserver';
-import { signedInApp } from '../support/testMessenger';
+import { askAsPage, signedInApp, useDriven } from '../support/testMessenger';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 
-type PageGlobal = { e2e: { CM: { request(name: string, param: unknown): Promise<unknown> } } };
 type Box = { x: number; y: number; width: number; height: number };
 
-const messenger = signedInApp();
 let app: RunningApp;
 let server: RunningDevserver;
 let main: Page;
-
-beforeAll(async () => {
-  ({ server, app, main } = await messenger.start());
-  await runPageFixture(main, path.resolve(here, '../publish/fixtures/identityPage.ts'));
-}, 60_000);
-
-afterAll(() => messenger.stop());
+useDriven(signedInApp(), (started) => ({ server, app, main } = started));
 
 const bounds = (page: Page): Promise<Box> =>
   page.evaluate(() => ({ x: window.screenX, y: window.screenY, width: window.outerWidth, height: window.outerHeight }));
 
 /** Opens a room as the room list does: the request `openWin` {key "chat", roomkey}. */
-const openRoom = (roomkey: string): Promise<unknown> =>
-  main.evaluate((key) => (globalThis as unknown as PageGlobal).e2e.CM.request('openWin', { key: 'chat', roomkey: key }), roomkey);
+const openRoom = (roomkey: string): Promise<unknown> => askAsPage(main, 'openWin', { key: 'chat', roomkey });
 
 describe('a chat room in its own window', () => {
   it('opens beside the main window with the room name, its six members and their pictures; the close button closes it', async () => {

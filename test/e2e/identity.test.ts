@@ -7,15 +7,12 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningApp } from '../support/app';
-import { runPageFixture } from '../support/bundles';
 import { DEMO_ACCOUNTS, type RunningDevserver } from '../support/devserver';
-import { signedInMessenger } from '../support/testMessenger';
+import { signedInMessenger, useDriven } from '../support/testMessenger';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 type Entry = { uid: string; avatar?: string; local_file_path?: string; size?: number };
@@ -38,17 +35,10 @@ type PageGlobal = {
   downloaded?: Promise<Completion>;
 };
 
-const messenger = signedInMessenger('identity');
 let app: RunningApp;
 let server: RunningDevserver;
 let main: Page;
-
-beforeAll(async () => {
-  ({ server, app, main } = await messenger.start());
-  await runPageFixture(main, path.resolve(here, '../publish/fixtures/identityPage.ts'));
-}, 60_000);
-
-afterAll(() => messenger.stop());
+useDriven(signedInMessenger('identity'), (started) => ({ server, app, main } = started));
 
 /** Puts an image with this address into the page: whether it loaded, and its natural width. */
 const shown = (src: string): Promise<{ loaded: boolean; width: number }> =>

@@ -5,8 +5,9 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { signIn, startApp, type RunningApp } from './app';
-import { bundleTestMain, e2eFolder } from './bundles';
+import { bundleTestMain, e2eFolder, runPageFixture } from './bundles';
 import { DEMO_ACCOUNTS, startDevserver, type DemoAccount, type RunningDevserver } from './devserver';
 
 const DEV_BUILD = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../build/dev');
@@ -94,4 +95,25 @@ export function signedInApp(account: DemoAccount = DEMO_ACCOUNTS.demo1): { start
       await server?.close();
     },
   };
+}
+
+/** The identity page script: the page runtime left on a window as `e2e.CM`, through which a test sends requests as a page does. */
+const IDENTITY_PAGE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../publish/fixtures/identityPage.ts');
+
+/** Starts the messenger and has its main window run the identity page script (`e2e.CM`). */
+export async function startDriven<M extends { main: Page }>(messenger: { start(): Promise<M> }): Promise<M> {
+  const started = await messenger.start();
+  await runPageFixture(started.main, IDENTITY_PAGE);
+  return started;
+}
+
+/** A request of the driven main window, sent through its page runtime as a page sends it. */
+export function askAsPage(main: Page, name: string, param: unknown): Promise<unknown> {
+  return main.evaluate(([n, p]) => (globalThis as unknown as { e2e: { CM: { request(name: string, param: unknown): Promise<unknown> } } }).e2e.CM.request(n as string, p), [name, param] as const);
+}
+
+/** The messenger started before the file's tests with its main window driven (`startDriven`), and stopped after them; `take` gets the started parts. */
+export function useDriven<M extends { main: Page }>(messenger: { start(): Promise<M>; stop(): Promise<void> }, take: (started: M) => void): void {
+  beforeAll(async () => take(await startDriven(messenger)), 60_000);
+  afterAll(() => messenger.stop());
 }
