@@ -93,12 +93,14 @@ async function signInAgain(page: Page): Promise<void> {
   await page.waitForURL(/\/html\/main\/list/);
 }
 
-/** The chat tab selected; `ready` shows once the room list has drawn itself. */
+/** The chat tab selected (past the server notices, which open at the list's start); `ready` shows once the room list has drawn itself. */
 async function chatTab(page: Page, ready = '.room-row'): Promise<void> {
-  await page.locator(LIST_READY).waitFor();
-  await page.locator('dialog.notice-modal[open]').first().waitFor({ timeout: 3_000 }).catch(() => undefined);
-  await closeNotices(page);
-  await page.locator('.side-tab[title="채팅"]').click();
+  const tab = page.locator('.side-tab[title="채팅"]');
+  await tab.waitFor();
+  for (let tries = 0; (await tab.getAttribute('aria-selected')) !== 'true' && tries < 30; tries++) {
+    await closeNotices(page);
+    await tab.click({ timeout: 1_000 }).catch(() => undefined);
+  }
   await page.locator(`${SHOWN_TAB} ${ready}`).first().waitFor();
 }
 

@@ -1,7 +1,7 @@
 // The room list as a person sees it, in the real messenger against the development server: the
 // demo user signs in, opens the chat tab and finds the rooms newest first with their previews and
 // unread badges; then a colleague, signed in on another client, writes in one of the rooms further
-// down, and that room comes to the top with one more unread message.
+// down, and that room comes to the top with one more unread message; a double click opens it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, socketOf, type Socket } from '../devserver/calls';
@@ -81,5 +81,10 @@ describe('the room list', () => {
       .toEqual({ key: shared!.key, name: shared!.name, preview: '회의실 변경: 3층 세미나실', badge: badgeOf(before + 1) });
     expect(Date.now() - at).toBeLessThan(1000);
     expect(await list.locator('.side-tab[title="채팅"] .badge').innerText()).toBe(String(rooms.reduce((sum, room) => sum + room.ROOM_UNREAD_MSG_CNT, 0) + 1));
+
+    // A double click on the row opens the room's own window.
+    await list.locator('.tab-area:not([style*="none"]) .room-row').first().dblclick();
+    const room = await app.page(`roomkey=${shared!.key}`, 15_000);
+    expect(room.url()).toContain(`key=chat_${shared!.key}`);
   });
 });
