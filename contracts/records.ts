@@ -509,6 +509,27 @@ export type LinkRecord = {
 };
 
 // ---------------------------------------------------------------------------------------------
+// What the chat window's neighbours hand it
+
+/** A message of a room as the tool windows name it: its index and time. */
+export type MessageRef = { CHAT_INDEX: string; WRITE_UNIXTIME: NumText };
+
+/** One file the image viewer hands to the chat window to open or download (`photoFileDownload`). */
+export type PhotoDownloadEntry = {
+  filekey: string;
+  filename: string;
+  chatindex: string;
+  /** The local copy's path the viewer knows, or "". */
+  filepath: string;
+  roomkey: string;
+  filetype: string;
+  ismulti: boolean;
+  writeunixtime: NumText;
+  /** The local copy is missing or of another size. */
+  noMatch?: boolean;
+};
+
+// ---------------------------------------------------------------------------------------------
 // Socket payloads relayed to windows
 
 /** `reloadList`: a room's latest message. */
@@ -539,6 +560,7 @@ export type BroadcastMsgPayload = {
   noticeKey?: string;
   noticeType?: string;
   approval?: JsonRecord;
+  schedule?: JsonRecord;
   answer?: JsonRecord;
   files?: ServerFileDescriptor[];
   videothumbfiles?: ServerFileDescriptor[];

@@ -13,12 +13,14 @@ import type {
   JsonValue,
   MemberPick,
   MemberRecord,
+  MessageRef,
   MsgRetrievePayload,
   NeedFileCookieEntry,
   NeedFileEntry,
   NoteRecord,
   NoteStartData,
   PcNoticeRow,
+  PhotoDownloadEntry,
   ReloadListPayload,
   ReturnIndexPayload,
   RoomMemberEntry,
@@ -207,6 +209,30 @@ export interface WindowMessageFields {
   sendUnreadCount: { roomkey: string; room: { ROOM_LAST_MSG: string; ROOM_LAST_DATE: string; ROOM_UNREAD_MSG_CNT: number; ROOM_LAST_UNIXTIME: number } };
   /** The user's own picture changed (to the own room's chat window): `data` is its address. */
   setMyAvatar: { roomkey: string; data: string };
+
+  // Chat window: what the main window's row menu, the tool windows, the capture window and the image viewer tell it
+  /** The room was marked read from the room list's menu. */
+  roomMsgRead: { roomkey: string };
+  /** A term of the frequent-words window or the medical dictionary for the input. */
+  sendChatTerms: { rMsg: string };
+  /** A tool window of the room started: the room takes the focus. */
+  focusAction: Record<never, never>;
+  /** An emoticon chosen in the emoticon window, to send. */
+  sendEmoticon: { rMsg: { chattype: '106'; msg: string } };
+  /** The notice window registered or changed a notice of the room; or made one active. */
+  noticeModify: { roomkey: string };
+  noticeSet: { roomkey: string };
+  /** The notice window took the room's active notice down; or deleted the notice `noticekey`. */
+  noticeUnset: { roomkey: string };
+  noticeRemove: { roomkey: string; noticekey: string };
+  /** Jump to a message (search window, image viewer). */
+  searchMsg: { roomkey?: string; data: MessageRef };
+  /** The capture window's picture, to confirm and send. */
+  sendScreenShot: { roomkey: string; rMsg: { chattype: '102'; msg: string } };
+  /** Files the image viewer wants opened or downloaded. */
+  photoFileDownload: { roomkey: string; data: PhotoDownloadEntry[] };
+  /** The input's native menu: paste. */
+  pasteClipboard: Record<never, never>;
 
   // Main window: what the other windows report to it
   /** A chat window reported its room read. */

@@ -335,6 +335,8 @@ export function createFileEntries(room: FileRoom): FileEntries {
   }
 
   function fileStep(row: ChatRow, makeType: MakeType, msg: string): FileInfo[] {
+    // The new-message bar's preview of a row not in the list: no entries, nothing queued or tracked.
+    if (makeType === 'broadcast_toast') return [];
     const chatType = str(row.CHAT_TYPE);
     const files = Array.isArray(row.FILES) ? row.FILES : [];
     let entries: FileInfo[] = [];

@@ -541,7 +541,9 @@ export class History {
   setNewMsgList(rows: readonly ChatRow[], kind: MergeKind): void {
     const list = this.host.view.newMsgList;
     if (kind === 'init') {
-      list.push(...rows.map((row) => FN.deepCopy2(row)));
+      // Live rows merged while the page was on its way are newer, or the page's own: kept once.
+      const held = new Set(list.peek().map((copy) => str(copy.CHAT_INDEX)));
+      list.push(...rows.filter((row) => !held.has(str(row.CHAT_INDEX))).map((row) => FN.deepCopy2(row)));
       return;
     }
     if (kind !== 'broadcast' && kind !== 'send') return;
@@ -574,8 +576,9 @@ export class History {
 
   /**
    * An own row was acknowledged: its record now carries the server's index and time. The cursors
-   * and the newest copies that named its temporary index take them, the list is put back in order,
-   * and the record is relinked.
+   * that named its temporary index take them, the list is put back in order, and the record is
+   * relinked, with every record whose links still name the temporary index. (The newest copy of
+   * the row is updated by the acknowledgement itself.)
    */
   acknowledged(record: Msg, tmpIndex: string): void {
     const index = record.CHAT_INDEX();
@@ -587,16 +590,11 @@ export class History {
         c[`${side}_WRITE_UNIXTIME`] = time;
       }
     }
-    const copies = this.host.view.newMsgList;
-    const copy = copies.peek().find((row) => str(row.CHAT_INDEX) === tmpIndex);
-    if (copy) {
-      copy.CHAT_INDEX = index;
-      copy.WRITE_UNIXTIME = record.WRITE_UNIXTIME();
-      copies.valueHasMutated();
-    }
     const msgList = this.host.msgInfo().msgList;
     const list = msgList.peek();
     if (list.some((msg, i) => i > 0 && sortChat(list[i - 1], msg) > 0)) msgList(list.slice().sort(sortChat));
-    updateRelMsg([record], msgList.peek());
+    const sorted = msgList.peek();
+    const stale = tmpIndex ? sorted.filter((msg) => msg !== record && (msg.PREV_CHAT_INDEX() === tmpIndex || msg.NEXT_CHAT_INDEX() === tmpIndex)) : [];
+    updateRelMsg([record, ...stale], sorted);
   }
 }

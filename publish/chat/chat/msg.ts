@@ -146,14 +146,27 @@ export function setReadText(msg: { IS_MY_TALK: boolean; READ_MEMBER?: ko.MaybeOb
 
 const stringList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
 
+/** The time texts of a message written at `time` (local time). */
+export type TimeFields = Pick<MsgDisplay, 'DATE' | 'FULL_DATE' | 'FORMAT_TIME' | 'TIMESTAMP'>;
+
+/** The date label, the day key, the time text and the minute key of a message written at `time`. */
+export function timeFields(time: number): TimeFields {
+  return {
+    DATE: formatTime(time, DATE_PATTERNS.date),
+    FULL_DATE: formatTime(time, DATE_PATTERNS.fullDate),
+    FORMAT_TIME: FN.nt(time),
+    TIMESTAMP: formatTime(time, DATE_PATTERNS.timestamp),
+  };
+}
+
 /** One row of the message list. */
 export class Msg {
-  /** "YYYY년 MM월DD일 (dddd)" of the write time; "MM월DD일" on local rows. */
-  readonly DATE: string;
-  /** "YYYYMMDD" of the write time. */
-  readonly FULL_DATE: string;
+  /** "YYYY년 MM월DD일 (dddd)" of the write time; "MM월DD일" on local rows. Read when needed (the date box). */
+  DATE: string;
+  /** "YYYYMMDD" of the write time. Read when needed (merges). */
+  FULL_DATE: string;
   /** "오전 09:05" of the write time. */
-  readonly FORMAT_TIME: string;
+  readonly FORMAT_TIME: ko.Observable<string>;
   readonly SORT: SortKey;
   readonly NOTICE_KEY: string;
   readonly NOTICE_TYPE: string;
@@ -220,7 +233,7 @@ export class Msg {
   constructor(row: MsgSource, roomType: string) {
     this.DATE = str(row.DATE);
     this.FULL_DATE = str(row.FULL_DATE);
-    this.FORMAT_TIME = str(row.FORMAT_TIME);
+    this.FORMAT_TIME = ko.observable(str(row.FORMAT_TIME));
     this.SORT = row.SORT ?? 0;
     this.NOTICE_KEY = str(row.NOTICE_KEY);
     this.NOTICE_TYPE = str(row.NOTICE_TYPE);
@@ -285,6 +298,16 @@ export class Msg {
     this.imageClass = ko.pureComputed(() => (this.IS_DOWNLOADED() ? 'usr-select-n downloadCss' : 'usr-select-n'));
     const alarmRoom = roomType.includes('A');
     this.isRead = ko.pureComputed(() => !alarmRoom && this.IS_MY_TALK && !this.IS_UPLOADING());
+  }
+
+  /** The row was written at `time` after all (the server's time of an own message): the time and its texts follow. */
+  retime(time: number): void {
+    const fields = timeFields(time);
+    this.WRITE_UNIXTIME(time);
+    this.DATE = fields.DATE;
+    this.FULL_DATE = fields.FULL_DATE;
+    this.FORMAT_TIME(fields.FORMAT_TIME);
+    this.TIMESTAMP(fields.TIMESTAMP);
   }
 }
 
@@ -453,10 +476,7 @@ export function createMsgBuilder(room: MsgRoom): MsgBuilder {
     const display: MsgDisplay = {
       ...fields,
       WRITE_UNIXTIME: time,
-      DATE: formatTime(time, DATE_PATTERNS.date),
-      FULL_DATE: formatTime(time, DATE_PATTERNS.fullDate),
-      FORMAT_TIME: FN.nt(time),
-      TIMESTAMP: formatTime(time, DATE_PATTERNS.timestamp),
+      ...timeFields(time),
       SORT: STATUS_TYPES.includes(type) ? 1 : 0,
       AVATAR: avatar,
       TMP_INDEX: str(row.TMP_INDEX),

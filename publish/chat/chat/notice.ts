@@ -1,4 +1,4 @@
-// The room's active notice: reloaded at entry and whenever the room's notices change.
+// The room's active notice: reloaded at entry and whenever the room's notices change, emptied when it is taken down or deleted.
 import type { RoomNoticeRecord } from '../../../contracts/records';
 import { API } from '../../common/api';
 import { CM } from '../../common/common';
@@ -21,4 +21,16 @@ export async function myRoomsNotice(_isRegist?: boolean): Promise<void> {
   }
   const rows = Array.isArray(result.data?.data) ? result.data.data : [];
   vm.noticeData(new Notice(rows[0]));
+}
+
+/** The notice window took the active notice down: the bar hides. */
+export function noticeUnset(): void {
+  vm.noticeData(new Notice());
+  CM.toastr(CM.getMessage('chat.notice.unset.success'));
+}
+
+/** The notice window deleted a notice: the bar hides when it showed that one; the toast shows either way. */
+export function noticeRemove(noticeKey: string): void {
+  if (noticeKey && vm.noticeData().NOTICE_KEY() === noticeKey) vm.noticeData(new Notice());
+  CM.toastr(CM.getMessage('chat.notice.remove.success'));
 }

@@ -1,8 +1,11 @@
 // The room record of the chat: loaded from the server's room list for the shown room, built into
 // the chat's room display record (the header, the title, the read reports read it), the socket
-// entry and the focus question at entry, and the room list told to re-read the room.
-import type { RoomRecord } from '../../../contracts/records';
+// entry and the focus question at entry, and the room list told to re-read the room; the room's
+// changes the server announces, and what the room list tells of the room.
+import type { RoomNoticePayload, RoomRecord } from '../../../contracts/records';
+import type { WindowMessageOf } from '../../../contracts/windowMessages';
 import { API } from '../../common/api';
+import { str } from '../../common/chatText';
 import { CM } from '../../common/common';
 import { ChatRoom, setChatRoom } from '../../common/roomRecord';
 import { close } from './close';
@@ -88,4 +91,39 @@ export function changeRoomName(name: string): void {
   if (at < 0) return;
   room.MEMBER.splice(at, 1, { ...entries[at], ROOM_NAME_CHG: 1, ROOM_NAME: name });
   room.ROOM_NAME(name);
+}
+
+/**
+ * The server's notice of a change of the room (`noticeroom`): the user left it (on any device):
+ * the room list leaves it too, then the room closes; a member came or went: the record is loaded
+ * again and the room list re-reads the room; a new name for everyone: the room and the room list
+ * take it; any other change: the record is loaded again.
+ */
+export async function roomChanged(data: RoomNoticePayload): Promise<void> {
+  const roomkey = chat.roomKey;
+  const mode = str(data.mode);
+  if (!roomkey) return;
+  if (mode === 'exitroom' && str(data.uid) === chat.myData?.UID) {
+    await CM.request('communityWin', { key: 'list', action: 'leaveroom', roomkey });
+    if (stillShown(roomkey)) await close();
+  } else if (mode === 'joinroom' || mode === 'exitroom') {
+    await myRooms(mode);
+    if (!stillShown(roomkey)) return;
+    await CM.request('communityWin', { key: 'list', action: 'myRooms', roomkey, isMyRoom: vm.roomsData().IS_MY_ROOM });
+  } else if (mode === 'changeroomname') {
+    const roomname = str(data.roomname);
+    changeRoomName(roomname);
+    await CM.request('communityWin', { key: 'list', action: 'changeRoomName', roomkey, roomname });
+  } else {
+    await myRooms(mode);
+  }
+}
+
+/** The room list applied a message of the room: its preview, time and unread count (the next focus reports the room read). */
+export function setRoomLastMsg(values: WindowMessageOf<'sendUnreadCount'>['room']): void {
+  const room = vm.roomsData();
+  room.ROOM_LAST_MSG(str(values.ROOM_LAST_MSG));
+  room.ROOM_LAST_DATE(str(values.ROOM_LAST_DATE));
+  room.ROOM_LAST_UNIXTIME(Number(values.ROOM_LAST_UNIXTIME) || 0);
+  room.ROOM_UNREAD_MSG_CNT(Number(values.ROOM_UNREAD_MSG_CNT) || 0);
 }

@@ -35,13 +35,23 @@ export const storePaths = (uid: string, roomKey: string) => ({
   chatinfo: `${uid}_chatinfo`,
 });
 
+/** The room's file-info records (absent: none). */
+export async function readRoomFiles(uid: string, roomKey: string): Promise<FileInfoRecord[]> {
+  return records<FileInfoRecord>(await CM.getCookie(storePaths(uid, roomKey).fileinfo, 'fileinfo'));
+}
+
+/** The room's download records (absent: none). */
+export async function readRoomDownloads(uid: string, roomKey: string): Promise<DownloadRecord[]> {
+  return records<DownloadRecord>(await CM.getCookie(storePaths(uid, roomKey).down, 'downloaddata'));
+}
+
 /** Reads the room's entries one after another, in this order. */
 export async function readRoomStore(uid: string, roomKey: string): Promise<RoomStoreValues> {
   const path = storePaths(uid, roomKey);
   const roomSetup = roomSetupEntry(await CM.getCookie(path.roomSetup, `chat_${roomKey}`));
   const setup = await CM.getCookie(path.setup, 'setup');
-  const roomFiles = records<FileInfoRecord>(await CM.getCookie(path.fileinfo, 'fileinfo'));
-  const roomDLFiles = records<DownloadRecord>(await CM.getCookie(path.down, 'downloaddata'));
+  const roomFiles = await readRoomFiles(uid, roomKey);
+  const roomDLFiles = await readRoomDownloads(uid, roomKey);
   const alarmSetup = storedKeys(await CM.getCookie(path.alarmSetup, 'alarmsetup'));
   const enterRooms = storedKeys(await CM.getCookie(path.enterRooms, 'rooms'));
   const chatInfo = await CM.getCookie(path.chatinfo, roomKey);

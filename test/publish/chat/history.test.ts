@@ -108,7 +108,7 @@ describe('pages by build kind', () => {
     expect(t.h.cursors).toMatchObject({ TEMP_CHAT_INDEX: 'L2', LAST_CHAT_INDEX: 'L4', LAST_WRITE_UNIXTIME: String(at(0, 2, 0, 26)) });
   });
 
-  it('an acknowledgement moves the cursors and the newest copy to the server\'s index and time, and re-sorts', async () => {
+  it('an acknowledgement moves the cursors to the server\'s index and time, re-sorts, and relinks the rows that named the temporary index', async () => {
     server(R, roomRows(3));
     const t = historyHost(R);
     await t.enter();
@@ -120,10 +120,11 @@ describe('pages by build kind', () => {
     t.h.acknowledged(record, 'tmp-1');
     expect(t.shown()).toEqual([day(25), idx(0), idx(1), 'srv-1', idx(2)]);
     expect(t.h.cursors).toMatchObject({ LAST_CHAT_INDEX: 'srv-1', LAST_WRITE_UNIXTIME: String(at(9, 1, 30)) });
-    expect(t.view.newMsgList()[0]).toMatchObject({ CHAT_INDEX: 'srv-1', WRITE_UNIXTIME: at(9, 1, 30) });
     expect([record.PREV_CHAT_INDEX(), record.NEXT_CHAT_INDEX()]).toEqual([idx(1), idx(2)]);
     expect(t.list()[3].NEXT_CHAT_INDEX()).toBe(idx(2));
     expect(t.list()[4].PREV_CHAT_INDEX()).toBe('srv-1');
+    // The row the own one followed before the sort no longer names it.
+    expect(t.list()[4].NEXT_CHAT_INDEX()).toBe('');
   });
 });
 

@@ -175,7 +175,7 @@ describe('fields every row gets', () => {
     vi.setSystemTime(at(11, 30, 0, 24));
     const { build } = builder();
     const msg = build.rowToRecord(row({ WRITE_UNIXTIME: time }), 'init');
-    expect([msg.WRITE_UNIXTIME(), msg.DATE, msg.FORMAT_TIME, msg.TIMESTAMP()]).toEqual([at(11, 30, 0, 24), '2026년 12월24일 (목요일)', '오전 11:30', '202612241130']);
+    expect([msg.WRITE_UNIXTIME(), msg.DATE, msg.FORMAT_TIME(), msg.TIMESTAMP()]).toEqual([at(11, 30, 0, 24), '2026년 12월24일 (목요일)', '오전 11:30', '202612241130']);
   });
 
   it.each([
