@@ -36,9 +36,14 @@ export interface FakeMain {
   messages: Record<string, ChatMessageRow[]>;
   emoticons: unknown;
   focused: boolean;
+  /** `/api/chat/one` by chat index: the message row, or the REST failure. */
+  chatOne: Record<string, ChatMessageRow | 'error'>;
+  /** Every socket event and window message the page sent, with its fields. */
+  emitted: { event: string; data: unknown }[];
+  sent: Record<string, unknown>[];
   /** Holds the `myrooms` answer for a room until the returned call releases it. */
   hold(roomkey: string): () => void;
-  /** What the page asked, in order: "socket:<event>:<roomkey>", "read:<path>/<name>", "write:<path>/<name>", "list:<action>:<roomkey>", "focused?", "rooms:<roomkey>", "page:<roomkey>", "notice:<roomkey>". */
+  /** What the page asked, in order: "socket:<event>:<roomkey>", "read:<path>/<name>", "write:<path>/<name>", "list:<action>:<roomkey>", "focused?", "rooms:<roomkey>", "page:<roomkey>", "notice:<roomkey>", "one:<chatindex>". */
   trace: string[];
   answer(request: AnyRequest): unknown;
 }
@@ -57,6 +62,9 @@ export function fakeMain(): FakeMain {
     messages: {},
     emoticons: [],
     focused: true,
+    chatOne: {},
+    emitted: [],
+    sent: [],
     trace: [],
     hold(roomkey) {
       let release!: () => void;
@@ -81,10 +89,12 @@ export function fakeMain(): FakeMain {
         case 'socketEmit': {
           const { event, data } = param as { event: string; data?: { roomkey?: string; my_status?: string } };
           main.trace.push(['socket', event, data?.my_status, data?.roomkey].filter(Boolean).join(':'));
+          main.emitted.push({ event, data });
           return undefined;
         }
         case 'communityWin':
           main.trace.push(['list', param.action, param.roomkey].filter(Boolean).join(':'));
+          main.sent.push(param);
           return undefined;
         case 'getIsFocused':
           main.trace.push('focused?');
@@ -120,6 +130,11 @@ export function fakeMain(): FakeMain {
     if (url === '/api/chats/msglist') {
       main.trace.push(`page:${param.roomkey}`);
       return [...(main.messages[param.roomkey] ?? [])].reverse();
+    }
+    if (url === '/api/chat/one') {
+      main.trace.push(`one:${param.chatindex}`);
+      const row = main.chatOne[param.chatindex];
+      return row === 'error' ? { result: 'error', msg: 'down' } : { result: 'success', chats: row ?? {} };
     }
     if (url === '/api/chats/notice/info') {
       main.trace.push(`notice:${param.roomkey}`);
