@@ -3,33 +3,27 @@
 // device, are socket clients of the same server. Messages show at once and once, are confirmed to
 // their sender, and their unread counts fall as they are read; a lost connection in the middle of a
 // burst of messages leaves every message in the room exactly once.
-import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from '../support/app';
-import { runPageFixture } from '../support/bundles';
 import { DEMO, DEMO_ACCOUNTS, type RunningDevserver } from '../support/devserver';
-import { signedInApp } from '../support/testMessenger';
+import { askAsPage, signedInApp, useDriven } from '../support/testMessenger';
 import { signIn as callerOf, socketOf, type Caller, type Socket } from '../devserver/calls';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const ROOM = DEMO.directRoomKey;
 const POLL = { timeout: 10_000, interval: 50 };
 
-type PageGlobal = { e2e: { CM: { request(name: string, param: unknown): Promise<unknown> } } };
 type Client = Awaited<ReturnType<typeof socketOf>> & { caller: Caller; name: string };
 
-const messenger = signedInApp();
 let app: RunningApp;
 let server: RunningDevserver;
 let main: Page;
 let room: Page;
 const clients: Client[] = [];
+useDriven(signedInApp(), (started) => ({ server, app, main } = started));
 
-const ask = (name: string, param: unknown): Promise<unknown> =>
-  main.evaluate(([n, p]) => (globalThis as unknown as PageGlobal).e2e.CM.request(n as string, p), [name, param] as const);
+const ask = (name: string, param: unknown): Promise<unknown> => askAsPage(main, name, param);
 
 /** Opens the room as the room list does and waits until its first page is shown. */
 async function openRoom(): Promise<Page> {
@@ -82,14 +76,11 @@ async function reported(status: 'focus' | 'blur'): Promise<void> {
 }
 
 beforeAll(async () => {
-  ({ server, app, main } = await messenger.start());
-  await runPageFixture(main, path.resolve(here, '../publish/fixtures/identityPage.ts'));
   room = await openRoom();
-}, 60_000);
+}, 30_000);
 
-afterAll(async () => {
+afterAll(() => {
   for (const c of clients) c.socket.close();
-  await messenger.stop();
 });
 
 describe('two demo users in one room', () => {
