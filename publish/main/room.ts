@@ -113,6 +113,8 @@ const viewModel = {
     actions.onContextMenu(room, event);
   },
   onAvatarClick: (room: Room): void => actions.openRoomMember(room),
+  /** A double click on the avatars is theirs: it does not open the room. */
+  onAvatarDblClick: (): void => undefined,
 };
 export type RoomsView = typeof viewModel;
 

@@ -316,6 +316,24 @@ describe('live updates', () => {
   });
 });
 
+describe('opening a room', () => {
+  it.each([
+    ['normal mode: a double click on the row opens it, a single click does not', 0, 'dblclick', 'click'],
+    ['light mode: a single click on the row opens it', 1, 'click', 'none'],
+  ] as const)('%s; a click on the avatars never does', async (_case, pcMode, opens, opensNot) => {
+    const p = await openList(roomServer([record({ key: 'R-1', ago: 1 })]), { pcMode });
+    const opened = () => p.bridge.sent('openWin');
+    const fire = (selector: string, type: string) => document.querySelector(selector)!.dispatchEvent(new MouseEvent(type, { bubbles: true }));
+    for (const type of ['click', 'dblclick']) fire('.room-row .room-pic img', type);
+    if (opensNot !== 'none') fire('.room-row .room-name', opensNot);
+    await p.arrive({ action: 'none' });
+    expect(opened()).toEqual([]);
+    fire('.room-row .room-name', opens);
+    await p.arrive({ action: 'none' });
+    expect(opened()).toEqual([expect.objectContaining({ key: 'chat_R-1', roomkey: 'R-1' })]);
+  });
+});
+
 describe('the other windows', () => {
   it('answer the room info, take a new name, a colour and the own picture', async () => {
     const p = await openList(roomServer([record({ key: 'R-1', ago: 1 }), record({ key: 'R-me', type: '0', ago: 2, others: [] })]), { store: { [`${UID}_sort`]: { room: 3 } } });
