@@ -80,7 +80,10 @@ async function paintedAt(profile: string, urlPart: string, markup = false): Prom
         const entry = performance.getEntriesByName('first-contentful-paint')[0];
         return entry ? performance.timeOrigin + entry.startTime : null;
       }),
-    );
+    ).catch(async (err: Error) => {
+      const state = await page.evaluate(() => [document.visibilityState, document.readyState, innerWidth, innerHeight]).catch(() => 'unreadable');
+      throw new Error(`${err.message} (${page.url()}: ${JSON.stringify(state)})`);
+    });
     const html = markup
       ? await page.evaluate(() => {
           const doc = document.documentElement.cloneNode(true) as HTMLElement;

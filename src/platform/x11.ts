@@ -21,6 +21,12 @@ export async function findX11Tools(runner: ProcessRunner): Promise<X11Tools> {
   return { wmctrl, xprop, xdotool, xrandr, xclip };
 }
 
+/** Whether a window manager runs on the display (one that follows EWMH names its check window on the root). */
+export async function windowManagerRuns(runner: ProcessRunner): Promise<boolean> {
+  const r = await runner.run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { timeoutMs: 5_000 });
+  return r.code === 0 && /window id/i.test(r.stdout);
+}
+
 const MONITOR_LINE = /^\s*\d+:\s+\+?(\*?)(\S+)\s+(\d+)\/\d+x(\d+)\/\d+([+-]\d+)([+-]\d+)/;
 
 /**

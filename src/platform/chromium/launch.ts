@@ -107,9 +107,9 @@ export function chromiumArgs(options: LaunchOptions, isRoot: boolean): string[] 
   return args;
 }
 
-/** A later start on the running browser's profile: the browser opens one more app window, and this start ends. */
-export function newWindowArgs(userDataDir: string, isRoot: boolean): string[] {
-  return [`--user-data-dir=${userDataDir}`, ...sandboxArgs(isRoot), `--app=${BLANK_WINDOW_URL}`];
+/** A later start on the running browser's profile: the browser opens one more app window on `url`, and this start ends. */
+export function newWindowArgs(userDataDir: string, isRoot: boolean, url: string): string[] {
+  return [`--user-data-dir=${userDataDir}`, ...sandboxArgs(isRoot), `--app=${url}`];
 }
 
 /**

@@ -8,7 +8,7 @@ import { resolvePath } from '../paths';
 import { createProcessRunner } from '../processRunner';
 import { createGlobalShortcuts } from '../shortcuts';
 import { centreIn, makeDisplay } from '../geometry';
-import { activateWindow, findWindowByTitle, findX11Tools, readDisplays, setMapped, setWindowOpacity, setWmState, type X11Tools } from '../x11';
+import { activateWindow, findWindowByTitle, findX11Tools, readDisplays, setMapped, setWindowOpacity, setWmState, windowManagerRuns, type X11Tools } from '../x11';
 import type { BridgeHandler, Display, FileAccessCheck, MenuItem, PlatformLogger, PlatformWindow, ProcessMetric, ProcessRunner, WindowOptions } from '../types';
 import type { CdpConnection, CdpEvent, CdpParams } from './cdp';
 import { fromPageJson, toPageJson } from './codec';
@@ -87,8 +87,8 @@ interface Engine {
   firstSeen: boolean;
 }
 
-/** A window waiting for a browser window that no page opened. */
-type OrphanWaiter = { win: ChromiumWindow; url: string; done: (err?: Error) => void };
+/** A window waiting for a browser window that no page opened; `opensItself` when that window is made on the address. */
+type OrphanWaiter = { win: ChromiumWindow; url: string; done: (err?: Error) => void; opensItself?: boolean };
 
 type AttachedInfo = { targetId: string; type: string; openerId?: string; url: string };
 
@@ -125,6 +125,8 @@ export class ChromiumShell implements WindowHost {
   onScreenState: (state: string) => void = () => undefined;
   private screenWatcher: ChromiumWindow | null = null;
   quitting = false;
+  /** Whether a window manager carries out window states here (with a display: assumed until it is asked). */
+  windowManager = false;
   /** The browser's product text once it has started. */
   product = 'chromium (not started)';
 
@@ -133,6 +135,7 @@ export class ChromiumShell implements WindowHost {
     this.runner = opts.processRunner ?? createProcessRunner(opts.env ?? process.env);
     const env = opts.env ?? process.env;
     this.headless = opts.headless ?? (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY);
+    this.windowManager = !this.headless;
   }
 
   /** Logs a limitation once per run. */
@@ -148,6 +151,7 @@ export class ChromiumShell implements WindowHost {
       return;
     }
     this.x11 = await findX11Tools(this.runner);
+    if (this.x11.xprop) this.windowManager = await windowManagerRuns(this.runner).catch(() => true);
     await this.refreshDisplays();
   }
 
@@ -305,10 +309,11 @@ export class ChromiumShell implements WindowHost {
   }
 
   /**
-   * A browser window that no page opened: the first window of a new browser, or one more. Headed,
-   * one more is asked of the running browser by a later start on its profile, which makes it an
-   * app window like the first (a window of `Target.createTarget` is a full browser window, with
-   * its tab and address strips and its 500 px minimum width).
+   * A browser window that no page opened: the first window of a new browser, which is then sent
+   * to the address, or one more, made on the address. Headed, one more is asked of the running
+   * browser by a later start on its profile, which makes it an app window like the first (a window
+   * of `Target.createTarget` is a full browser window, with its tab and address strips and its
+   * 500 px minimum width).
    */
   private newOrphan(waiter: OrphanWaiter): void {
     const engine = this.engine;
@@ -324,9 +329,11 @@ export class ChromiumShell implements WindowHost {
     } else if (!engine.firstSeen) {
       // The browser's first window is still to come: it is this window's.
     } else if (this.headless) {
-      this.send('Target.createTarget', { url: 'about:blank', newWindow: true }).catch((err: Error) => this.dropOrphan(waiter, this.engineGone(err)));
+      waiter.opensItself = true;
+      this.send('Target.createTarget', { url: waiter.url, newWindow: true }).catch((err: Error) => this.dropOrphan(waiter, this.engineGone(err)));
     } else {
-      const start = spawn(engine.executable, newWindowArgs(engine.userDataDir, process.getuid?.() === 0), { env: this.opts.env ?? process.env, stdio: 'ignore' });
+      waiter.opensItself = true;
+      const start = spawn(engine.executable, newWindowArgs(engine.userDataDir, process.getuid?.() === 0, waiter.url), { env: this.opts.env ?? process.env, stdio: 'ignore' });
       start.once('error', (err) => this.dropOrphan(waiter, err));
       start.once('exit', (code) => {
         if (code !== 0) this.dropOrphan(waiter, this.engineGone(new Error(`the browser did not open a window (exit ${code})`)));
@@ -442,7 +449,7 @@ export class ChromiumShell implements WindowHost {
       }
     } else {
       const w = this.orphanWaiters.shift();
-      if (w) claim = { win: w.win, url: w.url, done: w.done };
+      if (w) claim = { win: w.win, url: w.opensItself ? null : w.url, done: w.done };
       const engine = this.engine;
       if (engine && !engine.firstSeen) {
         engine.firstSeen = true;
@@ -495,7 +502,9 @@ export class ChromiumShell implements WindowHost {
       this.send('Runtime.runIfWaitingForDebugger', {}, sessionId),
     ]);
     win.on('did-finish-load', () => this.watchScreen(win));
-    // The page is sent for right behind the window's placement: the browser takes them in order.
+    // Only once the bridge is in place (a page going to another site starts in another page process,
+    // which takes the bridge over only then), the page, right behind the window's placement: the
+    // browser takes them in order.
     const placed = win.attached(windowId);
     const navigated = navigateTo ? this.send<{ errorText?: string }>('Page.navigate', { url: navigateTo }, sessionId) : null;
     await placed;

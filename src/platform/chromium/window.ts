@@ -19,6 +19,8 @@ export interface WindowHost {
   readonly log: PlatformLogger;
   /** No display: nobody sees a window, so one that is not shown needs no minimising. */
   readonly headless: boolean;
+  /** A window manager carries out minimising (without one the browser leaves the window as it is). */
+  readonly windowManager: boolean;
   send<T = CdpParams>(method: string, params?: CdpParams, sessionId?: string, timeoutMs?: number): Promise<T>;
   /** Opens the browser window for `win` at its address; resolves once it is attached. */
   openTarget(win: ChromiumWindow, url: string): Promise<void>;
@@ -208,6 +210,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     if (this.visible || this.host.headless) return placed;
     const minimised = this.windowBounds({ windowState: 'minimized' });
     await Promise.all([placed, minimised]);
+    // The window manager minimises on its own time: a restore asked before that would be undone by it.
+    if (this.host.windowManager) await this.untilState('minimized');
     this.state = 'minimized';
   }
 

@@ -187,9 +187,10 @@ describe('browser switches', () => {
     expect(args.at(-1)).toBe(opts.headless ? 'about:blank' : app);
   });
 
-  it('a later start on the profile asks the running browser for one more app window', () => {
-    expect(newWindowArgs('/p', true)).toEqual(['--user-data-dir=/p', '--no-sandbox', '--test-type', app]);
-    expect(newWindowArgs('/p', false)).toEqual(['--user-data-dir=/p', app]);
+  it('a later start on the profile asks the running browser for one more app window on an address', () => {
+    const url = 'https://talvory.localhost/html/main/login.html';
+    expect(newWindowArgs('/p', true, url)).toEqual(['--user-data-dir=/p', '--no-sandbox', '--test-type', `--app=${url}`]);
+    expect(newWindowArgs('/p', false, url)).toEqual(['--user-data-dir=/p', `--app=${url}`]);
   });
 
   it('reads the DevTools port from TALVORY_CDP_PORT: a port, or 0 for one the browser picks', () => {
