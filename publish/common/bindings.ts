@@ -1,9 +1,10 @@
-// The custom bindings of the pages: `modal`, `init`, `fadeVisible`, `progress`, `textWithLinks` and
-// `virtualScroll` (virtualList.ts).
+// The custom bindings of the pages: `modal`, `init`, `fadeVisible`, `progress`, `textWithLinks`,
+// `virtualScroll` and `virtualRows` (virtualList.ts, virtualRows.ts).
 // The boot registers them once the light-mode flag is known, before any page module binds its view.
 import * as ko from 'knockout';
 import { autoLink } from './fn';
 import { virtualScrollBinding } from './virtualList';
+import { virtualRowsBinding } from './virtualRows';
 
 /** Slow fade, in milliseconds. */
 export const FADE_MS = 600;
@@ -200,4 +201,5 @@ export function registerBindings(lightMode: boolean): void {
   ko.bindingHandlers.progress = progressBinding;
   ko.bindingHandlers.textWithLinks = textWithLinksBinding;
   ko.bindingHandlers.virtualScroll = virtualScrollBinding;
+  ko.bindingHandlers.virtualRows = virtualRowsBinding;
 }

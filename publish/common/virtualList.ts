@@ -30,6 +30,17 @@ export interface VirtualOptions {
   fallbackHeight?: number;
 }
 
+/**
+ * The rows [first, last) of `count` rows of `rowHeight` pixels that a view of `view` pixels shows,
+ * the view's top lying `top` pixels below the list's top (negative: above it), with `overscan`
+ * rows beyond each edge. A list wholly outside the view gets no rows.
+ */
+export function rowRange(count: number, rowHeight: number, top: number, view: number, overscan: number): { first: number; last: number } {
+  const first = Math.min(count, Math.max(0, Math.floor(top / rowHeight) - overscan));
+  const last = Math.min(count, Math.ceil((top + view) / rowHeight) + overscan);
+  return { first, last: Math.max(first, last) };
+}
+
 /** The window over `items` (an observable list or a computed one). */
 export function virtualWindow<T>(items: () => readonly T[], rowHeight: number, options: VirtualOptions = {}): VirtualWindow<T> {
   const overscan = options.overscan ?? 6;
@@ -41,9 +52,7 @@ export function virtualWindow<T>(items: () => readonly T[], rowHeight: number, o
     const view = viewHeight() || fallbackHeight;
     // A list that shrank below the scrolled distance is seen from its end until the view scrolls back.
     const top = Math.max(0, Math.min(scrollTop(), count * rowHeight - view));
-    const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
-    const last = Math.min(count, Math.ceil((top + view) / rowHeight) + overscan);
-    return { first, last: Math.max(first, last) };
+    return rowRange(count, rowHeight, top, view, overscan);
   });
   return {
     rowHeight,
