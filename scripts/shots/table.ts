@@ -64,6 +64,21 @@ async function tellMainWindow(page: Page, messages: Record<string, unknown>[]): 
 
 const times = (n: number, message: Record<string, unknown>) => Array.from({ length: n }, () => message);
 
+/** The demo company's server notices open over the list at start: closed, as a person would. */
+async function listStarted(page: Page): Promise<void> {
+  await page.locator('dialog.notice-modal[open]').first().waitFor({ timeout: 5_000 }).catch(() => undefined);
+  await closeNotices(page);
+  await page.locator('toast .toast').waitFor({ state: 'hidden' });
+}
+
+/** The address book's search box. */
+const ADDRESS_SEARCH = '.addr-search input';
+
+/** Waits until the address book's pictures have loaded (or failed). */
+async function picturesLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.addr-scroll img')).every((image) => image.complete));
+}
+
 /** The main list once its selected tab has loaded. */
 const LIST_READY = '.side-tab.active';
 
@@ -203,11 +218,54 @@ export const SHOTS: Shot[] = [
     title: '메인 목록 (list)',
     key: 'list',
     ready: LIST_READY,
+    prepare: listStarted,
+  },
+  {
+    name: 'address',
+    title: '조직도: 부서 펼침 (address book, departments open)',
+    key: 'list',
+    ready: LIST_READY,
     async prepare(page) {
-      // The demo company's server notices open over the list at start: closed, as a person would.
-      await page.locator('dialog.notice-modal[open]').first().waitFor({ timeout: 5_000 }).catch(() => undefined);
-      await closeNotices(page);
-      await page.locator('toast .toast').waitFor({ state: 'hidden' });
+      await listStarted(page);
+      await page.locator('.side-tab[title="조직도"]').click();
+      for (const name of ['진료부 > 외과', '내부서 : 내과']) await page.locator('.addr-head', { hasText: name }).click();
+      await page.locator('.addr-scroll').evaluate((list) => list.scrollTo(0, 0));
+      await page.locator('.addr-group[data-code="D110"] .addr-row').first().waitFor();
+      await picturesLoaded(page);
+    },
+  },
+  {
+    name: 'address-search',
+    title: '조직도: 검색 결과 (address book, search results)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      await page.locator(ADDRESS_SEARCH).fill('간호');
+      await page.locator('.addr-group[data-code="search"] .addr-row').first().waitFor();
+      await picturesLoaded(page);
+    },
+  },
+  {
+    name: 'address-search-empty',
+    title: '조직도: 검색 결과 없음 (address book, no search results)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      await page.locator(ADDRESS_SEARCH).fill('없는 이름');
+      await page.locator('.addr-state', { hasText: '검색 결과가 없습니다' }).waitFor();
+    },
+  },
+  {
+    name: 'address-online',
+    title: '조직도: 접속 중 (address book, online view)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      await page.locator(ADDRESS_SEARCH).fill('');
+      await page.locator('.addr-me').waitFor();
+      await page.locator('.addr-me-head .seg-item', { hasText: '접속' }).click();
+      await page.locator('.addr-group[data-code="online"] .addr-row').first().waitFor();
+      await picturesLoaded(page);
     },
   },
   {
