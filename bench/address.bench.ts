@@ -1,6 +1,6 @@
 // `npm run bench address`: the address book tab of the real messenger with 5,000 members, 4,960 of
 // them generated into one department (진료부), against the development server (in this process,
-// test mode, in memory). demo1 signs in through the login page; every figure is taken in the page,
+// test mode, in memory). demo1 signs in as the login page signs in; every figure is taken in the page,
 // from the click to two animation frames after the rows are there (so the frame has painted):
 //  - the page's start with the tab first and the department open ("addressDisplay" on): from the
 //    page's navigation to its rows painted (the whole main list's start: the directory loaded by
@@ -15,7 +15,7 @@
 // the floor measured in the same run: the page's own read of the directory over the window bridge,
 // which every start of the tab makes.
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from '../test/support/app';
+import { bridgeRequest, signIn, startApp, type RunningApp } from '../test/support/app';
 import { DEMO, startDevserver, type RunningDevserver } from '../test/support/devserver';
 
 const MEMBERS = 5_000;
@@ -36,9 +36,7 @@ interface Figure {
 const progress = (step: string): boolean => process.stderr.write(`address bench: ${step}\n`);
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-type Bridge = { requestBridge: { handle(request: unknown): Promise<unknown>; getGlobal(name: string): Promise<unknown> } };
-const ask = (page: Page, fnc: string, param?: unknown): Promise<unknown> =>
-  page.evaluate(([f, p]) => (globalThis as unknown as Bridge).requestBridge.handle({ fnc: f, param: p }), [fnc, param] as const);
+type Bridge = { requestBridge: { getGlobal(name: string): Promise<unknown> } };
 
 /**
  * What a figure starts with, in the page, and what ends it: the tab opened until the department's
@@ -98,12 +96,9 @@ function measure(page: Page, step: Step): Promise<Figure> {
   );
 }
 
+/** demo1 signed in; the main window on the list page, its server notices closed. */
 async function signedIn(app: RunningApp): Promise<Page> {
-  const login = await app.page('/html/main/login', 30_000);
-  await login.getByPlaceholder('아이디를 입력해 주세요.').fill(DEMO.demo1.email);
-  await login.getByPlaceholder('비밀번호', { exact: true }).fill(DEMO.demo1.password);
-  await login.getByRole('button', { name: '로그인', exact: true }).click();
-  const list = await app.page('/html/main/list.html', 30_000);
+  const list = await signIn(app, await app.page('/html/main/login', 30_000), DEMO.demo1, 'bench');
   await list.locator('.side-tab[title="조직도"]').waitFor();
   await closeNotices(list);
   return list;
@@ -112,14 +107,16 @@ async function signedIn(app: RunningApp): Promise<Page> {
 /** The demo company's server notices open over the list at start: closed, as a person would. */
 async function closeNotices(page: Page): Promise<void> {
   await page.locator('dialog.notice-modal[open]').first().waitFor({ timeout: 5_000 }).catch(() => undefined);
-  for (const close of await page.locator('dialog.notice-modal[open] .modal-close').all()) await close.click();
+  // The one opened last lies on top.
+  const open = page.locator('dialog.notice-modal[open]');
+  while ((await open.count()) > 0) await open.last().locator('.modal-close').click();
 }
 
 /** Fields of the settings record. */
 async function setup(page: Page, fields: Record<string, unknown>): Promise<void> {
   const path = `${DEMO.demo1.uid}_setup`;
-  const record = ((await ask(page, 'getCookie', { path, name: 'setup' })) || {}) as Record<string, unknown>;
-  await ask(page, 'setCookie', { path, name: 'setup', sdata: { ...record, ...fields } });
+  const record = ((await bridgeRequest(page, 'getCookie', { path, name: 'setup' })) || {}) as Record<string, unknown>;
+  await bridgeRequest(page, 'setCookie', { path, name: 'setup', sdata: { ...record, ...fields } });
 }
 
 /**
@@ -163,9 +160,9 @@ try {
   const pageStart: Figure[] = [];
   for (let i = 0; i < RUNS; i++) {
     // A new sign-in loads the list page again.
-    await ask(page, 'logout', {});
+    await bridgeRequest(page, 'logout', {});
     await page.waitForURL(/\/html\/main\/login/);
-    await ask(page, 'login', { email: DEMO.demo1.email, password: DEMO.demo1.password, pcmode: 0, devicetype: 'bench' });
+    await bridgeRequest(page, 'login', { email: DEMO.demo1.email, password: DEMO.demo1.password, pcmode: 0, devicetype: 'bench' });
     await page.waitForURL(/\/html\/main\/list/);
     pageStart.push(await page.evaluate(async (dept) => {
       const tasks: number[] = [];

@@ -1,36 +1,31 @@
-// The address book in the real messenger against the development server: demo1 signs in as a
-// person does and opens "조직도"; the demo hospital's departments and members show with their
+// The address book in the real messenger against the development server: demo1 signs in as the
+// login page signs in and opens "조직도"; the demo hospital's departments and members show with their
 // presence, a search finds colleagues, and when demo2 signs in on another client (and out again)
 // the row moves within a second.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../support/app';
-import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../support/devserver';
+import { DEMO_ACCOUNTS, type RunningDevserver } from '../support/devserver';
+import { signedInApp } from '../support/testMessenger';
 import { signIn, socketOf, type Socket } from '../devserver/calls';
 
+const messenger = signedInApp();
 let server: RunningDevserver;
-let app: RunningApp;
 let list: Page;
 const sockets: Socket[] = [];
 const { demo1, demo2 } = DEMO_ACCOUNTS;
 
 beforeAll(async () => {
-  server = await startDevserver();
-  app = await startApp({ env: { TALVORY_SERVER_URL: server.url } });
-  const login = await app.page('/html/main/login', 30_000);
-  await login.getByPlaceholder('아이디를 입력해 주세요.').fill(demo1.email);
-  await login.getByPlaceholder('비밀번호', { exact: true }).fill(demo1.password);
-  await login.getByRole('button', { name: '로그인', exact: true }).click();
-  list = await app.page('/html/main/list.html', 30_000);
+  ({ server, main: list } = await messenger.start());
   // The demo company's server notices open over the list at start: closed, as a person would.
   await list.locator('dialog.notice-modal[open]').first().waitFor({ timeout: 10_000 }).catch(() => undefined);
-  for (const close of await list.locator('dialog.notice-modal[open] .modal-close').all()) await close.click();
+  // The one opened last lies on top.
+  const open = list.locator('dialog.notice-modal[open]');
+  while ((await open.count()) > 0) await open.last().locator('.modal-close').click();
 }, 90_000);
 
 afterAll(async () => {
   for (const socket of sockets) socket.close();
-  await app?.stop();
-  await server?.close();
+  await messenger.stop();
 });
 
 /** The names of a group's rows, in the order shown. */
