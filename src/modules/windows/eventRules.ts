@@ -50,12 +50,16 @@ function tellParentOfTool(entry: WinEntry, action: 'openActiveUtil' | 'closeActi
   if (parent) multiWinCommunity(parent, { action, target: entry.key } as WindowMessage);
 }
 
-/** The room's stored opacity: a number from 0 to 1, 1 when none is stored; undefined when unreadable. */
+/**
+ * The room's stored opacity: the `opacity` of the room's entry (name `chat_<roomkey>`) in the
+ * user's room settings (`<uid>_roomSetup`), where the chat window keeps it. A number from 0 to 1,
+ * 1 when none is stored; undefined when unreadable.
+ */
 function roomOpacity(key: string): number | undefined {
   const uid = globals.gUid;
-  const setup = windowDeps().store.getCookie(`${uid}_roomSetup`, 'roomSetup');
-  if (setup === undefined) return undefined;
-  const stored = setup && typeof setup === 'object' && !Array.isArray(setup) ? (setup as Record<string, { opacity?: unknown } | null>)[key]?.opacity : undefined;
+  const entry = windowDeps().store.getCookie(`${uid}_roomSetup`, key);
+  if (entry === undefined) return undefined;
+  const stored = entry && typeof entry === 'object' && !Array.isArray(entry) ? (entry as { opacity?: unknown }).opacity : undefined;
   const opacity = typeof stored === 'string' && stored !== '' ? Number(stored) : stored;
   return typeof opacity === 'number' && Number.isFinite(opacity) ? Math.min(1, Math.max(0, opacity)) : 1;
 }

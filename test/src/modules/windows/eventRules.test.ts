@@ -68,7 +68,9 @@ describe('focus loss', () => {
 
 describe('page load', () => {
   it("applies a room's stored opacity on every load; other windows are opaque", async () => {
-    await h.store.setCookie('u1_roomSetup', 'roomSetup', { chat_A: { opacity: 0.7 } });
+    // Where the chat window keeps it: the room's own entry in the user's room settings.
+    await h.store.setCookie('u1_roomSetup', 'chat_A', { opacity: 0.7, color: '#404372' });
+    await h.store.setCookie('u1_roomSetup', 'chat_B', { color: '#404372' });
     await h.open(toolRequest('setup', 'list'));
     const roomA = h.win('chat_A');
     roomA.setOpacity(0.3);
