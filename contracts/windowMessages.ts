@@ -222,8 +222,9 @@ export interface WindowMessageFields {
   /** The notice window registered or changed a notice of the room; or made one active. */
   noticeModify: { roomkey: string };
   noticeSet: { roomkey: string };
-  /** The notice window took the room's active notice down; or deleted the notice `noticekey`. */
-  noticeUnset: { roomkey: string };
+  /** The room's active notice was taken down: the notice window tells the chat, the chat (with the notice's `noticekey`) the notice window. */
+  noticeUnset: { roomkey: string; noticekey?: string };
+  /** The notice window deleted the notice `noticekey`. */
   noticeRemove: { roomkey: string; noticekey: string };
   /** Jump to a message (search window, image viewer). */
   searchMsg: { roomkey?: string; data: MessageRef };

@@ -8,8 +8,10 @@ import '../styles/chat/chat.css';
 import type { ChatWindowKey } from '../../contracts/pages';
 import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
+import type { ColorRow } from '../common/members';
 import { FN } from '../common/fn';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
+import { isAlarmRoom } from '../common/roomRecord';
 import { getChatTypeTxt } from './chat/chatType';
 import { close } from './chat/close';
 import { setEmoticon } from './chat/emoticons';
@@ -19,15 +21,19 @@ import type { PictureEntry } from './chat/imageLoad';
 import { imageLoad, initMsgList, listScroll } from './chat/list';
 import type { Msg } from './chat/msg';
 import { handleMessage } from './chat/messageTable';
-import { myRoomsNotice } from './chat/notice';
+import { myRoomsNotice, noticeMenuEntries, runNoticeMenu, showNoticeMenuLayer, watchNotice } from './chat/notice';
 import { setUserLoginStatus, setUserStatus } from './chat/presence';
 import { removeIpcEvent, setIpcEvent } from './chat/receiver';
 import { leaveRoom, myRooms } from './chat/room';
 import { addEnterRoom, readRoomStore } from './chat/roomStore';
 import { registerMsgRows } from './chat/msgRows';
-import { RoomSetup, Setup, setInitFixed } from './chat/settings';
+import { roomMenuEntries, runRoomMenu, type RoomMenuEntry } from './chat/roomMenu';
+import { offeredColors, opacityValue, setInitFixed, setRoomColor, setSendClose, storeOpacity } from './chat/roomSetup';
+import { RoomSetup, Setup } from './chat/settings';
 import { chat, roomBag, vm } from './chat/state';
 import { setRoomFont, toggleActiveUtil, toggleOpenActiveLayer } from './chat/tools';
+import { clickTool, endResize, moveResize, setToolClicks, startResize } from './chat/toolbar';
+import { openNotice, openRoomMember, openSearchWindow, type NoticeMode, type NoticeRef } from './chat/toolWindows';
 
 const MODULE_KEY = 'chat';
 const OFFLINE_TOAST_MS = 2000;
@@ -46,6 +52,26 @@ const viewModel = Object.assign(vm, {
   imageError: (entry: PictureEntry, record: Msg): void => imageLoad.imageError(entry, record),
   emoticonLoaded: (): void => imageLoad.emoticonLoaded(),
   handleImageError: (record: Msg, event: Event): void => imageLoad.handleImageError(record, event),
+  // The header, the room menu and the notice bar.
+  openRoomMember,
+  openSearchWindow,
+  controlShowMenus: CM.showMenuLayer,
+  roomMenuEntries: (): RoomMenuEntry[] => roomMenuEntries(),
+  runRoomMenu,
+  openNotice: (mode: NoticeMode, notice?: NoticeRef): void => openNotice(mode, notice),
+  showNoticeMenuLayer,
+  noticeMenuEntries,
+  runNoticeMenu,
+  // The room's settings and the tool bar.
+  setSendClose: (): void => void setSendClose(),
+  offeredColors,
+  setRoomColor: (color: ColorRow): void => void setRoomColor(color),
+  opacityValue,
+  storeOpacity: (): void => void storeOpacity(),
+  clickTool,
+  startResize,
+  moveResize,
+  endResize,
 });
 
 registerPageComponent('chat-page', MODULE_KEY, template);
@@ -101,7 +127,7 @@ async function initRooms(visit: number): Promise<void> {
   } else {
     void myRooms('join');
   }
-  if (vm.roomsData().ROOM_TYPE !== 'A') void myRoomsNotice(false);
+  if (!isAlarmRoom(vm.roomsData().ROOM_TYPE)) void myRoomsNotice(false);
 }
 
 /** The steps of both starts once the room key is known. Without a user record the start stops (the loading layer stays). */
@@ -110,6 +136,7 @@ async function startRoom(bag: Disposables, visit: number): Promise<void> {
   chat.myData = CM.getMyData();
   if (!chat.myData) return;
   setFocusEvent(bag);
+  watchNotice(bag);
   chat.emoticonDomain = `${CM.getServerDomain()}/images/emoticon`;
   chat.cookieKey = `${chat.myData.UID}_${chat.roomKey}`;
   bag.computed(() => {
@@ -120,6 +147,7 @@ async function startRoom(bag: Disposables, visit: number): Promise<void> {
   await initRooms(visit);
   if (!current(visit)) return;
   setEvent();
+  setToolClicks(bag);
 }
 
 /** Its own window: the room of the page address, the page runtime, the user record and the chat-type names, then the view. */

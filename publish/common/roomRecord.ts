@@ -16,9 +16,14 @@ import { messageText } from './messages';
 // ---------------------------------------------------------------------------------------------
 // Room types
 
-/** A social room ("S") or an alarm room (a type beginning with "A"): the type holds "S" or "A". */
+/** An alarm room: its type holds "A" (the server's alarm rooms are "A" and types beginning with it). The one rule of both windows. */
+export function isAlarmRoom(roomType: string): boolean {
+  return roomType.includes('A');
+}
+
+/** A social room ("S") or an alarm room: the type holds "S" or "A". */
 export function isSocialOrAlarm(roomType: string): boolean {
-  return roomType.includes('S') || roomType.includes('A');
+  return roomType.includes('S') || isAlarmRoom(roomType);
 }
 
 /** The own room ("0"), one-to-one ("1") and group rooms ("2"): members may leave and rename them. */
@@ -171,7 +176,7 @@ export function getRoomName(myEntry: RoomMemberView, roomType: string, nameMembe
     const names = nameMembers.map((m) => str(members.getMember(m.UID)?.USER_NAME)).filter(Boolean);
     return names.length > 0 ? names.join(',') : str(myEntry.ROOM_NAME);
   }
-  if (roomType === 'S' || roomType.includes('A')) return str(myEntry.ROOM_NAME);
+  if (roomType === 'S' || isAlarmRoom(roomType)) return str(myEntry.ROOM_NAME);
   if (roomType === '0') return str(myEntry.USER_NAME);
   return nameMembers.length === 0 ? messageText('room.no.otheruser') : str(myEntry.ROOM_NAME);
 }
@@ -279,7 +284,7 @@ export function setMyRoom(record: RoomRecord | null | undefined, ctx: RoomContex
 export function setChatRoom(record: RoomRecord | null | undefined, ctx: RoomContext): ChatRoomData {
   if (!isRecord(record)) return { ...emptyBase(), IS_ALIM_ROOM: false };
   const base = build(record, ctx, 'chat');
-  return { ...base, IS_ALIM_ROOM: base.ROOM_TYPE.includes('A') };
+  return { ...base, IS_ALIM_ROOM: isAlarmRoom(base.ROOM_TYPE) };
 }
 
 function emptyBase(): RoomDataBase {

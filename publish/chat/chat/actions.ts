@@ -39,6 +39,8 @@ export interface ChatActions {
   msgMemo?(msg: Msg): void;
   setChatNotice?(msg: Msg): void;
   openImageContents?(entry: FileInfo, msg: Msg): void;
+  /** Saves the shown messages as a text file (the room menu's "메시지저장"). */
+  saveCurrentMsg?(list: Msg[]): unknown;
   /** Jumps to a message, loading the history around it when needed. */
   searchAnswerMsg?(data: MessageRef): void;
   // Paste, capture and files

@@ -23,6 +23,7 @@ import { CM } from '../../common/common';
 import { FN } from '../../common/fn';
 import { Answer, completeAnswer, type AnswerContext, type CompletedAnswer } from './answer';
 import { MSG_LABELS, decodeMsg, imagesText, reduceMsg, str, timeOf } from '../../common/chatText';
+import { isAlarmRoom } from '../../common/roomRecord';
 import { FILE_TYPES, FULL_VIEW_TYPES, MSG_CUT, STATUS_TYPES, TOAST_CUT, fileClassOf } from './chatType';
 import { DATE_PATTERNS, cardText, emoticonAddress, formatTime, startOfDay } from './msgText';
 
@@ -135,7 +136,7 @@ export type MsgSource = Omit<ChatRow, 'WRITE_UNIXTIME' | 'UNREAD' | 'ANSWER' | '
  * and while only the sender has read it.
  */
 export function setReadText(msg: { IS_MY_TALK: boolean; READ_MEMBER?: ko.MaybeObservableArray<string> }, roomType: string): string {
-  if (!msg.IS_MY_TALK || roomType.includes('A')) return '';
+  if (!msg.IS_MY_TALK || isAlarmRoom(roomType)) return '';
   const readers = msg.READ_MEMBER ? ko.unwrap(msg.READ_MEMBER).length : 0;
   if (readers <= 1) return '';
   return roomType === '1' ? '읽음' : `< 읽음 ${readers - 1}`;
@@ -296,7 +297,7 @@ export class Msg {
       return words.join(' ');
     });
     this.imageClass = ko.pureComputed(() => (this.IS_DOWNLOADED() ? 'usr-select-n downloadCss' : 'usr-select-n'));
-    const alarmRoom = roomType.includes('A');
+    const alarmRoom = isAlarmRoom(roomType);
     this.isRead = ko.pureComputed(() => !alarmRoom && this.IS_MY_TALK && !this.IS_UPLOADING());
   }
 

@@ -72,13 +72,16 @@ export async function addEnterRoom(uid: string, roomKey: string, entered: readon
   await CM.setCookie(storePaths(uid, roomKey).enterRooms, 'rooms', [...entered, roomKey]);
 }
 
-/** The room's unsent text comes back into the input, once: the stored text is cleared as it is shown. */
+/**
+ * The room's unsent text comes back into the input, once: the stored text is cleared as it is
+ * shown. A closed input (the room's lock) keeps it stored until the input opens again.
+ */
 export async function setChatInfo(): Promise<void> {
   const uid = chat.myData?.UID;
   const roomkey = chat.roomKey;
   const entry = vm.chatInfo();
   const text = entry.chatremainmsg;
-  if (!uid || !roomkey || typeof text !== 'string' || text === '') return;
+  if (!uid || !roomkey || typeof text !== 'string' || text === '' || vm.closeChat()) return;
   vm.msgInfo().chatText(text);
   const cleared: ChatInfoEntry = { ...entry, chatremainmsg: '' };
   vm.chatInfo(cleared);

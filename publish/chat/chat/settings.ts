@@ -2,7 +2,6 @@
 // settings entry (`RoomSetup`: colour, opacity, always on top, input lock), with the steps the
 // start and the light host call on them.
 import * as ko from 'knockout';
-import type { ChatWindowKey } from '../../../contracts/pages';
 import type { JsonValue, RoomSetupEntry, SettingsRecord } from '../../../contracts/records';
 import { CM } from '../../common/common';
 import { DEFAULT_ROOM_COLOR } from '../../common/roomRecord';
@@ -66,10 +65,4 @@ export class RoomSetup {
 /** A stored room settings entry; anything else counts as none. */
 export function roomSetupEntry(stored: JsonValue | undefined): RoomSetupEntry {
   return isRecord(stored) ? (stored as RoomSetupEntry) : {};
-}
-
-/** A room whose stored entry keeps it on top is put on top at entry; nothing is sent otherwise. */
-export function setInitFixed(entry: RoomSetupEntry, winKey: ChatWindowKey | ''): void {
-  if (entry.fixed !== true || !winKey) return;
-  void CM.request('win', { type: 'setAlwaysOnTop', key: winKey, value: true });
 }
