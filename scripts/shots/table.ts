@@ -148,6 +148,27 @@ const ROOM_COLOURS: Array<[string, string]> = [
   [DEMO.tourRoomKey, '#404372'],
   [DEMO.alarmRoomKey, '#d7e5f1'],
 ];
+/** A chat room once its first load has ended (its members' pictures replace the placeholder). */
+const CHAT_READY = '.chat-head-avatars:not(.is-placeholder) img';
+
+/** Clicks in a chat room, one after another, each once visible. */
+async function clickAll(page: Page, selectors: string[]): Promise<void> {
+  for (const selector of selectors) await page.locator(selector).first().click();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+}
+
+/** A shot of the demo group room 내과 의국 after some clicks. */
+const groupRoomShot = (name: string, title: string, clicks: string[]): Shot => ({
+  name,
+  title,
+  key: 'chat',
+  param: { roomkey: DEMO.groupRoomKey },
+  ready: CHAT_READY,
+  prepare: (page) => clickAll(page, clicks),
+});
+
+const ROOM_MENU = '.chat-head-tools button[title="메뉴"]';
+const roomMenuEntry = (text: string) => `.chat-room-menu button:has-text("${text}")`;
 
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 export const SHOTS: Shot[] = [
@@ -414,6 +435,26 @@ export const SHOTS: Shot[] = [
     ready: '.chat-head-avatars.thumb4 img',
     prepare: (page) => scrollChat(page, at),
   })),
+  // 내과 의국's header: its notice folded, the notice menu, the room menu, the colour and opacity tools.
+  groupRoomShot('chat-notice-folded', '채팅방: 공지 접음 (chat, notice folded)', ['.chat-head-tools button[title="공지"]']),
+  groupRoomShot('chat-notice-menu', '채팅방: 공지 메뉴 (chat, notice menu)', ['.chat-notice button[title="공지 메뉴"]']),
+  groupRoomShot('chat-menu', '채팅방: 방 메뉴 (chat, room menu)', [ROOM_MENU]),
+  groupRoomShot('chat-colors', '채팅방: 배경색 (chat, background colours)', ['.chat-tools button[title="화면 배경색"]']),
+  groupRoomShot('chat-opacity', '채팅방: 투명도 (chat, opacity)', ['.chat-tools button[title="화면 투명도"]']),
+  // The one-to-one room painted 짙은보라색 with its input locked: the partner's presence, the lock's placeholder and "잠금해제".
+  {
+    name: 'chat-direct-locked',
+    title: '채팅방: 1:1, 짙은 배경색, 입력창 잠금 (chat, dark colour, input locked)',
+    key: 'chat',
+    param: { roomkey: DEMO.directRoomKey },
+    ready: CHAT_READY,
+    prepare: async (page) => {
+      await clickAll(page, ['.chat-tools button[title="화면 배경색"]', '.chat-color[title="짙은보라색"]', ROOM_MENU, roomMenuEntry('입력창 잠금')]);
+      await page.locator('.chat-unlock').waitFor();
+    },
+  },
+  // demo1's alarm room: its closed input and the three entries of its menu.
+  { name: 'chat-alarm-menu', title: '채팅방: 알림방 메뉴 (chat, alarm room menu)', key: 'chat', param: { roomkey: DEMO.alarmRoomKey }, ready: CHAT_READY, prepare: (page) => clickAll(page, [ROOM_MENU]) },
   // A new sign-in whose room list answers as a fault makes it: empty, failed (the first load and
   // the retry of the tab click), or late.
   roomsAfterSignIn('rooms-empty', '채팅 목록: 채팅방 없음 (rooms, none)', { kind: 'status', status: 200, body: '[]' }, 1, '.room-start'),
