@@ -1,8 +1,9 @@
 // The chat page as its own window and as the light host's panel: a scripted main process (a store,
-// the REST answers of the room list and the notice, the focus answer, the emoticon sets), answers
-// that a test can hold back to make them late, and a trace of what the page asked, in order.
+// the REST answers of the room list and the notice, the focus answer, the emoticon sets, the open
+// windows), answers that a test can hold back to make them late, a trace of what the page asked, in
+// order, and every request as it was sent.
 import type { AnyRequest } from '../../../contracts/requests';
-import type { ChatMessageRow, JsonValue, MemberRecord, RoomRecord, UserRecord } from '../../../contracts/records';
+import type { ChatMessageRow, JsonValue, MemberRecord, RoomNoticeRecord, RoomRecord, UserRecord } from '../../../contracts/records';
 import type chatPage from '../../../publish/chat/chat';
 import { MESSAGES } from '../../../src/messages';
 import { pageConfig } from '../common/runtimeHarness';
@@ -35,6 +36,12 @@ export interface FakeMain {
   /** The rooms' messages, oldest first (the first page is all of them, newest first). */
   messages: Record<string, ChatMessageRow[]>;
   emoticons: unknown;
+  /** The active notice of a room (none when absent), or the server's refusal (a REST failure with its reason). */
+  notices: Record<string, RoomNoticeRecord[] | { refused: string }>;
+  /** What the notice release answers: a success, or the refusal's reason. */
+  unsetRefusal: string;
+  /** The windows open beside the page (`existWin`). */
+  openWindows: Set<string>;
   focused: boolean;
   /** `/api/chat/one` by chat index: the message row, or the REST failure. */
   chatOne: Record<string, ChatMessageRow | 'error'>;
@@ -45,6 +52,8 @@ export interface FakeMain {
   hold(roomkey: string): () => void;
   /** What the page asked, in order: "socket:<event>:<roomkey>", "read:<path>/<name>", "write:<path>/<name>", "list:<action>:<roomkey>", "focused?", "rooms:<roomkey>", "page:<roomkey>", "notice:<roomkey>", "one:<chatindex>". */
   trace: string[];
+  /** Every request the page sent, in order. */
+  requests: AnyRequest[];
   answer(request: AnyRequest): unknown;
 }
 
@@ -61,17 +70,22 @@ export function fakeMain(): FakeMain {
     rooms: {},
     messages: {},
     emoticons: [],
+    notices: {},
+    unsetRefusal: '',
+    openWindows: new Set(),
     focused: true,
     chatOne: {},
     emitted: [],
     sent: [],
     trace: [],
+    requests: [],
     hold(roomkey) {
       let release!: () => void;
       held.set(roomkey, new Promise<void>((resolve) => (release = resolve)));
       return release;
     },
     answer(request) {
+      main.requests.push(request);
       const { fnc } = request;
       const param = (request.param ?? {}) as Record<string, unknown>;
       switch (fnc) {
@@ -96,6 +110,8 @@ export function fakeMain(): FakeMain {
           main.trace.push(['list', param.action, param.roomkey].filter(Boolean).join(':'));
           main.sent.push(param);
           return undefined;
+        case 'existWin':
+          return main.openWindows.has(String(param.winKey));
         case 'getIsFocused':
           main.trace.push('focused?');
           return main.focused;
@@ -110,6 +126,7 @@ export function fakeMain(): FakeMain {
         }
         case 'closeWin':
           main.trace.push(`close:${String(param.key)}`);
+          main.openWindows.delete(String(param.key));
           return undefined;
         case 'api':
           return api(param as { url: string; param: Record<string, string> });
@@ -138,7 +155,12 @@ export function fakeMain(): FakeMain {
     }
     if (url === '/api/chats/notice/info') {
       main.trace.push(`notice:${param.roomkey}`);
-      return { result: 'success', data: [] };
+      const notices = main.notices[param.roomkey] ?? [];
+      return Array.isArray(notices) ? { result: 'success', data: notices } : { result: 'error', msg: notices.refused };
+    }
+    if (url === '/api/chats/notice/unset') {
+      main.trace.push(`notice-unset:${param.noticekey}`);
+      return main.unsetRefusal ? { result: 'error', msg: main.unsetRefusal } : { result: 'success' };
     }
     return undefined;
   }
