@@ -60,17 +60,20 @@ export function requireDevice(req: FastifyRequest, reply: FastifyReply): string 
   return null;
 }
 
-/** The refusal for a call that names no current member, or another one than its device key's. */
-export const CALLER_REFUSAL = refusal('사용자 정보가 올바르지 않습니다.');
+/** Why a call that names no current member, or another one than its device key's, is refused. */
+const CALLER_REFUSED = '사용자 정보가 올바르지 않습니다.';
+
+/** The shape of a refusal: `refusal`, or `denied` for calls whose callers show the server's reason. */
+export type Refuse = (msg: string) => { result: string; msg: string };
 
 /**
  * The user of a call that names its user in a field (`uid`): with a device key, its checked
  * owner (the field, when given, must name them); without one, the named current member. When
  * neither holds, the refusal is sent and null returned.
  */
-export function callerUid(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, uid: string): string | null {
+export function callerUid(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, uid: string, refuse: Refuse = refusal): string | null {
   if (req.deviceUid && (!uid || uid === req.deviceUid)) return req.deviceUid;
   if (!req.deviceUid && uid && ctx.db.prepare("SELECT 1 FROM member WHERE uid = ? AND del_yn = ''").get(uid)) return uid;
-  void reply.send(CALLER_REFUSAL);
+  void reply.send(refuse(CALLER_REFUSED));
   return null;
 }

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { postMessage } from './chats';
-import { callerUid, formOf, refusal, type Ctx } from './context';
+import { callerUid, denied, formOf, refusal, type Ctx, type Refuse } from './context';
 import { sql, type Db } from './db';
 import { list, text, type Form } from './form';
 import { isRoomMember } from './rooms';
@@ -83,28 +83,30 @@ function activate(db: Db, roomKey: string, noticeKey: string): void {
   })();
 }
 
-const NOTICE_REFUSAL = refusal('공지를 처리할 수 없습니다.');
+const NOTICE_REFUSED = '공지를 처리할 수 없습니다.';
+const NOTICE_REFUSAL = refusal(NOTICE_REFUSED);
 
 export function registerRoomNotices(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  /** The caller and the room of a notice call, or null once refused. */
-  function roomCall(req: FastifyRequest, reply: FastifyReply): { uid: string; roomKey: string; form: Form } | null {
+  /** The caller and the room of a notice call, or null once refused (in the `refuse` shape). */
+  function roomCall(req: FastifyRequest, reply: FastifyReply, refuse: Refuse = refusal): { uid: string; roomKey: string; form: Form } | null {
     const form = formOf(req);
-    const uid = callerUid(ctx, req, reply, text(form, 'uid'));
+    const uid = callerUid(ctx, req, reply, text(form, 'uid'), refuse);
     if (!uid) return null;
     const roomKey = text(form, 'roomkey');
     if (!isRoomMember(db, roomKey, uid)) {
-      void reply.send(refusal('채팅방 정보가 없습니다.'));
+      void reply.send(refuse('채팅방 정보가 없습니다.'));
       return null;
     }
     return { uid, roomKey, form };
   }
 
   // The room's notices: with `active` "Y" only the active one, with `noticekey` that one,
-  // otherwise all of them, the active one first, then the newest.
+  // otherwise all of them, the active one first, then the newest. A refusal is one the pages
+  // read as a failure: the chat's notice bar shows the reason in its alert.
   app.post('/api/chats/notice/info', async (req, reply) => {
-    const call = roomCall(req, reply);
+    const call = roomCall(req, reply, denied);
     if (!call) return reply;
     const noticeKey = text(call.form, 'noticekey');
     const rows = (noticeKey
@@ -153,11 +155,12 @@ export function registerRoomNotices(app: FastifyInstance, ctx: Ctx): void {
     return { result: 'success' };
   });
 
+  // Releasing the active notice (the chat's notice bar, which toasts the server's reason of a refusal).
   app.post('/api/chats/notice/unset', async (req, reply) => {
-    const call = roomCall(req, reply);
+    const call = roomCall(req, reply, denied);
     if (!call) return reply;
     const noticeKey = text(call.form, 'noticekey');
-    if (!noticeRow(db, call.roomKey, noticeKey)) return NOTICE_REFUSAL;
+    if (!noticeRow(db, call.roomKey, noticeKey)) return denied(NOTICE_REFUSED);
     sql(db, 'UPDATE room_notice SET active = 0 WHERE notice_key = ?').run(noticeKey);
     return { result: 'success' };
   });

@@ -45,11 +45,13 @@ describe('room notices and memos', () => {
     expect((await notices(DEMO.demo1.uid, { active: 'Y' })).data.map((n) => n.NOTICE_KEY)).toEqual([seeded.NOTICE_KEY]);
     expect(await call('/api/chats/notice/unset', { uid: DEMO.demo1.uid, roomkey: DEMO.groupRoomKey, noticekey: seeded.NOTICE_KEY })).toEqual({ result: 'success' });
     expect((await notices(DEMO.demo1.uid, { active: 'Y' })).data).toEqual([]);
+    expect(await call('/api/chats/notice/unset', { uid: DEMO.demo1.uid, roomkey: DEMO.groupRoomKey, noticekey: 'N-none' })).toEqual({ result: 'error', msg: '공지를 처리할 수 없습니다.' });
     expect(await call('/api/chats/notice/use', { uid: DEMO.demo1.uid, roomkey: DEMO.groupRoomKey, noticekeys: plain.data.NOTICE_KEY })).toMatchObject({ result: 'fail' });
     expect(await call('/api/chats/notice/use', { uid: DEMO.demo2.uid, roomkey: DEMO.groupRoomKey, 'noticekeys[0]': plain.data.NOTICE_KEY })).toEqual({ result: 'success' });
     expect((await notices(DEMO.demo1.uid)).data.map((n) => n.NOTICE_KEY)).toEqual([seeded.NOTICE_KEY]);
-    // Not a member of the room: refused.
-    expect(await call('/api/chats/notice/info', { uid: DEMO.demo1.uid, roomkey: 'R-0003-ward-nurses', active: 'Y' })).toMatchObject({ result: 'fail' });
+    // Not a member of the room, or no such user: refused, in the shape the pages read as a failure.
+    expect(await call('/api/chats/notice/info', { uid: DEMO.demo1.uid, roomkey: 'R-0003-ward-nurses', active: 'Y' })).toEqual({ result: 'error', msg: '채팅방 정보가 없습니다.' });
+    expect(await call('/api/chats/notice/info', { uid: 'U9999', roomkey: DEMO.groupRoomKey, active: 'Y' })).toEqual({ result: 'error', msg: '사용자 정보가 올바르지 않습니다.' });
   });
 
   it('a memo is kept and shows on the memo page', async () => {
