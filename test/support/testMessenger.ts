@@ -78,15 +78,18 @@ export function signedInMessenger(prefix: string): ReturnType<typeof testMesseng
  * The messenger itself (the development build, its whole start-up and session, socket included)
  * against the development server, with the demo user signed in as the login page signs in and the
  * member directory with its pictures cached as the list page has it done. Its main window is then
- * on the list page.
+ * on the list page. `env` adds to its environment (a DISPLAY gives it real windows).
  */
-export function signedInApp(account: DemoAccount = DEMO_ACCOUNTS.demo1): { start(): Promise<Omit<TestMessenger, 'folder'>>; stop(): Promise<void> } {
+export function signedInApp(
+  account: DemoAccount = DEMO_ACCOUNTS.demo1,
+  env: Record<string, string> = {},
+): { start(): Promise<Omit<TestMessenger, 'folder'>>; stop(): Promise<void> } {
   let server: RunningDevserver | undefined;
   let app: RunningApp | undefined;
   return {
     async start() {
       server = await startDevserver();
-      app = await startApp({ env: { TALVORY_SERVER_URL: server.url } });
+      app = await startApp({ env: { TALVORY_SERVER_URL: server.url, ...env } });
       const main = await signIn(app, await app.page('/html/main/login', 30_000), account, 'e2e');
       return { server, app, main };
     },
