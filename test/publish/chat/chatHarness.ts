@@ -4,6 +4,7 @@
 // order, and every request as it was sent.
 import type { AnyRequest } from '../../../contracts/requests';
 import type { ChatMessageRow, JsonValue, MemberRecord, RoomNoticeRecord, RoomRecord, UserRecord } from '../../../contracts/records';
+import { expect, vi } from 'vitest';
 import type chatPage from '../../../publish/chat/chat';
 import { MESSAGES } from '../../../src/messages';
 import { pageConfig } from '../common/runtimeHarness';
@@ -186,3 +187,26 @@ export function openHosted(main: FakeMain, roomkey: string) {
 }
 
 export type ChatPage = Awaited<ReturnType<typeof openOwnWindow>>;
+
+/** The chat page in its own window for the room of `record`, once its first load has ended. */
+export async function openRoom(main: FakeMain, record: RoomRecord): Promise<ChatPage> {
+  main.rooms[record.ROOM_KEY] = [record];
+  const page = await openOwnWindow(main, record.ROOM_KEY);
+  await vi.waitFor(() => expect(page.module.viewModel.loadEnd()).toBe(true));
+  return page;
+}
+
+/**
+ * The windows the page asked to open, each as the fields of its page address; the page runtime's
+ * own settings window (the download folder is missing here) left out.
+ */
+export function openedWindows(main: FakeMain): Record<string, string>[] {
+  return main.requests
+    .filter((r) => r.fnc === 'openWin')
+    .map((r) => Object.fromEntries(new URL((r.param as { path: string }).path, 'https://talvory.localhost').searchParams))
+    .filter((fields) => fields.key !== 'setup');
+}
+
+export const $ = <E extends Element = HTMLElement>(selector: string): E => document.querySelector<E>(selector)!;
+/** Drawn: the element is there and its `visible` binding shows it. */
+export const shown = (element: Element | null): boolean => element instanceof HTMLElement && element.style.display !== 'none';

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RoomNoticeRecord, RoomRecord } from '../../../contracts/records';
 import { settle } from '../common/runtimeHarness';
-import { fakeMain, groupRoom, openHosted, openOwnWindow, type ChatPage, type FakeMain } from './chatHarness';
+import { $, fakeMain, groupRoom, openHosted, openedWindows, openRoom, shown, type ChatPage, type FakeMain } from './chatHarness';
 
 let page: ChatPage | undefined;
 let main: FakeMain;
@@ -14,8 +14,6 @@ afterEach(() => {
   page = undefined;
 });
 
-const $ = <E extends Element = HTMLElement>(selector: string): E => document.querySelector<E>(selector)!;
-const shown = (element: Element | null): boolean => element instanceof HTMLElement && element.style.display !== 'none';
 const texts = (selector: string): string[] => [...document.querySelectorAll(selector)].map((el) => el.textContent!.trim());
 const dialog = (): HTMLDialogElement => $('dialog.pop-common');
 const toast = (): string => $('toast').textContent!.trim();
@@ -23,12 +21,7 @@ const roomMenu = (): string[] => texts('.chat-room-menu button');
 /** Clicks the room menu's entry of that text. */
 const menuEntry = (text: string): HTMLButtonElement => [...document.querySelectorAll<HTMLButtonElement>('.chat-room-menu button')].find((b) => b.textContent!.trim() === text)!;
 const noticeEntry = (text: string): HTMLButtonElement => [...document.querySelectorAll<HTMLButtonElement>('.chat-notice-layer button')].find((b) => b.textContent === text)!;
-/** The windows the room asked to open, each as the fields of its page address (the page runtime's own settings window for the missing download folder left out). */
-const opened = (): Record<string, string>[] =>
-  main.requests
-    .filter((r) => r.fnc === 'openWin')
-    .map((r) => Object.fromEntries(new URL((r.param as { path: string }).path, 'https://talvory.localhost').searchParams))
-    .filter((fields) => fields.key !== 'setup');
+const opened = (): Record<string, string>[] => openedWindows(main);
 
 /** A room of the user and these members, of a type. */
 function room(key: string, type: string, members = ['me', 'u2', 'u3'], name = `${key} 방`): RoomRecord {
@@ -37,11 +30,8 @@ function room(key: string, type: string, members = ['me', 'u2', 'u3'], name = `$
 
 async function open(record: RoomRecord, prepare?: (main: FakeMain) => void): Promise<ChatPage> {
   main = fakeMain();
-  main.rooms[record.ROOM_KEY] = [record];
   prepare?.(main);
-  page = await openOwnWindow(main, record.ROOM_KEY);
-  await vi.waitFor(() => expect(page!.module.viewModel.loadEnd()).toBe(true));
-  return page;
+  return (page = await openRoom(main, record));
 }
 
 const ALL_TWELVE = ['채팅멤버보기', '대화상대초대', '내용검색', '보건의료용어사전', '콘텐츠 모아보기', '공지목록', '알림 끄기', '채팅방 이름변경', '입력창 잠금', '항상 위', '메시지저장', '채팅방나가기'];

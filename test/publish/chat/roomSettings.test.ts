@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue, RoomRecord } from '../../../contracts/records';
 import { settle } from '../common/runtimeHarness';
-import { fakeMain, groupRoom, openOwnWindow, type ChatPage, type FakeMain } from './chatHarness';
+import { $, fakeMain, groupRoom, openedWindows, openRoom, shown, type ChatPage, type FakeMain } from './chatHarness';
 
 let page: ChatPage | undefined;
 let main: FakeMain;
@@ -14,24 +14,18 @@ afterEach(() => {
   page = undefined;
 });
 
-const $ = <E extends Element = HTMLElement>(selector: string): E => document.querySelector<E>(selector)!;
-const shown = (element: Element | null): boolean => element instanceof HTMLElement && element.style.display !== 'none';
 const tool = (title: string): HTMLButtonElement => $(`.chat-tools button[title="${title}"]`);
 const input = (): HTMLTextAreaElement => $('#chatText');
 const menuEntry = (text: string): HTMLButtonElement => [...document.querySelectorAll<HTMLButtonElement>('.chat-room-menu button')].find((b) => b.textContent!.trim() === text)!;
 const stored = (): JsonValue | undefined => main.store.get('me_roomSetup')?.chat_R1;
 /** The `win` requests the page sent. */
 const winRequests = (type: string) => main.requests.filter((r) => r.fnc === 'win' && (r.param as { type: string }).type === type).map((r) => r.param);
-const openedKeys = (): string[] =>
-  main.requests.filter((r) => r.fnc === 'openWin').map((r) => new URL((r.param as { path: string }).path, 'https://talvory.localhost').searchParams.get('key')!).filter((key) => key !== 'setup');
+const openedKeys = (): string[] => openedWindows(main).map((fields) => fields.key);
 
 async function open(record: RoomRecord = groupRoom('R1'), prepare?: (main: FakeMain) => void, keep = false): Promise<ChatPage> {
   if (!keep) main = fakeMain();
-  main.rooms[record.ROOM_KEY] = [record];
   prepare?.(main);
-  page = await openOwnWindow(main, record.ROOM_KEY);
-  await vi.waitFor(() => expect(page!.module.viewModel.loadEnd()).toBe(true));
-  return page;
+  return (page = await openRoom(main, record));
 }
 
 /** The same room again in a new window: the store stays. */
@@ -215,10 +209,7 @@ describe('the tools', () => {
     tool('이모티콘').click();
     tool('이모티콘').click();
     expect(page!.module.viewModel.activeUtil()).toBe('EM');
-    const fields = main.requests
-      .filter((r) => r.fnc === 'openWin')
-      .map((r) => Object.fromEntries(new URL((r.param as { path: string }).path, 'https://talvory.localhost').searchParams))
-      .filter((f) => f.key === 'emoticon');
+    const fields = openedWindows(main).filter((f) => f.key === 'emoticon');
     expect(fields).toEqual([1, 2].map(() => ({ key: 'emoticon', parent: 'chat_R1', roomkey: 'R1', uid: 'me' })));
   });
 });
