@@ -137,14 +137,17 @@ describe('the main list after signing in', () => {
     await list.getByTitle('메뉴', { exact: true }).click();
     await entry.click();
     await expect.poll(() => ask(list, 'getCookie', SETUP), POLL).toMatchObject({ alarmSetupAll: 'Y' });
-    // Every listed room but the own one is muted (the store reads an empty list as null).
-    expect((await ask(list, 'getCookie', { path: `${demo1.uid}_alarmSetup`, name: 'alarmsetup' })) ?? []).not.toContain(DEMO_ROOM_KEYS.self);
+    // Every listed room but the own one is muted; the menu writes the muted rooms after the settings.
+    const muted = () => ask(list, 'getCookie', { path: `${demo1.uid}_alarmSetup`, name: 'alarmsetup' }) as Promise<string[] | null>;
+    await expect.poll(async () => ((await muted()) ?? []).includes(roomkey), POLL).toBe(true);
+    expect(await muted()).not.toContain(DEMO_ROOM_KEYS.self);
     await expect.poll(() => room.evaluate(() => (globalThis as unknown as Heard).heard.filter((m) => m.action === 'alarmSet').length), POLL).toBe(1);
     await list.getByTitle('메뉴', { exact: true }).click();
     expect(await entry.innerText()).toBe('채팅알림 켜기');
     await entry.click();
     await expect.poll(() => ask(list, 'getCookie', SETUP), POLL).toMatchObject({ alarmSetupAll: '' });
-    expect(await ask(list, 'getCookie', { path: `${demo1.uid}_alarmSetup`, name: 'alarmsetup' })).toBeNull();
+    // The store reads an empty list as null.
+    await expect.poll(muted, POLL).toBeNull();
     await ask(list, 'closeWin', { key: `chat_${roomkey}` });
   });
 
