@@ -3,7 +3,8 @@
 // what shows once it has drawn itself, and what to do before the picture.
 import type { Page } from 'playwright-core';
 import type { TableKey } from '../../contracts/pages';
-import { DEMO, DEMO_ACCOUNTS, type Fault, type RunningDevserver } from '../../test/support/devserver';
+import type { BroadcastMsgPayload } from '../../contracts/records';
+import { DEMO, DEMO_ACCOUNTS, rest, type Fault, type RunningDevserver } from '../../test/support/devserver';
 
 /** What an entry's steps may use: the development server (its control interface seeds data). */
 export interface ShotContext {
@@ -169,6 +170,28 @@ const groupRoomShot = (name: string, title: string, clicks: string[]): Shot => (
 
 const ROOM_MENU = '.chat-head-tools button[title="메뉴"]';
 const roomMenuEntry = (text: string) => `.chat-room-menu button:has-text("${text}")`;
+
+type RoomMember = { UID: string; USER_NAME: string };
+
+/** The members of 내과 의국 as the server lists them, the demo user first. */
+async function roomMembers(server: RunningDevserver): Promise<RoomMember[]> {
+  const [room] = await rest<{ MEMBER: RoomMember[] }[]>(server.url, '/api/rooms/myrooms', { uid, roomkey: DEMO.groupRoomKey });
+  const members = room?.MEMBER ?? [];
+  return [...members.filter((m) => m.UID === uid), ...members.filter((m) => m.UID !== uid)];
+}
+
+/** A socket server event to the demo user's messenger. */
+const toMe = (server: RunningDevserver, event: string, data: unknown): Promise<void> => server.control.emit(event, data, uid);
+
+let liveCount = 0;
+/** A new message of 내과 의국 among its members as the socket server broadcasts it, read by `readers` only (the writer and the demo user). */
+function liveMessage(members: RoomMember[], from: RoomMember, text: string, readers: string[] = [from.UID, uid]): BroadcastMsgPayload {
+  const others = members.map((m) => m.UID).filter((m) => !readers.includes(m));
+  return {
+    chatindex: `shot-live-${++liveCount}`, chattype: '101', msg: encodeURIComponent(text), roomkey: DEMO.groupRoomKey, uid: from.UID, unixtime: Date.now(),
+    user_name: from.USER_NAME, unread: others.length, joinMemberList: readers, sendMemberList: others,
+  };
+}
 
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 export const SHOTS: Shot[] = [
@@ -455,6 +478,58 @@ export const SHOTS: Shot[] = [
   },
   // demo1's alarm room: its closed input and the three entries of its menu.
   { name: 'chat-alarm-menu', title: '채팅방: 알림방 메뉴 (chat, alarm room menu)', key: 'chat', param: { roomkey: DEMO.alarmRoomKey }, ready: CHAT_READY, prepare: (page) => clickAll(page, [ROOM_MENU]) },
+  // 내과 의국 followed live, with the socket server's events as it sends them to the demo user's
+  // messenger: a colleague's message while the list is scrolled up (the new-message bar); my own
+  // message from another device read by two colleagues, then a colleague's answer; a recalled message.
+  {
+    name: 'chat-live-bar',
+    title: '채팅방: 위로 스크롤 중 새 메시지 (chat, new-message bar)',
+    key: 'chat',
+    param: { roomkey: DEMO.groupRoomKey },
+    ready: '.chat-head-avatars.thumb4 img',
+    async prepare(page, { server }) {
+      await scrollChat(page, 0.5);
+      const members = await roomMembers(server);
+      await toMe(server, 'broadcast_msg', liveMessage(members, members[1], '오후 3시 컨퍼런스는 5층 세미나실로 변경되었습니다.'));
+      await page.locator('.new-msg-bar').waitFor();
+    },
+  },
+  {
+    name: 'chat-live-read',
+    title: '채팅방: 다른 기기에서 보낸 내 메시지와 읽음 수 (chat, own message read by two)',
+    key: 'chat',
+    param: { roomkey: DEMO.groupRoomKey },
+    ready: '.chat-head-avatars.thumb4 img',
+    async prepare(page, { server }) {
+      const members = await roomMembers(server);
+      const [me, colleague, other] = members;
+      const mine = liveMessage(members, me, '오늘 회진 결과 공유드립니다. 확인 부탁드립니다.', [me.UID]);
+      await toMe(server, 'broadcast_msg', mine);
+      await page.locator(`[id="MSG_${mine.chatindex}"]`).waitFor();
+      for (const reader of [colleague, other]) await toMe(server, 'r_unread_msg', { roomkey: DEMO.groupRoomKey, uid: reader.UID });
+      await page.locator(`[id="MSG_${mine.chatindex}"] .msg-read`, { hasText: '< 읽음 2' }).waitFor();
+      const answer = liveMessage(members, colleague, '확인했습니다. 3번 환자 투약은 제가 챙기겠습니다.');
+      await toMe(server, 'broadcast_msg', answer);
+      await page.locator(`[id="MSG_${answer.chatindex}"]`).waitFor();
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+    },
+  },
+  {
+    name: 'chat-live-recall',
+    title: '채팅방: 회수된 메시지 (chat, a message recalled)',
+    key: 'chat',
+    param: { roomkey: DEMO.groupRoomKey },
+    ready: '.chat-head-avatars.thumb4 img',
+    async prepare(page, { server }) {
+      const members = await roomMembers(server);
+      const message = liveMessage(members, members[1], '잘못 보낸 메시지입니다');
+      await toMe(server, 'broadcast_msg', message);
+      await page.locator(`[id="MSG_${message.chatindex}"]`).waitFor();
+      await toMe(server, 'r_msg_retrieve', { roomkey: DEMO.groupRoomKey, chatindex: message.chatindex, result: 'success', msg: '회수된 메시지입니다.' });
+      await page.locator(`[id="MSG_${message.chatindex}"][data-chat-type="116"]`).waitFor();
+      await page.locator('toast .toast-msg', { hasText: '회수된 메시지가 있습니다.' }).waitFor();
+    },
+  },
   // A new sign-in whose room list answers as a fault makes it: empty, failed (the first load and
   // the retry of the tab click), or late.
   roomsAfterSignIn('rooms-empty', '채팅 목록: 채팅방 없음 (rooms, none)', { kind: 'status', status: 200, body: '[]' }, 1, '.room-start'),
