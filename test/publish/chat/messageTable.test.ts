@@ -142,6 +142,19 @@ describe('a new message (broadcast_msg)', () => {
     expect(shownIds()).toEqual(['MSG_c1', 'MSG_c2', `MSG_${data.chatindex}`]);
   });
 
+  it('the payload\'s notice, e-approval and schedule fields reach the row as the history would give them', async () => {
+    await enter();
+    const schedule = broadcast('u2', '회의\r\n10:00 3층', { chattype: '114', schedule: { SCH_KEY: 's1', SCH_STATUS: 'I', SCH_STATUS_MSG: '일정 등록' } });
+    const approval = broadcast('u2', '휴가 신청', { chattype: '112', approval: { APPROVAL_KEY: 'a1', APPROVAL_TYPE_NAME: '휴가' } });
+    const notice = broadcast('u2', '공지입니다', { chattype: '113', noticeKey: 'n1', noticeType: 'I' });
+    for (const data of [schedule, approval, notice]) deliver(data);
+    expect($(`#MSG_${schedule.chatindex} .card-title`)!.textContent).toContain('일정 등록');
+    expect($(`#MSG_${schedule.chatindex} .card-button`)!.textContent).toBe('일정 보기');
+    const record = (data: BroadcastMsgPayload) => vm().msgInfo().msgList().find((m) => m.CHAT_INDEX() === data.chatindex)!;
+    expect(record(approval).APPROVAL).toEqual({ APPROVAL_KEY: 'a1', APPROVAL_TYPE_NAME: '휴가' });
+    expect([record(notice).NOTICE_KEY, record(notice).NOTICE_TYPE_MSG]).toEqual(['n1', expect.stringContaining('등록')]);
+  });
+
   it('my own message from another device while older messages are shown: the newest messages come back at once with it', async () => {
     await enter();
     vm().msgStart(false);
@@ -472,5 +485,25 @@ describe('transfers and file records', () => {
     tell({ action: 'setFileInfoEnd', files: [{ FILE_KEY: 'doc1', FILE_NAME: '검사결과.pdf', FILE_SIZE: 2048, ETC: { chatindex: 'c2' } }] });
     await vi.waitFor(() => expect(entry('c2').IS_LOCAL()).toBe(true));
     expect([entry('c2').FILE_NAME(), entry('c2').FILE_SIZE()]).toEqual(['검사결과.pdf', 2048]);
+  });
+
+  it('a picture whose thumbnail did not arrive keeps the server\'s; a video\'s poster shows from the disk; the thumbnails of several images sent find their row by the upload\'s key', async () => {
+    const image = stored(1, 'u2', '', { CHAT_TYPE: '102', MSG: 'img1', FILES: [{ FILE_KEY: 'img1', FILE_NAME: 'x.png', FILE_INFO: [{ size: 10 }] }] });
+    const video = stored(2, 'u2', '', { CHAT_TYPE: '105', MSG: 'vid1', FILES: [{ FILE_KEY: 'vid1', FILE_NAME: 'v.mp4', FILE_INFO: [{ size: 10 }] }], VIDEO_THUMB_FILES: [{ FILE_KEY: 'poster1' }] });
+    await enter([image, video]);
+    const { history } = await list();
+    history.procSetMessage([{ CHAT_TYPE: '122', CHAT_INDEX: 't3', TMP_INDEX: 'up-3', MSG: 'k1,k2', UID: 'me', ROOM_KEY: R, WRITE_UNIXTIME: Date.now(), FILES: [{ FILE_KEY: 'k1' }, { FILE_KEY: 'k2' }] }], 'send');
+    const entry = (index: string, at = 0) => vm().msgInfo().msgList().find((m) => m.CHAT_INDEX() === index)!.MULTI_FILE()[at] as unknown as Record<string, () => unknown>;
+    const server = entry('c1').FILE_PATH_THUMB();
+    tell({ action: 'autoImageDownloadEnd', files: [
+      { FILE_KEY: 'img1', FILE_NAME: 'x.png', PATH: '/data/x.png', THUMB_PATH: '', ETC: { chatindex: 'c1' } },
+      { FILE_KEY: 'poster1', FILE_NAME: 'v.png', PATH: '/data/v.png', THUMB_PATH: '/data/thumb/v.png', ETC: { chatindex: 'c2', type: 'videoImage', p_filekey: 'vid1' } },
+    ] });
+    await vi.waitFor(() => expect(entry('c2').VIDEO_THUMB()).toBe(`/local-file/${encodeURIComponent('/data/thumb/v.png')}`));
+    expect([entry('c1').FILE_PATH_THUMB(), entry('c1').IS_LOCAL()]).toEqual([server, false]);
+    tell({ action: 'multiThumbImageDownloadEnd', tmpIndex: 'up-3', files: [{ FILE_KEY: 'k2', FILE_NAME: 'k2.png', THUMB_PATH: '/data/thumb/k2.png' }] });
+    await vi.waitFor(() => expect(entry('t3', 1).IS_LOCAL()).toBe(true));
+    expect(entry('t3', 1).FILE_PATH_THUMB()).toBe(`/local-file/${encodeURIComponent('/data/thumb/k2.png')}`);
+    expect(entry('t3', 0).IS_LOCAL()).toBe(false);
   });
 });
