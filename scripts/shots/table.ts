@@ -193,6 +193,18 @@ function liveMessage(members: RoomMember[], from: RoomMember, text: string, read
   };
 }
 
+/** 내과 의국 once its first load has ended, then `live`: what the socket server sends the demo user meanwhile. */
+function liveShot(name: string, title: string, live: (page: Page, server: RunningDevserver, members: RoomMember[]) => Promise<void>): Shot {
+  return {
+    name,
+    title: `채팅방: ${title}`,
+    key: 'chat',
+    param: { roomkey: DEMO.groupRoomKey },
+    ready: '.chat-head-avatars.thumb4 img',
+    prepare: async (page, { server }) => live(page, server, await roomMembers(server)),
+  };
+}
+
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 export const SHOTS: Shot[] = [
   { name: 'login', title: '로그인 (login)', key: 'login', session: 'signed-out', ready: ID_FIELD },
@@ -481,55 +493,34 @@ export const SHOTS: Shot[] = [
   // 내과 의국 followed live, with the socket server's events as it sends them to the demo user's
   // messenger: a colleague's message while the list is scrolled up (the new-message bar); my own
   // message from another device read by two colleagues, then a colleague's answer; a recalled message.
-  {
-    name: 'chat-live-bar',
-    title: '채팅방: 위로 스크롤 중 새 메시지 (chat, new-message bar)',
-    key: 'chat',
-    param: { roomkey: DEMO.groupRoomKey },
-    ready: '.chat-head-avatars.thumb4 img',
-    async prepare(page, { server }) {
-      await scrollChat(page, 0.5);
-      const members = await roomMembers(server);
-      await toMe(server, 'broadcast_msg', liveMessage(members, members[1], '오후 3시 컨퍼런스는 5층 세미나실로 변경되었습니다.'));
-      await page.locator('.new-msg-bar').waitFor();
-    },
-  },
-  {
-    name: 'chat-live-read',
-    title: '채팅방: 다른 기기에서 보낸 내 메시지와 읽음 수 (chat, own message read by two)',
-    key: 'chat',
-    param: { roomkey: DEMO.groupRoomKey },
-    ready: '.chat-head-avatars.thumb4 img',
-    async prepare(page, { server }) {
-      const members = await roomMembers(server);
-      const [me, colleague, other] = members;
-      const mine = liveMessage(members, me, '오늘 회진 결과 공유드립니다. 확인 부탁드립니다.', [me.UID]);
-      await toMe(server, 'broadcast_msg', mine);
-      await page.locator(`[id="MSG_${mine.chatindex}"]`).waitFor();
-      for (const reader of [colleague, other]) await toMe(server, 'r_unread_msg', { roomkey: DEMO.groupRoomKey, uid: reader.UID });
-      await page.locator(`[id="MSG_${mine.chatindex}"] .msg-read`, { hasText: '< 읽음 2' }).waitFor();
-      const answer = liveMessage(members, colleague, '확인했습니다. 3번 환자 투약은 제가 챙기겠습니다.');
-      await toMe(server, 'broadcast_msg', answer);
-      await page.locator(`[id="MSG_${answer.chatindex}"]`).waitFor();
-      await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
-    },
-  },
-  {
-    name: 'chat-live-recall',
-    title: '채팅방: 회수된 메시지 (chat, a message recalled)',
-    key: 'chat',
-    param: { roomkey: DEMO.groupRoomKey },
-    ready: '.chat-head-avatars.thumb4 img',
-    async prepare(page, { server }) {
-      const members = await roomMembers(server);
-      const message = liveMessage(members, members[1], '잘못 보낸 메시지입니다');
-      await toMe(server, 'broadcast_msg', message);
-      await page.locator(`[id="MSG_${message.chatindex}"]`).waitFor();
-      await toMe(server, 'r_msg_retrieve', { roomkey: DEMO.groupRoomKey, chatindex: message.chatindex, result: 'success', msg: '회수된 메시지입니다.' });
-      await page.locator(`[id="MSG_${message.chatindex}"][data-chat-type="116"]`).waitFor();
-      await page.locator('toast .toast-msg', { hasText: '회수된 메시지가 있습니다.' }).waitFor();
-    },
-  },
+  liveShot('chat-live-bar', '위로 스크롤 중 새 메시지 (chat, new-message bar)', async (page, server, members) => {
+    await scrollChat(page, 0.5);
+    await toMe(server, 'broadcast_msg', liveMessage(members, members[1], '오후 3시 컨퍼런스는 5층 세미나실로 변경되었습니다.'));
+    await page.locator('.new-msg-bar').waitFor();
+  }),
+  liveShot('chat-live-read', '다른 기기에서 보낸 내 메시지와 읽음 수 (chat, own message read by two)', async (page, server, members) => {
+    const [me, colleague, other] = members;
+    const mine = liveMessage(members, me, '오늘 회진 결과 공유드립니다. 확인 부탁드립니다.', [me.UID]);
+    await toMe(server, 'broadcast_msg', mine);
+    await page.locator(`[id="MSG_${mine.chatindex}"]`).waitFor();
+    for (const reader of [colleague, other]) await toMe(server, 'r_unread_msg', { roomkey: DEMO.groupRoomKey, uid: reader.UID });
+    await page.locator(`[id="MSG_${mine.chatindex}"] .msg-read`, { hasText: '< 읽음 2' }).waitFor();
+    const answer = liveMessage(members, colleague, '확인했습니다. 3번 환자 투약은 제가 챙기겠습니다.');
+    await toMe(server, 'broadcast_msg', answer);
+    await page.locator(`[id="MSG_${answer.chatindex}"]`).waitFor();
+    await page.waitForFunction(() => {
+      const list = document.getElementById('body_chat')!;
+      return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+    });
+  }),
+  liveShot('chat-live-recall', '회수된 메시지 (chat, a message recalled)', async (page, server, members) => {
+    const message = liveMessage(members, members[1], '잘못 보낸 메시지입니다');
+    await toMe(server, 'broadcast_msg', message);
+    await page.locator(`[id="MSG_${message.chatindex}"]`).waitFor();
+    await toMe(server, 'r_msg_retrieve', { roomkey: DEMO.groupRoomKey, chatindex: message.chatindex, result: 'success', msg: '회수된 메시지입니다.' });
+    await page.locator(`[id="MSG_${message.chatindex}"][data-chat-type="116"]`).waitFor();
+    await page.locator('toast .toast-msg', { hasText: '회수된 메시지가 있습니다.' }).waitFor();
+  }),
   // A new sign-in whose room list answers as a fault makes it: empty, failed (the first load and
   // the retry of the tab click), or late.
   roomsAfterSignIn('rooms-empty', '채팅 목록: 채팅방 없음 (rooms, none)', { kind: 'status', status: 200, body: '[]' }, 1, '.room-start'),

@@ -489,10 +489,10 @@ describe('transfers and file records', () => {
 
   it('a picture whose thumbnail did not arrive keeps the server\'s; a video\'s poster shows from the disk; the thumbnails of several images sent find their row by the upload\'s key', async () => {
     const image = stored(1, 'u2', '', { CHAT_TYPE: '102', MSG: 'img1', FILES: [{ FILE_KEY: 'img1', FILE_NAME: 'x.png', FILE_INFO: [{ size: 10 }] }] });
-    const video = stored(2, 'u2', '', { CHAT_TYPE: '105', MSG: 'vid1', FILES: [{ FILE_KEY: 'vid1', FILE_NAME: 'v.mp4', FILE_INFO: [{ size: 10 }] }], VIDEO_THUMB_FILES: [{ FILE_KEY: 'poster1' }] });
+    const video = stored(2, 'u2', '', { CHAT_TYPE: '105', MSG: 'vid1', FILES: [{ FILE_KEY: 'vid1', FILE_NAME: 'v.mp4', FILE_INFO: [{ size: 10 }] }], VIDEO_THUMB_FILES: [{ FILE_KEY: 'poster1', FILE_NAME: 'v.png' }] });
     await enter([image, video]);
     const { history } = await list();
-    history.procSetMessage([{ CHAT_TYPE: '122', CHAT_INDEX: 't3', TMP_INDEX: 'up-3', MSG: 'k1,k2', UID: 'me', ROOM_KEY: R, WRITE_UNIXTIME: Date.now(), FILES: [{ FILE_KEY: 'k1' }, { FILE_KEY: 'k2' }] }], 'send');
+    history.procSetMessage([{ CHAT_TYPE: '122', CHAT_INDEX: 't3', TMP_INDEX: 'up-3', MSG: 'k1,k2', UID: 'me', ROOM_KEY: R, WRITE_UNIXTIME: Date.now(), FILES: [{ FILE_KEY: 'k1', FILE_NAME: 'k1.png' }, { FILE_KEY: 'k2', FILE_NAME: 'k2.png' }] }], 'send');
     const entry = (index: string, at = 0) => vm().msgInfo().msgList().find((m) => m.CHAT_INDEX() === index)!.MULTI_FILE()[at] as unknown as Record<string, () => unknown>;
     const server = entry('c1').FILE_PATH_THUMB();
     tell({ action: 'autoImageDownloadEnd', files: [
