@@ -100,8 +100,8 @@ export interface WindowMessageFields {
   socketDisconnect: Record<never, never>;
   /** The connection is back and the session identified again. */
   socketReconnect: Record<never, never>;
-  /** The socket disconnected; leave the room display. */
-  exitRoom: Record<never, never>;
+  /** The socket disconnected, or (with the room's key, to its chat window) the room was left from the list: leave the room display. */
+  exitRoom: { roomkey?: string };
   /** The server asks for a relaunch, with its message. */
   socketRelaunch: { data: string };
   /** The server asks for a quit, with its message. */

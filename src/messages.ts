@@ -78,6 +78,7 @@ export const MESSAGES: MessageTable = Object.freeze({
   'room.favorite.error': "즐겨찾기 설정에 실패 했습니다.",
   'room.name.nochange': "방 이름이 변경 되지 않았습니다.",
   'room.out.cant': "나갈 수 없는 채팅방입니다.",
+  'room.out.error': "채팅방 나가기에 실패 했습니다.<br/>잠시후 다시 시도해 주세요.",
   'room.out.title': "채팅방 나가기",
   'room.out.msg': "채팅방을 나가면 채팅내용이 모두 삭제되고,<br/> 채팅목록에서도 삭제 됩니다.",
   'room.info.error': "채팅방이 삭제 되었거나 정보가 충분하지 않습니다.<br/>잠시후 다시 시도해 주세요.",

@@ -168,6 +168,11 @@ export interface RoomContext {
 const holds = (value: string | readonly string[] | null | undefined, key: string): boolean =>
   Array.isArray(value) ? value.includes(key) : value === key;
 
+/** Whether the user record's `FAVORITE_ROOM` pins the room: it is the room's key (or a list holding it). */
+export function isPinnedRoom(myData: Pick<UserRecord, 'FAVORITE_ROOM'> | null | undefined, roomKey: string): boolean {
+  return !!myData && !FN.isEmpty(myData.FAVORITE_ROOM) && holds(myData.FAVORITE_ROOM, roomKey);
+}
+
 /** The room's name: see `setMyRoom`. */
 export function getRoomName(myEntry: RoomMemberView, roomType: string, nameMembers: readonly RoomMemberEntry[]): string {
   if (str(myEntry.ROOM_NAME_CHG) === '0' && roomType === '1') {
@@ -242,7 +247,7 @@ function build(record: RoomRecord, ctx: RoomContext, variant: Variant): RoomData
     ROOM_LAST_MSG: variant === 'list' ? getMyRoomMsg(record.ROOM_LAST_CHAT_TYPE, record.ROOM_LAST_MSG) : str(record.ROOM_LAST_MSG),
     ROOM_USER_NAME: entries.map((m) => str(m.USER_NAME)).join(','),
     ROOM_NAME: getRoomName(myEntry, roomType, others.slice(0, 6)),
-    ROOM_FAV_YN: !FN.isEmpty(ctx.myData.FAVORITE_ROOM) && holds(ctx.myData.FAVORITE_ROOM, roomKey),
+    ROOM_FAV_YN: isPinnedRoom(ctx.myData, roomKey),
     ROOM_ALARM: holds(ctx.mutedRooms ?? [], roomKey),
     ROOM_SIZE: entries.length,
     ROOM_MY_INFO: myEntry,

@@ -121,7 +121,12 @@ export type RoomsView = typeof viewModel;
 const find = (roomkey: string): Room | undefined => roomsData().find((room) => room.ROOM_KEY === roomkey);
 const uid = (): string => myData?.UID ?? '';
 
-const roomList: RoomList = { find, roomSort, myRoomsFocus, myData: () => myData };
+/** A room left for good: its row goes. */
+function remove(roomkey: string): void {
+  roomsData.remove((room) => room.ROOM_KEY === roomkey);
+}
+
+const roomList: RoomList = { find, rows: () => roomsData(), remove, roomSort, myRoomsFocus, myData: () => myData, roomExitRoomKey: viewModel.roomExitRoomKey };
 const actions = rowActions(roomList);
 
 // ---------------------------------------------------------------------------------------------

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { TableKey } from '../../contracts/pages';
 import type { BroadcastMsgPayload } from '../../contracts/records';
 import { DEMO, DEMO_ACCOUNTS, rest, type Fault, type RunningDevserver } from '../../test/support/devserver';
+import { chooseMenuEntry, menuEntries } from '../../test/support/nativeMenu';
 
 /** What an entry's steps may use: the development server (its control interface seeds data). */
 export interface ShotContext {
@@ -78,6 +79,30 @@ const ADDRESS_SEARCH = '.addr-search input';
 /** Waits until the address book's pictures have loaded (or failed). */
 async function picturesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.addr-scroll img')).every((image) => image.complete));
+}
+
+/** The room list's opening of the room-name window for the demo group room 내과 의국 (four of its members pictured). */
+const ROOM_NAME_OPENING = {
+  parent: 'list',
+  roomkey: DEMO.groupRoomKey,
+  uid: DEMO.demo1.uid,
+  roomtype: '2',
+  avatarclass: 'thumb thumb4',
+  roommember: JSON.stringify(['U0002', 'U0004', 'U0005', 'U0006']),
+  roomname: encodeURIComponent('내과 의국'),
+};
+
+/** Waits for the native menu over the page (a layer the page cannot see into). */
+async function shownMenu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (let tries = 0; (await menuEntries(cdp)).length === 0; tries++) {
+      if (tries > 200) throw new Error('the menu did not show');
+      await page.waitForTimeout(25);
+    }
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** The main list once its selected tab has loaded. */
@@ -445,6 +470,36 @@ export const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'list-room-menu',
+    title: '메인 목록: 채팅방 메뉴 (list, room row menu)',
+    key: 'list',
+    ready: LIST_READY,
+    // The row menu of the pinned group room with unread messages, over the list in time order.
+    async prepare(page) {
+      await chatTab(page, '.room-pane');
+      const menu = page.locator(`${SHOWN_TAB} .room-sort-menu`);
+      if (!(await menu.isVisible())) await page.locator(`${SHOWN_TAB} button[title="채팅 메뉴"]`).click();
+      await menu.getByText('최신 순', { exact: true }).click();
+      await page.locator(`${SHOWN_TAB} .room-row[data-room-key="${DEMO.groupRoomKey}"]`).click({ button: 'right' });
+      await shownMenu(page);
+    },
+  },
+  {
+    name: 'list-room-leave',
+    title: '메인 목록: 채팅방 나가기 확인 (list, leaving a room)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      // The menu of the shot before closes as a person closes it.
+      await page.keyboard.press('Escape');
+      await chatTab(page, '.room-pane');
+      await page.locator(`${SHOWN_TAB} .room-row[data-room-key="${DEMO.tourRoomKey}"]`).click({ button: 'right' });
+      await chooseMenuEntry(page, '채팅방 나가기');
+      await page.locator('dialog.pop-common[open]').waitFor();
+      await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished'));
+    },
+  },
+  {
     name: 'list-loading',
     title: '메인 목록: 불러오는 중 (list, loading)',
     key: 'list',
@@ -560,6 +615,23 @@ export const SHOTS: Shot[] = [
       await page.locator('.chat-boxday').waitFor({ state: 'hidden' });
     },
   },
+  ...([
+    ['room-name', '채팅방 이름변경 (room name)', false],
+    ['room-name-all', '채팅방 이름변경: 모든 멤버 (room name, for every member)', true],
+  ] as const).map(([name, title, all]): Shot => ({
+    name,
+    title,
+    key: 'roomNameChange',
+    param: ROOM_NAME_OPENING,
+    ready: '.room-name-pic img',
+    async prepare(page) {
+      await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.room-name-pic img')).every((img) => img.complete));
+      if (!all) return;
+      await page.getByText('모든 채팅멤버의 채팅방이름 일괄 변경').click();
+      await page.locator('dialog.pop-common[open]').waitFor();
+      await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished'));
+    },
+  })),
 ];
 
 /** The component sheet of the development build (`npm run shots -- --components`). */

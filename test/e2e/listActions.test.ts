@@ -1,12 +1,15 @@
-// The main list's header links and banner strip in the real messenger against the development
-// server: the company's links as icon buttons whose clicks open the server's pages in the system
-// browser, and the banner strip rotating the server's ads from the main process's ad cache.
+// The main list's header links, banner strip and room row actions in the real messenger against
+// the development server: the company's links as icon buttons whose clicks open the server's pages
+// in the system browser; the banner strip rotating the server's ads from the main process's ad
+// cache; a demo room pinned, muted, renamed (in the room-name window) and left through its row
+// menu, a person clicking the menu's visible texts.
 import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, startApp, until, type RunningApp } from '../support/app';
-import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../support/devserver';
+import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type RunningDevserver } from '../support/devserver';
+import { chooseMenuEntry } from '../support/nativeMenu';
 import { e2eFolder } from '../support/bundles';
 
 let server: RunningDevserver;
@@ -78,5 +81,74 @@ describe('the banner strip', () => {
     expect(back.ids).toHaveLength(1);
     expect(new Set([first.ids[0], second.ids[0]]).size).toBe(2);
     expect(await list.evaluate(() => document.body.classList.contains('no-ad'))).toBe(false);
+  });
+});
+
+describe('room row actions', () => {
+  const { groupRoomKey, tourRoomKey } = DEMO;
+  const roomRow = (key: string) => list.locator(`.room-row[data-room-key="${key}"]`);
+  /** Right-clicks the room's row and clicks the menu entry reading `text`; answers the menu's texts. */
+  async function choose(key: string, text: string): Promise<string[]> {
+    await roomRow(key).click({ button: 'right' });
+    return chooseMenuEntry(list, text);
+  }
+  const firstRow = () => list.locator('.room-row').first().getAttribute('data-room-key');
+
+  beforeAll(async () => {
+    await list.locator('.side-tab[title="채팅"]').click();
+    await roomRow(groupRoomKey).waitFor();
+  });
+
+  it('pins a room on top and unpins it; the server keeps the one pin', async () => {
+    expect(await choose(groupRoomKey, '채팅방 고정')).toEqual(['채팅방 열기', '알림 끄기', '채팅방 이름변경', '채팅방 고정', '채팅방 나가기', '읽음 처리']);
+    await expect.poll(() => roomRow(groupRoomKey).evaluate((row) => row.classList.contains('is-pinned'))).toBe(true);
+    expect(await firstRow()).toBe(groupRoomKey);
+    await choose(tourRoomKey, '채팅방 고정');
+    await expect.poll(firstRow).toBe(tourRoomKey);
+    expect(await roomRow(groupRoomKey).evaluate((row) => row.classList.contains('is-pinned'))).toBe(false);
+    expect(await choose(tourRoomKey, '채팅방 고정해제')).toContain('채팅방 고정해제');
+    await expect.poll(() => list.locator('.room-row.is-pinned').count()).toBe(0);
+    expect((await server.control.requests('/api/emps/favroom')).map((r) => [r.form.roomkey, r.form.favroomyn])).toEqual([
+      [groupRoomKey, 'Y'], [tourRoomKey, 'Y'], [tourRoomKey, 'N'],
+    ]);
+  });
+
+  it('mutes a room: the muted list in the store, the mark on the row, the menu offers the alarm again', async () => {
+    await choose(groupRoomKey, '알림 끄기');
+    await roomRow(groupRoomKey).locator('.mute-mark').waitFor();
+    expect(await ask(list, 'getCookie', { path: `${DEMO_ACCOUNTS.demo1.uid}_alarmSetup`, name: 'alarmsetup' })).toEqual([groupRoomKey]);
+    expect(await choose(groupRoomKey, '알림 켜기')).toContain('알림 켜기');
+    await roomRow(groupRoomKey).locator('.mute-mark').waitFor({ state: 'detached' });
+    // The store reads an empty list as null.
+    expect(await ask(list, 'getCookie', { path: `${DEMO_ACCOUNTS.demo1.uid}_alarmSetup`, name: 'alarmsetup' })).toBeNull();
+  });
+
+  it('renames a room in the room-name window; the row shows the new name', async () => {
+    await choose(groupRoomKey, '채팅방 이름변경');
+    const window = await app.page('/html/chat/roomNameChange', 20_000);
+    const name = window.getByPlaceholder('채팅방 이름');
+    await expect.poll(() => name.inputValue()).toBe('내과 의국');
+    await name.fill('내과 의국 3층');
+    await window.getByRole('button', { name: '확인', exact: true }).click();
+    await expect.poll(() => roomRow(groupRoomKey).locator('.room-name').textContent()).toBe('내과 의국 3층');
+    expect((await server.control.requests('/api/rooms/change')).map((r) => r.form)).toEqual([
+      expect.objectContaining({ roomkey: groupRoomKey, changetype: '', roomname: '내과 의국 3층' }),
+    ]);
+  });
+
+  it('leaves a room after asking: the server, the live channel, the row', async () => {
+    await choose(tourRoomKey, '채팅방 나가기');
+    const dialog = list.locator('dialog.pop-common[open]');
+    await expect.poll(() => dialog.locator('.pop-title').textContent()).toBe('채팅방 나가기');
+    await dialog.getByRole('button', { name: '확인', exact: true }).click();
+    await roomRow(tourRoomKey).waitFor({ state: 'detached' });
+    expect((await server.control.requests('/api/rooms/pull')).map((r) => r.form)).toEqual([
+      expect.objectContaining({ roomkey: tourRoomKey, uid: DEMO_ACCOUNTS.demo1.uid, outuid: DEMO_ACCOUNTS.demo1.uid }),
+    ]);
+    await expect.poll(async () => (await server.control.socketEvents('leaveroom')).map((e) => e.data)).toContainEqual(expect.objectContaining({ roomkey: tourRoomKey, mode: 'exitroom' }));
+    // The server no longer lists it for the user.
+    const listed = await rest<{ ROOM_KEY: string }[]>(server.url, '/api/rooms/myrooms', { uid: DEMO_ACCOUNTS.demo1.uid });
+    expect(listed.map((room) => room.ROOM_KEY)).not.toContain(tourRoomKey);
+    expect(listed.map((room) => room.ROOM_KEY)).toContain(groupRoomKey);
   });
 });

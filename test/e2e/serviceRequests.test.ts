@@ -1,10 +1,11 @@
 // Service requests in the real messenger (the development build on the Chromium shell, against
 // the development server): a context menu drawn over the login page sends the chosen entry back
 // to that page, and the saved password reaches the login page but not the list page.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, until, type RunningApp } from '../support/app';
 import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../support/devserver';
+import { clickAt, menuEntries } from '../support/nativeMenu';
 import { clickTray } from '../support/tray';
 
 type Bridges = {
@@ -38,24 +39,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** The centres of the menu layer's entries (its shadow root is closed to the page, not to DevTools). */
-async function menuEntries(cdp: CDPSession): Promise<Array<[number, number]>> {
-  type Node = { nodeId: number; attributes?: string[]; children?: Node[]; shadowRoots?: Node[] };
-  const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: Node };
-  const ids: number[] = [];
-  const walk = (n: Node) => {
-    const attrs = n.attributes ?? [];
-    if (attrs.some((a, i) => i % 2 === 0 && a === 'role' && attrs[i + 1] === 'menuitem')) ids.push(n.nodeId);
-    for (const c of [...(n.shadowRoots ?? []), ...(n.children ?? [])]) walk(c);
-  };
-  walk(root);
-  return Promise.all(ids.map(async (nodeId) => {
-    const { model } = (await cdp.send('DOM.getBoxModel', { nodeId })) as { model: { content: number[] } };
-    const [x1, y1, , , x3, y3] = model.content;
-    return [(x1 + x3) / 2, (y1 + y3) / 2] as [number, number];
-  }));
-}
-
 describe('service requests of real pages', () => {
   it('a context menu over the login page sends the clicked entry back to it', async () => {
     await login.evaluate(() => {
@@ -70,8 +53,8 @@ describe('service requests of real pages', () => {
       const items = [{ text: '복사', action: 'e2eCopy', id: 'copy' }, { text: '닫기' }];
       await ask(login, 'getContextMenu', { key: 'list', findKey: 'F1', items });
       const [copy] = await until(() => menuEntries(cdp), (entries) => entries.length === 2);
-      await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: copy[0], y: copy[1], button: 'left', clickCount: 1 });
-      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: copy[0], y: copy[1], button: 'left', clickCount: 1 });
+      expect(copy.text).toBe('복사');
+      await clickAt(cdp, copy.at);
       await expect.poll(() => login.evaluate(() => (globalThis as unknown as { clicks: unknown[] }).clicks)).toEqual([
         { action: 'e2eCopy', data: { key: 'list', findKey: 'F1', items }, item: items[0] },
       ]);

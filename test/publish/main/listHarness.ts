@@ -31,6 +31,8 @@ export interface ListPageOptions {
   gCodes?: Record<string, unknown>;
   /** Stops the page before `setAvatarUpdate` (the start order). */
   started?: boolean;
+  /** Store paths whose writes the main process answers false to (a store that cannot be written). */
+  refusedWrites?: string[];
 }
 
 /** Answers like the main process: the store, the REST bodies, the code table after `setCodeList`. */
@@ -44,6 +46,7 @@ function mainProcess(store: Store, options: ListPageOptions, codes: { table: Rec
         return param.name ? (entry[String(param.name)] ?? '') : entry;
       }
       case 'setCookie':
+        if (options.refusedWrites?.includes(String(param.path))) return false;
         store[String(param.path)] = { ...store[String(param.path)], [String(param.name)]: param.sdata as JsonValue };
         return true;
       case 'getGuid':

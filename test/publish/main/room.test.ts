@@ -322,7 +322,8 @@ describe('opening a room', () => {
     ['light mode: a single click on the row opens it', 1, 'click', 'none'],
   ] as const)('%s; a click on the avatars never does', async (_case, pcMode, opens, opensNot) => {
     const p = await openList(roomServer([record({ key: 'R-1', ago: 1 })]), { pcMode });
-    const opened = () => p.bridge.sent('openWin');
+    // The room's window only (a click on the avatars opens the other member's profile).
+    const opened = () => p.bridge.sent('openWin').filter((param) => (param as { key: string }).key.startsWith('chat_'));
     const fire = (selector: string, type: string) => document.querySelector(selector)!.dispatchEvent(new MouseEvent(type, { bubbles: true }));
     for (const type of ['click', 'dblclick']) fire('.room-row .room-pic img', type);
     if (opensNot !== 'none') fire('.room-row .room-name', opensNot);
