@@ -29,19 +29,40 @@ export function stopped(p: ChildProcess): Promise<void> {
 
 interface Started {
   child: ChildProcess;
-  /** What it wrote to its error output so far. */
-  errors(): string;
+  /** Whether it has ended and its output is all read. */
   ended(): boolean;
+  /** How it ended, with what it wrote. */
+  why(): string;
 }
 
 function run(cmd: string, args: string[], env: NodeJS.ProcessEnv, extraFds: 'pipe'[] = []): Started {
   const child = spawn(cmd, args, { env, stdio: ['ignore', 'ignore', 'pipe', ...extraFds] });
   let text = '';
+  let closed = false;
   child.stderr?.on('data', (d: Buffer) => (text += d.toString('utf8')));
-  return { child, errors: () => text.trim(), ended: () => child.exitCode !== null || child.signalCode !== null };
+  child.once('close', () => (closed = true));
+  return {
+    child,
+    ended: () => closed,
+    why: () => `${cmd} ended (exit ${child.exitCode ?? child.signalCode}): ${text.trim() || 'nothing on its error output'}`,
+  };
 }
 
+/**
+ * Starts the display (and the window manager). A display that ends while it starts (under load
+ * one was seen to go, with openbox after it) is started once more, on a fresh display number.
+ */
 export async function startXDisplay(opts: { windowManager?: boolean } = {}): Promise<XDisplay> {
+  try {
+    return await startOnce(opts);
+  } catch (first) {
+    return startOnce(opts).catch((second: Error) => {
+      throw new Error(`${second.message}; the attempt before: ${(first as Error).message}`);
+    });
+  }
+}
+
+async function startOnce(opts: { windowManager?: boolean }): Promise<XDisplay> {
   const processes: ChildProcess[] = [];
   const stop = async () => {
     await Promise.all(processes.reverse().map(stopped));
@@ -50,7 +71,7 @@ export async function startXDisplay(opts: { windowManager?: boolean } = {}): Pro
     const xvfb = run('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], process.env, ['pipe']);
     processes.push(xvfb.child);
     const display = `:${await new Promise<string>((resolve, reject) => {
-      xvfb.child.once('exit', (code) => reject(new Error(`Xvfb ended (exit ${code}): ${xvfb.errors()}`)));
+      xvfb.child.once('close', () => reject(new Error(xvfb.why())));
       (xvfb.child.stdio[3] as Readable).on('data', (d: Buffer) => resolve(d.toString().trim()));
     })}`;
     const env = { ...process.env, DISPLAY: display };
@@ -59,7 +80,7 @@ export async function startXDisplay(opts: { windowManager?: boolean } = {}): Pro
       const wm = run('openbox', [], env);
       processes.push(wm.child);
       await until(() => {
-        if (wm.ended()) throw new Error(`openbox ended (exit ${wm.child.exitCode ?? wm.child.signalCode}): ${wm.errors()}`);
+        if (wm.ended()) throw new Error(`${wm.why()}${xvfb.ended() ? `; ${xvfb.why()}` : ''}`);
         return x('wmctrl', ['-m']);
       }, (v) => /openbox/i.test(v), 30_000);
     }
