@@ -35,6 +35,11 @@ export interface FileBridge {
   getMimeType(fileName: string): string | null;
   getFileType(fileName: string): string | null;
   uuid(): string;
+  /**
+   * The local paths of files the person dropped on the page or picked in a file field, in their
+   * order; "" for a file that has none (one the page made itself).
+   */
+  pathsOf(files: ArrayLike<File>): Promise<string[]>;
 }
 
 declare global {

@@ -135,6 +135,12 @@ export function fileStatusSync(path: string): FileStatus | null {
   return fileBridge()?.existsSync(path) ?? null;
 }
 
+/** The local paths of dropped or picked files, in their order ("" for one without; all "" outside the messenger). */
+export async function filePaths(files: ArrayLike<File>): Promise<string[]> {
+  const bridge = fileBridge();
+  return bridge ? bridge.pathsOf(files) : Array.from(files, () => '');
+}
+
 /** A new UUID (version 4). */
 export function newUuid(): string {
   const files = fileBridge();

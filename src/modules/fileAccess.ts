@@ -4,7 +4,8 @@
 // - read (the file bridge's status and read, local-file addresses, copy and upload sources): the
 //   download cache, the upload, avatar and advertisement folders, the download folder in effect
 //   and the default one, the screen capture's PNG files directly in the setting folder, and the
-//   paths the person chose in this run's dialogs or copied to the clipboard;
+//   paths the person chose in this run's dialogs, copied to the clipboard, dropped on a window or
+//   picked in its file chooser;
 // - write (the file helpers' writes and deletes, the file bridge's delete and rename, download
 //   targets): the download cache, the upload folder, the download folder in effect and the default
 //   one, the capture PNG files, and the paths chosen in this run's save dialog.
@@ -15,9 +16,9 @@
 // A path is judged by where it really leads: links are followed, so a link inside the folders that
 // points out of them is refused, and a path that is not absolute or names a parent folder ("..")
 // is refused outright; on Windows also drive-relative, root-relative and device paths.
-import { lstatSync, realpathSync } from 'node:fs';
+import { lstatSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
-import type { FileAccessCheck } from '../platform/types';
+import type { FileAccessCheck, FilesHandedOver } from '../platform/types';
 import { globals } from '../globals';
 import { logs } from './log';
 
@@ -111,6 +112,16 @@ export function addChosenPath(chosenPath: string, kind: ChosenKind = 'open'): vo
   if (kind === 'save') remember(writable, real);
   if (kind === 'folder') remember(folders, real);
 }
+
+/**
+ * Files the person dropped on a page or picked in its file chooser become readable, as a dialog
+ * pick does. Only files: a dropped folder does not open what lies below it.
+ */
+export const filesHandedOver: FilesHandedOver = (_window, paths) => {
+  for (const handed of paths) {
+    if (isPlainAbsolute(handed) && statSync(handed, { throwIfNoEntry: false })?.isFile()) addChosenPath(handed);
+  }
+};
 
 /** Whether the person picked this folder in this run's folder dialog. */
 export function isPickedFolder(folder: unknown): boolean {

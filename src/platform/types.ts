@@ -175,6 +175,12 @@ export type FileBridgeOperation = 'stat' | 'unlink' | 'rename' | 'readFile';
 /** Decides whether a window's page may use a local file through its file bridge. */
 export type FileAccessCheck = (window: PlatformWindow, operation: FileBridgeOperation, path: string) => boolean;
 
+/**
+ * Hears the local paths of files the person handed a window's page: dropped on it, or picked in
+ * its file chooser (what `fileBridge.pathsOf` answers). A page cannot make up such a path.
+ */
+export type FilesHandedOver = (window: PlatformWindow, paths: readonly string[]) => void;
+
 /** The file status record that the file bridge answers (`existsSync`, `exists`). */
 export interface FileStatus {
   size: number;
@@ -190,6 +196,8 @@ export interface PlatformBridge {
   handle(handler: BridgeHandler): void;
   /** Restricts the paths a page may reach through `fileBridge`; by default every path is allowed. */
   setFileAccess(check: FileAccessCheck): void;
+  /** Registers the one listener of files handed to pages; by default nobody hears them. */
+  onFilesHandedOver(listener: FilesHandedOver): void;
   /**
    * The servers whose pictures pages may show (by their origins), besides the pages' own and data
    * and blob addresses; by default none. Applies to pages loaded from then on.

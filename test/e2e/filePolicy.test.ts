@@ -141,6 +141,54 @@ describe('a hostile page', () => {
   });
 });
 
+describe('files the person hands a window', () => {
+  it('a file dropped on the window uploads; the same path asked before the drop was refused', async () => {
+    const outside = path.join(folder, 'handed');
+    mkdirSync(outside, { recursive: true });
+    const report = path.join(outside, '회의 자료.pdf');
+    const bytes = `%PDF-1.4 dropped ${Date.now()}`;
+    writeFileSync(report, bytes);
+    /** Uploads the path for the main window, which follows it; answers how it ended. */
+    const upload = (file: string) =>
+      main.evaluate(
+        (f) =>
+          new Promise<{ result: string; resultMsg: string }>((resolve) => {
+            const page = globalThis as unknown as Bridges;
+            page.requestBridge.receive('communityWin', (_e, message) => {
+              const m = message as { action: string; result: string; resultMsg: string };
+              if (m.action === 'uploadComplete') resolve(m);
+            });
+            void page.requestBridge.handle({ fnc: 'fileUpload', param: { path: f, roomkey: 'HANDED', communityWinKey: 'list', id: 'file', isdownload: false } });
+          }),
+        file,
+      );
+    expect(await upload(report)).toMatchObject({ result: 'notFile' });
+
+    // A drop made through DevTools, as the desktop's file manager makes one; the page asks the paths of what it got.
+    await main.evaluate(() => {
+      const page = globalThis as unknown as Bridges & { dropped?: Promise<string[]>; fileBridge: { pathsOf(f: FileList): Promise<string[]> } };
+      const stop = (e: DragEvent) => e.preventDefault();
+      addEventListener('dragover', stop, true);
+      addEventListener('drop', (e) => {
+        e.preventDefault();
+        page.dropped = page.fileBridge.pathsOf(e.dataTransfer!.files);
+      }, { capture: true, once: true });
+    });
+    const devtools = await main.context().newCDPSession(main);
+    const data = { items: [], files: [report], dragOperationsMask: 1 };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await devtools.send('Input.dispatchDragEvent', { type, x: 100, y: 200, data });
+    await devtools.detach();
+    expect(await main.evaluate(() => (globalThis as unknown as { dropped?: Promise<string[]> }).dropped)).toEqual([report]);
+
+    const done = await upload(report);
+    expect(done.result).not.toMatch(/^(notFile|error|uploadLimit|preventUpload)$/);
+    const stored = await fetch(`${server.url}/api/file/${encodeURIComponent(done.result)}`);
+    expect(await stored.text()).toBe(bytes);
+    // What the person handed over is read, never written.
+    expect(await main.evaluate(([a, b]) => (globalThis as unknown as Bridges).fileBridge.rename(a, b), [report, `${report}.moved`] as const)).toBeNull();
+  });
+});
+
 /** A PNG of one pixel. */
 const ONE_PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 

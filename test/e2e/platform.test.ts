@@ -300,6 +300,50 @@ describe('window bridge', () => {
     win.destroy();
   });
 
+  it('fileBridge.pathsOf answers the local paths of dropped and picked files, none of a file the page made, and hands them over', async () => {
+    const win = (await openEcho()) as ChromiumWindow;
+    const dir = mkdtempSync(path.join(home, 'handed '));
+    const [photo, report] = [path.join(dir, '사진 1.png'), path.join(dir, 'report.pdf')];
+    writeFileSync(photo, 'png');
+    writeFileSync(report, '%PDF');
+    const handed: Array<[number, readonly string[]]> = [];
+    platform.bridge.onFilesHandedOver((w, paths) => handed.push([w.id, paths]));
+    try {
+      await win.evaluate(`(() => {
+        document.body.innerHTML = '<div id="zone" style="position:fixed;inset:0"></div><input type="file" id="pick" multiple style="position:fixed;left:0;top:0">';
+        const zone = document.getElementById('zone');
+        zone.addEventListener('dragover', (e) => e.preventDefault());
+        zone.addEventListener('drop', (e) => { e.preventDefault(); window.dropped = fileBridge.pathsOf(e.dataTransfer.files); });
+        const pick = document.getElementById('pick');
+        pick.addEventListener('change', () => { window.picked = fileBridge.pathsOf(pick.files); });
+        pick.addEventListener('cancel', () => { window.cancelled = true; });
+      })()`);
+      // A drop made through DevTools, as the desktop's file manager makes one.
+      const data = { items: [], files: [photo, report], dragOperationsMask: 1 };
+      for (const type of ['dragEnter', 'dragOver', 'drop']) await win.session('Input.dispatchDragEvent', { type, x: 200, y: 200, data });
+      expect(await until(() => evaluate<string[] | null>(win, 'window.dropped ?? null'), Boolean)).toEqual([photo, report]);
+      expect(handed).toEqual([[win.id, [photo, report]]]);
+      expect(await evaluate(win, `fileBridge.pathsOf([new File(['x'], 'made.txt')])`)).toEqual(['']);
+      expect(handed).toHaveLength(1);
+
+      // The file chooser opens the shell's open dialog; the typed path goes into the field.
+      const choose = async (text: string, key: 'Enter' | 'Escape') => {
+        await win.session('Runtime.evaluate', { expression: `document.getElementById('pick').click()`, userGesture: true });
+        await until(() => evaluate<boolean>(win, `document.querySelector('div[style*="2147483647"]') !== null`), Boolean);
+        if (text) await win.session('Input.insertText', { text });
+        for (const type of ['rawKeyDown', 'keyUp']) await win.session('Input.dispatchKeyEvent', { type, key, code: key, windowsVirtualKeyCode: key === 'Enter' ? 13 : 27 });
+      };
+      await choose(report, 'Enter');
+      expect(await until(() => evaluate<string[] | null>(win, 'window.picked ?? null'), Boolean)).toEqual([report]);
+      expect(handed.at(-1)).toEqual([win.id, [report]]);
+      await choose('', 'Escape');
+      expect(await until(() => evaluate<boolean>(win, 'window.cancelled === true'), Boolean)).toBe(true);
+    } finally {
+      platform.bridge.onFilesHandedOver(() => undefined);
+      win.destroy();
+    }
+  });
+
   it('a local picture shows through the local-file address when the access check lets the window read it, never in a frame', async () => {
     const win = await openEcho();
     const picture = new PNG({ width: 3, height: 2 });

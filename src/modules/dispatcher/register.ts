@@ -12,7 +12,7 @@ import { globals } from '../../globals';
 import type { Store } from '../store';
 import { dispatcherDeps, type DispatcherDeps, type SessionOps, type WindowOps } from './deps';
 import { createDispatcher, type Dispatch } from './dispatcher';
-import { fileAccessCheck } from '../fileAccess';
+import { fileAccessCheck, filesHandedOver } from '../fileAccess';
 import { serviceRequests } from './services';
 import { sessionRequests } from './sessionRequests';
 import { socketRequests } from './socketRequests';
@@ -43,6 +43,7 @@ export function registerDispatcher(bridge: PlatformBridge, setup: DispatcherSetu
   const deps = dispatcherDeps(setup);
   const dispatch = buildDispatch(deps, setup.services);
   bridge.setFileAccess(fileAccessCheck);
+  bridge.onFilesHandedOver(filesHandedOver);
   bridge.setImageServers([globals.config.gServerDomain]);
   bridge.handle(async (window, channel, payload) => {
     if (channel !== REQUEST_CHANNEL) {

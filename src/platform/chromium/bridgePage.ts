@@ -78,6 +78,21 @@ export function installBridge(cfg: PageBridgeConfig): void {
     });
   }
 
+  // Files the page asks the local paths of, held until the main process has looked at them.
+  const FileType = File;
+  const heldFiles = new Map<number, File[]>();
+  let nextSlot = 1;
+  function pathsOf(list: ArrayLike<File> | null | undefined): Promise<string[]> {
+    const files = Array.from(list ?? []).filter((f): f is File => f instanceof FileType);
+    if (files.length === 0) return Promise.resolve([]);
+    const slot = nextSlot++;
+    heldFiles.set(slot, files);
+    const none = () => files.map(() => '');
+    return call('filePaths', { slot })
+      .then((paths) => (Array.isArray(paths) ? files.map((_, i) => (typeof paths[i] === 'string' ? (paths[i] as string) : '')) : none()), none)
+      .finally(() => heldFiles.delete(slot));
+  }
+
   type Listener = { fn: (...args: unknown[]) => void; once: boolean };
   const listeners = new Map<string, Listener[]>();
   function subscribe(channel: string, fn: (...args: unknown[]) => void, once: boolean): void {
@@ -140,6 +155,8 @@ export function installBridge(cfg: PageBridgeConfig): void {
     },
     [Symbol.for(cfg.deliverKey)]: deliver,
     [Symbol.for(`${cfg.deliverKey}.pointer`)]: () => pointer,
+    // The files of a `pathsOf` call, for the main process to look at.
+    [Symbol.for(`${cfg.deliverKey}.files`)]: (slot: number) => heldFiles.get(slot) ?? null,
     // Started by the main process in one window: reports the screen's lock state.
     [Symbol.for(`${cfg.deliverKey}.screen`)]: () => watchScreen(),
   });
@@ -164,6 +181,7 @@ export function installBridge(cfg: PageBridgeConfig): void {
     getMimeType: (fileName: string) => fileSync('mime', [fileName]),
     getFileType: (fileName: string) => fileSync('mime', [fileName]),
     uuid: () => crypto.randomUUID(),
+    pathsOf,
   });
   Object.defineProperty(g, 'requestBridge', { value: requestBridge, enumerable: true });
   Object.defineProperty(g, 'fileBridge', { value: fileBridge, enumerable: true });

@@ -147,6 +147,9 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
       setFileAccess: (check) => {
         shell.fileAccess = check;
       },
+      onFilesHandedOver: (listener) => {
+        shell.filesHandedOver = listener;
+      },
       setImageServers: (servers) => {
         shell.pagePolicy = contentSecurityPolicy(servers);
       },
@@ -168,9 +171,8 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
         return { response: r.response };
       },
       async showOpenDialog(win, o) {
-        const r = await shell.dialog(win, { title: o.title ?? '', message: '', detail: '', buttons: ['OK', 'Cancel'], defaultId: 0, cancelId: 1, input: o.defaultPath ?? '' });
-        const paths = r.value.split('\n').map((s) => s.trim()).filter(Boolean);
-        return r.response === 0 && paths.length ? { canceled: false, filePaths: o.properties?.includes('multiSelections') ? paths : paths.slice(0, 1) } : { canceled: true, filePaths: [] };
+        const filePaths = await shell.openDialog(win, { title: o.title, defaultPath: o.defaultPath, multiple: o.properties?.includes('multiSelections') === true });
+        return filePaths.length ? { canceled: false, filePaths } : { canceled: true, filePaths: [] };
       },
       async showSaveDialog(win, o) {
         const r = await shell.dialog(win, { title: o.title ?? '', message: '', detail: '', buttons: ['Save', 'Cancel'], defaultId: 0, cancelId: 1, input: o.defaultPath ?? '' });

@@ -2,14 +2,14 @@
 // bridge messages of their pages, serves the page origin, and does what the X11 tools can do.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { resolvePath } from '../paths';
 import { createProcessRunner } from '../processRunner';
 import { createGlobalShortcuts } from '../shortcuts';
 import { centreIn, makeDisplay } from '../geometry';
 import { activateWindow, findWindowByTitle, findX11Tools, readDisplays, setMapped, setWindowOpacity, setWmState, windowManagerRuns, type X11Tools } from '../x11';
-import type { BridgeHandler, Display, FileAccessCheck, MenuItem, PlatformLogger, PlatformWindow, ProcessMetric, ProcessRunner, WindowOptions } from '../types';
+import type { BridgeHandler, Display, FileAccessCheck, FilesHandedOver, MenuItem, PlatformLogger, PlatformWindow, ProcessMetric, ProcessRunner, WindowOptions } from '../types';
 import type { CdpConnection, CdpEvent, CdpParams } from './cdp';
 import { fromPageJson, toPageJson } from './codec';
 import { fileOperation } from './fileBridge';
@@ -113,6 +113,7 @@ export class ChromiumShell implements WindowHost {
   displays: Display[] = [DEFAULT_DISPLAY];
   bridgeHandler: BridgeHandler | null = null;
   fileAccess: FileAccessCheck = () => true;
+  filesHandedOver: FilesHandedOver = () => undefined;
   /** The pages' policy; `setImageServers` names the servers whose pictures pages may show. */
   pagePolicy = contentSecurityPolicy();
   readonly switches: string[] = [];
@@ -409,6 +410,11 @@ export class ChromiumShell implements WindowHost {
       case 'Page.loadEventFired':
         win.pageLoaded();
         return;
+      case 'Page.fileChooserOpened':
+        this.answerFileChooser(win, p.mode === 'selectMultiple', Number(p.backendNodeId)).catch((err: unknown) => {
+          if (win.usable) this.log.error('[platform] a file chooser was not answered', err);
+        });
+        return;
       case 'Page.javascriptDialogOpening':
         if (p.type === 'beforeunload') {
           const accept = win.closeAsked();
@@ -499,6 +505,8 @@ export class ChromiumShell implements WindowHost {
       this.send('Runtime.addBinding', { name: BINDING }, sessionId),
       this.send('Page.addScriptToEvaluateOnNewDocument', { source }, sessionId),
       this.send('Page.enable', {}, sessionId),
+      // The page's file choosers open the shell's own open dialog.
+      this.send('Page.setInterceptFileChooserDialog', { enabled: true }, sessionId),
       this.send('Runtime.runIfWaitingForDebugger', {}, sessionId),
     ]);
     win.on('did-finish-load', () => this.watchScreen(win));
@@ -586,11 +594,83 @@ export class ChromiumShell implements WindowHost {
     if (message.t !== 'req' || typeof message.id !== 'number') return;
     const id = message.id;
     const channel = String(message.ch);
-    const answer = channel === 'fileBridge' ? fileOperation(win, message.payload, this.fileAccess) : this.request(win, channel, message.payload);
+    const answer =
+      channel === 'fileBridge'
+        ? fileOperation(win, message.payload, this.fileAccess)
+        : channel === 'filePaths'
+          ? this.filePaths(win, contextId, message.payload)
+          : this.request(win, channel, message.payload);
     answer.then(
       (value) => win.deliver({ t: 'res', id, ok: true, value }, contextId),
       (err: unknown) => win.deliver({ t: 'res', id, ok: false, error: err instanceof Error ? err.message : String(err) }, contextId),
     ).catch(() => undefined); // the page went away before its answer
+  }
+
+  /**
+   * The local paths of the files a page holds (`fileBridge.pathsOf`): the browser knows the file
+   * behind each File it made for a drop or a file chooser; one the page made has none (""). The
+   * paths found are handed over to the main process.
+   */
+  private async filePaths(win: ChromiumWindow, contextId: number, payload: unknown): Promise<string[]> {
+    const slot = Number((payload as { slot?: unknown } | null)?.slot);
+    if (!Number.isSafeInteger(slot)) return [];
+    const objectGroup = `talvory-files-${slot}`;
+    const key = JSON.stringify(`${win.deliverKey}.files`);
+    try {
+      const held = await win.session<{ result?: { objectId?: string } }>('Runtime.evaluate', {
+        expression: `(()=>{const b=globalThis.requestBridge;const f=b&&b[Symbol.for(${key})];return f?f(${slot}):null;})()`,
+        contextId,
+        objectGroup,
+        returnByValue: false,
+      });
+      const objectId = held.result?.objectId;
+      if (!objectId) return [];
+      type Property = { name: string; value?: { objectId?: string; className?: string } };
+      const { result } = await win.session<{ result: Property[] }>('Runtime.getProperties', { objectId, ownProperties: true });
+      const files = result.filter((p) => /^\d+$/.test(p.name) && p.value?.className === 'File' && p.value.objectId);
+      const paths: string[] = [];
+      await Promise.all(
+        files.map(async (p) => {
+          const info = await win.session<{ path?: string }>('DOM.getFileInfo', { objectId: p.value?.objectId }).catch(() => ({ path: '' }));
+          paths[Number(p.name)] = typeof info.path === 'string' ? info.path : '';
+        }),
+      );
+      const answer = Array.from(paths, (p) => p ?? '');
+      const handed = answer.filter(Boolean);
+      if (handed.length) this.filesHandedOver(win, handed);
+      return answer;
+    } finally {
+      win.session('Runtime.releaseObjectGroup', { objectGroup }).catch(() => undefined);
+    }
+  }
+
+  /**
+   * A page's file chooser: the shell's open dialog asks for the files, which go into the page's
+   * file field as the person's choice (handed over to the main process); a cancel tells the field.
+   */
+  private async answerFileChooser(win: ChromiumWindow, multiple: boolean, backendNodeId: number): Promise<void> {
+    const chosen = await this.openDialog(win, { title: multiple ? 'Open files' : 'Open file', multiple });
+    const files = chosen.filter((file) => statSync(file, { throwIfNoEntry: false })?.isFile() === true);
+    if (files.length) {
+      await win.session('DOM.setFileInputFiles', { files, backendNodeId });
+      this.filesHandedOver(win, files);
+      return;
+    }
+    const { object } = await win.session<{ object: { objectId?: string } }>('DOM.resolveNode', { backendNodeId });
+    if (!object.objectId) return;
+    await win.session('Runtime.callFunctionOn', {
+      objectId: object.objectId,
+      functionDeclaration: 'function () { this.dispatchEvent(new Event("cancel", { bubbles: true })); }',
+    });
+    await win.session('Runtime.releaseObject', { objectId: object.objectId }).catch(() => undefined);
+  }
+
+  /** The open dialog: the paths typed into its field (one per line), none when it was cancelled. */
+  async openDialog(win: PlatformWindow | null, o: { title?: string; defaultPath?: string; multiple: boolean }): Promise<string[]> {
+    const r = await this.dialog(win, { title: o.title ?? '', message: '', detail: '', buttons: ['OK', 'Cancel'], defaultId: 0, cancelId: 1, input: o.defaultPath ?? '' });
+    const paths = r.value.split('\n').map((s) => s.trim()).filter(Boolean);
+    if (r.response !== 0) return [];
+    return o.multiple ? paths : paths.slice(0, 1);
   }
 
   private async request(win: ChromiumWindow, channel: string, payload: unknown): Promise<unknown> {

@@ -15,6 +15,7 @@ import type {
   CrashReporterOptions,
   Display,
   FileAccessCheck,
+  FilesHandedOver,
   LoginItemSettings,
   MenuItem,
   MessageBoxResult,
@@ -374,6 +375,8 @@ export interface MemoryPlatform extends Platform {
   /** A page of the window sends a request on a channel. */
   request(window: PlatformWindow, channel: string, payload: unknown): Promise<unknown>;
   fileAccess(): FileAccessCheck;
+  /** The person drops files on the window's page, or picks them in its file chooser. */
+  handOverFiles(window: PlatformWindow, paths: readonly string[]): void;
   /** The servers named by `setImageServers`. */
   imageServers(): readonly string[];
   opened: Array<{ kind: 'path' | 'external' | 'folder'; target: string }>;
@@ -394,6 +397,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   let nextId = 1;
   let handler: BridgeHandler | null = null;
   let access: FileAccessCheck = () => true;
+  let handedOver: FilesHandedOver = () => undefined;
   let imageServers: readonly string[] = [];
   const answers: { [K in DialogKind]: Array<DialogAnswer[K]> } = { messageBox: [], open: [], save: [] };
   const pathCtx = { appName: options.appName ?? 'talvoryTest', appFolder: '/app', home: options.home ?? '/home/test', env: {} as NodeJS.ProcessEnv, platform: 'linux' as const };
@@ -457,6 +461,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
       setFileAccess: (check) => {
         access = check;
+      },
+      onFilesHandedOver: (listener) => {
+        handedOver = listener;
       },
       setImageServers: (servers) => {
         imageServers = [...servers];
@@ -532,6 +539,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       return handler(win, channel, payload);
     },
     fileAccess: () => access,
+    handOverFiles: (win, paths) => handedOver(win, paths),
     imageServers: () => imageServers,
     opened: [],
     loginItem: { openAtLogin: false },

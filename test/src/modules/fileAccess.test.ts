@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { globals } from '../../../src/globals';
 import {
-  addChosenPath, fileAccessCheck, isPickedFolder, isPlainAbsolute, isWithin, mayReach, mayUpload, mayWrite, resetChosenPaths, sealCopy,
+  addChosenPath, fileAccessCheck, filesHandedOver, isPickedFolder, isPlainAbsolute, isWithin, mayReach, mayUpload, mayWrite, resetChosenPaths, sealCopy,
   WINDOWS_PATHS,
 } from '../../../src/modules/fileAccess';
 import { dispatchHarness, type DispatchHarness } from './dispatcher/harness';
@@ -126,6 +126,17 @@ describe('paths from outside', () => {
     expect(isPickedFolder(outside)).toBe(true);
     expect(isPickedFolder(`${outside}/`)).toBe(true);
     expect(isPickedFolder(path.join(outside, 'sub'))).toBe(false);
+  });
+
+  it('a dropped or chooser-picked file becomes readable, not writable; a dropped folder opens nothing below it', () => {
+    const dropped = path.join(outside, 'dropped.pdf');
+    writeFileSync(dropped, '%PDF');
+    const folder = path.join(outside, 'sub');
+    mkdirSync(folder);
+    writeFileSync(path.join(folder, 'inner.txt'), 'x');
+    filesHandedOver(h.platform.windows.create({ width: 300, height: 200 }), [dropped, folder, 'relative.txt', path.join(outside, 'missing.txt')]);
+    expect([mayReach(dropped), mayWrite(dropped), mayUpload(dropped)]).toEqual([true, false, true]);
+    expect([mayReach(folder), mayReach(path.join(folder, 'inner.txt')), mayReach(path.join(outside, 'secret.txt'))]).toEqual([false, false, false]);
   });
 
   it('Windows forms: only drive and share paths without parent segments, inside the folder whatever the case', () => {
