@@ -242,9 +242,9 @@ export function autoLink(text: string | null | undefined, doc: Document = docume
   return fragment;
 }
 
-/** 8 to 15 characters of letters, digits and ! @ # $ ( ) % ^ & *, with at least one of each kind. */
+/** 8 to 15 characters of ASCII letters, digits and # $ @ ! % ^ & * ? ( ), with at least one of each kind. */
 export function checkPwd(password: string | null | undefined): boolean {
-  return /^(?=.*[a-z])(?=.*\d)(?=.*[!@#$()%^&*])[a-z\d!@#$()%^&*]{8,15}$/i.test(password ?? '');
+  return /^(?=.*[A-Za-z])(?=.*[0-9])(?=.*[#$@!%^&*?()])[A-Za-z0-9#$@!%^&*?()]{8,15}$/.test(password ?? '');
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -131,12 +131,23 @@ describe('texts', () => {
     });
   });
 
-  it('checkPwd', () => {
-    expect(FN.checkPwd('abcd123!')).toBe(true);
-    expect(FN.checkPwd('Abcdefg1234567(')).toBe(true);
-    for (const bad of ['abcd123?', 'abcd 123!', 'Abcdefg12345678(', 'abcdefg!', '1234567!', 'abcd1234', 'ab1!', '']) {
-      expect(FN.checkPwd(bad), bad).toBe(false);
-    }
+  it.each([
+    ['abcd123!', true, '8 characters'],
+    ['Abcdefg1234567(', true, '15 characters'],
+    ['abcd123?', true, '"?" the only special character'],
+    ['a1#$@!%^&*?()', true, 'all eleven special characters'],
+    ['Abcdefg12345678(', false, '16 characters'],
+    ['ab1!xyz', false, '7 characters'],
+    ['abcdefg!', false, 'no digit'],
+    ['1234567!', false, 'no letter'],
+    ['abcd1234', false, 'no special character'],
+    ['abcd 123!', false, 'a blank inside'],
+    ['abcd123~', false, 'a special character outside the eleven'],
+    ['abcd123!é', false, 'a letter outside ASCII'],
+    ['abcd1٢٣!', false, 'a digit outside ASCII'],
+    ['', false, 'empty'],
+  ])('checkPwd(%j) is %s: %s', (password, ok) => {
+    expect(FN.checkPwd(password)).toBe(ok);
   });
 });
 
