@@ -159,6 +159,24 @@ export type MemberRef = { UID: string; readonly [field: string]: JsonValue };
 /** A picked person (note recipients, the tree picker's choice): at least `UID` and `USER_NAME`. */
 export type MemberPick = MemberRef & { USER_NAME: string };
 
+/** One social of POST /api/sns/alllist: a group board of the organisation's social feed the user can see. */
+export type SocialRecord = {
+  SNS_KEY: string;
+  /** "S" a social of the user's own; any other value one of the organisation. */
+  SNS_TYPE: string;
+  /** Percent-encoded. */
+  SNS_NAME: string;
+  /** Path of the social's picture. */
+  SNS_AVATAR?: string;
+  /** "Y" while the social has content the user has not seen, else "N" (as are the other flags). */
+  NEW_YN: string;
+  FAV_YN: string;
+  /** "Y" while the user is invited and has not answered. */
+  INVITE_YN: string;
+  /** Time of the last content, compared as the server sends it. */
+  LAST_CONTS_DATE: NumText;
+};
+
 /** The tree picker's start data for a social invitation: the members the group has, and those already picked. */
 export type SocialInvite = { snsMembers: string[]; socialMembers: MemberRef[] };
 
