@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../support/app';
 import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../support/devserver';
+import { readDialog } from '../support/pageDialogs';
 import { clickTray } from '../support/tray';
 
 let server: RunningDevserver;
@@ -25,16 +26,6 @@ afterAll(async () => {
 type Bridge = { handle(request: unknown): Promise<unknown> };
 const ask = (page: Page, fnc: string, param?: unknown) =>
   page.evaluate(([f, p]) => (globalThis as unknown as { requestBridge: Bridge }).requestBridge.handle({ fnc: f, param: p }), [fnc, param] as const);
-
-/** The dialog's text as shown, then its confirm button clicked. */
-async function readDialog(page: Page): Promise<string> {
-  const dialog = page.locator('dialog.pop-common[open]');
-  await dialog.waitFor();
-  const text = await dialog.locator('.pop-msg').innerText();
-  await dialog.getByRole('button', { name: '확인' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  return text;
-}
 
 describe('signing in, locking and unlocking', () => {
   it('a newcomer signs in with a demo account after a wrong password, locks from the tray and unlocks', async () => {

@@ -1,0 +1,23 @@
+// What end-to-end tests do with the dialogs a page shows, as a person does: read the alert and
+// confirm it, and close the server notices that open over the login page and the main list.
+import type { Page } from 'playwright-core';
+
+/** The alert's text as shown, then its confirm button clicked and the alert gone. */
+export async function readDialog(page: Page): Promise<string> {
+  const dialog = page.locator('dialog.pop-common[open]');
+  await dialog.waitFor();
+  const text = await dialog.locator('.pop-msg').innerText();
+  await dialog.getByRole('button', { name: '확인' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  return text;
+}
+
+/**
+ * Waits for the server notices of a page that shows them (the list after a sign-in, the login page
+ * once the company is known) and closes them, the one on top first.
+ */
+export async function closeNotices(page: Page, ms = 30_000): Promise<void> {
+  const open = page.locator('dialog.notice-modal[open]');
+  await open.first().waitFor({ timeout: ms });
+  while ((await open.count()) > 0) await open.last().getByRole('button', { name: '닫기' }).click();
+}
