@@ -76,9 +76,9 @@ async function listStarted(page: Page): Promise<void> {
 /** The address book's search box. */
 const ADDRESS_SEARCH = '.addr-search input';
 
-/** Waits until the address book's pictures have loaded (or failed). */
-async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.addr-scroll img')).every((image) => image.complete));
+/** Waits until the pictures under `scope` (the address book's list unless given) have loaded (or failed). */
+async function picturesLoaded(page: Page, scope = '.addr-scroll img'): Promise<void> {
+  await page.waitForFunction((selector) => Array.from(document.querySelectorAll<HTMLImageElement>(selector)).every((image) => image.complete), scope);
 }
 
 /** The room list's opening of the room-name window for the demo group room 내과 의국 (four of its members pictured). */
@@ -229,6 +229,26 @@ function liveShot(name: string, title: string, live: (page: Page, server: Runnin
     prepare: async (page, { server }) => live(page, server, await roomMembers(server)),
   };
 }
+
+/** A tab of the main list's side bar, selected and drawn. */
+async function openTab(page: Page, title: string): Promise<void> {
+  await page.locator(`.side-tab[title="${title}"]`).click();
+  await page.locator(`.side-tab.active[title="${title}"]`).waitFor();
+}
+
+/** The main list as the earlier shots left it, made plain again: no dialog, no dim layer, no tree picker. */
+async function plainList(page: Page): Promise<void> {
+  const dialog = page.locator('dialog.pop-common[open]');
+  if (await dialog.isVisible()) await dialog.locator('.pop-close').click();
+  await tellMainWindow(page, [{ action: 'closeDimm' }, { action: 'isOnlineCheck', isOnline: true }]);
+  await ask(page, 'closeWin', { key: 'tree' });
+  await page.locator('.dim-layer').waitFor({ state: 'detached' });
+}
+
+/** The social tab's pane once its cards have drawn. */
+const SOCIAL_CARDS = '.social-pane .social-card:not(.social-make) img';
+/** Settles the moving parts (dialogs opening) before a picture. */
+const animationsDone = (page: Page) => page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished'));
 
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 export const SHOTS: Shot[] = [
@@ -497,6 +517,108 @@ export const SHOTS: Shot[] = [
       await chooseMenuEntry(page, '채팅방 나가기');
       await page.locator('dialog.pop-common[open]').waitFor();
       await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished'));
+    },
+  },
+  {
+    name: 'social',
+    title: '소셜: 우리병원 (social, the organisation\'s socials)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      await plainList(page);
+      await openTab(page, '소셜');
+      await page.locator(SOCIAL_CARDS).first().waitFor();
+      await picturesLoaded(page, SOCIAL_CARDS);
+    },
+  },
+  {
+    name: 'social-mine',
+    title: '소셜: MY소셜, 초대 (social, own socials with an invitation)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      await page.locator('.social-lists .seg-item', { hasText: 'MY소셜' }).click();
+      await page.locator('.social-invite').waitFor();
+      await picturesLoaded(page, SOCIAL_CARDS);
+    },
+  },
+  {
+    name: 'more',
+    title: '더보기 (more)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      await openTab(page, '더보기');
+      await page.locator('.more-card img').waitFor();
+    },
+  },
+  {
+    name: 'more-password',
+    title: '더보기: 비밀번호 변경 (more, password change)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      await page.getByRole('button', { name: '비밀번호 변경' }).click();
+      await page.locator('dialog.more-password[open]').waitFor();
+      await page.getByLabel('새 비밀번호', { exact: true }).fill('Abcd123!');
+      await animationsDone(page);
+    },
+  },
+  {
+    name: 'more-password-error',
+    title: '더보기: 비밀번호 규칙 위반 (more, password refused)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      const dialog = page.locator('dialog.more-password');
+      await dialog.getByLabel('현재 비밀번호', { exact: true }).fill('Wrong2025!');
+      await dialog.getByLabel('새 비밀번호 확인', { exact: true }).fill('Abcd1234');
+      await dialog.getByLabel('새 비밀번호', { exact: true }).fill('Abcd1234');
+      await dialog.getByRole('button', { name: '확인', exact: true }).click();
+      await page.locator('dialog.pop-common[open]').waitFor();
+      await animationsDone(page);
+    },
+  },
+  {
+    name: 'more-version',
+    title: '더보기: 버전 정보 (more, version)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      await page.locator('dialog.pop-common[open]').getByRole('button', { name: '확인' }).click();
+      await page.locator('dialog.more-password .layer-close').click();
+      await page.getByRole('button', { name: '탈보리 버전 정보' }).click();
+      await page.locator('dialog.more-version[open]').waitFor();
+      await animationsDone(page);
+    },
+  },
+  {
+    name: 'social-empty',
+    title: '소셜: 빈 목록 (social, no socials)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page, { server }) {
+      await server.control.fault({ kind: 'status', status: 200, body: '[]' }, { path: '/api/sns/alllist' });
+      await signInAgain(page);
+      await page.locator('.list-loading').waitFor({ state: 'detached', timeout: 30_000 });
+      // The social tab is the first tab: its start load is the one that answers no social.
+      await listStarted(page);
+      await page.locator('.social-pane .social-empty').waitFor();
+      await page.locator('toast .toast').waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    name: 'social-error',
+    title: '소셜: 불러오지 못함 (social, the list did not load)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page, { server }) {
+      await server.control.fault({ kind: 'status', status: 500 }, { path: '/api/sns/alllist' });
+      await signInAgain(page);
+      await page.locator('.list-loading').waitFor({ state: 'detached', timeout: 30_000 });
+      await listStarted(page);
+      await page.locator('.social-pane .state-error').waitFor();
+      await page.locator('toast .toast').waitFor({ state: 'hidden' });
     },
   },
   {
