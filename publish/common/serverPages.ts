@@ -6,6 +6,10 @@ import { state } from './state';
 
 /** The service's office pages (e-approval, schedule, memos, FAQ …), by the field `type`. */
 export const COOKING_PAGE = '/html/social/cooking.html';
+/** A social's timeline (`snskey`), or the user's bookmarks and posts (`mode`). */
+export const TIMELINE_PAGE = '/html/social/time_line_pc.html';
+/** The page that makes a social: of the organisation with `type` "c", else the user's own. */
+export const REGISTER_PAGE = '/html/social/social_register_pc.html';
 
 /** The query fields of a server page, in the order the page reads them. */
 export type PageFields = ReadonlyArray<readonly [name: string, value: string]>;

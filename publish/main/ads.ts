@@ -11,15 +11,13 @@ import type { AdShowItem, BannerMap } from '../../contracts/records';
 import { CM } from '../common/common';
 import { localFileUrl } from '../common/localFile';
 import { registerPageComponent } from '../common/page';
-import { serverPageUrl } from '../common/serverPages';
+import { serverPageUrl, TIMELINE_PAGE } from '../common/serverPages';
 import type { AdsBanner } from './shell';
 
 registerPageComponent('ads', 'ads', template);
 
 /** The page that counts a banner click and forwards to the advertiser. */
 export const AD_CLICK_PAGE = '/html/cf/cf.html';
-/** The social timeline, at one post. */
-export const TIMELINE_PAGE = '/html/social/time_line_pc.html';
 const SOCIAL_TITLE = '소셜';
 
 /** One banner of the strip. */

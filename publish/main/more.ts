@@ -8,12 +8,16 @@ import '../styles/main/more.css';
 import { CM } from '../common/common';
 import { pageBag } from '../common/disposables';
 import { registerPageComponent } from '../common/page';
+import { COOKING_PAGE, serverPageUrl, TIMELINE_PAGE, type PageFields } from '../common/serverPages';
 import { procChangePassword } from './more/password';
-import { COOKING_PAGE, deviceKey, serverPage, TIMELINE_PAGE } from './serverPages';
 import type { MoreTab } from './shell';
 
 const MEMOS_KEY = 'memos';
 const STAFF_TITLE = '인사관리';
+
+/** A page of the REST server with its query; "" when none can be built, which the openers refuse with their message. */
+const page = (path: string, fields: PageFields): string => serverPageUrl(path, fields) ?? '';
+const deviceKey = (): string => CM.getDeviceKey() ?? '';
 
 /** The server pages of the entries, built by `init` with the device key. */
 interface Addresses {
@@ -38,12 +42,12 @@ let addresses: Addresses | undefined;
 
 function buildAddresses(): Addresses {
   return {
-    sign: serverPage(COOKING_PAGE, [['devicekey', deviceKey()], ['type', 'sign']]),
-    schedule: serverPage(COOKING_PAGE, [['devicekey', deviceKey()], ['type', 'schedule_list']]),
-    faq: serverPage(COOKING_PAGE, [['devicekey', deviceKey()], ['type', 'faq']]),
-    bookmark: serverPage(TIMELINE_PAGE, [['mode', 'bookmark'], ['devicekey', deviceKey()]]),
-    myFeed: serverPage(TIMELINE_PAGE, [['mode', 'myFeed'], ['devicekey', deviceKey()]]),
-    memo: serverPage(COOKING_PAGE, [['devicekey', deviceKey()], ['type', 'memo']]),
+    sign: page(COOKING_PAGE, [['devicekey', deviceKey()], ['type', 'sign']]),
+    schedule: page(COOKING_PAGE, [['devicekey', deviceKey()], ['type', 'schedule_list']]),
+    faq: page(COOKING_PAGE, [['devicekey', deviceKey()], ['type', 'faq']]),
+    bookmark: page(TIMELINE_PAGE, [['mode', 'bookmark'], ['devicekey', deviceKey()]]),
+    myFeed: page(TIMELINE_PAGE, [['mode', 'myFeed'], ['devicekey', deviceKey()]]),
+    memo: page(COOKING_PAGE, [['devicekey', deviceKey()], ['type', 'memo']]),
   };
 }
 

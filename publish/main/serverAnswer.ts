@@ -1,7 +1,8 @@
 // How the main list's tabs read the answer of a server call that reports its own outcome
 // ({result: "success"} or a refusal with its `msg`): the call may fail on the way (the REST result
 // is an error, with the REST client's or the server's text), or the server may refuse it in its
-// body. Both count as a failure; only a body whose `result` is "success" is a success.
+// body. Both count as a failure; only a body whose `result` is "success" is a success (stricter
+// than `accepted` of the API module, for which a body without a `result` of its own is done).
 import type { JsonValue, RestResult } from '../../contracts/records';
 
 export interface ServerAnswer {

@@ -9,9 +9,9 @@ import '../styles/main/social.css';
 import { API } from '../common/api';
 import { CM } from '../common/common';
 import { registerPageComponent } from '../common/page';
+import { REGISTER_PAGE, serverPageUrl, TIMELINE_PAGE, type PageFields } from '../common/serverPages';
 import rooms from './room';
 import { serverAnswer } from './serverAnswer';
-import { deviceKey, REGISTER_PAGE, serverPage, TIMELINE_PAGE } from './serverPages';
 import { listShell, type SocialTab } from './shell';
 import { SnsMain, sortSnsList, type SnsMainField } from './social/snsMain';
 
@@ -19,6 +19,10 @@ const SOCIAL_TITLE = '소셜';
 const REGISTER_TITLE = '소셜만들기';
 const REJECT_TITLE = '소셜 초대';
 const SOCIAL_ALARM_KEY = 'socialAlarm';
+
+/** A page of the REST server with its query; "" when none can be built, which the openers refuse with their message. */
+const page = (path: string, fields: PageFields): string => serverPageUrl(path, fields) ?? '';
+const deviceKey = (): string => CM.getDeviceKey() ?? '';
 
 /** "H" the organisation's socials ("우리병원"), "M" the user's own ("MY소셜"). */
 export type SocialList = 'H' | 'M';
@@ -57,8 +61,8 @@ const viewModel = {
   openSocial: (card: SnsMain): Promise<void> => openSocial(card),
   snsAccept: (card: SnsMain): Promise<void> => snsAccept(card),
   snsReject: (card: SnsMain): void => snsReject(card),
-  newCompSocial: (): Promise<void> => CM.openWebView(serverPage(REGISTER_PAGE, [['type', 'c'], ['devicekey', deviceKey()]]), REGISTER_TITLE),
-  newMySocial: (): Promise<void> => CM.openWebView(serverPage(REGISTER_PAGE, [['devicekey', deviceKey()]]), REGISTER_TITLE),
+  newCompSocial: (): Promise<void> => CM.openWebView(page(REGISTER_PAGE, [['type', 'c'], ['devicekey', deviceKey()]]), REGISTER_TITLE),
+  newMySocial: (): Promise<void> => CM.openWebView(page(REGISTER_PAGE, [['devicekey', deviceKey()]]), REGISTER_TITLE),
   showSnsAlarm: (): void => showSnsAlarm(),
 };
 export type SocialViewModel = typeof viewModel;
@@ -122,7 +126,7 @@ async function addFavo(snskey: string): Promise<void> {
 /** The social's timeline in the web view; its "new" mark clears at once. */
 async function openSocial(card: SnsMain): Promise<void> {
   card.NEW_YN('N');
-  await CM.openWebView(serverPage(TIMELINE_PAGE, [['snskey', card.SNS_KEY], ['devicekey', deviceKey()]]), SOCIAL_TITLE);
+  await CM.openWebView(page(TIMELINE_PAGE, [['snskey', card.SNS_KEY], ['devicekey', deviceKey()]]), SOCIAL_TITLE);
 }
 
 /**
