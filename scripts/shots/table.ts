@@ -245,6 +245,26 @@ async function plainList(page: Page): Promise<void> {
   await page.locator('.dim-layer').waitFor({ state: 'detached' });
 }
 
+/**
+ * The social tab after a new sign-in whose first social list answers `fault` (the social tab is
+ * the demo user's first tab, so its start load is that answer).
+ */
+function socialAfterSignIn(name: string, title: string, fault: Fault, ready: string): Shot {
+  return {
+    name,
+    title,
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page, { server }) {
+      await server.control.fault(fault, { path: '/api/sns/alllist' });
+      await signInAgain(page);
+      await page.locator('.list-loading').waitFor({ state: 'detached', timeout: 30_000 });
+      await listStarted(page);
+      await page.locator(ready).waitFor();
+    },
+  };
+}
+
 /** The social tab's pane once its cards have drawn. */
 const SOCIAL_CARDS = '.social-pane .social-card:not(.social-make) img';
 /** Settles the moving parts (dialogs opening) before a picture. */
@@ -592,35 +612,9 @@ export const SHOTS: Shot[] = [
       await animationsDone(page);
     },
   },
-  {
-    name: 'social-empty',
-    title: '소셜: 빈 목록 (social, no socials)',
-    key: 'list',
-    ready: LIST_READY,
-    async prepare(page, { server }) {
-      await server.control.fault({ kind: 'status', status: 200, body: '[]' }, { path: '/api/sns/alllist' });
-      await signInAgain(page);
-      await page.locator('.list-loading').waitFor({ state: 'detached', timeout: 30_000 });
-      // The social tab is the first tab: its start load is the one that answers no social.
-      await listStarted(page);
-      await page.locator('.social-pane .social-empty').waitFor();
-      await page.locator('toast .toast').waitFor({ state: 'hidden' });
-    },
-  },
-  {
-    name: 'social-error',
-    title: '소셜: 불러오지 못함 (social, the list did not load)',
-    key: 'list',
-    ready: LIST_READY,
-    async prepare(page, { server }) {
-      await server.control.fault({ kind: 'status', status: 500 }, { path: '/api/sns/alllist' });
-      await signInAgain(page);
-      await page.locator('.list-loading').waitFor({ state: 'detached', timeout: 30_000 });
-      await listStarted(page);
-      await page.locator('.social-pane .state-error').waitFor();
-      await page.locator('toast .toast').waitFor({ state: 'hidden' });
-    },
-  },
+  // A new sign-in whose first social list answers as a fault makes it: no social, or a failed load.
+  socialAfterSignIn('social-empty', '소셜: 빈 목록 (social, no socials)', { kind: 'status', status: 200, body: '[]' }, '.social-pane .social-empty'),
+  socialAfterSignIn('social-error', '소셜: 불러오지 못함 (social, the list did not load)', { kind: 'status', status: 500 }, '.social-pane .state-error'),
   {
     name: 'list-loading',
     title: '메인 목록: 불러오는 중 (list, loading)',
