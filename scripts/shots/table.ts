@@ -502,7 +502,8 @@ export const SHOTS: Shot[] = [
     key: 'list',
     ready: '.ads-strip .ads-banner img',
     async prepare(page) {
-      // The next banner, as the main process's schedule shows it.
+      // The next banner, as the main process's schedule shows it, once the dim layer of the tree picker shot is gone.
+      await plainList(page);
       await page.locator('.side-tab[title="조직도"]').click();
       const second = (await page.locator('.ads-strip .ads-banner').nth(1).getAttribute('id'))?.replace(/^ADS_/, '');
       await tellMainWindow(page, [{ action: 'adsRolling', data: { id: second } }]);
