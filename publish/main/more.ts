@@ -2,13 +2,13 @@
 // which open another window, a server page in the web view or the system browser; the password
 // change and the version information are dialogs of the tab itself.
 import * as ko from 'knockout';
-import type { MemberRecord, UserRecord } from '../../contracts/records';
 import template from '../template/main/more.html';
 import '../styles/main/more.css';
 import { CM } from '../common/common';
 import { pageBag } from '../common/disposables';
 import { registerPageComponent } from '../common/page';
 import { COOKING_PAGE, serverPageUrl, TIMELINE_PAGE, type PageFields } from '../common/serverPages';
+import address from './address';
 import { procChangePassword } from './more/password';
 import type { MoreTab } from './shell';
 
@@ -29,13 +29,6 @@ interface Addresses {
   memo: string;
 }
 
-/** The card at the top: the user's own member record as the directory holds it. */
-interface OwnCard {
-  avatar: string;
-  name: string;
-  profileName: string;
-}
-
 /** The tab's own subscriptions, for the page's life. */
 const bag = pageBag();
 let addresses: Addresses | undefined;
@@ -51,14 +44,7 @@ function buildAddresses(): Addresses {
   };
 }
 
-function ownCard(user: UserRecord | undefined): OwnCard | undefined {
-  if (!user) return undefined;
-  const member: Partial<MemberRecord> = CM.getMember(user.UID) ?? {};
-  const record = member.DEL_YN ? user : { ...user, ...member };
-  return { avatar: CM.getAvatar(user.UID), name: record.USER_NAME ?? '', profileName: CM.getProfileName(record) };
-}
-
-const address = (name: keyof Addresses): string => addresses?.[name] ?? '';
+const pageOf = (name: keyof Addresses): string => addresses?.[name] ?? '';
 
 const viewModel = {
   isShowPwfind: ko.observable(false),
@@ -72,15 +58,16 @@ const viewModel = {
   isChanging: ko.observable(false),
   /** Light mode: the hosted memo web view takes the entries' place. */
   isShowWebView: ko.observable(false),
-  card: ko.observable<OwnCard | undefined>(undefined),
+  /** The user's card: the own member record that the address book holds, so it follows its picture and introduction. */
+  card: address.viewModel.myData,
 
   openProfileMgmt: (): void => void CM.request('openWin', { key: 'profileMgmt', parent: 'list' }),
-  openSign: (): Promise<void> => CM.openFile(address('sign'), 'url'),
-  openSchedule: (): Promise<void> => CM.openFile(address('schedule'), 'url'),
+  openSign: (): Promise<void> => CM.openFile(pageOf('sign'), 'url'),
+  openSchedule: (): Promise<void> => CM.openFile(pageOf('schedule'), 'url'),
   openStaff: (): void => void CM.request('openWin', { key: 'staff', parent: 'list', title: STAFF_TITLE }),
-  openBookmark: (): Promise<void> => CM.openWebView(address('bookmark'), '북마크'),
-  openMyFeed: (): Promise<void> => CM.openWebView(address('myFeed'), '내가 쓴 글'),
-  openMemo: (): Promise<void> => CM.openWebView(address('memo'), '메모', MEMOS_KEY),
+  openBookmark: (): Promise<void> => CM.openWebView(pageOf('bookmark'), '북마크'),
+  openMyFeed: (): Promise<void> => CM.openWebView(pageOf('myFeed'), '내가 쓴 글'),
+  openMemo: (): Promise<void> => CM.openWebView(pageOf('memo'), '메모', MEMOS_KEY),
   openSetup: (): void => CM.openSetup('cont1', ''),
   openPassword: (): void => {
     clearFields();
@@ -94,7 +81,7 @@ const viewModel = {
     void changePassword();
     return false;
   },
-  openFaq: (): Promise<void> => CM.openFile(address('faq'), 'url'),
+  openFaq: (): Promise<void> => CM.openFile(pageOf('faq'), 'url'),
   openInquiry: (): void => void CM.request('openWin', { key: 'csInquiry', parent: 'list' }),
   openTerms: (): void => void CM.request('openWin', { key: 'terms', parent: 'list' }),
   openPersonal: (): void => void CM.request('openWin', { key: 'personal', parent: 'list' }),
@@ -147,11 +134,10 @@ async function changePassword(): Promise<void> {
 
 const more: MoreTab & { viewModel: MoreViewModel } = {
   viewModel,
-  /** At the shell's start: the entries' addresses, the version and the user's card. */
+  /** At the shell's start: the entries' addresses and the version. */
   init() {
     addresses = buildAddresses();
     viewModel.version(CM.getConfig()?.gVer ?? '');
-    viewModel.card(ownCard(CM.getMyData()));
   },
   toggleShowWebView: (value: boolean) => viewModel.isShowWebView(value),
   getIsShowWebView: () => viewModel.isShowWebView(),

@@ -70,9 +70,12 @@ async function closeAlert(): Promise<void> {
 }
 
 describe('the entries', () => {
-  it('open their windows, server pages and browser pages; the version dialog shows the version', async () => {
+  it('the card follows the own record; the entries open their windows, server pages and browser pages; the version dialog shows the version', async () => {
     page = await morePage();
     expect(document.querySelector('.more-card-name')?.textContent).toBe('김하늘');
+    // The card is the address book's own record: a new picture shows at once.
+    await page.arrive({ action: 'setAvatar', avatarPath: '/api/file/new-picture' });
+    expect(document.querySelector('.more-card img')?.getAttribute('src')).toBe(`${SERVER}/api/file/new-picture`);
     await click(document.querySelector<HTMLElement>('.more-card-pic')!);
     const labels = ['전자결재', '일정관리', '인사관리', '북마크', '내가 쓴 글', '메모', '설정', '자주묻는질문(FAQ)', '고객센터 문의', '이용약관', '개인정보 취급방침'];
     for (const label of labels) await click(entry(label));
