@@ -41,6 +41,16 @@ describe('page boot in the real messenger', () => {
     const { email, password } = DEMO_ACCOUNTS.demo1;
     await main.evaluate(([e, p]) => (globalThis as unknown as { requestBridge: Bridge }).requestBridge.handle({ fnc: 'login', param: { email: e, password: p, pcmode: 0 } }), [email, password] as const);
     const list = await app.page('/html/main/list', 30_000);
+    // The hint shows for 2 s from the page's start: a busy machine may look later than that, so
+    // the page records from its first line whether the hint was ever shown.
+    await list.context().addInitScript(() => {
+      const seen = { shown: false };
+      Object.assign(globalThis, { hintSeen: seen });
+      new MutationObserver(() => {
+        const hint = document.querySelector<HTMLElement>('.layer-hint');
+        if (hint && hint.offsetParent !== null && getComputedStyle(hint).display !== 'none') seen.shown = true;
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
     await list.evaluate(async () => {
       const bridge = (globalThis as unknown as { requestBridge: Bridge }).requestBridge;
       const config = (await bridge.getGlobal('config')) as { htmlInfo: Array<{ key: string; param: Record<string, unknown> }> };
@@ -60,8 +70,8 @@ describe('page boot in the real messenger', () => {
 
     // fadeVisible: the hint shows, then fades out after its 2 s and the slow fade.
     const hint = page.locator('.layer-hint');
-    expect(await hint.isVisible()).toBe(true);
     await hint.waitFor({ state: 'hidden', timeout: 5_000 });
+    expect(await page.evaluate(() => (globalThis as unknown as { hintSeen: { shown: boolean } }).hintSeen.shown)).toBe(true);
 
     // progress: a bar at 0 that follows the body's scroll position.
     const bar = page.locator('.layer-progress > progress.progress-bar');
