@@ -76,9 +76,10 @@ async function listStarted(page: Page): Promise<void> {
 /** The address book's search box. */
 const ADDRESS_SEARCH = '.addr-search input';
 
-/** Waits until the pictures under `scope` (the address book's list unless given) have loaded (or failed). */
+/** Waits until the pictures under `scope` (the address book's list unless given) have loaded (or failed); the pointer leaves the rows. */
 async function picturesLoaded(page: Page, scope = '.addr-scroll img'): Promise<void> {
   await page.waitForFunction((selector) => Array.from(document.querySelectorAll<HTMLImageElement>(selector)).every((image) => image.complete), scope);
+  await page.mouse.move(0, 0);
 }
 
 /** The room list's opening of the room-name window for the demo group room 내과 의국 (four of its members pictured). */
