@@ -15,7 +15,7 @@
 // the floor measured in the same run: the page's own read of the directory over the window bridge,
 // which every start of the tab makes.
 import type { Page } from 'playwright-core';
-import { bridgeRequest, signIn, startApp, type RunningApp } from '../test/support/app';
+import { bridgeRequest, startApp, type RunningApp } from '../test/support/app';
 import { DEMO, startDevserver, type RunningDevserver } from '../test/support/devserver';
 
 const MEMBERS = 5_000;
@@ -96,9 +96,15 @@ function measure(page: Page, step: Step): Promise<Figure> {
   );
 }
 
-/** demo1 signed in; the main window on the list page, its server notices closed. */
+/**
+ * demo1 signed in as the login page signs in; the main window on the list page, its server notices
+ * closed. (The list page has the directory loaded itself; its picture pass, which takes minutes for
+ * 5,000 members, goes on meanwhile as it does for a person.)
+ */
 async function signedIn(app: RunningApp): Promise<Page> {
-  const list = await signIn(app, await app.page('/html/main/login', 30_000), DEMO.demo1, 'bench');
+  const { email, password } = DEMO.demo1;
+  await bridgeRequest(await app.page('/html/main/login', 30_000), 'login', { email, password, pcmode: 0, devicetype: 'bench' });
+  const list = await app.page('/html/main/list', 30_000);
   await list.locator('.side-tab[title="조직도"]').waitFor();
   await closeNotices(list);
   return list;
@@ -109,7 +115,7 @@ async function closeNotices(page: Page): Promise<void> {
   await page.locator('dialog.notice-modal[open]').first().waitFor({ timeout: 5_000 }).catch(() => undefined);
   // The one opened last lies on top.
   const open = page.locator('dialog.notice-modal[open]');
-  while ((await open.count()) > 0) await open.last().locator('.modal-close').click();
+  for (let closed = 0; closed < 10 && (await open.count()) > 0; closed++) await open.last().locator('.modal-close').click();
 }
 
 /** Fields of the settings record. */

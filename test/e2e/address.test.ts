@@ -20,7 +20,7 @@ beforeAll(async () => {
   await list.locator('dialog.notice-modal[open]').first().waitFor({ timeout: 10_000 }).catch(() => undefined);
   // The one opened last lies on top.
   const open = list.locator('dialog.notice-modal[open]');
-  while ((await open.count()) > 0) await open.last().locator('.modal-close').click();
+  for (let closed = 0; closed < 10 && (await open.count()) > 0; closed++) await open.last().locator('.modal-close').click();
 }, 90_000);
 
 afterAll(async () => {
