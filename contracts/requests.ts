@@ -222,8 +222,12 @@ export interface Requests {
   setDWD: { param: { path: string }; answer: void };
 
   // Socket
-  /** Emits a page socket event. */
-  socketEmit: { param: SocketEmitParam; answer: void };
+  /**
+   * Emits a page socket event. Answers whether it went out on a live connection: false when there
+   * is no connection or it is down (the socket client then sends it once it connects again, if ever);
+   * nothing for a refused event.
+   */
+  socketEmit: { param: SocketEmitParam; answer: boolean | void };
   /** Sends the user's presence status. */
   seatStatus: { param: { status?: string; statusText?: string }; answer: void };
 

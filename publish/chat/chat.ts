@@ -18,12 +18,14 @@ import { setEmoticon } from './chat/emoticons';
 import { setEvent } from './chat/events';
 import { setFocusEvent } from './chat/focus';
 import type { PictureEntry } from './chat/imageLoad';
+import { forwardMsg, sendEmoticon } from './chat/input';
 import { imageLoad, initMsgList, listScroll } from './chat/list';
 import type { Msg } from './chat/msg';
 import { handleMessage } from './chat/messageTable';
 import { myRoomsNotice, noticeMenuEntries, runNoticeMenu, showNoticeMenuLayer, watchNotice } from './chat/notice';
 import { setUserLoginStatus, setUserStatus } from './chat/presence';
 import { removeIpcEvent, setIpcEvent } from './chat/receiver';
+import { answerPreview, closeAnswer, setAnswerData } from './chat/reply';
 import { leaveRoom, myRooms } from './chat/room';
 import { addEnterRoom, readRoomStore } from './chat/roomStore';
 import { registerMsgRows } from './chat/msgRows';
@@ -72,6 +74,12 @@ const viewModel = Object.assign(vm, {
   startResize,
   moveResize,
   endResize,
+  // The input: the send button, the emoticon suggestions, the reply layer.
+  forwardMsg,
+  sendEmoticon: (address: string): void => void sendEmoticon(address),
+  setAnswerData,
+  closeAnswer,
+  answerPreview,
 });
 
 registerPageComponent('chat-page', MODULE_KEY, template);
@@ -146,7 +154,7 @@ async function startRoom(bag: Disposables, visit: number): Promise<void> {
   CM.setMsgTransParent();
   await initRooms(visit);
   if (!current(visit)) return;
-  setEvent();
+  setEvent(bag);
   setToolClicks(bag);
 }
 

@@ -9,6 +9,7 @@ import { isLight, isOn, pageIs, state } from './state';
 
 const CHAT_PREFIX = 'chat_';
 const ESC_KEY_CODE = 27;
+const IME_KEY_CODE = 229;
 
 /** Keeps the shown room's unsent input under that room, when this page holds the chat view and the text is not blank. */
 export async function setChatText(roomkey: string): Promise<void> {
@@ -47,14 +48,29 @@ export function setForceNotCloseWin(key: WindowKey, type: 'push' | 'pop'): void 
   void request('setForceNotCloseWin', { key, type });
 }
 
+/** The last key went down inside an input method's composition (its key code is then 229, "Process"). */
+let composedKeyDown = false;
+
+function onKeyDown(event: KeyboardEvent): void {
+  composedKeyDown = event.isComposing || event.keyCode === IME_KEY_CODE;
+}
+
+/** Esc closes the window, unless an input method took it to end or cancel what it was composing. */
 function onEscUp(event: KeyboardEvent): void {
-  if (event.keyCode === ESC_KEY_CODE || event.key === 'Escape') void closeWin(state.winKey);
+  if (!(event.keyCode === ESC_KEY_CODE || event.key === 'Escape')) return;
+  const composed = composedKeyDown || event.isComposing;
+  composedKeyDown = false;
+  if (!composed) void closeWin(state.winKey);
 }
 
 /** Turns the Esc switch on or off; on, exactly one handler closes this window on Esc. */
 function setEscSwitch(on: boolean): void {
+  document.removeEventListener('keydown', onKeyDown, true);
   document.removeEventListener('keyup', onEscUp);
-  if (on) document.addEventListener('keyup', onEscUp);
+  composedKeyDown = false;
+  if (!on) return;
+  document.addEventListener('keydown', onKeyDown, true);
+  document.addEventListener('keyup', onEscUp);
 }
 
 /** Applies the Esc setting of the settings record; the capture, login and lock pages never close on Esc. */

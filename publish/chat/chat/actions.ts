@@ -18,9 +18,9 @@ export type FileProgressHandlers = {
 };
 
 export interface ChatActions {
-  // Sending
-  /** Sends a message of the given type and body (an emoticon of the emoticon window). */
-  sendMsg?(msg: { chattype: string; msg: string }): Promise<void> | void;
+  // The header
+  /** Opens the room's search (its button stays marked while the search is open). */
+  openSearchWindow?(): void;
   // Uploads
   /** Adds the row of an upload that started (or that runs while the window opened again). */
   setUploadMsg?(key: string, data: UploadDescription): void;

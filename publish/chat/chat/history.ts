@@ -260,6 +260,11 @@ export class History {
     this.newer.set(open);
   }
 
+  /** No older page is asked until the gates open again (a room's first message: there is nothing older). */
+  shutOlderPages(): void {
+    this.older.set(false);
+  }
+
   /** The list reset: a new message state, no cursors, and the edge flags of the kind. */
   initMsgData(kind: ResetKind = ''): void {
     this.host.resetMsgInfo();

@@ -20,6 +20,7 @@ import { API } from '../../common/api';
 import { decodeMsg, str, timeOf } from '../../common/chatText';
 import { CM } from '../../common/common';
 import { FN } from '../../common/fn';
+import { confirmed } from './delivery';
 import { build, history, listScroll, setScroll } from './list';
 import { setReadText, type ChatRow, type Msg } from './msg';
 import { myRoomsNotice } from './notice';
@@ -147,7 +148,10 @@ function applyToCopy(copy: ChatRow, ack: Ack): void {
 export function setReturnIndex(data: ReturnIndexPayload): void {
   const tmpIndex = str(data.tmpIndex);
   const chatindex = str(data.chatindex);
-  if (!tmpIndex || !chatindex || pendingAcks.has(ackKey(tmpIndex))) return;
+  if (!tmpIndex || !chatindex) return;
+  // Delivered: the row no longer waits (or shows as not sent) from here on.
+  confirmed(tmpIndex);
+  if (pendingAcks.has(ackKey(tmpIndex))) return;
   const byTmp = (index: unknown): boolean => str(index) === tmpIndex;
   const shown = shownRows().some((msg) => byTmp(msg.CHAT_INDEX()));
   const copied = copies().some((copy) => byTmp(copy.CHAT_INDEX));

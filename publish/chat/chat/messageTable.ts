@@ -17,6 +17,7 @@ import type { Msg } from './msg';
 import { myRoomsNotice, noticeRemove, noticeUnset } from './notice';
 import { setUserLoginStatus, setUserStatus } from './presence';
 import { setMsgRetrieve } from './recall';
+import { sendMsg } from './send';
 import { changeRoomName, roomChanged, setRoomLastMsg } from './room';
 import { getAlarmSetup, setMyAvatar } from './roomAlarm';
 import { chat, vm } from './state';
@@ -191,7 +192,7 @@ async function dispatch(received: CommunityWinMessage): Promise<void> {
       focusWin();
       break;
     case 'sendEmoticon':
-      await actions.sendMsg?.(message.rMsg);
+      await sendMsg(message.rMsg);
       break;
     case 'noticeModify':
     case 'noticeSet':

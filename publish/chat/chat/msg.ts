@@ -37,10 +37,18 @@ export type MakeType = 'init' | 'scrolltop' | 'scrollbottom' | 'answer' | '' | '
 /** The sort key: -1 local date separator and read-here rows, 0 messages, 1 the server's information rows. */
 export type SortKey = -1 | 0 | 1;
 
+/**
+ * Where an own message stands on its way to the server: "" confirmed (or not sent from here),
+ * "pending" sent and not confirmed yet, "failed" not confirmed in time or not sent at all.
+ */
+export type SendState = '' | 'pending' | 'failed';
+
 /** A row as the builder reads it: the server's, or one made locally for a send or an upload (any field may be missing). */
 export type ChatRow = Omit<Partial<ChatMessageRow>, 'FILES'> & {
   /** A send record made locally carries "" when it has no files. */
   FILES?: ServerFileDescriptor[] | '';
+  /** Kept on the newest copies of own rows, so that a rebuilt list shows them as they stood. */
+  SEND_STATE?: SendState;
 };
 
 /** The schedule record of a 114, with its text in display lines. */
@@ -196,6 +204,8 @@ export class Msg {
   readonly CHAT_TYPE: ko.Observable<ChatType>;
   readonly CHAT_INDEX: ko.Observable<string>;
   readonly TMP_INDEX: string;
+  /** An own message on its way: pending until the server confirms it, failed when it does not. */
+  readonly SEND_STATE: ko.Observable<SendState>;
   readonly IS_UPLOADING: ko.Observable<boolean>;
   readonly PROGRESS_NUM = ko.observable(0);
   readonly MSG: ko.Observable<string>;
@@ -259,6 +269,7 @@ export class Msg {
     this.CHAT_TYPE = ko.observable<ChatType>(type);
     this.CHAT_INDEX = ko.observable(str(row.CHAT_INDEX));
     this.TMP_INDEX = str(row.TMP_INDEX);
+    this.SEND_STATE = ko.observable<SendState>(row.SEND_STATE ?? '');
     this.IS_UPLOADING = ko.observable(row.IS_UPLOADING === true);
     this.MSG = ko.observable(str(row.MSG));
     this.UNREAD = ko.observable(row.UNREAD);

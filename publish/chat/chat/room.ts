@@ -27,8 +27,8 @@ function socketEntry(event: 'leaveroom' | 'joinroom', roomkey: string, uid: stri
 }
 
 /** Tells the socket server that the user no longer is in the room. */
-export function leaveRoom(roomkey: string): Promise<void | undefined> {
-  return socketEntry('leaveroom', roomkey, chat.myData?.UID ?? '');
+export async function leaveRoom(roomkey: string): Promise<void> {
+  await socketEntry('leaveroom', roomkey, chat.myData?.UID ?? '');
 }
 
 /** The room no longer exists for the user: the room list reloads every room, and the chat closes with the alert, by either button. */

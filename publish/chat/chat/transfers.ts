@@ -9,6 +9,7 @@ import { localFileUrl } from '../../common/localFile';
 import { chatActions } from './actions';
 import { FileInfo } from './fileEntry';
 import { roomAlert } from './layerPop';
+import { emitSend } from './send';
 import type { Msg } from './msg';
 import { readRoomDownloads, readRoomFiles } from './roomStore';
 import { chat, roomBag, stillShown, vm } from './state';
@@ -73,7 +74,8 @@ async function reloadRoomFiles(): Promise<boolean> {
 /**
  * `uploadSendMsg`: the upload has become a stored file. The room's file and download records are
  * read again (they now hold it), the row becomes the file message, and the message goes to the
- * socket server as it came. It goes also when the room was left meanwhile: it is the room's.
+ * socket server as it came, through the one send step (which watches for its confirmation). It
+ * goes also when the room was left meanwhile: it is the room's.
  */
 export async function uploadSendMsg(message: WindowMessageOf<'uploadSendMsg'>): Promise<void> {
   const roomkey = chat.roomKey;
@@ -84,7 +86,7 @@ export async function uploadSendMsg(message: WindowMessageOf<'uploadSendMsg'>): 
     vm.roomDLFiles(downloads);
     await chatActions().replaceUploadMsg?.(message.rMsg);
   }
-  await CM.request('socketEmit', { event: 'send_msg', data: message.rMsg });
+  await emitSend(message.rMsg);
 }
 
 // ---------------------------------------------------------------------------------------------

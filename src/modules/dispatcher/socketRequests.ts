@@ -35,9 +35,11 @@ export function socketRequests(): RequestHandlers {
         return;
       }
       const socket = connection('socketEmit');
-      if (!socket) return;
+      if (!socket) return false;
+      const live = socket.connected === true;
       if (!isPlainRecord(data)) socket.emit(event);
       else socket.emit(event, isEmpty(data) ? data : { ...data, sid: socket.id });
+      return live;
     },
 
     seatStatus(param) {

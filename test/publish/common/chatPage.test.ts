@@ -44,6 +44,20 @@ describe('closing a room', () => {
     expect(bridge.requests.map((r) => r.fnc)).toEqual(['setChatText', 'closeWin']);
     expect(bridge.sent('closeWin')).toEqual([{ key: 'chat_R1' }]);
   });
+
+  it('an Esc that an input method took (to end or cancel a composition) closes nothing; the next Esc does', async () => {
+    bridge.answer.current = answers({ getGuid: () => 'u1', getCookie: () => ({ escClose: 1 }) });
+    await runtime.CM.escClose();
+    bridge.requests.length = 0;
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Process', keyCode: 229, isComposing: true }));
+    document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', keyCode: 27 }));
+    await settle();
+    expect(bridge.requests).toEqual([]);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27 }));
+    document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', keyCode: 27 }));
+    await settle();
+    expect(bridge.sent('closeWin')).toEqual([{ key: 'chat_R1' }]);
+  });
 });
 
 it('online and offline set the chat view\'s flag and ask nothing', async () => {

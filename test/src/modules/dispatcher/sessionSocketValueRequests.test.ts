@@ -8,6 +8,7 @@ afterEach(() => h?.close());
 
 class RecordingSocket {
   id = 'sock-9';
+  connected = true;
   emitted: unknown[][] = [];
   emit(...args: unknown[]): void {
     this.emitted.push(args);
@@ -51,10 +52,17 @@ describe('socket requests', () => {
     ]);
   });
 
-  it('answers nothing without a connection', async () => {
+  it('answers whether the event went out on a live connection', async () => {
     h = dispatchHarness();
-    expect(await h.ask('socketEmit', { event: 'joinroom', data: { uid: 'U1' } })).toBeUndefined();
+    expect(await h.ask('socketEmit', { event: 'send_msg', data: { uid: 'U1' } })).toBe(false);
     expect(await h.ask('seatStatus')).toBeUndefined();
+    const socket = withSocket();
+    expect(await h.ask('socketEmit', { event: 'send_msg', data: { uid: 'U1' } })).toBe(true);
+    // A connection that is down: the client keeps the event for its next connection, and the page hears it did not go out.
+    socket.connected = false;
+    expect(await h.ask('socketEmit', { event: 'send_msg', data: { uid: 'U1' } })).toBe(false);
+    expect(socket.emitted).toHaveLength(2);
+    expect(await h.ask('socketEmit', { event: 'status', data: { uid: 'U1' } })).toBeUndefined();
   });
 });
 
