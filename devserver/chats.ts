@@ -110,7 +110,7 @@ export function postMessage(ctx: Ctx, p: Posting): { chatindex: string; unixtime
   const pushmsg = listText(p.chatType, p.msg, extra.FILES);
   const unread = sendMemberList.length;
   const others = p.from ? members.filter((m) => m !== p.uid) : members;
-  p.from?.socket.emit('returnIndex', { roomkey: p.roomKey, chattype: p.chatType, chatindex, tmpIndex: p.tmpIndex ?? '', unixtime, unread, pushmsg, joinMemberList, sendMemberList });
+  if (p.from && !hub.takeHeldAck(p.uid)) p.from.socket.emit('returnIndex', { roomkey: p.roomKey, chattype: p.chatType, chatindex, tmpIndex: p.tmpIndex ?? '', unixtime, unread, pushmsg, joinMemberList, sendMemberList });
   const message = {
     chatindex, chattype: p.chatType, msg: p.msg, roomkey: p.roomKey, uid: p.uid, unixtime, user_name: p.userName, unread,
     joinMemberList, sendMemberList, ...payloadExtras(extra),

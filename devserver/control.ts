@@ -214,6 +214,13 @@ export class Control {
         return { result: 'success' };
       });
       scope.post<{ Body: { uid?: string } }>('/sockets/drop', async (req) => ({ result: 'success', dropped: hub.drop(req.body?.uid ?? null) }));
+      // The acknowledgements of the next messages a user sends are held back (the messages are stored and delivered).
+      scope.post<{ Body: { uid?: string; count?: number } }>('/acks/hold', async (req, reply) => {
+        const { uid, count = 1 } = req.body ?? {};
+        if (typeof uid !== 'string' || !Number.isInteger(count) || count < 0 || count > MESSAGES_LIMIT) return reply.code(400).send({ result: 'error' });
+        hub.holdAcks(uid, count);
+        return { result: 'success' };
+      });
       scope.post<{ Body: { refuse: boolean } }>('/sockets/refuse', async (req) => {
         hub.refuse(!!req.body.refuse);
         return { result: 'success' };

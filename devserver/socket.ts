@@ -55,6 +55,8 @@ export class SocketHub {
   readonly io: SocketIO.Server;
   private readonly conns = new Map<string, Connection>();
   private refusing = false;
+  /** Acknowledgements still to be held back, by the sending user (test mode). */
+  private readonly heldAcks = new Map<string, number>();
   private chat: ChatEvents | null = null;
   /** Set in test mode: every client event is handed to it. */
   onClientEvent: ((e: ClientEvent) => void) | null = null;
@@ -124,6 +126,21 @@ export class SocketHub {
       n++;
     }
     return n;
+  }
+
+  /** The next `count` messages the user sends are stored and delivered, but their sender hears no `returnIndex` (test mode). */
+  holdAcks(uid: string, count: number): void {
+    if (count > 0) this.heldAcks.set(uid, count);
+    else this.heldAcks.delete(uid);
+  }
+
+  /** Whether the acknowledgement of a message the user sent now is held back (one of those asked is used up). */
+  takeHeldAck(uid: string): boolean {
+    const left = this.heldAcks.get(uid) ?? 0;
+    if (left <= 0) return false;
+    if (left === 1) this.heldAcks.delete(uid);
+    else this.heldAcks.set(uid, left - 1);
+    return true;
   }
 
   /** While set, new connections are refused at the handshake (HTTP 403). */

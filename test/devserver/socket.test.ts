@@ -199,6 +199,24 @@ describe('control of the socket server', () => {
     expect(order).toEqual(['reconnect', 'connect']);
     expect(await server.control.socketEvents('myinfo')).not.toHaveLength(0);
   });
+
+  it('holds back the acknowledgements of a user\'s next messages: stored and delivered, but their sender hears nothing of them', async () => {
+    const a = await signedIn(DEMO_ACCOUNTS.demo1);
+    const b = await signedIn(DEMO_ACCOUNTS.demo2);
+    const room = DEMO.directRoomKey;
+    for (const [c, uid] of [[a, DEMO.demo1.uid], [b, DEMO.demo2.uid]] as const) await ask(c, 'joinroom', { type: 'join', roomkey: room, uid, device: 'PC' });
+    await server.control.holdAcks(DEMO.demo1.uid, 1);
+    const acks: unknown[] = [];
+    a.on('returnIndex', (data: { tmpIndex: string }) => acks.push(data.tmpIndex));
+    const send = (tmpIndex: string) => ask<{ chatindex: string }>(a, 'send_msg', { chattype: '101', roomkey: room, tmpIndex, chatindex: tmpIndex, uid: DEMO.demo1.uid, msg: 'held', device: 'PC' });
+    const delivered = next<{ chatindex: string }>(b, 'broadcast_msg');
+    const held = await send('held-1');
+    expect((await delivered).chatindex).toBe(held.chatindex);
+    const ack = next<{ tmpIndex: string }>(a, 'returnIndex');
+    await send('next-2');
+    expect((await ack).tmpIndex).toBe('next-2');
+    expect(acks).toEqual(['next-2']);
+  });
 });
 
 describe('restart', () => {

@@ -102,6 +102,11 @@ export class DevserverControl {
     return (await this.call<{ dropped: number }>('POST', '/sockets/drop', { uid })).dropped;
   }
 
+  /** The next `count` messages the user sends are stored and delivered, but the sender gets no acknowledgement (`returnIndex`); 0 ends it. */
+  async holdAcks(uid: string, count = 1): Promise<void> {
+    await this.call('POST', '/acks/hold', { uid, count });
+  }
+
   /** While on, new socket connections are refused at the handshake. */
   async refuseSockets(on: boolean): Promise<void> {
     await this.call('POST', '/sockets/refuse', { refuse: on });

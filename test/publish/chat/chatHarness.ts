@@ -48,6 +48,8 @@ export interface FakeMain {
   chatOne: Record<string, ChatMessageRow | 'error'>;
   /** Every socket event and window message the page sent, with its fields. */
   emitted: { event: string; data: unknown }[];
+  /** What `socketEmit` answers: whether the event went out on a live connection (nothing by default). */
+  socketLive: boolean | undefined;
   sent: Record<string, unknown>[];
   /** Holds the `myrooms` answer for a room until the returned call releases it. */
   hold(roomkey: string): () => void;
@@ -77,6 +79,7 @@ export function fakeMain(): FakeMain {
     focused: true,
     chatOne: {},
     emitted: [],
+    socketLive: undefined,
     sent: [],
     trace: [],
     requests: [],
@@ -105,7 +108,7 @@ export function fakeMain(): FakeMain {
           const { event, data } = param as { event: string; data?: { roomkey?: string; my_status?: string } };
           main.trace.push(['socket', event, data?.my_status, data?.roomkey].filter(Boolean).join(':'));
           main.emitted.push({ event, data });
-          return undefined;
+          return main.socketLive;
         }
         case 'communityWin':
           main.trace.push(['list', param.action, param.roomkey].filter(Boolean).join(':'));
