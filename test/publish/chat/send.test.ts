@@ -84,7 +84,7 @@ describe('the keys of the input', () => {
     ['Enter on blanks and line breaks sends nothing and keeps them', '  \n ', {}, [], '  \n ', true],
     ['Shift+Enter is the input\'s own line break', '첫 줄', { shiftKey: true }, [], '첫 줄', false],
     ['Ctrl+Enter adds CR LF at the end and sends nothing', '첫 줄', { ctrlKey: true }, [], '첫 줄\r\n', true],
-    ['Enter of an input method composing a character only completes it', '한', { isComposing: true, keyCode: 229 }, [], '한', false],
+    ['Enter of an input method composing a character only completes it', '한', { isComposing: true }, [], '한', false],
     ['Enter on a key code 229 (an input method processing it) is left alone', '한', { keyCode: 229, key: 'Process' }, [], '한', false],
   ])('%s', async (_case, text, init, sent, left, prevented) => {
     await enter();
