@@ -271,6 +271,16 @@ const SOCIAL_CARDS = '.social-pane .social-card:not(.social-make) img';
 /** Settles the moving parts (dialogs opening) before a picture. */
 const animationsDone = (page: Page) => page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished'));
 
+/** The room's input takes the text as a person types it (its key-up follows, as typing brings it). */
+async function typeInto(page: Page, text: string): Promise<void> {
+  const input = page.locator('#chatText');
+  await input.fill(text);
+  await input.dispatchEvent('keyup');
+}
+
+/** The chat window's own key of a room, for the window messages other windows send it. */
+const chatKey = (roomkey: string): string => `chat_${roomkey}`;
+
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 export const SHOTS: Shot[] = [
   { name: 'login', title: '로그인 (login)', key: 'login', session: 'signed-out', ready: ID_FIELD },
@@ -750,6 +760,70 @@ export const SHOTS: Shot[] = [
       await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished'));
     },
   })),
+  // The input: a text being typed (the send button on), the emoticon suggestions of the word typed last.
+  {
+    name: 'chat-typing',
+    title: '채팅방: 입력 중 (chat, typing)',
+    key: 'chat',
+    param: { roomkey: DEMO.groupRoomKey },
+    ready: '.chat-head-avatars.thumb4 img',
+    prepare: (page) => typeInto(page, '오늘 오후 컨퍼런스는 3시에 대강당에서 합니다.\n참석 여부 알려주세요'),
+  },
+  {
+    name: 'chat-emoticons',
+    title: '채팅방: 이모티콘 추천 (chat, emoticon suggestions)',
+    key: 'chat',
+    param: { roomkey: DEMO.groupRoomKey },
+    ready: '.chat-head-avatars.thumb4 img',
+    async prepare(page) {
+      await typeInto(page, '수고 많으셨습니다 (웃음)');
+      await page.locator('.chat-emoticons img').first().waitFor();
+      await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.chat-emoticons img')).every((img) => img.complete));
+    },
+  },
+  // The reply layer over the input, answering a colleague's picture.
+  {
+    name: 'chat-reply',
+    title: '채팅방: 답장 (chat, the reply layer)',
+    key: 'chat',
+    param: { roomkey: DEMO.tourRoomKey },
+    ready: '.chat-head-avatars.thumb4 img',
+    async prepare(page, { main }) {
+      const id = await page.locator('#body_chat .msg-from[data-chat-type="102"]').last().getAttribute('id');
+      if (!id) throw new Error('the room shows no picture of a colleague to answer');
+      await ask(main, 'communityWin', {
+        key: chatKey(DEMO.tourRoomKey), action: 'setAnswerData', data: { findKey: id.replace(/^MSG_/, '') }, item: { label: '답장', action: 'setAnswerData' },
+      });
+      await page.locator('.chat-reply img.chat-reply-preview').waitFor();
+      await typeInto(page, '네, 사진 확인했습니다. 드레싱 교체하겠습니다.');
+      await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.chat-reply img')).every((img) => img.complete));
+    },
+  },
+  // My messages on their way: one the server never confirmed (shown as not sent after its 15 s),
+  // and one still waiting (its clock shows after a second).
+  {
+    name: 'chat-sending',
+    title: '채팅방: 전송 중, 전송 실패 (chat, a message pending and one unsent)',
+    key: 'chat',
+    param: { roomkey: DEMO.directRoomKey },
+    ready: '#body_chat [data-chat-type="101"]',
+    async prepare(page, { server }) {
+      await server.control.holdAcks(DEMO.demo1.uid, 2);
+      const send = async (text: string): Promise<void> => {
+        await typeInto(page, text);
+        await page.locator('#chatText').press('Enter');
+      };
+      await send('검사실 위치가 바뀌었나요?');
+      await page.locator('.msg.is-unsent .msg-unsent').waitFor({ timeout: 20_000 });
+      await send('3층 영상의학과 앞에서 기다리겠습니다');
+      await page.waitForFunction(() => {
+        const mark = document.querySelector('.msg.is-pending .msg-pending');
+        return mark !== null && getComputedStyle(mark).opacity === '1';
+      });
+      await server.control.holdAcks(DEMO.demo1.uid, 0);
+      await page.locator('.chat-boxday').waitFor({ state: 'hidden' });
+    },
+  },
 ];
 
 /** The component sheet of the development build (`npm run shots -- --components`). */

@@ -8,6 +8,7 @@ import { FILE_TYPES, IMAGE_TYPES } from './chatType';
 import { FileInfo } from './fileEntry';
 import { chatFocus } from './input';
 import { roomAlert } from './layerPop';
+import { setScroll } from './list';
 import type { Msg } from './msg';
 import { initEmoticon } from './send';
 import { vm } from './state';
@@ -53,6 +54,8 @@ export function setAnswerData(row: Msg): void {
   if (FILE_TYPES.includes(row.CHAT_TYPE()) && first?.FILE_NAME) row.TOAST_MSG(first.FILE_NAME);
   vm.answerData(row);
   vm.showAnswer(true);
+  // The layer takes its height from the list: a list at its end stays at its end.
+  if (vm.isBottom()) setScroll();
   initEmoticon();
   chatFocus();
   vm.hideAlertLayer();
