@@ -79,12 +79,21 @@ describe('focus and blur', () => {
 describe('the presence of the room\'s other person', () => {
   it('a one-to-one room follows its partner\'s devices and status; my own status goes into my record in any room', async () => {
     await enter(directRoom('D1'));
+    await vi.waitFor(() => expect(vm().loadEnd()).toBe(true));
     const room = vm().roomsData();
+    const header = (): (string | boolean)[] => [
+      document.querySelector('.chat-head .avatar-label')?.textContent ?? '',
+      (document.querySelector<HTMLElement>('.chat-head .mobile-mark')?.style.display ?? 'none') !== 'none',
+      document.querySelector('.chat-head .chat-head-status')?.className ?? '',
+    ];
     expect([room.CONDITION(), room.LOGIN_STATUS_UID, room.LOGIN_STATUS(), room.STATUS()]).toEqual([true, 'u2', 'LOGIN', 'TRT']);
+    expect(header()).toEqual(['', false, 'chat-head-status ico-st-TRT']);
     page!.module.setUserLoginStatus({ uid: 'u2', user: member('u2'), loginDevice: ['AND'] });
     expect(room.LOGIN_STATUS()).toBe('MOBILE');
+    expect(header()[1]).toBe(true);
     page!.module.setUserLoginStatus({ uid: 'u2', user: member('u2') });
     expect(room.LOGIN_STATUS()).toBe('LOGOUT');
+    expect(header().slice(0, 2)).toEqual(['로그아웃', false]);
     page!.module.setUserStatus({ uid: 'u2', user: member('u2'), status: 'OPR', statustext: '수술중' });
     expect([room.STATUS(), room.STATUS_TEXT()]).toEqual(['OPR', '수술중']);
     // A notice without its user, or of someone else, changes nothing.
