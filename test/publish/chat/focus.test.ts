@@ -144,3 +144,35 @@ describe('light mode with another tab in front', () => {
     expect(searched).toBe(1);
   });
 });
+
+describe('the page listeners', () => {
+  it('a file picker marks its tool until the page has the focus back; not while a reply is written', async () => {
+    await enter(groupRoom('R1'));
+    const picker = document.createElement('input');
+    picker.type = 'file';
+    picker.setAttribute('data-file-picker', 'FI');
+    document.querySelector('.chat-tools')!.append(picker);
+    picker.click();
+    expect(vm().activeUtil()).toBe('FI');
+    windowEvent('focus');
+    await vi.waitFor(() => expect(vm().activeUtil()).toBe(''));
+    vm().showAnswer(true);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    picker.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(vm().activeUtil()).toBe('');
+  });
+
+  it('the left button on the list and a click on the input let go of the bubbles a selection had marked', async () => {
+    await enter(groupRoom('R1'));
+    const node = { chatIndex: 'c1', userName: 'u2', copyMsg: 'x', writeUnixtime: 1 };
+    page!.CM.pushRangeNodes(node);
+    document.getElementById('body_chat')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 2 }));
+    expect(page!.CM.getRangeNodes()).toHaveLength(1);
+    document.getElementById('body_chat')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+    expect(page!.CM.getRangeNodes()).toEqual([]);
+    page!.CM.pushRangeNodes(node);
+    document.getElementById('chatText')!.click();
+    expect(page!.CM.getRangeNodes()).toEqual([]);
+  });
+});
