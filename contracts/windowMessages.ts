@@ -232,6 +232,10 @@ export interface WindowMessageFields {
   sendScreenShot: { roomkey: string; rMsg: { chattype: '102'; msg: string } };
   /** Files the image viewer wants opened or downloaded. */
   photoFileDownload: { roomkey: string; data: PhotoDownloadEntry[] };
+  /** A download the image viewer asked the chat window for: started, failed or complete (to the image viewer). */
+  download: { type: 'start' | 'error' | 'complete'; msg?: string; filekey: string; filetype: string; isMulti?: boolean };
+  /** A memo was saved from a message: the memo window reads its list again. */
+  reloadMemo: Record<never, never>;
   /** The input's native menu: paste. */
   pasteClipboard: Record<never, never>;
 

@@ -119,18 +119,19 @@ export function registerRoomNotices(app: FastifyInstance, ctx: Ctx): void {
 
   // A new notice (empty `noticekey`; active with `active` "Y", replacing the active one) or an
   // edit of the caller's own notice. The room hears of it as a notice message.
+  // A refusal is one the pages read as a failure: the chat shows the reason in its alert.
   app.post('/api/chats/notice/mod', async (req, reply) => {
-    const call = roomCall(req, reply);
+    const call = roomCall(req, reply, denied);
     if (!call) return reply;
     const msg = encodedText(text(call.form, 'msg').trim());
     const length = [...decodeURIComponent(msg)].length;
-    if (!length || length > NOTICE_LIMIT) return refusal(length ? '공지는 10,000자 이상 등록할 수 없습니다.' : '등록 할 공지 내용이 없습니다.');
+    if (!length || length > NOTICE_LIMIT) return denied(length ? '공지는 10,000자 이상 등록할 수 없습니다.' : '등록 할 공지 내용이 없습니다.');
     const noticeKey = text(call.form, 'noticekey');
     const now = Date.now();
     let key = noticeKey;
     if (noticeKey) {
       const row = noticeRow(db, call.roomKey, noticeKey);
-      if (!row || row.writer_uid !== call.uid) return NOTICE_REFUSAL;
+      if (!row || row.writer_uid !== call.uid) return denied(NOTICE_REFUSED);
       sql(db, 'UPDATE room_notice SET msg = ?, updater_uid = ?, update_unixtime = ? WHERE notice_key = ?').run(msg, call.uid, now, noticeKey);
     } else {
       key = randomUUID();
@@ -176,13 +177,13 @@ export function registerRoomNotices(app: FastifyInstance, ctx: Ctx): void {
     return { result: 'success' };
   });
 
-  // A memo saved from a message (`msg` percent-encoded).
+  // A memo saved from a message (`msg` percent-encoded); a refusal is one the pages read as a failure.
   app.put('/api/memos/create', async (req, reply) => {
     const form = formOf(req);
-    const uid = callerUid(ctx, req, reply, text(form, 'uid'));
+    const uid = callerUid(ctx, req, reply, text(form, 'uid'), denied);
     if (!uid) return reply;
     const msg = text(form, 'msg');
-    if (!msg.trim() || msg.length > MEMO_LIMIT) return refusal('메모를 저장할 수 없습니다.');
+    if (!msg.trim() || msg.length > MEMO_LIMIT) return denied('메모를 저장할 수 없습니다.');
     const key = randomUUID();
     sql(db, 'INSERT INTO memo VALUES (?, ?, ?, ?)').run(key, uid, encodedText(msg), Date.now());
     return { result: 'success', data: { MEMO_KEY: key } };

@@ -143,6 +143,7 @@ export const MESSAGES: MessageTable = Object.freeze({
   'chat.read.here': "여기까지 읽으셨습니다.",
   'chat.search.onecharmore': "검색어를 2글자 이상 입력해주세요.",
   'chat.memo.save': "메모가 저장되었습니다.",
+  'chat.memo.fail': "메모 저장에 실패 했습니다.",
   'chat.room.create.error': "채팅방 생성에 실패했습니다.<br/>잠시 후 다시 시도해 주세요.",
   'chat.download.progress': "파일을 다운로드 중입니다.",
   'chat.file.check': "복사할 파일을 확인해 주세요.",

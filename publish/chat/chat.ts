@@ -36,6 +36,11 @@ import { chat, roomBag, vm } from './chat/state';
 import { setRoomFont, toggleActiveUtil, toggleOpenActiveLayer } from './chat/tools';
 import { clickTool, endResize, moveResize, setToolClicks, startResize } from './chat/toolbar';
 import { openNotice, openRoomMember, openSearchWindow, type NoticeMode, type NoticeRef } from './chat/toolWindows';
+import { searchAnswerMsg } from './chat/answerJump';
+import { downloadAbort, getFileProgressData, openFileControl, openImageContents, photoFileDownload } from './chat/fileOpen';
+import { copyMsg, msgMemo, msgRetrieve, openLongTxt, openMsgReadChk, openTransfer, openWeb, setChatNotice, showProfile } from './chat/msgActions';
+import { onContextMenu, onContextMenuChat } from './chat/msgMenu';
+import { saveCurrentMsg } from './chat/savedLines';
 
 const MODULE_KEY = 'chat';
 const OFFLINE_TOAST_MS = 2000;
@@ -80,6 +85,25 @@ const viewModel = Object.assign(vm, {
   setAnswerData,
   closeAnswer,
   answerPreview,
+  // The messages: their menus and actions, their files and pictures, the jump to a quoted message.
+  onContextMenu,
+  onContextMenuChat,
+  msgRetrieve,
+  copyMsg,
+  msgMemo,
+  setChatNotice,
+  openTransfer,
+  openWeb,
+  openLongTxt,
+  openMsgReadChk,
+  showProfile,
+  saveCurrentMsg,
+  searchAnswerMsg,
+  openFileControl,
+  downloadAbort,
+  openImageContents,
+  photoFileDownload,
+  getFileProgressData,
 });
 
 registerPageComponent('chat-page', MODULE_KEY, template);
@@ -110,6 +134,7 @@ async function initRooms(visit: number): Promise<void> {
   const uid = chat.myData?.UID ?? '';
   if (roomKey !== befRoomKey) {
     vm.initModel();
+    chat.isSearch = false;
     listScroll.reset();
     if (befRoomKey) {
       vm.loadComplete(false);

@@ -125,11 +125,12 @@ export async function commonDownloadFile(data: CommonDownloadFileParam): Promise
         isMulti: data.isMulti === true,
       },
     };
-    send(complete);
     if (data.pathKey) {
+      // Recorded before the window hears of the end, so that the records it reads then hold it.
       // The address as the request gave it, so that a later look-up by that address finds the record.
       await setFileDownloadData({ pathKey: data.pathKey, fileKey, fileUrl: text(data.fileUrl) || address.href, filePath: result.path, size: total });
     }
+    send(complete);
     return complete;
   } catch (err) {
     const kind: HttpDownloadFailure = entry.abort ? 'abort' : err instanceof HttpDownloadError ? err.kind : 'file';

@@ -38,7 +38,8 @@ describe('room notices and memos', () => {
 
     // Only the writer edits and deletes; anyone in the room switches the active notice.
     const edit = { uid: DEMO.demo1.uid, roomkey: DEMO.groupRoomKey, noticekey: plain.data.NOTICE_KEY, msg: encodeURIComponent('x'), active: '' };
-    expect(await call('/api/chats/notice/mod', edit)).toMatchObject({ result: 'fail' });
+    expect(await call('/api/chats/notice/mod', edit)).toEqual({ result: 'error', msg: '공지를 처리할 수 없습니다.' });
+    expect(await call('/api/chats/notice/mod', { ...edit, noticekey: '', msg: '' })).toEqual({ result: 'error', msg: '등록 할 공지 내용이 없습니다.' });
     const edited = await call<{ data: Notice }>('/api/chats/notice/mod', { ...edit, uid: DEMO.demo2.uid, msg: encodeURIComponent('회진은 9시 30분') });
     expect(edited.data.UPDATE_UNIXTIME).toEqual(expect.any(Number));
     expect(await call('/api/chats/notice/set', { uid: DEMO.demo1.uid, roomkey: DEMO.groupRoomKey, noticekey: seeded.NOTICE_KEY })).toEqual({ result: 'success' });
@@ -49,6 +50,9 @@ describe('room notices and memos', () => {
     expect(await call('/api/chats/notice/use', { uid: DEMO.demo1.uid, roomkey: DEMO.groupRoomKey, noticekeys: plain.data.NOTICE_KEY })).toMatchObject({ result: 'fail' });
     expect(await call('/api/chats/notice/use', { uid: DEMO.demo2.uid, roomkey: DEMO.groupRoomKey, 'noticekeys[0]': plain.data.NOTICE_KEY })).toEqual({ result: 'success' });
     expect((await notices(DEMO.demo1.uid)).data.map((n) => n.NOTICE_KEY)).toEqual([seeded.NOTICE_KEY]);
+    // A text that reads like percent-encoding comes back as written when it is sent encoded (as the chat and the notice window send it).
+    const encoded = await call<{ data: Notice }>('/api/chats/notice/mod', { ...edit, noticekey: '', msg: encodeURIComponent('수액 100%25 농도 확인'), chatindex: '', active: '' });
+    expect(decodeURIComponent(encoded.data.NOTICE_MSG)).toBe('수액 100%25 농도 확인');
     // Not a member of the room, or no such user: refused, in the shape the pages read as a failure.
     expect(await call('/api/chats/notice/info', { uid: DEMO.demo1.uid, roomkey: 'R-0003-ward-nurses', active: 'Y' })).toEqual({ result: 'error', msg: '채팅방 정보가 없습니다.' });
     expect(await call('/api/chats/notice/info', { uid: 'U9999', roomkey: DEMO.groupRoomKey, active: 'Y' })).toEqual({ result: 'error', msg: '사용자 정보가 올바르지 않습니다.' });
@@ -56,7 +60,8 @@ describe('room notices and memos', () => {
 
   it('a memo is kept and shows on the memo page', async () => {
     expect(await call('/api/memos/create', { uid: DEMO.demo1.uid, msg: encodeURIComponent('302호 <퇴원> 요약지') }, 'PUT')).toMatchObject({ result: 'success' });
-    expect(await call('/api/memos/create', { uid: DEMO.demo1.uid, msg: '' }, 'PUT')).toMatchObject({ result: 'fail' });
+    expect(await call('/api/memos/create', { uid: DEMO.demo1.uid, msg: '' }, 'PUT')).toEqual({ result: 'error', msg: '메모를 저장할 수 없습니다.' });
+    expect(await call('/api/memos/create', { uid: 'U9999', msg: 'x' }, 'PUT')).toEqual({ result: 'error', msg: '사용자 정보가 올바르지 않습니다.' });
     const page = await (await fetch(`${server.url}/html/social/cooking.html?devicekey=${key1}&type=memo`)).text();
     expect(page).toContain('302호 &lt;퇴원&gt; 요약지');
   });

@@ -88,6 +88,9 @@ export class FileInfo implements MsgFile {
   }
 }
 
+/** The file entries of a message (none on a message without files). */
+export const fileEntriesOf = (msg: Pick<Msg, 'MULTI_FILE'>): FileInfo[] => msg.MULTI_FILE().filter((entry): entry is FileInfo => entry instanceof FileInfo);
+
 /** What a file entry is made of. */
 export type FileInfoFields = {
   MSG: string;

@@ -30,6 +30,8 @@ export const storePaths = (uid: string, roomKey: string) => ({
   setup: `${uid}_setup`,
   fileinfo: `${uid}_${roomKey}_fileinfo`,
   down: `${uid}_${roomKey}_down`,
+  /** Pictures opened with the system without a file-info record, downloaded for that. */
+  imageView: `${uid}_${roomKey}_imageView`,
   alarmSetup: `${uid}_alarmSetup`,
   enterRooms: `${uid}_enterRooms`,
   chatinfo: `${uid}_chatinfo`,
@@ -43,6 +45,11 @@ export async function readRoomFiles(uid: string, roomKey: string): Promise<FileI
 /** The room's download records (absent: none). */
 export async function readRoomDownloads(uid: string, roomKey: string): Promise<DownloadRecord[]> {
   return records<DownloadRecord>(await CM.getCookie(storePaths(uid, roomKey).down, 'downloaddata'));
+}
+
+/** The download records of the pictures the room opened with the system (absent: none). */
+export async function readImageViewDownloads(uid: string, roomKey: string): Promise<DownloadRecord[]> {
+  return records<DownloadRecord>(await CM.getCookie(storePaths(uid, roomKey).imageView, 'downloaddata'));
 }
 
 /** Reads the room's entries one after another, in this order. */

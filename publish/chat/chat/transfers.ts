@@ -7,10 +7,9 @@ import { str } from '../../common/chatText';
 import { CM } from '../../common/common';
 import { localFileUrl } from '../../common/localFile';
 import { chatActions } from './actions';
-import { FileInfo } from './fileEntry';
+import { fileEntriesOf, type FileInfo } from './fileEntry';
 import { roomAlert } from './layerPop';
 import { emitSend } from './send';
-import type { Msg } from './msg';
 import { readRoomDownloads, readRoomFiles } from './roomStore';
 import { chat, roomBag, stillShown, vm } from './state';
 
@@ -21,7 +20,6 @@ export const REFUSALS_TOAST_MS = 1000;
 const FAILURES: readonly string[] = ['uploadLimit', 'preventUpload', 'error', 'notFile'];
 
 const myUid = (): string => chat.myData?.UID ?? '';
-const entriesOf = (msg: Msg): FileInfo[] => msg.MULTI_FILE().filter((entry): entry is FileInfo => entry instanceof FileInfo);
 
 // ---------------------------------------------------------------------------------------------
 // Uploads
@@ -97,13 +95,13 @@ function entryOf(chatindex: unknown, fileKey: string): FileInfo | undefined {
   const index = str(chatindex);
   if (!index) return undefined;
   const row = vm.msgInfo().msgList.peek().find((msg) => msg.CHAT_INDEX() === index);
-  return row ? entriesOf(row).find((entry) => entry.FILE_KEY() === fileKey) : undefined;
+  return row ? fileEntriesOf(row).find((entry) => entry.FILE_KEY() === fileKey) : undefined;
 }
 
 /** `downloadProgress`: a download of a row's file runs while the entry does not follow it (the window opened again): follow it again. */
 export function downloadProgress(message: WindowMessageOf<'downloadProgress'>): void {
   const row = vm.msgInfo().msgList.peek().find((msg) => msg.MSG() === message.findKey);
-  const entry = row ? entriesOf(row).find((file) => file.FILE_KEY() === message.key) : undefined;
+  const entry = row ? fileEntriesOf(row).find((file) => file.FILE_KEY() === message.key) : undefined;
   if (!entry || entry.IS_DOWNLOADING()) return;
   const handlers = chatActions().getFileProgressData?.();
   if (handlers) CM.setFileRenderer(message.key, handlers);
@@ -156,7 +154,7 @@ export async function multiThumbImageDownloadEnd(message: WindowMessageOf<'multi
       const thumb = str(file.THUMB_PATH);
       const recorded = vm.roomFiles.peek().find((record) => record?.filekey === key);
       const row = list.find((msg) => msg.TMP_INDEX === tmpIndex) ?? list.find((msg) => recorded !== undefined && msg.CHAT_INDEX() === str(recorded.chatindex));
-      const entry = row ? entriesOf(row).find((e) => e.FILE_KEY() === key) : undefined;
+      const entry = row ? fileEntriesOf(row).find((e) => e.FILE_KEY() === key) : undefined;
       if (!entry || !thumb) continue;
       entry.FILE_PATH_THUMB(localFileUrl(thumb));
       entry.IS_LOCAL(true);

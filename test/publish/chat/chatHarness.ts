@@ -57,6 +57,9 @@ export interface FakeMain {
   trace: string[];
   /** Every request the page sent, in order. */
   requests: AnyRequest[];
+  /** A test's own answers: by request name, and by REST path (both before the answers above). */
+  answers: Record<string, (param: Record<string, unknown>) => unknown>;
+  restAnswers: Record<string, (param: Record<string, string>) => unknown>;
   answer(request: AnyRequest): unknown;
 }
 
@@ -83,6 +86,8 @@ export function fakeMain(): FakeMain {
     sent: [],
     trace: [],
     requests: [],
+    answers: {},
+    restAnswers: {},
     hold(roomkey) {
       let release!: () => void;
       held.set(roomkey, new Promise<void>((resolve) => (release = resolve)));
@@ -92,6 +97,8 @@ export function fakeMain(): FakeMain {
       main.requests.push(request);
       const { fnc } = request;
       const param = (request.param ?? {}) as Record<string, unknown>;
+      const own = main.answers[fnc];
+      if (own) return own(param);
       switch (fnc) {
         case 'getCookie': {
           const { path, name } = param as { path: string; name: string };
@@ -142,6 +149,8 @@ export function fakeMain(): FakeMain {
 
   async function api({ url, param }: { url: string; param: Record<string, string> }): Promise<unknown> {
     if (url === '/api/userinfo') return ME;
+    const own = main.restAnswers[url];
+    if (own) return own(param);
     if (url === '/api/rooms/myrooms') {
       main.trace.push(`rooms:${param.roomkey}`);
       await held.get(param.roomkey);

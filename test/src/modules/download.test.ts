@@ -31,8 +31,16 @@ const actions = () => h.fileSends.map((s) => s.message.action);
 const fault = (f: Fault, key = fileKey) => server.control.fault(f, { path: `/api/file/${key}` });
 
 describe('a download with progress', () => {
-  it('arrives byte for byte, with start, rising progress and completion on the file channel, and is recorded', async () => {
+  it('arrives byte for byte, with start, rising progress and completion on the file channel, and is recorded before the completion goes out', async () => {
+    // What the room's download records hold when the window hears of the end (it reads them then).
+    let recordedAtEnd: unknown;
+    const push = h.fileSends.push.bind(h.fileSends);
+    h.fileSends.push = (...sends) => {
+      if (sends.some((s) => s.message.action === 'downloadComplete')) recordedAtEnd = h.store.getCookie(`${room}_down`, 'downloaddata');
+      return push(...sends);
+    };
     const outcome = await commonDownloadFile(request());
+    delete (h.fileSends as { push?: unknown }).push;
     expect(readFileSync(target()).equals(body)).toBe(true);
     expect(h.fileSends.every((s) => s.winKey === 'chat_R-1' && s.channel === fileKey)).toBe(true);
     expect(h.fileSends[0].message).toEqual({ action: 'downloadStart', data: { total_bytes: body.length, key: fileKey, findKey: 'M-7' } });
@@ -44,9 +52,9 @@ describe('a download with progress', () => {
     expect(outcome).toEqual(complete);
     const percents = h.fileSends.flatMap((s) => (s.message.action === 'downloadProgress' ? [s.message.data.percentage] : []));
     expect(percents.every((p, i) => p % 3 === 0 && (i === 0 || p > percents[i - 1]))).toBe(true);
-    expect(h.store.getCookie(`${room}_down`, 'downloaddata')).toEqual([
-      { filekey: fileKey, filepath: target(), fileurl: `${server.url}/api/file/${fileKey}`, filesize: body.length },
-    ]);
+    const record = [{ filekey: fileKey, filepath: target(), fileurl: `${server.url}/api/file/${fileKey}`, filesize: body.length }];
+    expect(h.store.getCookie(`${room}_down`, 'downloaddata')).toEqual(record);
+    expect(recordedAtEnd).toEqual(record);
   });
 
   describe('the cadence of a steady transfer (100 chunks of 1 %)', () => {
