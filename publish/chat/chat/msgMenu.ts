@@ -28,7 +28,7 @@ const MESSAGE_ENTRIES: ReadonlyArray<{ text: string; action: string; types: read
 const FILE_MESSAGE_TYPES: readonly ChatType[] = [...IMAGE_TYPES, ...FILE_TYPES];
 
 /** The entries of a message's menu; none for a recalled message, one still uploading, or a file message with a deleted file. */
-export function messageMenuItems(row: Pick<Msg, 'CHAT_TYPE' | 'IS_MY_TALK' | 'IS_UPLOADING' | 'DEL_YN'>): MenuEntry[] {
+export function messageMenuItems(row: { CHAT_TYPE(): ChatType; IS_MY_TALK: boolean; IS_UPLOADING(): boolean; DEL_YN(): boolean }): MenuEntry[] {
   const type = row.CHAT_TYPE();
   if (type === T.retrieved || row.IS_UPLOADING() || (FILE_MESSAGE_TYPES.includes(type) && row.DEL_YN())) return [];
   const writer: Writer = row.IS_MY_TALK ? 'own' : 'others';

@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessageRow, DownloadRecord, FileInfoRecord } from '../../../contracts/records';
 import type { FileChannelMessage } from '../../../contracts/windowMessages';
+import type { FileInfo } from '../../../publish/chat/chat/fileEntry';
 import { settle } from '../common/runtimeHarness';
 import { $, fakeMain, groupRoom, openRoom, shown, type ChatPage, type FakeMain } from './chatHarness';
 
@@ -61,9 +62,7 @@ const click = (index: string, text: string): void =>
 const onChannel = (message: FileChannelMessage): void => page!.bridge.emit(message.data.key, message);
 const entry = (index: string, key: string) => {
   const row = page!.module.viewModel.msgInfo().msgList().find((m) => m.CHAT_INDEX() === index)!;
-  return row.MULTI_FILE().find((f) => (f as { FILE_KEY(): string }).FILE_KEY() === key) as unknown as {
-    IS_DOWNLOADING(): boolean; IS_DOWNLOAD(): boolean; IS_LOCAL(): boolean; PROGRESS_NUM(): number;
-  };
+  return row.MULTI_FILE().find((f) => (f as unknown as FileInfo).FILE_KEY() === key) as unknown as FileInfo;
 };
 const flags = (index: string, key: string) => {
   const e = entry(index, key);
