@@ -112,7 +112,7 @@ describe('the open decision of a file message', () => {
   it('"폴더 열기" on ten images saved into the download folder shows that folder once; on an own file, the file it was sent from', async () => {
     const ten = Array.from({ length: 10 }, (_, i): [string, string, number] => [`p${i}`, `사진${i}.png`, 500 + i]);
     const mine = fileRow(2, 'me', [['f9', '보고서.hwp', 2048]]);
-    for (const [key, name, size] of ten) disk.set(`${DWD}/${name}`, size);
+    for (const [, name, size] of ten) disk.set(`${DWD}/${name}`, size);
     disk.set('/home/me/문서/보고서.hwp', 2048);
     await enter([fileRow(1, 'u2', ten), mine], {
       down: [...ten.map(([key, name, size]) => saved(key, `${DWD}/${name}`, size)), saved('f9', '/home/me/문서/보고서.hwp', 2048)],

@@ -51,7 +51,6 @@ const row = (index: string): Msg => vm().msgInfo().msgList().find((m) => m.CHAT_
 const sent = (fnc: string) => main.requests.filter((r) => r.fnc === fnc).map((r) => r.param as Record<string, unknown>);
 const toast = (): string => $('toast').textContent!.replace(/\s+/g, ' ').trim();
 const dialog = (): HTMLDialogElement => $('dialog.pop-common');
-const dialogText = (): string => dialog().querySelector('.pop-msg, .modal-body, p')?.textContent?.trim() ?? dialog().textContent!.trim();
 const confirmDialog = (): void => [...dialog().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent!.trim() === '확인')!.click();
 /** The labels of the menus the page asked for, in order. */
 const menus = (): string[][] => sent('getContextMenu').map((p) => (p.items as MenuEntry[]).map((i) => i.text!));
