@@ -1,7 +1,7 @@
 // The windows that `npm run shots` photographs, one entry a page. A page issue adds its page here:
 // which window key opens it, with which start fields, whether the demo user is signed in first,
 // what shows once it has drawn itself, and what to do before the picture.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { TableKey } from '../../contracts/pages';
 import type { BroadcastMsgPayload } from '../../contracts/records';
 import { DEMO, DEMO_ACCOUNTS, rest, type Fault, type RunningDevserver } from '../../test/support/devserver';
@@ -280,6 +280,24 @@ async function typeInto(page: Page, text: string): Promise<void> {
 
 /** The chat window's own key of a room, for the window messages other windows send it. */
 const chatKey = (roomkey: string): string => `chat_${roomkey}`;
+
+/** 7병동 협진 with the menu of one message open: the bubble brought into view and right-clicked. */
+function messageMenuShot(name: string, title: string, bubble: (page: Page) => Locator): Shot {
+  return {
+    name,
+    title: `채팅방: ${title}`,
+    key: 'chat',
+    param: { roomkey: DEMO.tourRoomKey },
+    ready: CHAT_READY,
+    async prepare(page) {
+      await scrollChat(page, 1);
+      const target = bubble(page);
+      await target.scrollIntoViewIfNeeded();
+      await target.click({ button: 'right' });
+      await shownMenu(page);
+    },
+  };
+}
 
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 export const SHOTS: Shot[] = [
@@ -704,6 +722,30 @@ export const SHOTS: Shot[] = [
     await page.locator(`[id="MSG_${message.chatindex}"][data-chat-type="116"]`).waitFor();
     await page.locator('toast .toast-msg', { hasText: '회수된 메시지가 있습니다.' }).waitFor();
   }),
+  // 7병동 협진: the menus of an own text, a colleague's picture and a colleague's file, each right-clicked.
+  messageMenuShot('chat-menu-own-text', '내 메시지의 메뉴 (chat, menu of an own text)', (page) => page.locator('[data-chat-type="101"].msg-to .bubble-text').last()),
+  messageMenuShot('chat-menu-image', '다른 사람 사진의 메뉴 (chat, menu of a colleague\'s picture)', (page) => page.locator('[data-chat-type="102"] .bubble-photo').first()),
+  messageMenuShot('chat-menu-file', '파일의 메뉴 (chat, menu of a file)', (page) => page.locator('[data-chat-type="107"] .bubble-file').first()),
+  {
+    // The colleague's PDF while it downloads: the server sends 42 % of it and then holds back the rest.
+    name: 'chat-download',
+    title: '채팅방: 파일 다운로드 중 (chat, a file downloading)',
+    key: 'chat',
+    param: { roomkey: DEMO.tourRoomKey },
+    ready: CHAT_READY,
+    async prepare(page, { server }) {
+      const rows = await rest<{ FILES?: { FILE_KEY: string; FILE_NAME: string; FILE_INFO?: { size: number }[] }[] }[]>(server.url, '/api/chats/msglist', { uid, roomkey: DEMO.tourRoomKey });
+      const pdf = rows.flatMap((r) => r.FILES ?? []).find((f) => f.FILE_NAME === '항생제_사용지침.pdf')!;
+      const size = Number(pdf.FILE_INFO?.[0]?.size);
+      await server.control.fault({ kind: 'stall', bytes: Math.floor(size * 0.42) }, { path: `/api/file/${encodeURIComponent(pdf.FILE_KEY)}` });
+      const card = page.locator('[data-chat-type="107"]', { has: page.locator('.file-name', { hasText: pdf.FILE_NAME }) });
+      await scrollChat(page, 0);
+      await card.scrollIntoViewIfNeeded();
+      await card.getByRole('button', { name: '저장' }).click();
+      await card.locator('.transfer-strip').waitFor();
+      await page.waitForFunction(() => (document.querySelector<HTMLProgressElement>('.transfer-bar progress')?.value ?? 0) > 0);
+    },
+  },
   // A new sign-in whose room list answers as a fault makes it: empty, failed (the first load and
   // the retry of the tab click), or late.
   roomsAfterSignIn('rooms-empty', '채팅 목록: 채팅방 없음 (rooms, none)', { kind: 'status', status: 200, body: '[]' }, 1, '.room-start'),
