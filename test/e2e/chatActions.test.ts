@@ -3,13 +3,14 @@
 // recalls a message through its menu and both windows show it recalled; in 7병동 협진 demo1 saves a
 // colleague's PDF with "저장", and "열기" then opens the downloaded copy with the desktop's opener
 // (a stand-in that writes down what it is given), again without a second download.
-import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, startApp, type RunningApp } from '../support/app';
 import { e2eFolder } from '../support/bundles';
+import { standInOpener, type StandInOpener } from '../support/desktopOpener';
 import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type DemoAccount, type RunningDevserver } from '../support/devserver';
 import { chooseMenuEntry } from '../support/nativeMenu';
 import { askAsPage, startDriven } from '../support/testMessenger';
@@ -24,8 +25,7 @@ let server: RunningDevserver;
 let me: Side;
 let other: Side;
 let folder: string;
-/** What the desktop's opener was given, a line each. */
-let openLog: string;
+let opener: StandInOpener;
 const sockets: Socket[] = [];
 
 /** A messenger signed in as the account, its main window driven. */
@@ -49,13 +49,9 @@ async function openRoom(s: Side, roomkey: string): Promise<Page> {
 beforeAll(async () => {
   server = await startDevserver();
   folder = e2eFolder('chat-actions');
-  const bin = path.join(folder, 'bin');
-  mkdirSync(bin, { recursive: true });
-  openLog = path.join(folder, 'opened.log');
-  writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openLog}'\n`);
-  chmodSync(path.join(bin, 'xdg-open'), 0o755);
+  opener = standInOpener(folder);
   [me, other] = await Promise.all([
-    side(DEMO_ACCOUNTS.demo1, { PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}` }),
+    side(DEMO_ACCOUNTS.demo1, { PATH: opener.PATH }),
     side(DEMO_ACCOUNTS.demo2),
   ]);
 }, 90_000);
@@ -67,7 +63,7 @@ afterAll(async () => {
   if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
-const opened = (): string[] => (existsSync(openLog) ? readFileSync(openLog, 'utf8').split('\n').filter(Boolean) : []);
+const opened = (): string[] => opener.opened();
 const bubble = (room: Page, chatindex: string) => room.locator(`[id="BUB_${chatindex}"]`);
 
 describe('recalling a message', () => {

@@ -3,36 +3,32 @@
 // in the system browser; the banner strip rotating the server's ads from the main process's ad
 // cache; a demo room pinned, muted, renamed (in the room-name window) and left through its row
 // menu, a person clicking the menu's visible texts.
-import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, startApp, until, type RunningApp } from '../support/app';
 import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type RunningDevserver } from '../support/devserver';
 import { chooseMenuEntry } from '../support/nativeMenu';
 import { e2eFolder } from '../support/bundles';
+import { standInOpener, type StandInOpener } from '../support/desktopOpener';
 
 let server: RunningDevserver;
 let app: RunningApp;
 let list: Page;
-/** The system browser's stand-in writes each address it is given here, a line each. */
-let openLog: string;
+/** The system browser's stand-in: the addresses it was given. */
+let opener: StandInOpener;
 let folder: string;
 
 type Bridge = { requestBridge: { handle(request: unknown): Promise<unknown> } };
 const ask = (page: Page, fnc: string, param?: unknown) =>
   page.evaluate(([f, p]) => (globalThis as unknown as Bridge).requestBridge.handle({ fnc: f, param: p }), [fnc, param] as const);
-const opened = (): string[] => (existsSync(openLog) ? readFileSync(openLog, 'utf8').split('\n').filter(Boolean) : []);
+const opened = (): string[] => opener.opened();
 
 beforeAll(async () => {
   server = await startDevserver();
   folder = e2eFolder('list-actions');
-  const bin = path.join(folder, 'bin');
-  mkdirSync(bin, { recursive: true });
-  openLog = path.join(folder, 'opened.log');
-  writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openLog}'\n`);
-  chmodSync(path.join(bin, 'xdg-open'), 0o755);
-  app = await startApp({ env: { TALVORY_SERVER_URL: server.url, PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}` } });
+  opener = standInOpener(folder);
+  app = await startApp({ env: { TALVORY_SERVER_URL: server.url, PATH: opener.PATH } });
   list = await signIn(app, await app.page('/html/main/login', 30_000), DEMO_ACCOUNTS.demo1, 'e2e');
   // The demo company's server notices open over the list: a person closes them, the top one first.
   await list.addLocatorHandler(list.locator('dialog.notice-modal[open] .modal-close').last(), (close) => close.click());
