@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessageRow, RoomRecord } from '../../../contracts/records';
 import type { MenuEntry } from '../../../contracts/requests';
 import type { Msg } from '../../../publish/chat/chat/msg';
-import { settle } from '../common/runtimeHarness';
+import { SERVER, settle } from '../common/runtimeHarness';
 import { $, fakeMain, groupRoom, openRoom, type ChatPage, type FakeMain } from './chatHarness';
 
 const R = 'R1';
@@ -339,5 +339,39 @@ describe('the jump to a quoted message', () => {
     await vi.waitFor(() => expect(toasts).toHaveBeenLastCalledWith('원글로 이동할 수 없습니다.'));
     expect(history.cursors).toEqual(cursors);
     expect(vm().msgInfo().msgList().map((m) => m.CHAT_INDEX()).filter((i) => i.startsWith('c'))).toEqual(['c1', 'c2']);
+  });
+});
+
+describe('the windows a message opens', () => {
+  it('"전달" opens the forward window for the message and dims the chat until it closes; a second forward window is refused', async () => {
+    await enter([text(1, 'u2', '전달할 글')]);
+    choose('openTransfer', 'c1');
+    await vi.waitFor(() => expect(vm().showDimmed()).toBe(true));
+    // The chat index reaches the forward window as its start data.
+    const forwards = () => sent('openWin').filter((w) => w.key === 'transfer');
+    expect(forwards()).toMatchObject([{ key: 'transfer', parent: `chat_${R}`, roomkey: R, data: { chatindex: 'c1' } }]);
+    page!.bridge.emit('communityWin', { action: 'closeDimm' });
+    expect(vm().showDimmed()).toBe(false);
+    main.openWindows.add('transfer');
+    choose('openTransfer', 'c1');
+    await vi.waitFor(() => expect(dialog().textContent).toContain('다른 창에서 전달창을 사용중입니다.'));
+    expect([forwards().length, vm().showDimmed()]).toEqual([1, false]);
+  });
+
+  it('"결재 보기" and "일정 보기" open the server\'s page in the browser, every value of its address encoded', async () => {
+    await enter(
+      [
+        stored(1, 'u2', '112', '휴가 결재 요청', { APPROVAL: { APPROVAL_TYPE_NAME: '휴가', APPROVAL_KEY: 'A 1&type=x' } }),
+        stored(2, 'u2', '114', '교육\r\n금요일', { SCHEDULE: { SCH_STATUS_MSG: '일정이 등록되었습니다.', SCH_STATUS: 'SI', SCH_KEY: 's/1#2' } }),
+      ],
+      (m) => m.store.set('QOR', { deviceKey: 'dk+/=1&2', contractType: '' }),
+    );
+    for (const index of ['c1', 'c2']) $<HTMLButtonElement>(`#MSG_${index} .card-button`).click();
+    await settle();
+    const base = `${SERVER}/html/social/cooking.html?devicekey=${encodeURIComponent('dk+/=1&2')}&type=`;
+    expect(sent('openFile')).toEqual([
+      { type: 'url', path: `${base}approval_preview&approvalKey=${encodeURIComponent('A 1&type=x')}` },
+      { type: 'url', path: `${base}schedule_view&schKey=${encodeURIComponent('s/1#2')}` },
+    ]);
   });
 });
