@@ -3,27 +3,8 @@
 // selected text), with its line breaks as CR LF.
 import { CM } from '../../common/common';
 import { FN } from '../../common/fn';
-import type { RangeNode } from '../../common/selection';
 import { isChatScreen } from './input';
-import { formatTime } from './msgText';
-
-/** The time of a copied line: "2026년 12월 25일 오후 14:05:09". */
-const COPY_TIME = 'YYYY년 MM월 DD일 A HH:mm:ss';
-
-/** The lines of the selected bubbles, oldest first: "[time] [writer] text", CR LF between them. */
-export function bubbleText(nodes: readonly RangeNode[]): string {
-  const lines = [...nodes]
-    .sort((a, b) => Number(a.writeUnixtime) - Number(b.writeUnixtime))
-    .filter((node) => node.copyMsg !== '')
-    .map((node) => `[${formatTime(Number(node.writeUnixtime), COPY_TIME)}] [${node.userName}] ${FN.replaceEnterForCopy(node.copyMsg)}`);
-  return lines.join('\r\n');
-}
-
-/** The selected bubbles' messages to the clipboard; nothing when none has a text. */
-export async function setCopyBubbleText(nodes: readonly RangeNode[]): Promise<void> {
-  const text = bubbleText(nodes);
-  if (text !== '') await CM.request('clipboardData', { type: 'W', data: text });
-}
+import { setCopyBubbleText } from './savedLines';
 
 /** The selected text: the input's (or another field's) selection while it has the focus, else the page's. */
 function selectedText(): string {
