@@ -150,7 +150,7 @@ function saveFile(row: Msg, entry: FileInfo, pathKey: string): void {
  * "저장", "열기" and "폴더 열기" of a file message (`type` "folder" shows the files in their folder):
  * nothing while the reply layer is shown or the message uploads; a deleted file refuses with its
  * toast. Each file (while the message is listed) opens from its valid local copy, or is
- * downloaded. A folder is shown once, and a file opened once, however many files lie there.
+ * downloaded. Of the local copies in one folder only the first is opened or shown in its folder.
  */
 export function openFileControl(row: Msg, type: '' | 'folder'): void {
   if (row.DEL_YN()) {
@@ -171,7 +171,9 @@ export function openFileControl(row: Msg, type: '' | 'folder'): void {
     } else if (decision === 'download' || !record) {
       saveFile(row, entry, pathKey);
     } else {
-      const openKey = type === 'folder' ? folderOf(record.filepath) : record.filepath;
+      // One file a folder: the pictures of a message saved into the download folder open (or show
+      // their folder) once, not a window each.
+      const openKey = folderOf(record.filepath);
       if (opened.has(openKey)) continue;
       opened.add(openKey);
       void CM.openFile(record.filepath, type === 'folder' ? 'folder' : 'file');

@@ -109,7 +109,7 @@ describe('the open decision of a file message', () => {
     expect([sent('openFile'), sent('commonDownloadFile')]).toEqual([[], []]);
   });
 
-  it('"폴더 열기" on ten images saved into the download folder shows that folder once; on an own file, the file it was sent from', async () => {
+  it('"폴더 열기" on ten images saved into the download folder shows that folder once, and "저장" opens one; on an own file, the file it was sent from', async () => {
     const ten = Array.from({ length: 10 }, (_, i): [string, string, number] => [`p${i}`, `사진${i}.png`, 500 + i]);
     const mine = fileRow(2, 'me', [['f9', '보고서.hwp', 2048]]);
     for (const [, name, size] of ten) disk.set(`${DWD}/${name}`, size);
@@ -125,6 +125,10 @@ describe('the open decision of a file message', () => {
     click('c2', '폴더 열기');
     await settle();
     expect(sent('openFile')).toEqual([{ type: 'folder', path: `${DWD}/사진0.png` }, { type: 'folder', path: '/home/me/문서/보고서.hwp' }]);
+    // Their menu's "저장" opens one of them, not ten windows.
+    page!.module.viewModel.openFileControl(images, '');
+    await settle();
+    expect(sent('openFile').slice(2)).toEqual([{ type: 'file', path: `${DWD}/사진0.png` }]);
   });
 
   it('"폴더 열기" on an own capture that has no download record downloads it, showing no folder', async () => {
