@@ -406,6 +406,19 @@ export const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'address-search-error',
+    title: '조직도: 검색 실패 (address book, the search failed)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page, { server }) {
+      await server.control.fault({ kind: 'status', status: 500 }, { path: '/api/emps/search' });
+      await page.locator(ADDRESS_SEARCH).fill('간호부');
+      await page.locator('.addr-state.state-error').waitFor();
+      // The error toast shows for a moment only: the picture is of the error state it leaves.
+      await page.locator('toast .toast').waitFor({ state: 'hidden' });
+    },
+  },
+  {
     name: 'address-online',
     title: '조직도: 접속 중 (address book, online view)',
     key: 'list',

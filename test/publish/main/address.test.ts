@@ -72,6 +72,18 @@ describe('what the tab shows', () => {
     expect(rowsOf('D110')).toEqual(['이서준', '정민서', '강도윤']);
   });
 
+  it.each([
+    ['a failed call', { result: 'error', msg: 'down' }],
+    ['an empty body', ''],
+    ['no "team"', { result: 'success' }],
+    ['an empty "team"', { result: 'success', team: [] }],
+  ])('a tree answer of %s: the company stands for the tree; the own card and favourites as usual', async (_what, answer) => {
+    const atCompany = { ...DIRECTORY[6], UID: 'c1', USER_NAME: '원무팀장', DEPT_CODE: 'HANBIT01' };
+    page = await loadAddressPage({ directory: [...DIRECTORY, atCompany], rest: { '/api/admin/dept/tree/oldconvert': answer } });
+    expect(document.querySelector('.addr-me-card .list-row-title strong')?.textContent).toBe('김하늘');
+    expect(groupsShown().map((g) => [g.heading, g.count])).toEqual([['즐겨찾기', '1'], ['한빛종합병원', '1']]);
+  });
+
   it('with "addressDisplay" on every department starts open with its rows', async () => {
     page = await loadAddressPage({ store: { [`${UID}_setup`]: { setup: { menuOrder: 'address', addressDisplay: 1 } } } });
     expect(groupsShown().map((g) => g.rows)).toEqual([['이서준'], ['이서준', '정민서', '강도윤'], ['조은우', '윤지아'], ['황서윤', '퇴사자']]);
