@@ -1,6 +1,7 @@
 // Draws the pictures the pages name, under publish/images/: the placeholder of a member without a
-// picture, the "no image" picture, the picture of a file the server deleted and the chat rows'
-// loading picture (an animated GIF). They are ours, drawn here; run this after changing a drawing:
+// picture, the "no image" picture, the picture of a file the server deleted, the play marks and
+// default picture of videos being uploaded, and the chat rows' loading picture (an animated GIF).
+// They are ours, drawn here; run this after changing a drawing:
 // node scripts/pictures.mjs
 import sharp from 'sharp';
 import { mkdir } from 'node:fs/promises';
@@ -38,7 +39,25 @@ const DELETED = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="180
   </g>
 </svg>`;
 
+/** The play mark drawn on a video's picture: a round button, light on dark frames and dark on light ones. */
+const play = (ring, fill, mark) => `<svg xmlns="http://www.w3.org/2000/svg" width="50" height="50" viewBox="0 0 50 50">
+  <circle cx="25" cy="25" r="23" fill="${fill}" stroke="${ring}" stroke-width="2.5"/>
+  <path d="M20 16.5v17l14-8.5z" fill="${mark}" stroke="${mark}" stroke-width="2" stroke-linejoin="round"/>
+</svg>`;
+
+/** A video's picture when none is drawn: a film frame with the play mark. */
+const VIDEO_DEFAULT = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="150" viewBox="0 0 300 150">
+  <rect width="300" height="150" fill="#e8ebef"/>
+  <g fill="none" stroke="#a7afb9" stroke-width="5" stroke-linejoin="round">
+    <rect x="104" y="42" width="92" height="66" rx="10"/>
+    <path d="M138 60v30l26-15z" fill="#a7afb9"/>
+  </g>
+</svg>`;
+
 const pictures = [
+  { file: path.join(images, 'icon', 'play-white.png'), svg: play('#ffffff', 'rgba(0,0,0,0.35)', '#ffffff') },
+  { file: path.join(images, 'icon', 'play-black.png'), svg: play('#1f2329', 'rgba(255,255,255,0.45)', '#1f2329') },
+  { file: path.join(images, 'icon', 'video_default.png'), svg: VIDEO_DEFAULT },
   { file: path.join(images, 'temp', 'icon_temp07.png'), svg: AVATAR },
   { file: path.join(images, 'no-img.png'), svg: NO_IMAGE },
   { file: path.join(images, 'del-img.png'), svg: DELETED },

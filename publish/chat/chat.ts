@@ -34,6 +34,10 @@ import { offeredColors, opacityValue, setInitFixed, setRoomColor, setSendClose, 
 import { RoomSetup, Setup } from './chat/settings';
 import { chat, roomBag, vm } from './chat/state';
 import { setRoomFont, toggleActiveUtil, toggleOpenActiveLayer } from './chat/tools';
+import { captureCancel, captureUpload, onPaste, pasteChoice, pasteChoiceOf, pasteUpload, registerPasteDialogs, setCaptureConts } from './chat/paste';
+import {
+  chatDragLeave, chatDragOver, chatDropIn, multiUpload, openPicker, replaceUploadMsg, setUploadMsg, uploadAbort, uploadAborted, uploadEnd,
+} from './chat/uploads';
 import { clickTool, endResize, moveResize, setToolClicks, startResize } from './chat/toolbar';
 import { openNotice, openRoomMember, openSearchWindow, type NoticeMode, type NoticeRef } from './chat/toolWindows';
 import { searchAnswerMsg } from './chat/answerJump';
@@ -104,10 +108,16 @@ const viewModel = Object.assign(vm, {
   openImageContents,
   photoFileDownload,
   getFileProgressData,
+  // Files: drops, the pickers, the upload's row; paste and the capture's picture.
+  chatDragOver, chatDragLeave, chatDropIn, openPicker,
+  multiUpload: (_data: unknown, event: Event): void => void multiUpload(event),
+  setUploadMsg, uploadEnd, uploadAborted, replaceUploadMsg, uploadAbort,
+  pasteChoice, pasteChoiceOf, pasteUpload, setCaptureConts, captureUpload, captureCancel,
 });
 
 registerPageComponent('chat-page', MODULE_KEY, template);
 registerMsgRows();
+registerPasteDialogs();
 
 /** The window's online state (the page runtime's network watch): a change to offline shows the toast. */
 function isOnlineCheck(type?: string): void {
@@ -169,6 +179,7 @@ async function startRoom(bag: Disposables, visit: number): Promise<void> {
   chat.myData = CM.getMyData();
   if (!chat.myData) return;
   setFocusEvent(bag);
+  bag.listen(document, 'paste', (event) => onPaste(event as ClipboardEvent));
   watchNotice(bag);
   chat.emoticonDomain = `${CM.getServerDomain()}/images/emoticon`;
   chat.cookieKey = `${chat.myData.UID}_${chat.roomKey}`;

@@ -20,7 +20,7 @@ import { closeMenuLayer, showMenuLayer } from './menuLayers';
 import { isOnlineCheck, onlineStatusCheck } from './online';
 import { installPageEvents } from './pageEvents';
 import { startSharedReceiver } from './receiver';
-import { filePaths, fileStatusSync, getGlobal, newUuid, request } from './request';
+import { filePaths, fileStatus, fileStatusSync, getGlobal, mimeTypeOf, newUuid, request } from './request';
 import { getMessage } from './messages';
 import { validateFileType } from './fileTypes';
 import { isOn, ownWindowKey, state, type ChatModuleView } from './state';
@@ -112,6 +112,8 @@ export const CM = {
   uuid: newUuid,
   /** The file's status, or none when the path does not exist. */
   existsPath: (path: string): FileStatus | undefined => fileStatusSync(path) ?? undefined,
+  fileStatus,
+  getMimeType: mimeTypeOf,
   filePaths,
   validateFileType,
 

@@ -135,6 +135,11 @@ export function fileStatusSync(path: string): FileStatus | null {
   return fileBridge()?.existsSync(path) ?? null;
 }
 
+/** The MIME type the main process derives from a file name; "" when it knows none (or the page runs outside the messenger). */
+export function mimeTypeOf(fileName: string): string {
+  return fileBridge()?.getMimeType(fileName) ?? '';
+}
+
 /** The local paths of dropped or picked files, in their order ("" for one without; all "" outside the messenger). */
 export async function filePaths(files: ArrayLike<File>): Promise<string[]> {
   const bridge = fileBridge();

@@ -1,6 +1,9 @@
 // The windows that `npm run shots` photographs, one entry a page. A page issue adds its page here:
 // which window key opens it, with which start fields, whether the demo user is signed in first,
 // what shows once it has drawn itself, and what to do before the picture.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 import type { TableKey } from '../../contracts/pages';
 import type { BroadcastMsgPayload } from '../../contracts/records';
@@ -298,6 +301,134 @@ function messageMenuShot(name: string, title: string, bubble: (page: Page) => Lo
     },
   };
 }
+
+/** Files to drop into a room, made once: three ward pictures and a PDF large enough to show its progress. */
+let dropFiles: { pictures: string[]; pdf: string } | undefined;
+function filesToDrop(): { pictures: string[]; pdf: string } {
+  if (dropFiles) return dropFiles;
+  // Beside the pictures, in the build: made again by every run.
+  const folder = path.resolve('build', 'shots', 'dropped');
+  mkdirSync(folder, { recursive: true });
+  const hues: Array<[number, number, number]> = [[214, 96, 86], [92, 160, 120], [88, 128, 204]];
+  const pictures = hues.map((hue, n) => {
+    const png = new PNG({ width: 480, height: 320 });
+    for (let y = 0; y < png.height; y++) {
+      for (let x = 0; x < png.width; x++) {
+        const i = (y * png.width + x) * 4;
+        const shade = 0.75 + 0.25 * Math.sin((x + y * (n + 1)) / 37);
+        png.data.set([hue[0] * shade, hue[1] * shade, hue[2] * shade, 255], i);
+      }
+    }
+    const file = path.join(folder, `병동 사진 ${n + 1}.png`);
+    writeFileSync(file, PNG.sync.write(png));
+    return file;
+  });
+  const pdf = path.join(folder, '3월 병동 회의 자료.pdf');
+  writeFileSync(pdf, Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(16 * 1024 * 1024, 'talvory ')]));
+  dropFiles = { pictures, pdf };
+  return dropFiles;
+}
+
+/** Files dragged over the room's list from the desktop (through DevTools); dropped there when `drop`. */
+async function dragFiles(page: Page, files: string[], drop: boolean): Promise<void> {
+  const box = await page.locator('#body_chat').boundingBox();
+  if (!box) throw new Error('the chat list is not shown');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const data = { items: [], files, dragOperationsMask: 1 };
+  const devtools = await page.context().newCDPSession(page);
+  try {
+    const steps: Array<'dragEnter' | 'dragOver' | 'drop'> = drop ? ['dragEnter', 'dragOver', 'drop'] : ['dragEnter', 'dragOver'];
+    for (const type of steps) await devtools.send('Input.dispatchDragEvent', { type, ...at, data });
+  } finally {
+    await devtools.detach();
+  }
+}
+
+/** Puts a picture (and a text) on the clipboard as a copy in another program would, then pastes into the input. */
+async function pasteIntoRoom(page: Page, withText: boolean): Promise<void> {
+  await page.bringToFront();
+  await page.locator('#chatText').click();
+  await page.evaluate(async (text) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 420;
+    canvas.height = 260;
+    const g = canvas.getContext('2d')!;
+    const sky = g.createLinearGradient(0, 0, 0, 260);
+    sky.addColorStop(0, '#cfe3f6');
+    sky.addColorStop(1, '#f4f8fc');
+    g.fillStyle = sky;
+    g.fillRect(0, 0, 420, 260);
+    g.fillStyle = '#2f6fb3';
+    g.fillRect(40, 60, 150, 140);
+    g.fillStyle = '#ffffff';
+    g.fillRect(98, 90, 34, 80);
+    g.fillRect(75, 113, 80, 34);
+    g.fillStyle = '#44546a';
+    g.font = '600 22px sans-serif';
+    g.fillText('3병동 배치도', 215, 120);
+    g.font = '16px sans-serif';
+    g.fillText('간호사실 · 처치실', 215, 150);
+    const png = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+    const items: Record<string, Blob> = { 'image/png': png };
+    if (text) items['text/plain'] = new Blob([text], { type: 'text/plain' });
+    await navigator.clipboard.write([new ClipboardItem(items)]);
+  }, withText ? '3병동 배치도입니다' : '');
+  await page.locator('#chatText').dispatchEvent('paste');
+}
+
+/** The demo group room 내과 의국, ready, with what `prepare` does in it before the picture. */
+const groupRoom = (name: string, title: string, prepare: Shot['prepare']): Shot => ({ name, title, key: 'chat', param: { roomkey: DEMO.groupRoomKey }, ready: CHAT_READY, prepare });
+
+/** Waits until every picture of the list has loaded (or failed), then scrolls it to its end. */
+async function listAtEnd(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('#body_chat img')).every((img) => img.complete));
+  await page.evaluate(() => {
+    const list = document.getElementById('body_chat')!;
+    list.scrollTop = list.scrollHeight;
+  });
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.locator('.chat-boxday').waitFor({ state: 'hidden' });
+}
+
+/** Files into a room: dragged over it, being sent, a failure, and pastes. Last in the table: their uploads may end after their pictures. */
+const UPLOAD_SHOTS: Shot[] = [
+  groupRoom('chat-drop', '채팅방: 파일 끌어 놓기 (chat, files dragged over the room)', async (page) => {
+    const { pictures, pdf } = filesToDrop();
+    await dragFiles(page, [...pictures, pdf], false);
+    await page.locator('.chat-drop').waitFor();
+  }),
+  groupRoom('chat-uploading', '채팅방: 사진 3장과 PDF 전송 중 (chat, uploads in progress)', async (page, { server }) => {
+    // The server takes its time to read the bodies: the transfers stand part of the way.
+    await server.control.fault({ kind: 'slow', ms: 30_000 }, { path: '/api/upload' });
+    await server.control.fault({ kind: 'slow', ms: 30_000 }, { path: '/api/upload/m' });
+    const { pictures, pdf } = filesToDrop();
+    await dragFiles(page, [...pictures, pdf], true);
+    await page.locator('#body_chat [data-chat-type="107"] .transfer-strip').waitFor();
+    await page.locator('#body_chat [data-chat-type="122"]').waitFor();
+    await page.waitForFunction(() => {
+      const bar = document.querySelector<HTMLProgressElement>('#body_chat [data-chat-type="107"] .transfer-strip progress');
+      return bar !== null && bar.value > 0;
+    });
+    await listAtEnd(page);
+  }),
+  groupRoom('chat-upload-failed', '채팅방: 전송 실패 (chat, an upload failed)', async (page, { server }) => {
+    await server.control.fault({ kind: 'status', status: 500 }, { path: '/api/upload' });
+    await dragFiles(page, [filesToDrop().pdf], true);
+    await page.locator('dialog.pop-common[open]').waitFor();
+    await animationsDone(page);
+  }),
+  groupRoom('chat-paste-choice', '채팅방: 붙여넣기 선택 (chat, paste a picture or the text)', async (page) => {
+    await pasteIntoRoom(page, true);
+    await page.locator('dialog.paste-choice[open]').waitFor();
+    await animationsDone(page);
+  }),
+  groupRoom('chat-paste-image', '채팅방: 이미지 붙여넣기 (chat, a pasted picture)', async (page) => {
+    await pasteIntoRoom(page, false);
+    await page.locator('dialog.paste-preview[open] img[src^="blob:"]').waitFor();
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('dialog.paste-preview[open] img')?.complete === true);
+    await animationsDone(page);
+  }),
+];
 
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 export const SHOTS: Shot[] = [
@@ -879,6 +1010,7 @@ export const SHOTS: Shot[] = [
       await page.locator('.chat-boxday').waitFor({ state: 'hidden' });
     },
   },
+  ...UPLOAD_SHOTS,
 ];
 
 /** The component sheet of the development build (`npm run shots -- --components`). */

@@ -83,18 +83,23 @@ export function signedInMessenger(prefix: string): ReturnType<typeof testMesseng
 export function signedInApp(
   account: DemoAccount = DEMO_ACCOUNTS.demo1,
   env: Record<string, string> = {},
+  /** Puts something between the messenger and the server (a throttling proxy): its address is the messenger's server. */
+  via?: (server: RunningDevserver) => Promise<{ url: string; close(): Promise<void> }>,
 ): { start(): Promise<Omit<TestMessenger, 'folder'>>; stop(): Promise<void> } {
   let server: RunningDevserver | undefined;
   let app: RunningApp | undefined;
+  let between: { url: string; close(): Promise<void> } | undefined;
   return {
     async start() {
       server = await startDevserver();
-      app = await startApp({ env: { TALVORY_SERVER_URL: server.url, ...env } });
+      between = via ? await via(server) : undefined;
+      app = await startApp({ env: { TALVORY_SERVER_URL: between?.url ?? server.url, ...env } });
       const main = await signIn(app, await app.page('/html/main/login', 30_000), account, 'e2e');
       return { server, app, main };
     },
     async stop() {
       await app?.stop();
+      await between?.close();
       await server?.close();
     },
   };

@@ -194,7 +194,8 @@ export class Msg {
   readonly UID: string;
   readonly USER_NAME: string;
   readonly AVATAR: string;
-  readonly FILES: ServerFileDescriptor[];
+  /** The message's files; a finished upload's row takes the server's. */
+  FILES: ServerFileDescriptor[];
   /** The day of a date separator row; "" on every other row. */
   readonly FORMAT_DATE: string;
   /** "YYYYMMDDHHmm": the minute that groups rows. */

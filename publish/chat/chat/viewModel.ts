@@ -81,6 +81,8 @@ export class ChatViewModel {
   readonly showPasteChoice = ko.observable(false);
   readonly showCaptureImage = ko.observable(false);
   readonly isCapture = ko.observable(false);
+  /** Files are being dragged over the list or the input: the drop layer shows. */
+  readonly isDropping = ko.observable(false);
 
   // The window
   /** The run mode, set at the first hosted start. */
@@ -155,12 +157,12 @@ export type ToggleName =
   | 'showNotice' | 'showNoticeIcon' | 'showNoticeMenu' | 'isMyNotice' | 'showDimmed' | 'chatSearchActive'
   | 'loadComplete' | 'loadEnd' | 'isBottom' | 'showToast' | 'isOverWheel' | 'showBoxDay' | 'msgStart' | 'msgEnd'
   | 'showEmoticon' | 'showAnswer' | 'focusChatText'
-  | 'showImagePaste' | 'showFilePaste' | 'showPasteChoice' | 'showCaptureImage' | 'isCapture'
+  | 'showImagePaste' | 'showFilePaste' | 'showPasteChoice' | 'showCaptureImage' | 'isCapture' | 'isDropping'
   | 'isShow' | 'isOnline';
 
 /** The flags a full room entry clears. */
 const RESET_FLAGS: readonly ToggleName[] = [
   'loadComplete', 'loadEnd', 'showImagePaste', 'showFilePaste', 'showPasteChoice', 'showAnswer', 'showToast', 'isOverWheel',
   'showNoticeMenu', 'showNotice', 'showNoticeIcon', 'showDimmed', 'showBoxDay', 'showCaptureImage', 'showEmoticon',
-  'isMyNotice', 'isBottom', 'focusChatText',
+  'isMyNotice', 'isBottom', 'focusChatText', 'isDropping',
 ];

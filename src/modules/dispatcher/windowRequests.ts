@@ -1,7 +1,7 @@
 // Requests of windows and window messages: opening and closing windows (in light mode a hosted
 // key is shown inside the main window instead), relaying a window's message to another, start
 // data, window state, zoom, fonts, opacity and the room alarm messages.
-import type { CommunityWinParam, OpenWinParam, RequestHandlers } from '../../../contracts/requests';
+import type { CommunityWinParam, OpenWinParam, RequestHandlers, SenderKey } from '../../../contracts/requests';
 import type { WindowKey } from '../../../contracts/records';
 import type { CommunityWinMessage } from '../../../contracts/windowMessages';
 import { windowEntry } from '../../config';
@@ -48,6 +48,19 @@ export function relayWindowOptions(message: CommunityWinParam): OpenWinParam | n
   if (!entry || typeof message.path !== 'string' || !message.path) return null;
   const { title, width, height, maxwidth, maxheight, frame, modal } = entry.param;
   return { key: message.key, path: message.path, title, width, height, maxwidth, maxheight, frame, modal };
+}
+
+/**
+ * Window messages that only one window may send: another window's copy is dropped. The capture's
+ * picture is sent only by the capture window, so no other page can have a file of its choosing
+ * offered for upload in a room.
+ */
+const ONLY_FROM: Partial<Record<string, SenderKey>> = { sendScreenShot: 'capture' };
+
+/** Whether the window `from` may send this message. */
+export function maySend(message: CommunityWinParam, from: SenderKey): boolean {
+  const sender = ONLY_FROM[message.action];
+  return sender === undefined || sender === from;
 }
 
 /** Runs one step of the relay; a failure is logged, and the request still answers nothing. */
@@ -113,8 +126,12 @@ export function windowRequests(ops: WindowOps): RequestHandlers {
       ops.multiWinClose(key || undefined);
     },
 
-    communityWin(param) {
+    communityWin(param, from) {
       if (!param) throw new TypeError('communityWin needs a message');
+      if (!maySend(param, from)) {
+        logs('[ipc-main][communityWin] refused: not from its window', [param.action, from]);
+        return;
+      }
       communityWin(ops, param);
     },
 

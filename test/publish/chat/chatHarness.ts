@@ -180,8 +180,16 @@ export function fakeMain(): FakeMain {
   return main;
 }
 
-/** The globals of a chat page: the real message table, the directory, an empty avatar map. */
-const GLOBALS = { config: pageConfig(MESSAGES as Record<string, string>), addressMember: DIRECTORY, gAvatarData: {} };
+/** The user's upload folder and setting folder (where the capture window writes its pictures). */
+export const UPLOAD_FOLDER = '/home/me/.config/talvory/upload';
+export const SETTING_FOLDER = '/home/me/.config/talvory/setting';
+
+/** The globals of a chat page: the real message table and folders, the directory, an empty avatar map. */
+const GLOBALS = {
+  config: { ...pageConfig(MESSAGES as Record<string, string>), uploadPath: UPLOAD_FOLDER, dataPath: SETTING_FOLDER },
+  addressMember: DIRECTORY,
+  gAvatarData: {},
+};
 
 /** The chat page in its own window for `roomkey`. */
 export function openOwnWindow(main: FakeMain, roomkey: string, options: LoadOptions = {}) {

@@ -79,6 +79,17 @@ describe('the communityWin relay', () => {
     expect(h.calls.map((c) => c.name)).toEqual(['openWindows']);
   });
 
+  it('the capture picture is relayed only from the capture window: another window\'s copy is dropped', async () => {
+    h = dispatchHarness();
+    h.openWin('chat_R1');
+    const message = { key: 'chat_R1', action: 'sendScreenShot', roomkey: 'R1', rMsg: { chattype: '102', msg: '/home/u/.config/talvory/setting/QZPC_1.png' } };
+    for (const from of ['list', 'chat_R2', ''] as const) await h.ask('communityWin', message, from);
+    expect(h.argsOf('multiWinCommunity')).toEqual([]);
+    expect(h.logLines.filter((l) => l.includes('[ipc-main][communityWin] refused'))).toHaveLength(3);
+    await h.ask('communityWin', message, 'capture');
+    expect(h.argsOf('multiWinCommunity')).toEqual([['chat_R1', message]]);
+  });
+
   it('delivers to an open main window on its own channel', async () => {
     h = dispatchHarness();
     h.openWin('list');

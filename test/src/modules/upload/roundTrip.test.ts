@@ -3,7 +3,6 @@
 // proxy that passes about 6 MB/s, so that the progress has time to rise.
 import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WindowMessage } from '../../../../contracts/windowMessages';
@@ -17,40 +16,12 @@ import { DEMO } from '../../../support/devserver';
 import { until, type SocketHarness } from '../socket/socketHarness';
 import { twoClients } from '../socket/twoClients';
 import { pattern, useServer } from '../fileHarness';
+import { throttlingProxy } from '../../../support/throttle';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
-
-/** A TCP proxy to `port` that passes what the client sends at about `bytesPerSecond`. */
-async function throttlingProxy(port: number, bytesPerSecond: number): Promise<{ url: string; close(): Promise<void> }> {
-  const sockets = new Set<net.Socket>();
-  const proxy = net.createServer((client) => {
-    const upstream = net.connect(port, '127.0.0.1');
-    for (const s of [client, upstream]) {
-      sockets.add(s);
-      s.on('error', () => undefined);
-      s.on('close', () => sockets.delete(s));
-    }
-    client.on('data', (chunk: Buffer) => {
-      upstream.write(chunk);
-      client.pause();
-      setTimeout(() => client.resume(), (chunk.length / bytesPerSecond) * 1000);
-    });
-    client.on('end', () => upstream.end());
-    upstream.pipe(client);
-  });
-  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
-  const { port: own } = proxy.address() as net.AddressInfo;
-  return {
-    url: `http://127.0.0.1:${own}`,
-    close: () => new Promise((resolve) => {
-      for (const s of sockets) s.destroy();
-      proxy.close(() => resolve());
-    }),
-  };
-}
 
 const relayedFiles = (h: SocketHarness) =>
   (h.messages(h.main()) as { action?: string; data?: { files?: { FILE_KEY: string }[] } }[]).filter((m) => m.action === 'broadcast_msg');
