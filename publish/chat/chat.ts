@@ -34,7 +34,7 @@ import { offeredColors, opacityValue, setInitFixed, setRoomColor, setSendClose, 
 import { RoomSetup, Setup } from './chat/settings';
 import { chat, roomBag, vm } from './chat/state';
 import { setRoomFont, toggleActiveUtil, toggleOpenActiveLayer } from './chat/tools';
-import { captureCancel, captureUpload, onPaste, pasteChoice, pasteChoiceOf, pasteUpload, registerPasteDialogs, setCaptureConts } from './chat/paste';
+import { captureCancel, captureUpload, pasteChoice, pasteChoiceOf, pasteUpload, registerPasteDialogs, setCaptureConts } from './chat/paste';
 import {
   chatDragLeave, chatDragOver, chatDropIn, multiUpload, openPicker, replaceUploadMsg, setUploadMsg, uploadAbort, uploadAborted, uploadEnd,
 } from './chat/uploads';
@@ -179,7 +179,6 @@ async function startRoom(bag: Disposables, visit: number): Promise<void> {
   chat.myData = CM.getMyData();
   if (!chat.myData) return;
   setFocusEvent(bag);
-  bag.listen(document, 'paste', (event) => onPaste(event as ClipboardEvent));
   watchNotice(bag);
   chat.emoticonDomain = `${CM.getServerDomain()}/images/emoticon`;
   chat.cookieKey = `${chat.myData.UID}_${chat.roomKey}`;

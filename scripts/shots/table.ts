@@ -376,6 +376,44 @@ async function pasteIntoRoom(page: Page, withText: boolean): Promise<void> {
   await page.locator('#chatText').dispatchEvent('paste');
 }
 
+/** A capture as the capture window writes it, directly in the setting folder: a window with a title strip and a few lines. */
+function captureFile(dataPath: string): string {
+  const png = new PNG({ width: 520, height: 320 });
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const strip = y < 36;
+      const row = Math.floor((y - 60) / 32);
+      const line = y >= 60 && row < 7 && (y - 60) % 32 < 12 && x > 32 && x < 32 + [420, 300, 380, 240, 400, 320, 180][row];
+      const colour = strip ? [47, 111, 179] : line ? [196, 206, 220] : [248, 250, 252];
+      png.data.set([...colour, 255], (y * png.width + x) * 4);
+    }
+  }
+  const file = path.join(dataPath, `QZPC_${Date.now()}.png`);
+  writeFileSync(file, PNG.sync.write(png));
+  return file;
+}
+
+/** The capture window handing its picture over to the room, as it does when the person sends a capture. */
+async function handOverCapture(page: Page, main: Page): Promise<void> {
+  const { dataPath } = (await page.evaluate(() => (globalThis as unknown as { requestBridge: { getGlobal(n: string): Promise<unknown> } }).requestBridge.getGlobal('config'))) as { dataPath: string };
+  const file = captureFile(dataPath);
+  const roomWin = `chat_${DEMO.groupRoomKey}`;
+  // Opened as a page opens it (the shots' opener runs in the main window).
+  await main.evaluate((param) => (globalThis as unknown as { e2e: { open(p: unknown): Promise<void> } }).e2e.open(param), { key: 'capture', roomkey: DEMO.groupRoomKey, target: 'chat', parent: roomWin });
+  const windows = () => (page.context().browser()?.contexts() ?? [page.context()]).flatMap((c) => c.pages());
+  let capture: Page | undefined;
+  for (let waited = 0; !capture; waited += 50) {
+    if (waited > 20_000) throw new Error('the capture window did not open');
+    capture = windows().find((p) => p.url().includes('/html/chat/capture'));
+    if (!capture) await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  try {
+    await ask(capture, 'communityWin', { key: roomWin, action: 'sendScreenShot', roomkey: DEMO.groupRoomKey, rMsg: { chattype: '102', msg: file } });
+  } finally {
+    await capture.close();
+  }
+}
+
 /** The demo group room 내과 의국, ready, with what `prepare` does in it before the picture. */
 const groupRoom = (name: string, title: string, prepare: Shot['prepare']): Shot => ({ name, title, key: 'chat', param: { roomkey: DEMO.groupRoomKey }, ready: CHAT_READY, prepare });
 
@@ -420,6 +458,12 @@ const UPLOAD_SHOTS: Shot[] = [
   groupRoom('chat-paste-choice', '채팅방: 붙여넣기 선택 (chat, paste a picture or the text)', async (page) => {
     await pasteIntoRoom(page, true);
     await page.locator('dialog.paste-choice[open]').waitFor();
+    await animationsDone(page);
+  }),
+  groupRoom('chat-capture', '채팅방: 화면 캡처 전송 확인 (chat, a capture handed over)', async (page, { main }) => {
+    await handOverCapture(page, main);
+    await page.locator('dialog.paste-preview[open] img[src*="QZPC_"]').waitFor();
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('dialog.paste-preview[open] img')?.complete === true);
     await animationsDone(page);
   }),
   groupRoom('chat-paste-image', '채팅방: 이미지 붙여넣기 (chat, a pasted picture)', async (page) => {

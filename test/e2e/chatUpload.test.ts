@@ -5,7 +5,7 @@
 // message of the three pictures and one file message, each with its row and progress first;
 // demo2, a socket client of the same server, gets both and can open every file.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -146,6 +146,26 @@ describe('files dropped into a demo room', () => {
     const corner = (png.width * 5 + 5) * 4;
     expect(png.data.subarray(centre, centre + 3)).not.toEqual(png.data.subarray(corner, corner + 3));
     expect(await thumb('MP4')).toBe('../../images/icon/video_default.png');
+  });
+
+  it('the capture window hands its picture over: the preview shows it, "확인" sends it as a picture, and its file is deleted after', async () => {
+    const config = await folders();
+    const capture = path.join(config.dataPath, `QZPC_${Date.now()}.png`);
+    writeFileSync(capture, readFileSync(picture('handed.png', [30, 120, 90])));
+    await askAsPage(main, 'openWin', { key: 'capture', roomkey: ROOM, target: 'chat', parent: `chat_${ROOM}` });
+    const captureWindow = await app.page('/html/chat/capture');
+    await captureWindow.evaluate(
+      (param) => (globalThis as unknown as { requestBridge: { handle(r: unknown): Promise<unknown> } }).requestBridge.handle({ fnc: 'communityWin', param }),
+      { key: `chat_${ROOM}`, action: 'sendScreenShot', roomkey: ROOM, rMsg: { chattype: '102', msg: capture } },
+    );
+    const preview = room.locator('dialog[open]', { has: room.locator('.layer-title', { hasText: '화면 캡처' }) });
+    await preview.waitFor();
+    await expect.poll(() => preview.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth), POLL).toBe(320);
+    const before = demo2.events.length;
+    await preview.getByRole('button', { name: '확인' }).click();
+    await expect.poll(() => demo2.events.slice(before).some((e) => e.event === 'broadcast_msg' && String(e.data.chattype) === '102'), POLL).toBe(true);
+    await expect.poll(() => existsSync(capture), POLL).toBe(false);
+    await captureWindow.close();
   });
 
   it('a capture picture handed over by another window than the capture window is not shown', async () => {

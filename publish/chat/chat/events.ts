@@ -52,7 +52,11 @@ function onPaste(event: ClipboardEvent): void {
   if (!vm.closeChat()) pasteChoice();
 }
 
-/** A click on a file picker: its tool is marked until the page has the focus back (the picker's dialog closed); not while a reply is written. */
+/**
+ * A click on a file picker: its tool is marked until the picker's dialog closed, that is when the
+ * page has the focus back, or when the field reports the choice or its cancel (the shell's open
+ * dialog is drawn inside the window, which keeps the focus meanwhile); not while a reply is written.
+ */
 function onPickerClick(event: MouseEvent, bag: Disposables): void {
   const picker = event.target instanceof Element ? event.target.closest(`[${FILE_PICKER}]`) : null;
   if (!picker) return;
@@ -62,11 +66,14 @@ function onPickerClick(event: MouseEvent, bag: Disposables): void {
   }
   toggleActiveUtil(picker.getAttribute(FILE_PICKER) ?? '');
   let pending = true;
-  bag.listen(window, 'focus', () => {
+  const closed = (): void => {
     if (!pending) return;
     pending = false;
     bag.timeout(fileDialogClose, PICKER_CLOSE_MS);
-  });
+  };
+  bag.listen(window, 'focus', closed);
+  bag.listen(picker, 'change', closed);
+  bag.listen(picker, 'cancel', closed);
 }
 
 /** A file picker's dialog closed: its tool's mark goes. */

@@ -246,25 +246,7 @@ export function captureCancel(): void {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The page's paste event
-
-/** The chat is the screen in front: always in its own window; in light mode while the chat tab is shown. */
-const isChatScreen = (): boolean => CM.getPcMode() === 0 || CM.getCurrentTab() === 'chat';
-
-/**
- * A paste in the page: taken by the chat while it is the screen in front (in light mode only with
- * the focus on the page or in the input); nothing more while the input is closed.
- */
-export function onPaste(event: ClipboardEvent): void {
-  if (!isChatScreen()) return;
-  if (CM.getPcMode() !== 0) {
-    const focused = document.activeElement;
-    if (focused && focused !== document.body && focused.id !== CHAT_TEXT_ID) return;
-  }
-  event.preventDefault();
-  if (vm.roomsData().IS_ALIM_ROOM || vm.roomSetup().roomSendClose()) return;
-  void pasteChoice();
-}
+// The dialogs
 
 /** Registers the paste and capture dialogs once (`<chat-paste-dialogs>`, bound to the chat page it stands in). */
 export function registerPasteDialogs(): void {

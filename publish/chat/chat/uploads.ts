@@ -14,7 +14,7 @@ import { files, history, listScroll, setScroll } from './list';
 import { roomAlert } from './layerPop';
 import { DATE_PATTERNS, formatTime } from './msgText';
 import type { ChatRow, Msg } from './msg';
-import { setMyMsg } from './myMsg';
+import { setMyMsg } from './send';
 import { updateRelMsg } from './history';
 import { chat, pageTimers, roomBag, stillShown, vm } from './state';
 import { liesIn, splitDrop, splitPicked, type PickedFile, type UploadItem, type UploadKind, type UploadPlan } from './uploadSplit';
@@ -28,8 +28,6 @@ const UPLOADING_TOAST_MS = 2500;
 const UPLOAD_SCROLL_MS = 200;
 /** A temporary file (a screen capture) is removed this long after its upload ended. */
 const REMOVE_DELAY_MS = 1000;
-/** The picker's tool mark is cleared this long after the window has the focus again. */
-const PICKER_CLOSE_MS = 100;
 
 /** The two pickers' element ids. */
 export const IMAGE_PICKER_ID = 'add_img';
@@ -123,28 +121,11 @@ export async function multiUpload(event: Event): Promise<void> {
   await runPlan(splitPicked(picked, picker));
 }
 
-/**
- * A picker's tool button: its tool is marked and its file field opens; the mark goes a moment
- * after the window has the focus back or the field reports the choice (the shell's open dialog
- * is drawn inside the window, which keeps the focus meanwhile).
- */
+/** A picker's tool button: its file field opens (which marks its tool, see the page listeners). */
 export function openPicker(picker: 'IM' | 'FI'): void {
   if (vm.showAnswer() || inputClosed()) return;
   const input = document.getElementById(picker === 'IM' ? IMAGE_PICKER_ID : FILE_PICKER_ID) as HTMLInputElement | null;
-  if (!input) return;
-  vm.activeUtil(picker);
-  let closed = false;
-  const fileDialogClose = (): void => {
-    if (closed) return;
-    closed = true;
-    for (const [target, type] of hooks) target.removeEventListener(type, fileDialogClose);
-    roomBag.timeout(() => {
-      if (vm.activeUtil() === picker) vm.activeUtil('');
-    }, PICKER_CLOSE_MS);
-  };
-  const hooks: Array<[EventTarget, string]> = [[window, 'focus'], [input, 'change'], [input, 'cancel']];
-  for (const [target, type] of hooks) roomBag.listen(target, type, fileDialogClose);
-  input.click();
+  input?.click();
 }
 
 /** Clears both pickers, so that the same file can be chosen again. */

@@ -146,7 +146,7 @@ describe('light mode with another tab in front', () => {
 });
 
 describe('the page listeners', () => {
-  it('a file picker marks its tool until the page has the focus back; not while a reply is written', async () => {
+  it('a file picker marks its tool until the page has the focus back or the field answers; not while a reply is written', async () => {
     await enter(groupRoom('R1'));
     const picker = document.createElement('input');
     picker.type = 'file';
@@ -156,6 +156,13 @@ describe('the page listeners', () => {
     expect(vm().activeUtil()).toBe('FI');
     windowEvent('focus');
     await vi.waitFor(() => expect(vm().activeUtil()).toBe(''));
+    // The shell's open dialog is drawn inside the window, which keeps the focus: the field's answer ends the mark.
+    for (const answer of ['change', 'cancel']) {
+      picker.click();
+      expect(vm().activeUtil()).toBe('FI');
+      picker.dispatchEvent(new Event(answer, { bubbles: true }));
+      await vi.waitFor(() => expect(vm().activeUtil()).toBe(''));
+    }
     vm().showAnswer(true);
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     picker.dispatchEvent(click);
