@@ -29,11 +29,17 @@ function queryValue(value: unknown): string {
   return encodeURIComponent(value === null ? '' : String(value));
 }
 
+/** Whether a field has a text form: records, and lists holding them, travel only as start data. */
+function hasTextForm(value: unknown): boolean {
+  const plain = (v: unknown) => v === null || typeof v !== 'object';
+  return Array.isArray(value) ? value.every(plain) : plain(value);
+}
+
 /**
  * The window options of `openWin`: the window-table entry of `tableKey` (a copy), the fields named
  * in `availableParam` in place of the table's, and `path` followed by the page query. Every field
  * whose name is not in `exceptQueryString` goes into the query ("pre" always as "pre=Y"); values
- * are percent-encoded. Fields without a value are left out. Null when the table has no such key.
+ * are percent-encoded. Fields without a value, and records, are left out of the query. Null when the table has no such key.
  */
 export function buildOpenWinOptions(
   config: Pick<ConfigRecord, 'htmlInfo' | 'availableParam' | 'exceptQueryString'>,
@@ -46,7 +52,7 @@ export function buildOpenWinOptions(
   const query: string[] = [];
   for (const [name, value] of Object.entries(param)) {
     if (value === undefined) continue;
-    if (!config.exceptQueryString.includes(name)) query.push(name === 'pre' ? 'pre=Y' : `${name}=${queryValue(value)}`);
+    if (!config.exceptQueryString.includes(name) && hasTextForm(value)) query.push(name === 'pre' ? 'pre=Y' : `${name}=${queryValue(value)}`);
     if (config.availableParam.includes(name)) options[name] = value;
   }
   if (query.length > 0) options.path = `${entry.param.path}?${query.join('&')}`;

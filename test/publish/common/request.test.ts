@@ -65,6 +65,12 @@ describe('openWin options and page address', () => {
     expect(buildOpenWinOptions(config, 'profile', { key: 'profile', uid: undefined, menu: null })?.path).toBe('/html/profile/profile?key=profile&menu=');
   });
 
+  it('a record, or a list of records, stays out of the address (it travels as start data)', () => {
+    const data = { CHAT_INDEX: 'c1', MSG: '안녕' };
+    const options = buildOpenWinOptions(config, 'webView', { key: 'webView', data, members: [{ UID: 'u1' }], uids: ['u1', 'u2'] });
+    expect(options?.path).toBe('/html/webview/webview?key=webView&uids=u1%2Cu2');
+  });
+
   it('a key outside the window table gives no options', () => {
     expect(buildOpenWinOptions(config, 'nowhere', { key: 'nowhere' })).toBeNull();
   });
