@@ -41,11 +41,26 @@ const PAGE_PROBE = `(() => {
   addEventListener('keydown', (e) => {
     if (e.key === 'Enter' && e.target && e.target.id === 'chatText' && !e.isComposing) marks.enter[e.target.value] = wall();
   }, { capture: true });
-  const look = () => {
+  const ROW = '.msg[id^="MSG_"]';
+  // Only the rows the mutations touched: a scan of the whole list at each change would cost the
+  // page more the longer its list grows, and slow what is measured.
+  const touched = (records) => {
+    const rows = new Set();
+    for (const record of records) {
+      const at = record.target.nodeType === 1 ? record.target : record.target.parentElement;
+      const row = at && at.closest(ROW);
+      if (row) rows.add(row);
+      for (const node of record.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        if (node.matches(ROW)) rows.add(node);
+        else for (const inner of node.querySelectorAll(ROW)) rows.add(inner);
+      }
+    }
+    return rows;
+  };
+  const look = (records) => {
     const now = wall();
-    const list = document.getElementById('body_chat');
-    if (!list) return;
-    for (const row of list.querySelectorAll('.msg[id^="MSG_"]')) {
+    for (const row of touched(records)) {
       const text = row.querySelector('.msg-text');
       if (!text) continue;
       const key = text.textContent;
@@ -67,6 +82,9 @@ const percentile = (values: number[], p: number): number => [...values].sort((a,
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 const figures = (values: number[]): Record<string, string> => ({ p50: ms(percentile(values, 0.5)), p99: ms(percentile(values, 0.99)), slowest: ms(Math.max(...values)) });
 const marksOf = (room: Page): Promise<Marks> => room.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
+/** Whether the text has its mark of that kind (asked without carrying the marks, which grow with every message). */
+const marked = (room: Page, kind: keyof Marks, text: string): Promise<boolean> =>
+  room.evaluate(([k, t]) => t in (window as unknown as { __bench: Marks }).__bench[k], [kind, text] as const);
 
 function print(line: Record<string, unknown>): void {
   process.stdout.write(`${JSON.stringify(line)}\n`);
@@ -142,8 +160,8 @@ async function main(): Promise<void> {
     for (const text of texts) {
       await sender.room.fill('#chatText', text);
       await sender.room.keyboard.press('Enter');
-      await until(() => marksOf(sender.room), (m) => text in m.indexed, 20_000);
-      await until(() => marksOf(receiver.room), (m) => text in m.seen, 20_000);
+      await until(() => marked(sender.room, 'indexed', text), Boolean, 20_000);
+      await until(() => marked(receiver.room, 'seen', text), Boolean, 20_000);
     }
     const total = performance.now() - started;
     const [sent, seen] = await Promise.all([marksOf(sender.room), marksOf(receiver.room)]);
@@ -161,6 +179,12 @@ async function main(): Promise<void> {
     print({ figure: 'Enter → own row confirmed (the acknowledgement drawn)', ...figures(since(sent.acked)) });
     print({ figure: 'Enter → own row under the server\'s index (applied 50 ms after the acknowledgement)', ...figures(since(sent.indexed)) });
     print({ figure: 'Enter → row shown in the other member\'s window', ...figures(since(seen.seen)) });
+    // The list grows to its 300 rows meanwhile: the p50 of each hundred messages shows what that costs.
+    for (const [figure, at] of [['own row shown', sent.shown], ['own row confirmed', sent.acked], ['row shown in the other member\'s window', seen.seen]] as const) {
+      const values = since(at);
+      const hundreds = Array.from({ length: Math.ceil(COUNT / 100) }, (_, i) => ms(percentile(values.slice(i * 100, i * 100 + 100), 0.5)));
+      print({ figure: `${figure}, p50 by hundred messages sent`, hundreds });
+    }
     print({ figure: 'loop', messages: COUNT, total: ms(total), perMessage: ms(total / COUNT) });
   } finally {
     for (const app of apps) await app.stop();
