@@ -1,7 +1,8 @@
 // The company's department tree as the address book and the organisation tree picker read it: the
 // server's nodes (or, when the server gives none, the company alone as one node) and the walk over
-// them, depth first, each node before its sub-departments, with the heading every department shows.
-import type { UserRecord } from '../../contracts/records';
+// them, depth first, each node before its sub-departments, with the heading every department shows;
+// and the directory's members by department.
+import type { MemberRecord, UserRecord } from '../../contracts/records';
 import { API } from './api';
 import { getDeviceKey } from './identity';
 
@@ -75,4 +76,12 @@ export function walkDepts(team: readonly DeptNode[], company: CompanyOf, visit: 
     }
   };
   walk(team, '', 1);
+}
+
+/** The directory's records grouped by department code, in directory order. */
+export type DeptUsers = Record<string, MemberRecord[]>;
+
+/** A department's own members (not those of its sub-departments) without the user. */
+export function deptMembers<T extends { UID: string }>(deptUsers: Readonly<Record<string, T[]>>, code: string, ownUid: string): T[] {
+  return (Object.prototype.hasOwnProperty.call(deptUsers, code) ? deptUsers[code] : []).filter((m) => m.UID !== ownUid);
 }

@@ -26,14 +26,15 @@ import type { MemberRecord, SettingsRecord, UserRecord } from '../../contracts/r
 import type { MenuClickMessage, WindowMessageOf } from '../../contracts/windowMessages';
 import { API } from '../common/api';
 import { CM } from '../common/common';
-import { getDepts } from '../common/deptTree';
+import { deptMembers, getDepts, type DeptUsers } from '../common/deptTree';
 import { pageBag } from '../common/disposables';
 import { FN } from '../common/fn';
 import { applyMemberFields, applyRecordFields, memberView, type Member, type MemberField } from '../common/memberView';
+import '../common/memberInfo';
 import { registerPageComponent } from '../common/page';
-import { buildDepts, deptMembers, FAV, isDepartment, newGroup, ONLINE, rowsOf, scheduleRowsWith, SEARCH, setMember, type Dept, type DeptUsers } from './address/groups';
+import { buildDepts, FAV, isDepartment, newGroup, ONLINE, rowsOf, scheduleRowsWith, SEARCH, setMember, type Dept } from './address/groups';
 import { memberMenu } from './address/menu';
-import { addressSearch } from './address/search';
+import { memberSearch } from '../common/memberSearch';
 import { listShell, type AddressTab, type NoticeMessage } from './shell';
 
 /** The height of a member row, in CSS pixels (the style sheet gives rows the same). */
@@ -85,10 +86,6 @@ const viewModel = {
   addChat: (member: Member): Promise<void> => addChat(member),
   clearSearch: (): void => viewModel.searchText(''),
   openAddressTree: (): void => listShell().openAddressTree('D'),
-  noImage: (_data: unknown, event: Event): void => {
-    if (event.target instanceof HTMLImageElement) CM.showNoImg(event.target);
-  },
-  statusName: (code: string): string => CM.getGcodeInfo('STATUS', code).CD_NAME,
   isOwn: (member: Member): boolean => member.UID === ownUid(),
 };
 
@@ -207,7 +204,7 @@ async function setView(type: string): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Search
 
-const search = addressSearch({
+const search = memberSearch<MemberRecord>({
   delay: FN.delay,
   async send(text) {
     const result = await API.api_emps_search<MemberRecord[]>({ search: text, devicekey: CM.getDeviceKey() ?? '' });

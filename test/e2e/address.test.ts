@@ -30,7 +30,7 @@ afterAll(async () => {
 
 /** The names of a group's rows, in the order shown. */
 const rows = (heading: string): Promise<string[]> =>
-  list.locator('.addr-group', { has: list.locator('.addr-head', { hasText: heading }) }).locator('.addr-row .addr-name').allInnerTexts();
+  list.locator('.addr-group', { has: list.locator('.addr-head', { hasText: heading }) }).locator('.addr-row .member-name').allInnerTexts();
 
 describe('the address book against the development server', () => {
   it('shows the own card and the departments, the own first; an opened department lists its members with their presence', async () => {

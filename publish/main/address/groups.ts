@@ -3,7 +3,7 @@
 // the department tree with the members of the directory, the user's own department first.
 import * as ko from 'knockout';
 import type { MemberRecord, UserRecord } from '../../../contracts/records';
-import { walkDepts, type DeptNode } from '../../common/deptTree';
+import { deptMembers, walkDepts, type DeptNode, type DeptUsers } from '../../common/deptTree';
 import { memberViews, sortedMembers, type Member } from '../../common/memberView';
 
 /** The codes of the groups that are no department. */
@@ -32,9 +32,6 @@ export interface Dept {
   /** The rows made so far while a long list is being filled; they replace `MEMBER` once all are made. */
   filling?: Member[];
 }
-
-/** The directory's records grouped by department code, in directory order. */
-export type DeptUsers = Record<string, MemberRecord[]>;
 
 export function newGroup(code: string, name: string, shown: string, active: boolean): Dept {
   const MEMBER = ko.observableArray<Member>([]);
@@ -95,11 +92,6 @@ export function setMember(group: Dept, records: readonly MemberRecord[] | null |
 /** Every row of the group now, those of a fill still going included. */
 export function rowsOf(group: Dept): readonly Member[] {
   return group.filling ?? group.MEMBER();
-}
-
-/** A department's members without the user. */
-export function deptMembers(deptUsers: DeptUsers, code: string, ownUid: string): MemberRecord[] {
-  return (Object.prototype.hasOwnProperty.call(deptUsers, code) ? deptUsers[code] : []).filter((m) => m.UID !== ownUid);
 }
 
 export interface DeptBuild {

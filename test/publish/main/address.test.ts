@@ -18,7 +18,7 @@ const click = async (element: Element | null, type = 'click'): Promise<void> => 
   await settle();
 };
 const heading = (code: string): Element | null => section(code).querySelector('.addr-head');
-const rowsOf = (code: string): string[] => [...section(code).querySelectorAll('.addr-row .addr-name')].map((n) => n.textContent ?? '');
+const rowsOf = (code: string): string[] => [...section(code).querySelectorAll('.addr-row .member-name')].map((n) => n.textContent ?? '');
 const toast = (): string => document.querySelector('toast')?.textContent?.trim() ?? '';
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -101,7 +101,7 @@ describe('updates reach every copy of a member', () => {
     await page.arrive({ action: 'setAvatar', avatarPath: '/api/file/new-picture' });
     const copies = [page.vm.myData()!, page.vm.favs.MEMBER()[0], page.vm.searches.MEMBER()[0]];
     expect(copies.map((m) => [m.UID, m.MY_INTRO(), m.AVATAR()])).toEqual(Array(3).fill([UID, '회진 중입니다', 'https://rest.example.test/api/file/new-picture']));
-    expect(document.querySelector(`.addr-row[data-uid="${UID}"] .addr-intro`)?.textContent).toBe('회진 중입니다');
+    expect(document.querySelector(`.addr-row[data-uid="${UID}"] .member-intro`)?.textContent).toBe('회진 중입니다');
   });
 
   it('a member\'s status: favourites, the open department, a department folded after opening, and one never opened (shown once it opens)', async () => {

@@ -3,8 +3,8 @@
 // department first), who gets a group, the initial expansion and what a rebuild keeps.
 import { describe, expect, it } from 'vitest';
 import type { MemberRecord, UserRecord } from '../../../contracts/records';
-import { companyGroup, walkDepts, type DeptNode, type DeptVisit } from '../../../publish/common/deptTree';
-import { buildDepts, newGroup, ROWS_PER_TASK, rowsOf, scheduleRowsWith, setMember, type Dept, type DeptUsers } from '../../../publish/main/address/groups';
+import { companyGroup, walkDepts, type DeptNode, type DeptUsers, type DeptVisit } from '../../../publish/common/deptTree';
+import { buildDepts, newGroup, ROWS_PER_TASK, rowsOf, scheduleRowsWith, setMember, type Dept } from '../../../publish/main/address/groups';
 
 const COMPANY = { COMPANY_CODE: 'HB', COMPANY_NAME: '한빛병원' };
 const USER: UserRecord = { UID: 'me', USER_NAME: '김하늘', DEPT_CODE: 'D110', ...COMPANY, FAVORITE_UID: ['m3'] };

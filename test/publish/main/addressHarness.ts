@@ -104,7 +104,7 @@ export function groupsShown(): { heading: string; count: string; rows: string[] 
   return [...document.querySelectorAll<HTMLElement>('.addr-group')].map((section) => ({
     heading: section.querySelector('.addr-head-name')?.textContent?.trim() ?? '',
     count: section.querySelector('.addr-count')?.textContent?.trim() ?? '',
-    rows: [...section.querySelectorAll('.addr-row .addr-name')].map((name) => name.textContent?.trim() ?? ''),
+    rows: [...section.querySelectorAll('.addr-row .member-name')].map((name) => name.textContent?.trim() ?? ''),
   }));
 }
 

@@ -1,9 +1,10 @@
-// The address book's search: the delay on the page's shared timer, the two-character minimum, the
-// repeated text, the answer of a search that is no longer current, and a failed search.
+// The member search of the address book and the tree picker: the delay on the page's shared
+// timer, the two-character minimum, the repeated text, the answer of a search that is no longer
+// current, and a failed search.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemberRecord } from '../../../contracts/records';
 import { delay2 } from '../../../publish/common/fn';
-import { addressSearch, SEARCH_DELAY_MS } from '../../../publish/main/address/search';
+import { memberSearch, SEARCH_DELAY_MS } from '../../../publish/common/memberSearch';
 
 type Answer = { resolve(records: MemberRecord[] | undefined): void };
 
@@ -12,7 +13,7 @@ function harness() {
   const answers = new Map<string, Answer>();
   const events: string[] = [];
   const delay = delay2();
-  const search = addressSearch({
+  const search = memberSearch<MemberRecord>({
     delay,
     send: (text) =>
       new Promise((resolve) => {
@@ -45,7 +46,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('the address search', () => {
+describe('the member search', () => {
   it('sends a text of two characters once typing has paused 300 ms, and none of one character', async () => {
     const h = harness();
     await h.type('김');

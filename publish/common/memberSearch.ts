@@ -1,21 +1,21 @@
-// The address book's server search: the box's text, trimmed, waits on the page's one delay timer;
-// fewer than two characters clear the search, the text last sent is not sent again, and an answer
-// counts only while its text is still the current search (a later text, or a cleared box, drops it).
-import type { MemberRecord } from '../../../contracts/records';
-import type { Debounce } from '../../common/fn';
+// The server search of a member list (the address book, the organisation tree picker): the box's
+// text, trimmed, waits on the page's one delay timer; fewer than two characters clear the search,
+// the text last sent is not sent again, and an answer counts only while its text is still the
+// current search (a later text, or a cleared box, drops it).
+import type { Debounce } from './fn';
 
 /** How long typing must pause before the text is searched. */
 export const SEARCH_DELAY_MS = 300;
 /** The shortest text that is searched. */
 export const SEARCH_MIN_LENGTH = 2;
 
-export interface SearchDeps {
+export interface SearchDeps<T> {
   /** The page's shared delay timer (`delay` of `FN`). */
   delay: Debounce;
   /** Asks the server; answers the records found, or undefined when the search failed. */
-  send(text: string): Promise<MemberRecord[] | undefined>;
+  send(text: string): Promise<T[] | undefined>;
   /** The answer of the current search. */
-  show(records: MemberRecord[]): void;
+  show(records: T[]): void;
   /** The current search failed. */
   fail(): void;
   /** The search is cleared: the results go away. */
@@ -24,16 +24,16 @@ export interface SearchDeps {
   searching(on: boolean): void;
 }
 
-export interface AddressSearch {
+export interface MemberSearch {
   /** The box's text changed. */
   onText(text: string): void;
-  /** Clears the search at once. */
+  /** Clears the search at once: an answer still on its way is dropped. */
   reset(): void;
   /** The last text sent, "" when there is none. */
   current(): string;
 }
 
-export function addressSearch(deps: SearchDeps): AddressSearch {
+export function memberSearch<T>(deps: SearchDeps<T>): MemberSearch {
   let gSearch = '';
 
   const reset = (): void => {
