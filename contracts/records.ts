@@ -153,6 +153,23 @@ export type MemberRecord = {
   MOBILE_NUM?: string;
 };
 
+/**
+ * An employee of the staff directory (POST /api/staff/emps/list): the HR record, with the
+ * directory's member fields (presence, status) merged in for employees who are members.
+ */
+export type StaffRecord = Partial<MemberRecord> & {
+  UID: string;
+  EMP_NO?: string;
+  EMP_NAME: string;
+  /** Server path of the employee's picture. */
+  STAFF_AVATAR?: string;
+  EMP_STATUS?: string;
+  JOB_GROUP_CODE?: string;
+  JOB_GROUP_NAME?: string;
+  JOIN_DATE?: string;
+  OUT_DATE?: string;
+};
+
 /** A member as one window hands people to another: at least its `UID`; often the whole directory record. */
 export type MemberRef = { UID: string; readonly [field: string]: JsonValue };
 

@@ -164,6 +164,10 @@ export interface WindowMessageFields {
   alarmSet: { roomkey?: string };
   /** The profile card's, address book's and tree picker's favourite marks. */
   favoriteControl: { arrayAction: 'push' | 'pop'; uid: string; deptCode?: string };
+  /** The tree picker's choice of members to invite to the social shown in the web view. */
+  addSocialMembers: { socialMembers: MemberPick[] };
+  /** The tree picker's choice of one employee, for the staff workspace's coworker view. */
+  getStaffEmpsInfo: { data: { uid: string } };
 
   // Notes
   /** Show the note of `jjokjiKey` (new-note popup). */

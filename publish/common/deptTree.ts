@@ -82,6 +82,6 @@ export function walkDepts(team: readonly DeptNode[], company: CompanyOf, visit: 
 export type DeptUsers = Record<string, MemberRecord[]>;
 
 /** A department's own members (not those of its sub-departments) without the user. */
-export function deptMembers<T extends { UID: string }>(deptUsers: Readonly<Record<string, T[]>>, code: string, ownUid: string): T[] {
+export function deptMembers<T extends { UID: string }>(deptUsers: Readonly<Record<string, readonly T[]>>, code: string, ownUid: string): T[] {
   return (Object.prototype.hasOwnProperty.call(deptUsers, code) ? deptUsers[code] : []).filter((m) => m.UID !== ownUid);
 }

@@ -100,7 +100,7 @@ export function memberViews(records: readonly MemberSource[] | null | undefined,
  * name). Each row's presence and name are read once, so a computed of this depends on each of them
  * once however long the list.
  */
-export function sortedMembers(rows: readonly Member[]): Member[] {
+export function sortedMembers<M extends Member>(rows: readonly M[]): M[] {
   const keyed = rows.map((row) => {
     const status = row.LOGIN_STATUS();
     const name = row.USER_NAME();

@@ -99,29 +99,40 @@ interface MemberRef {
   UID: string;
 }
 
+/**
+ * How a room hand-over ended: "done" (the room was made or took the members), "noRoom" (the server
+ * answered no room: the alert has been shown), "failed" (no user record, or the call failed; nothing
+ * shown). Callers that stay open on a failure (the tree picker) read it; others may ignore it.
+ */
+export type RoomHandOver = 'done' | 'noRoom' | 'failed';
+
 /** Starts a chat with the members and the user and opens its room. */
-async function addChat(members: readonly MemberRef[]): Promise<void> {
+async function addChat(members: readonly MemberRef[]): Promise<RoomHandOver> {
   const own = state.myData?.UID;
-  if (!own) return;
+  if (!own) return 'failed';
   const uids = [...members.map((m) => m.UID), own];
   const result = await API.api_rooms_make({ myuid: own, uids });
-  if (result.result !== 'success') return;
-  const roomkey = firstRoomKey(result.data);
-  if (roomkey) await openRoom(roomkey);
-  else popCommon(message('chat.room.create.error'));
-}
-
-/** Adds the members to a room; a one-to-one room becomes the answered room, which opens; a group room is only reloaded in the list. */
-async function addPush(members: readonly MemberRef[], roomKey: string, roomType: string): Promise<void> {
-  const own = state.myData?.UID;
-  if (!own || !roomKey) return;
-  const uids = members.map((m) => m.UID).filter((uid) => uid !== own);
-  const result = await API.api_rooms_push({ myuid: own, roomkey: roomKey, uids });
-  if (result.result !== 'success') return;
+  if (result.result !== 'success') return 'failed';
   const roomkey = firstRoomKey(result.data);
   if (!roomkey) {
     popCommon(message('chat.room.create.error'));
-    return;
+    return 'noRoom';
+  }
+  await openRoom(roomkey);
+  return 'done';
+}
+
+/** Adds the members to a room; a one-to-one room becomes the answered room, which opens; a group room is only reloaded in the list. */
+async function addPush(members: readonly MemberRef[], roomKey: string, roomType: string): Promise<RoomHandOver> {
+  const own = state.myData?.UID;
+  if (!own || !roomKey) return 'failed';
+  const uids = members.map((m) => m.UID).filter((uid) => uid !== own);
+  const result = await API.api_rooms_push({ myuid: own, roomkey: roomKey, uids });
+  if (result.result !== 'success') return 'failed';
+  const roomkey = firstRoomKey(result.data);
+  if (!roomkey) {
+    popCommon(message('chat.room.create.error'));
+    return 'noRoom';
   }
   if (String(roomType) === '1') {
     await request('communityWin', { key: 'list', action: 'myRooms', roomkey });
@@ -129,6 +140,7 @@ async function addPush(members: readonly MemberRef[], roomKey: string, roomType:
   } else if (String(roomType) === '2') {
     await request('communityWin', { key: 'list', action: 'myRooms', type: 'chat', roomkey });
   }
+  return 'done';
 }
 
 /** A note to the members: an open editor takes them as its recipients, otherwise the editor opens with them. */

@@ -33,7 +33,7 @@ import { applyMemberFields, applyRecordFields, memberView, type Member, type Mem
 import '../common/memberInfo';
 import { registerPageComponent } from '../common/page';
 import { buildDepts, FAV, isDepartment, newGroup, ONLINE, rowsOf, scheduleRowsWith, SEARCH, setMember, type Dept } from './address/groups';
-import { memberMenu } from './address/menu';
+import { memberMenu } from '../common/memberMenu';
 import { memberSearch } from '../common/memberSearch';
 import { listShell, type AddressTab, type NoticeMessage } from './shell';
 
@@ -297,8 +297,8 @@ function setMySeatStatus(notice: NoticeMessage): void {
 // Rows and the context menu
 
 /** A chat with the member; on the own card, the room with oneself. */
-function addChat(member: Member): Promise<void> {
-  return CM.addChat(member.UID === ownUid() ? [] : [{ UID: member.UID }]);
+async function addChat(member: Member): Promise<void> {
+  await CM.addChat(member.UID === ownUid() ? [] : [{ UID: member.UID }]);
 }
 
 function onContextMenu(member: Member, event: Event): void {

@@ -474,6 +474,38 @@ const UPLOAD_SHOTS: Shot[] = [
   }),
 ];
 
+/** The tree picker once its members' pictures have loaded. */
+const TREE_READY = '.tree-body .tree-member img';
+
+/** The tree picker's member rows, clicked by the names shown (each click chooses one). */
+async function pickInTree(page: Page, names: readonly string[]): Promise<void> {
+  for (const name of names) await page.locator('.tree-member', { has: page.locator('.member-name', { hasText: name }) }).click();
+  await picturesLoaded(page, '.tree-list img');
+}
+
+/** Types into the tree picker's search box and waits for the answer drawn. */
+async function searchTree(page: Page, text: string, drawn: string): Promise<void> {
+  await page.locator('.tree-search input').fill(text);
+  await page.locator(drawn).first().waitFor();
+  await page.locator('.tree-search .spinner').waitFor({ state: 'detached' });
+  await picturesLoaded(page, '.tree-list img');
+}
+
+/** The room 내과 의국 as its chat window opens the picker: its members (the user among them). */
+const INVITE_OPENING = {
+  parent: 'list',
+  mode: 'C',
+  roomkey: DEMO.groupRoomKey,
+  roomtype: '2',
+  roomUids: [
+    { UID: 'U0001', USER_NAME: '김하늘' },
+    { UID: 'U0002', USER_NAME: '박지훈' },
+    { UID: 'U0004', USER_NAME: '이서준' },
+    { UID: 'U0005', USER_NAME: '정민서' },
+    { UID: 'U0006', USER_NAME: '강도윤' },
+  ],
+};
+
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 export const SHOTS: Shot[] = [
   { name: 'login', title: '로그인 (login)', key: 'login', session: 'signed-out', ready: ID_FIELD },
@@ -1055,6 +1087,75 @@ export const SHOTS: Shot[] = [
     },
   },
   ...UPLOAD_SHOTS,
+  {
+    name: 'tree-new-chat',
+    title: '조직도: 새로운 채팅, 두 명 선택 (tree, mode I)',
+    key: 'tree',
+    param: { parent: 'list', mode: 'I' },
+    ready: TREE_READY,
+    prepare: (page) => pickInTree(page, ['이서준', '박지훈']),
+  },
+  {
+    name: 'tree-invite',
+    title: '조직도: 대화 상대 선택, 방의 멤버는 잠김 (tree, mode C)',
+    key: 'tree',
+    param: INVITE_OPENING,
+    ready: TREE_READY,
+    prepare: (page) => pickInTree(page, ['나은호']),
+  },
+  {
+    name: 'tree-staff',
+    title: '조직도: 직원 한 명 선택 (tree, mode STF)',
+    key: 'tree',
+    param: { parent: 'list', mode: 'STF' },
+    ready: TREE_READY,
+    prepare: (page) => pickInTree(page, ['정민서', '이서준']),
+  },
+  {
+    name: 'tree-chart',
+    title: '조직도: 간호부 전체 선택, 병동간호팀 (tree, mode D)',
+    key: 'tree',
+    param: { parent: 'list' },
+    ready: TREE_READY,
+    async prepare(page) {
+      await page.locator('.tree-row', { hasText: '간호부' }).first().locator('.tree-dept-check').check();
+      await page.locator('.tree-name', { hasText: '병동간호팀' }).click();
+      await page.locator('.tree-list-name', { hasText: '병동간호팀' }).waitFor();
+      await picturesLoaded(page, '.tree-list img');
+    },
+  },
+  {
+    name: 'tree-search',
+    title: '조직도: 검색결과 (tree, search results)',
+    key: 'tree',
+    param: { parent: 'list', mode: 'I' },
+    ready: TREE_READY,
+    prepare: (page) => searchTree(page, '간호', '.tree-list-name:text("검색결과")'),
+  },
+  {
+    name: 'tree-search-error',
+    title: '조직도: 검색 실패 (tree, a failed search)',
+    key: 'tree',
+    param: { parent: 'list', mode: 'I' },
+    ready: TREE_READY,
+    async prepare(page, { server }) {
+      await server.control.fault({ kind: 'status', status: 500 }, { path: '/api/emps/search' });
+      await searchTree(page, '약제', '.tree-state.state-error');
+    },
+  },
+  {
+    name: 'tree-no-choice',
+    title: '조직도: 아무도 고르지 않고 채팅하기 (tree, nothing chosen)',
+    key: 'tree',
+    param: { parent: 'list', mode: 'I' },
+    ready: TREE_READY,
+    async prepare(page) {
+      await picturesLoaded(page, '.tree-list img');
+      await page.getByRole('button', { name: '채팅하기', exact: true }).click();
+      await page.locator('dialog.pop-common[open]').waitFor();
+      await animationsDone(page);
+    },
+  },
 ];
 
 /** The component sheet of the development build (`npm run shots -- --components`). */

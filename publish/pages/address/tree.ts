@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import tree from '../../address/tree';
+
+void startPage(tree);
