@@ -116,8 +116,8 @@ describe('the presence of the room\'s other person', () => {
   });
 });
 
-describe('light mode with another tab in front', () => {
-  it('Ctrl+A and Ctrl+F do nothing, and a copy is left to the page', async () => {
+describe('light mode', () => {
+  it('with another tab in front, Ctrl+A and Ctrl+F do nothing, and a copy is left to the page', async () => {
     main = fakeMain();
     main.rooms.A = [groupRoom('A')];
     main.messages.A = [{ CHAT_INDEX: 'c1', CHAT_TYPE: '101', MSG: 'hi', ROOM_KEY: 'A', UID: 'u2', WRITE_UNIXTIME: 1_700_000_000_000 }];
@@ -142,6 +142,27 @@ describe('light mode with another tab in front', () => {
     Object.defineProperty(find, 'keyCode', { value: 70 });
     document.body.dispatchEvent(find);
     expect(searched).toBe(1);
+  });
+
+  it('with the chat tab in front, a paste into another hosted tool is left to it; one into the chat input the chat takes', async () => {
+    main = fakeMain();
+    main.rooms.A = [groupRoom('A')];
+    page = await openHosted(main, 'A');
+    await vi.waitFor(() => expect(page!.module.viewModel.loadEnd()).toBe(true));
+    page.CM.setCurrentTab('chat');
+    const tool = document.body.appendChild(document.createElement('input'));
+    const pasteInto = (target: HTMLElement): boolean => {
+      target.focus();
+      const paste = new Event('paste', { bubbles: true, cancelable: true });
+      target.dispatchEvent(paste);
+      return paste.defaultPrevented;
+    };
+    try {
+      expect(pasteInto(tool)).toBe(false);
+      expect(pasteInto(document.getElementById('chatText')!)).toBe(true);
+    } finally {
+      tool.remove();
+    }
   });
 });
 
