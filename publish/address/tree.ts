@@ -35,7 +35,7 @@ import { Choice } from './tree/choice';
 import { checkDept, deptTreeOf, type DeptTree } from './tree/deptNodes';
 import { HAND_OVERS } from './tree/handOver';
 import { DEFAULT_SEARCH_LABEL, DEFAULT_TITLE, modeSettings, startChoice, treeMode, type TreeButton, type TreeMode, type TreeStartData } from './tree/modes';
-import { getStaffEmpsList, type TreeRecord } from './tree/records';
+import { getStaffEmpsList, type StaffFailure, type TreeRecord } from './tree/records';
 
 const MODULE_KEY = 'tree';
 /** The height of a member row and of a chosen entry, in CSS pixels (the style sheet gives the same). */
@@ -92,8 +92,8 @@ let deptUsers: Record<string, TreeRecord[]> = {};
 let opening = 0;
 /** The list shows search results (or a failed search) rather than the group chosen last. */
 let showingSearch = false;
-/** The reason the last staff search failed. */
-let staffSearchError = '';
+/** Why the last staff search failed. */
+let staffSearchError: StaffFailure = { error: '', fromServer: false };
 
 const choice = new Choice();
 
@@ -249,7 +249,7 @@ async function setInitData(data: TreeStartData, run: number): Promise<void> {
     const staff = await getStaffEmpsList();
     if (run !== opening) return;
     if ('error' in staff) {
-      CM.popCommon({ msg: staff.error, plainText: true });
+      showStaffFailure(staff);
       viewModel.loadFailed(true);
       return;
     }
@@ -275,6 +275,11 @@ async function setInitData(data: TreeStartData, run: number): Promise<void> {
   updateCheckedMembers();
   getDeptMembers(MY_DEPT);
   viewModel.loadComplete(true);
+}
+
+/** The staff list failed: the server's words as they stand, or the message table's text. */
+function showStaffFailure({ error, fromServer }: StaffFailure): void {
+  CM.popCommon({ msg: error, plainText: fromServer });
 }
 
 /** The records by UID and by department. */
@@ -355,7 +360,7 @@ const search = memberSearch<TreeRecord>({
     if (mode === 'STF') {
       const staff = await getStaffEmpsList(text);
       if ('records' in staff) return staff.records;
-      staffSearchError = staff.error;
+      staffSearchError = staff;
       return undefined;
     }
     const result = await API.api_emps_search<MemberRecord[]>({ search: text, devicekey: CM.getDeviceKey() ?? '' });
@@ -369,7 +374,7 @@ const search = memberSearch<TreeRecord>({
   fail() {
     // The staff list keeps what it shows; the server's reason says why.
     if (mode === 'STF') {
-      CM.popCommon({ msg: staffSearchError, plainText: true });
+      showStaffFailure(staffSearchError);
       return;
     }
     showingSearch = true;

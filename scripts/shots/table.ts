@@ -1144,6 +1144,40 @@ export const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'tree-loading',
+    title: '조직도: 불러오는 중 (tree, loading)',
+    key: 'tree',
+    param: { parent: 'list', mode: 'I' },
+    ready: '.tree-wait .state-loading',
+    before: ({ server }) => server.control.fault({ kind: 'slow', ms: 10_000 }, { path: '/api/admin/dept/tree/oldconvert' }),
+    // The dialog's opening has ended; the spinner turns on.
+    async prepare(page) {
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity));
+    },
+  },
+  {
+    name: 'tree-empty',
+    title: '조직도: 구성원이 없는 부서 (tree, an empty department)',
+    key: 'tree',
+    param: { parent: 'list', mode: 'I' },
+    ready: TREE_READY,
+    async prepare(page) {
+      await page.locator('.tree-name', { hasText: '진료부' }).click();
+      await page.locator('.tree-state', { hasText: '이 부서에는 구성원이 없습니다' }).waitFor();
+    },
+  },
+  {
+    name: 'tree-staff-error',
+    title: '조직도: 직원 목록 실패 (tree, mode STF, the staff list failed)',
+    key: 'tree',
+    param: { parent: 'list', mode: 'STF' },
+    ready: 'dialog.pop-common[open]',
+    before: ({ server }) => server.control.fault({ kind: 'status', status: 500 }, { path: '/api/staff/emps/list' }),
+    async prepare(page) {
+      await animationsDone(page);
+    },
+  },
+  {
     name: 'tree-no-choice',
     title: '조직도: 아무도 고르지 않고 채팅하기 (tree, nothing chosen)',
     key: 'tree',

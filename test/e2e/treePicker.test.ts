@@ -1,7 +1,7 @@
 // The tree picker in the real messenger against the development server: demo1 starts a new chat
 // from the room list, picks 박지훈 in the own department and 최유진 through the search, and presses
-// "채팅하기"; the group room of the three opens in its own window, shows in demo1's room list, and
-// is in the room lists of both colleagues.
+// "채팅하기"; the picker closes (and the main window's dimming with it), the group room of the three
+// opens in its own window, shows in demo1's room list, and is in the room lists of both colleagues.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, type Caller } from '../devserver/calls';
@@ -53,6 +53,8 @@ describe('the tree picker against the development server', () => {
     await list.locator('.side-tab[title="채팅"]').click();
     await list.getByTitle('채팅방 생성').click();
     const tree = await app.page('/html/address/tree', 15_000);
+    // The main window is dimmed while its picker is open.
+    expect(await list.locator('.dim-layer').count()).toBe(1);
     await expect.poll(() => tree.locator('.layer-title').innerText(), { timeout: 10_000 }).toBe('새로운 채팅');
     const member = (name: string) => tree.locator('.tree-member', { has: tree.locator('.member-name', { hasText: name }) });
 
@@ -76,6 +78,7 @@ describe('the tree picker against the development server', () => {
     const room = await app.page(`roomkey=${roomKey}`, 15_000);
     expect(room.url()).toContain(`key=chat_${roomKey}`);
     await expect.poll(() => tree.isClosed(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => list.locator('.dim-layer').count()).toBe(0);
 
     // demo1's room list shows the room: without messages yet it sorts last, so the list is scrolled to its end.
     const scroll = list.locator('.tab-area:not([style*="none"]) .room-scroll');

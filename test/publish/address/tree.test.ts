@@ -75,9 +75,12 @@ describe('the modes', () => {
     expect(p.bridge.sent('closeWin')).toEqual([{ key: 'tree' }]);
   });
 
-  it('mode STF: a refused staff list shows the server\'s reason, and only the header and the error', async () => {
-    await open({ fields: { mode: 'STF', parent: 'staff' }, rest: { '/api/staff/emps/list': { result: 'fail', msg: '인사 정보 조회 권한이 없습니다.' } } });
-    expect(screen.alert()).toBe('인사 정보 조회 권한이 없습니다.');
+  it.each([
+    ['refused: the server\'s words as they stand', { result: 'fail', msg: '권한이 없습니다.<br>관리자에게 문의하세요.' }, '권한이 없습니다.<br>관리자에게 문의하세요.'],
+    ['failed: the message table\'s text, its line breaks as breaks', { result: 'error', msg: '서버에 연결할 수 없습니다.<br>잠시 후 다시 시도해 주세요.' }, '서버에 연결할 수 없습니다.잠시 후 다시 시도해 주세요.'],
+  ])('mode STF: a staff list %s; only the header and the error show', async (_case, answer, alert) => {
+    await open({ fields: { mode: 'STF', parent: 'staff' }, rest: { '/api/staff/emps/list': answer } });
+    expect(screen.alert()).toBe(alert);
     expect([screen.title(), screen.buttons(), document.querySelector('.tree-body'), document.querySelector('.tree-wait .state-error') !== null]).toEqual(['조직도', [], null, true]);
   });
 
