@@ -6,14 +6,14 @@
 // message whose acknowledgement the server holds back ends visibly unsent.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startApp, type RunningApp } from '../support/app';
+import { signIn, startApp, until, type RunningApp } from '../support/app';
 import { DEMO, DEMO_ACCOUNTS, startDevserver, type DemoAccount, type RunningDevserver } from '../support/devserver';
 import { askAsPage, startDriven } from '../support/testMessenger';
 
 const ROOM = DEMO.directRoomKey;
 const POLL = { timeout: 10_000, interval: 50 };
 
-type Side = { app: RunningApp; main: Page; room: Page; cdp: CDPSession };
+type Side = { account: DemoAccount; app: RunningApp; main: Page; room: Page; cdp: CDPSession };
 
 let server: RunningDevserver;
 let me: Side;
@@ -31,7 +31,7 @@ async function side(account: DemoAccount): Promise<Side> {
   const room = await app.page(`roomkey=${ROOM}`);
   await room.locator('#chatText[placeholder*="메시지를 입력해주세요."]').waitFor();
   await room.locator('#body_chat [data-chat-type="101"]').first().waitFor();
-  return { app, main, room, cdp: await room.context().newCDPSession(room) };
+  return { account, app, main, room, cdp: await room.context().newCDPSession(room) };
 }
 
 beforeAll(async () => {
@@ -50,11 +50,13 @@ const ownTexts = (s: Side, n = 1): Promise<string[]> =>
   s.room.$$eval('#body_chat .msg-to .bubble-text .msg-text', (els, count) => els.slice(-count).map((el) => el.textContent ?? ''), n);
 /** The row of a text in a window, once drawn. */
 const rowOf = (s: Side, text: string) => s.room.locator('#body_chat [id^="MSG_"]', { has: s.room.locator('.msg-text', { hasText: text }) });
-/** The server's copy of the newest message of the room, as the other member reads it. */
-async function newestOnServer(): Promise<string> {
-  const rows = (await (await fetch(`${server.url}/api/chats/msglist`, { method: 'POST', body: new URLSearchParams({ uid: DEMO.demo2.uid, roomkey: ROOM }) })).json()) as { MSG: string }[];
-  return decodeURIComponent(rows[0].MSG);
+/** The server's copies of the room's newest messages, newest first, as the other member reads them. */
+async function onServer(): Promise<{ CHAT_INDEX: string; MSG: string }[]> {
+  const answer = await fetch(`${server.url}/api/chats/msglist`, { method: 'POST', body: new URLSearchParams({ uid: DEMO.demo2.uid, roomkey: ROOM }) });
+  return (await answer.json()) as { CHAT_INDEX: string; MSG: string }[];
 }
+/** The server's copy of the newest message of the room. */
+const newestOnServer = async (): Promise<string> => decodeURIComponent((await onServer())[0].MSG);
 /** How many send_msg events demo1's messenger has emitted so far. */
 const sentCount = async (): Promise<number> => (await server.control.socketEvents('send_msg')).filter((e) => e.uid === DEMO.demo1.uid).length;
 
@@ -74,12 +76,24 @@ async function watchEnter(s: Side): Promise<void> {
 }
 const atEnter = (s: Side): Promise<string | null> => s.room.evaluate(() => (window as unknown as { __atEnter: string | null }).__atEnter);
 
-/** The row of a text is confirmed: it left its temporary index for the server's and no longer waits. */
+/**
+ * The row of a text is confirmed: it went out under a temporary index and now carries the index
+ * the server stored the message under, no longer waiting. Both indexes are read from the server
+ * (the newest send of the text, the newest stored copy of it): the acknowledgement may rename the
+ * row before the test first looks at it.
+ */
 async function confirmed(s: Side, text: string): Promise<void> {
+  const sentUnder = async (): Promise<string> => {
+    const sends = (await server.control.socketEvents('send_msg')).filter((e) => e.uid === s.account.uid).map((e) => e.data as { tmpIndex?: string; msgori?: string });
+    return sends.findLast((d) => d.msgori?.includes(text))?.tmpIndex ?? '';
+  };
+  const storedUnder = async (): Promise<string> => (await onServer()).find((row) => decodeURIComponent(row.MSG).includes(text))?.CHAT_INDEX ?? '';
+  const tmpIndex = await until(sentUnder, Boolean, POLL.timeout);
+  const chatIndex = await until(storedUnder, Boolean, POLL.timeout);
+  expect(chatIndex).not.toBe(tmpIndex);
   const row = rowOf(s, text);
-  const temporary = await row.getAttribute('id');
-  await expect.poll(async () => [await row.getAttribute('id'), await row.getAttribute('class')], POLL).not.toContain(temporary);
-  expect(await row.getAttribute('class')).not.toMatch(/is-(pending|unsent)/);
+  const state = async () => [await row.getAttribute('id'), /is-(pending|unsent)/.test((await row.getAttribute('class')) ?? '')];
+  await expect.poll(state, POLL).toEqual([`MSG_${chatIndex}`, false]);
 }
 
 describe('two demo users in their one-to-one room', () => {
