@@ -46,8 +46,8 @@ const CODE_PAGES = ['list', 'profile', 'status'];
 export interface InitOptions {
   /** The chat page's room. */
   roomkey?: string;
-  /** The light host's answer whether a hosted window is shown. */
-  existWinCallback?: (key: WindowKey) => boolean;
+  /** The light host's answer whether a window it hosts is shown; undefined for a key it does not host. */
+  existWinCallback?: (key: WindowKey) => boolean | undefined;
 }
 
 /** The window key of a page file: the first window-table entry whose page contains the file name; the main window's pages are "list", a chat page is "chat_<roomkey>". */

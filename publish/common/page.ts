@@ -121,12 +121,21 @@ export function hostableModule<VM extends ShownViewModel>(parts: HostableParts<V
   return module;
 }
 
+/** The component each module key's template is registered as (the light host places them by it). */
+const componentNames = new Map<string, string>();
+
+/** The component of the module bound under `moduleKey`; undefined while none registered its template. */
+export function pageComponentOf(moduleKey: string): string | undefined {
+  return componentNames.get(moduleKey);
+}
+
 /**
  * Registers a module's template as the component `name`, whose content is bound to the root
  * record's field `moduleKey`: in its own window the module binds `{[moduleKey]: viewModel}`, in
  * light mode the host binds one record with every hosted view model, and the template serves both.
  */
 export function registerPageComponent(name: string, moduleKey: string, template: string): void {
+  componentNames.set(moduleKey, name);
   if (ko.components.isRegistered(name)) return;
   ko.components.register(name, {
     template,

@@ -41,8 +41,8 @@ export interface RuntimeState {
   serverDomain: string;
   /** Code rows by `TYPE`, on the list, profile and status pages. */
   codes?: CodeTable;
-  /** The light host's answer whether a hosted window is shown. */
-  existWinCallback?: (key: WindowKey) => boolean;
+  /** The light host's answer whether a window it hosts is shown; undefined for a key it does not host. */
+  existWinCallback?: (key: WindowKey) => boolean | undefined;
   /** The download folder. */
   dwd: string;
   /** The main window's current tab id. */

@@ -30,9 +30,14 @@ export async function closeWin(key: WindowKey | ''): Promise<void> {
   await request('closeWin', { key });
 }
 
-/** Whether the window of `key` is open: the main process's registry, or in light mode the light host's answer. */
+/**
+ * Whether the window of `key` is open. In light mode the light host answers for the modules it
+ * hosts; for any other key (a window of its own, such as the alarm window) the main process's
+ * registry answers, as in normal mode.
+ */
 export async function existWin(key: WindowKey): Promise<boolean> {
-  if (isLight()) return state.existWinCallback?.(key) ?? false;
+  const hosted = isLight() ? state.existWinCallback?.(key) : undefined;
+  if (hosted !== undefined) return hosted;
   return (await request('existWin', { winKey: key })) === true;
 }
 

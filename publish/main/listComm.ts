@@ -15,6 +15,8 @@
  */
 import * as ko from 'knockout';
 import headerTemplate from '../template/main/header.html';
+import bannerTemplate from '../template/main/listBanner.html';
+import coverTemplate from '../template/main/listCover.html';
 import type { PcMode, SettingsRecord } from '../../contracts/records';
 import { CM, type InitOptions } from '../common/common';
 import { pageBag } from '../common/disposables';
@@ -95,6 +97,9 @@ export type ShellView = typeof shellView;
 const view: ShellViewModel = shellView;
 
 registerPageComponent('list-header', 'list', headerTemplate);
+// The network banner under the title bar; the loading view and the dim layer over the page.
+registerPageComponent('list-banner', 'list', bannerTemplate);
+registerPageComponent('list-cover', 'list', coverTemplate);
 
 // ---------------------------------------------------------------------------------------------
 // Tabs

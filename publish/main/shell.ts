@@ -112,7 +112,7 @@ export type NoticeMessage = WindowMessageOf<'notice'>;
 export type RoomUpdate = ReloadListPayload & { uid?: string; username?: string };
 
 /** The room list (tab "chat"). */
-export interface RoomsTab extends ListModule<{ roomsData: ko.ObservableArray<Room> }> {
+export interface RoomsTab extends ListModule<{ roomsData: ko.ObservableArray<Room>; /** Light mode: the room hosted beside the list ("" for none). */ roomKey: ko.Observable<string> }> {
   /** Loads every room, or the one room of `roomkey`. */
   myRooms(roomkey?: string): unknown;
   setSocketMsg(update: RoomUpdate): void;

@@ -10,6 +10,7 @@ import type { ListModules } from '../../../publish/main/listComm/modules';
 import { loadPageModule } from '../loadPageModule';
 import { MESSAGES } from '../../../src/messages';
 import { pageConfig, settle } from '../common/runtimeHarness';
+import { SINGLE_WIN } from '../../../contracts/pages';
 
 export const UID = 'u-demo1';
 export const USER = { UID, USERID: 'demo1@hanbit.test', USER_NAME: '김하늘', COMPANY_NAME: '한빛종합병원', COMPANY_CODE: 'HANBIT01', MY_AVATAR: '/api/avatar/u-demo1' };
@@ -33,12 +34,26 @@ export interface ListPageOptions {
   started?: boolean;
   /** Store paths whose writes the main process answers false to (a store that cannot be written). */
   refusedWrites?: string[];
+  /**
+   * The light host (page listInter, light mode) in place of the list page; its main process turns
+   * `openWin` and `closeWin` of hosted keys into the window messages to the main window, as the
+   * real one does in light mode.
+   */
+  light?: boolean;
+  /** Answers of the main process for other requests (the first answer that is not undefined wins). */
+  answer?: (request: AnyRequest) => unknown;
 }
 
+/** The window messages the main window's channel gets from the stub main process. */
+type Emit = (message: Record<string, unknown>) => void;
+
 /** Answers like the main process: the store, the REST bodies, the code table after `setCodeList`. */
-function mainProcess(store: Store, options: ListPageOptions, codes: { table: Record<string, unknown> }) {
+function mainProcess(store: Store, options: ListPageOptions, codes: { table: Record<string, unknown> }, emit: { current: Emit }) {
   return (request: AnyRequest): unknown => {
     const param = (request.param ?? {}) as Record<string, unknown>;
+    const answered = options.answer?.(request);
+    if (answered !== undefined) return answered;
+    if (options.light && (request.fnc === 'openWin' || request.fnc === 'closeWin')) return lightRouting(request.fnc, param, emit.current);
     switch (request.fnc) {
       case 'getCookie': {
         const entry = store[String(param.path)];
@@ -68,17 +83,35 @@ function mainProcess(store: Store, options: ListPageOptions, codes: { table: Rec
   };
 }
 
+/** Light mode's routing in the main process: a hosted key's window is opened and closed by window messages to the main window. */
+function lightRouting(fnc: 'openWin' | 'closeWin', param: Record<string, unknown>, emit: Emit): undefined {
+  const key = String(param.key ?? '');
+  if (!key || (SINGLE_WIN as readonly string[]).includes(key)) return undefined;
+  queueMicrotask(() => {
+    if (fnc === 'closeWin') {
+      emit({ action: 'closeWin', param: { key } });
+      return;
+    }
+    const path = String(param.path ?? '');
+    const query = path.includes('?') ? Object.fromEntries(new URLSearchParams(path.slice(path.indexOf('?') + 1))) : {};
+    emit({ action: 'openWin', param: query });
+  });
+  return undefined;
+}
+
 /** Loads the list page; started unless `started` is false (then it waits for `setAvatarUpdate`). */
 export async function loadListPage(options: ListPageOptions = {}) {
   const store: Store = { QOR: { deviceKey: 'dk-1', contractType: '', DWD: DOWNLOADS }, ...options.store };
   const codes = { table: options.gCodes ?? {} };
+  const emit: { current: Emit } = { current: () => undefined };
   const globals = {
     config: pageConfig(MESSAGES),
-    gPcMode: options.pcMode ?? 0,
+    gPcMode: options.light ? 1 : (options.pcMode ?? 0),
     addressMember: options.members ?? [{ UID: 'u-demo2', USER_NAME: '박지훈', LOGIN_DEVICE: ['PC'] }],
     gAvatarData: {},
   };
-  const page = await loadPageModule('main/list', { globals, answer: mainProcess(store, options, codes) });
+  const page = await loadPageModule(options.light ? 'main/listInter' : 'main/list', { globals, answer: mainProcess(store, options, codes, emit) });
+  emit.current = (message) => page.bridge.emit('communityWin', message);
   // The download folder exists.
   vi.stubGlobal('fileBridge', { ...window.fileBridge, exists: async (path: string) => (path === DOWNLOADS ? { size: 0 } : null) });
   // The code table follows what `setCodeList` loaded.

@@ -1,0 +1,50 @@
+// The one instance of each module the light host keeps: the modules in this build, and a stand-in
+// (standIn.ts) for each one whose page comes later. A module that lands takes the place of its
+// stand-in here, by its default export; the host needs nothing else of it (its template is
+// placed by the component it registers, table.ts says where).
+import type { HostParam, ShownViewModel } from '../../common/page';
+import chat from '../../chat/chat';
+import roomNameChange from '../../chat/roomNameChange';
+import terms from '../../terms/terms';
+import type { NoticeMessage } from '../shell';
+import { standIn } from './standIn';
+import { HOSTED_KEYS, type HostedKey } from './table';
+
+/** What the light host uses of every module it keeps (the hosting contract). */
+export interface HostedModule {
+  /** Shows the module and loads its content; called again for every further opening. */
+  init(param: HostParam): unknown;
+  hide(): void;
+  /** Bound under the module's key; `isShow` tells whether it is shown (the staff workspace has none). */
+  viewModel: object;
+  /** The note editor: asks whether to discard the note being written, then hides and runs `done`. */
+  customHide?(done: () => void): void;
+}
+
+/** The chat room, which the host also tells about tools, fonts and presence. */
+export interface HostedChat extends HostedModule {
+  viewModel: ShownViewModel;
+  toggleActiveUtil(code: string): void;
+  toggleOpenActiveLayer(target: string, on: boolean): void;
+  setRoomFont(message: { data?: Record<string, unknown> | null }): void;
+  setUserStatus(notice: NoticeMessage): void;
+  setUserLoginStatus(notice: NoticeMessage): void;
+}
+
+/** The note detail, which takes the chat font too. */
+export interface HostedNoteView extends HostedModule {
+  setRoomFont?(data: unknown): void;
+}
+
+export type HostedModules = { readonly [K in HostedKey]: HostedModule } & { readonly chat: HostedChat; readonly jjokjiView: HostedNoteView };
+
+/** The modules of this build; every other hosted key gets its stand-in. */
+const built: Partial<Record<HostedKey, HostedModule>> & { chat: HostedChat } = {
+  chat,
+  roomNameChange,
+  terms,
+};
+
+export const hostedModules: HostedModules = Object.freeze(
+  Object.fromEntries(HOSTED_KEYS.map((key) => [key, built[key] ?? standIn(key)])) as HostedModules,
+);

@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import listInter from '../../main/listInter';
+
+void startPage(listInter);
