@@ -64,6 +64,7 @@ class Session {
   private main!: Page;
   private config!: ConfigRecord;
   private signedIn: Promise<void> | undefined;
+  private signedInLight: Promise<void> | undefined;
 
   constructor(
     private readonly app: RunningApp,
@@ -81,6 +82,26 @@ class Session {
     this.main = await this.app.page(at, SIGN_IN_MS);
     await this.main.waitForLoadState('load');
     await runPageFixture(this.main, OPENER);
+  }
+
+  /**
+   * Signs the demo user in again with light mode chosen, as the login page's "저사양 모드" does, once;
+   * the main window then shows the light host. A failure stands for every light shot after it.
+   */
+  signInLight(): Promise<void> {
+    this.signedInLight ??= (async () => {
+      const { email, password } = DEMO_ACCOUNTS.demo1;
+      try {
+        await ask(this.main, 'logout', {});
+        await this.main.waitForURL(/\/html\/main\/login/, { timeout: SIGN_IN_MS });
+        await ask(this.main, 'login', { email, password, pcmode: 1, devicetype: 'shots' });
+        await this.mainWindow('/html/main/listInter');
+      } catch (err) {
+        throw new Error(`the demo user ${email} did not sign in with light mode: ${err instanceof Error ? err.message : err}`);
+      }
+      this.log(`shots: signed in as ${email} with light mode`);
+    })();
+    return this.signedInLight;
   }
 
   /** Signs the demo user in once; a failure stands for every shot after it. */
@@ -178,7 +199,9 @@ class Session {
 export async function runShots(shots: Shot[], options: ShotsOptions): Promise<ShotResult[]> {
   const { outDir, log } = options;
   await mkdir(outDir, { recursive: true });
-  const ordered = [...shots.filter((s) => s.session === 'signed-out'), ...shots.filter((s) => s.session !== 'signed-out')];
+  // Signed out first, then signed in, then with light mode (a new sign-in that keeps the light host).
+  const rank = (shot: Shot) => ['signed-out', 'signed-in', 'light'].indexOf(shot.session ?? 'signed-in');
+  const ordered = [...shots].sort((a, b) => rank(a) - rank(b));
   const results: ShotResult[] = [];
   const x = await startXvfb();
   x.parkPointer();
@@ -194,6 +217,7 @@ export async function runShots(shots: Shot[], options: ShotsOptions): Promise<Sh
       await rm(file, { force: true });
       try {
         if (shot.session !== 'signed-out') await session.signIn();
+        if (shot.session === 'light') await session.signInLight();
         const size = await session.shoot(shot, file);
         results.push({ shot, file, ...size });
         log(`shots: ${shot.name}: ${shown(file)}`);

@@ -30,8 +30,12 @@ export interface Shot {
   key: TableKey;
   /** The opening request's other fields, as a page passes them to `openWin` (parent, roomkey, mode…). */
   param?: Record<string, unknown>;
-  /** "signed-out": the main window before the demo user signs in; all else is shot signed in. */
-  session?: 'signed-out' | 'signed-in';
+  /**
+   * "signed-out": the main window before the demo user signs in; "light": signed in with light
+   * mode, the main window showing the light host (key "list"; its steps open what it hosts); all
+   * else is shot signed in.
+   */
+  session?: 'signed-out' | 'signed-in' | 'light';
   /** A selector that is visible once the page has drawn itself. */
   ready: string;
   /** Steps before the window opens (data its entry reads: the server's rooms, the store). */
@@ -507,6 +511,101 @@ const INVITE_OPENING = {
 };
 
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
+/** The light host's windows: what its steps open and close, as the main process asks it to. */
+const LIGHT_OPENED = [chatKey(DEMO.groupRoomKey), chatKey(DEMO.directRoomKey), 'emoticon', 'chatSearch', 'terms', 'jjokjiEdit', 'webView', 'tree'];
+
+/** Opens a hosted window as a page of the light host does (the main process hands it to the host). */
+async function lightOpen(page: Page, param: Record<string, unknown>): Promise<void> {
+  await page.evaluate((p) => (globalThis as unknown as Opener).e2e.open(p), param);
+}
+type Opener = { e2e: { open(param: Record<string, unknown>): Promise<void> } };
+
+/** The light host as a shot before left it, made plain again: no dialog, nothing it hosts open, the chat tab selected. */
+async function plainLight(page: Page, server: RunningDevserver): Promise<void> {
+  await server.control.clearFaults();
+  const dialog = page.locator('dialog.pop-common[open]');
+  if (await dialog.isVisible()) await dialog.locator('.pop-close').click();
+  for (const key of LIGHT_OPENED) await ask(page, 'closeWin', { key });
+  await page.locator('.light-chat').waitFor({ state: 'hidden' });
+  await chatTab(page, '.room-row');
+}
+
+const roomRow = (page: Page, name: string) => page.locator('.room-row', { has: page.locator('.room-name', { hasText: name }) }).first();
+
+/**
+ * The light host with a room open beside the room list, its members' pictures loaded, and the
+ * room list's own reload of that room done (the room asks for it once it has its record), so that
+ * a fault set by a later shot meets the call it is meant for.
+ */
+async function lightRoom(page: Page, server: RunningDevserver, name: string, roomkey: string): Promise<void> {
+  await plainLight(page, server);
+  const since = Date.now();
+  await roomRow(page, name).click();
+  await page.locator(`.light-chat ${CHAT_READY}`).first().waitFor();
+  await server.control.until(async () => (await server.control.requests('/api/rooms/myrooms')).some((r) => r.at >= since && r.form.roomkey === roomkey && r.form.force === undefined));
+  await scrollChat(page, 1);
+}
+
+/** A light-mode shot of the main window: signed in with "저사양 모드", its steps in the light host. */
+const lightShot = (name: string, title: string, prepare: (page: Page, context: ShotContext) => Promise<void>): Shot => ({
+  name,
+  title: `저사양 모드: ${title}`,
+  key: 'list',
+  session: 'light',
+  ready: '.light-host .side-tab.active',
+  prepare,
+});
+
+const LIGHT_SHOTS: Shot[] = [
+  lightShot('light-list', '채팅 목록과 시작 화면 (light host, room list)', async (page, { server }) => {
+    await plainLight(page, server);
+    await page.locator('.room-side .room-start').waitFor();
+  }),
+  // Shot while no room was open before, so that no reload of the room list meets the fault.
+  lightShot('light-chat-error', '채팅방을 열지 못함 (light host, the room did not load)', async (page, { server }) => {
+    await plainLight(page, server);
+    await server.control.fault({ kind: 'status', status: 500 }, { path: '/api/rooms/myrooms', times: 1 });
+    await roomRow(page, '내과 의국').click();
+    const alert = page.locator('dialog.pop-common[open]');
+    await alert.waitFor();
+    await alert.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+  }),
+  lightShot('light-chat', '목록 옆의 채팅방 (light host, a room beside the list)', (page, { server }) => lightRoom(page, server, '내과 의국', DEMO.groupRoomKey)),
+  // The room's record takes its time (the room list's own reloads meanwhile take it as well).
+  lightShot('light-chat-loading', '채팅방 여는 중 (light host, a room on its way)', async (page, { server }) => {
+    await plainLight(page, server);
+    await server.control.fault({ kind: 'slow', ms: 4_000 }, { path: '/api/rooms/myrooms', times: 3 });
+    await roomRow(page, '내과 의국').click();
+    await page.locator('.light-chat-loading').waitFor();
+  }),
+  lightShot('light-chat-tool', '채팅방 안의 도구 (light host, a tool of the room)', async (page, { server }) => {
+    await lightRoom(page, server, DEMO.demo2.name, DEMO.directRoomKey);
+    await lightOpen(page, { key: 'emoticon', parent: chatKey(DEMO.directRoomKey), roomkey: DEMO.directRoomKey });
+    await page.locator('.light-chat-layers .stand-in-panel:visible').waitFor();
+  }),
+  lightShot('light-chat-search', '채팅방 검색 (light host, the room search)', async (page, { server }) => {
+    await lightRoom(page, server, '내과 의국', DEMO.groupRoomKey);
+    await lightOpen(page, { key: 'chatSearch', parent: chatKey(DEMO.groupRoomKey), roomkey: DEMO.groupRoomKey });
+    await page.locator('.light-chat-search .stand-in-panel:visible').waitFor();
+  }),
+  lightShot('light-terms', '페이지 위의 레이어 (light host, a layer over the page)', async (page, { server }) => {
+    await lightRoom(page, server, '내과 의국', DEMO.groupRoomKey);
+    await lightOpen(page, { key: 'terms', parent: 'list' });
+    await page.locator('dialog[open] .layer-title').waitFor();
+    await animationsDone(page);
+  }),
+  lightShot('light-notes', '쪽지 쓰기 영역 (light host, the note compose area)', async (page, { server }) => {
+    await plainLight(page, server);
+    await lightOpen(page, { key: 'jjokjiEdit', parent: 'list' });
+    await page.locator('.light-notes-side .stand-in-panel:visible').waitFor();
+  }),
+  lightShot('light-web', '소셜 탭의 웹 보기 (light host, the web view in the social tab)', async (page, { server }) => {
+    await plainLight(page, server);
+    await lightOpen(page, { key: 'webView', parent: 'list', title: '소셜', url: '/html/social/time_line_pc.html' });
+    await page.locator('.light-web .stand-in-panel:visible').waitFor();
+  }),
+];
+
 export const SHOTS: Shot[] = [
   { name: 'login', title: '로그인 (login)', key: 'login', session: 'signed-out', ready: ID_FIELD },
   {
@@ -1190,6 +1289,7 @@ export const SHOTS: Shot[] = [
       await animationsDone(page);
     },
   },
+  ...LIGHT_SHOTS,
 ];
 
 /** The component sheet of the development build (`npm run shots -- --components`). */
