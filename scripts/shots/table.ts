@@ -588,6 +588,14 @@ const LIGHT_SHOTS: Shot[] = [
     await lightOpen(page, { key: 'chatSearch', parent: chatKey(DEMO.groupRoomKey), roomkey: DEMO.groupRoomKey });
     await page.locator('.light-chat-search .stand-in-panel:visible').waitFor();
   }),
+  lightShot('light-tree', '조직도 레이어 (light host, the tree picker over the page)', async (page, { server }) => {
+    await lightRoom(page, server, '내과 의국', DEMO.groupRoomKey);
+    await page.getByTitle('채팅방 생성').click();
+    await page.locator('dialog.tree-layer[open] .tree-member').first().waitFor();
+    await picturesLoaded(page, '.tree-list img');
+    await page.locator('dialog.tree-layer[open] .tree-member').nth(1).click();
+    await animationsDone(page);
+  }),
   lightShot('light-terms', '페이지 위의 레이어 (light host, a layer over the page)', async (page, { server }) => {
     await lightRoom(page, server, '내과 의국', DEMO.groupRoomKey);
     await lightOpen(page, { key: 'terms', parent: 'list' });

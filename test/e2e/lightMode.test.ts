@@ -52,9 +52,14 @@ const rowOf = (s: Side, text: string) => room(s).locator('#body_chat [id^="MSG_"
  */
 async function enter(s: Side, name: string): Promise<void> {
   await s.main.locator('.room-row', { has: s.main.locator('.room-name', { hasText: name }) }).first().click();
+  await shown(s, name);
+  await room(s).locator('#body_chat [data-chat-type="101"]').first().waitFor();
+}
+
+/** The hosted room shows the room of that name, its first load done. */
+async function shown(s: Side, name: string): Promise<void> {
   const loaded = () => room(s).evaluate((el) => [el.querySelector('.chat-room-name')?.textContent, el.querySelector('.chat-head-avatars:not(.is-placeholder)') !== null]);
   await expect.poll(loaded, POLL).toEqual([name, true]);
-  await room(s).locator('#body_chat [data-chat-type="101"]').first().waitFor();
 }
 
 async function say(s: Side, text: string): Promise<void> {
@@ -101,7 +106,28 @@ describe('light mode: two rooms in the one main window', () => {
     expect(await rowOf(me, '302호 환자 혈당 다시').count()).toBe(1);
     expect(await rowOf(me, '오후 컨퍼런스 자료').count()).toBe(0);
 
-    // The alarm and advertisement windows stay windows of their own; no room has one.
+    // The alarm and advertisement windows stay windows of their own; no room or picker has one.
     for (const s of [me, other]) expect((await pages(s)).filter((p) => !/\/html\/(alarm|ads)\//.test(p))).toEqual(['/html/main/listInter.html']);
+  });
+
+  it('the tree picker is a layer of the main window: a new group room of the picked colleagues opens beside the list', async () => {
+    await me.main.getByTitle('채팅방 생성').click();
+    const tree = me.main.locator('dialog.tree-layer[open]');
+    await expect.poll(() => tree.locator('.layer-title').innerText(), POLL).toBe('새로운 채팅');
+    const member = (name: string) => tree.locator('.tree-member', { has: me.main.locator('.member-name', { hasText: name }) });
+    await expect.poll(() => tree.locator('.tree-list-name').innerText(), POLL).toBe('내과');
+    await member(DEMO.demo2.name).click();
+    await member('이서준').click();
+    expect(await tree.locator('.tree-chosen-name').allInnerTexts()).toEqual([DEMO.demo2.name, '이서준']);
+    await tree.getByRole('button', { name: '채팅하기', exact: true }).click();
+
+    // The picker closes and the new room, named after the two colleagues, takes the chat panel.
+    await tree.waitFor({ state: 'detached' });
+    await shown(me, `${DEMO.demo2.name},이서준`);
+    await say(me, '새 협진방 만들었습니다');
+    await rowOf(me, '새 협진방 만들었습니다').waitFor();
+    // demo2's room list shows the new room with the message.
+    await other.main.locator('.room-row .room-preview', { hasText: '새 협진방 만들었습니다' }).waitFor({ timeout: 15_000 });
+    expect((await pages(me)).filter((p) => !/\/html\/(alarm|ads)\//.test(p))).toEqual(['/html/main/listInter.html']);
   });
 });

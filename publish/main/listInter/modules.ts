@@ -3,6 +3,7 @@
 // stand-in here, by its default export; the host needs nothing else of it (its template is
 // placed by the component it registers, table.ts says where).
 import type { HostParam, ShownViewModel } from '../../common/page';
+import tree from '../../address/tree';
 import chat from '../../chat/chat';
 import roomNameChange from '../../chat/roomNameChange';
 import terms from '../../terms/terms';
@@ -43,6 +44,7 @@ const built: Partial<Record<HostedKey, HostedModule>> & { chat: HostedChat } = {
   chat,
   roomNameChange,
   terms,
+  tree,
 };
 
 export const hostedModules: HostedModules = Object.freeze(
