@@ -17,7 +17,8 @@ export function onPath(program: string): boolean {
 }
 
 export function startXvfb(width = 1920, height = 1080, ms = 10_000): Promise<XDisplay> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+  // -noreset: without it the server resets when its last client leaves and drops one still connecting.
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-noreset', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
   let errors = '';
   xvfb.stderr?.on('data', (d: Buffer) => (errors += d.toString()));
   return new Promise((resolve, reject) => {

@@ -1,6 +1,9 @@
 // An own X display for tests with real windows: Xvfb on a free display number, and with
 // `windowManager` the openbox window manager on it (window states and closes need one).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { until } from './app';
 
@@ -36,39 +39,33 @@ interface Started {
 }
 
 function run(cmd: string, args: string[], env: NodeJS.ProcessEnv, extraFds: 'pipe'[] = []): Started {
-  const child = spawn(cmd, args, { env, stdio: ['ignore', 'ignore', 'pipe', ...extraFds] });
+  const child = spawn(cmd, args, { env, stdio: ['ignore', 'pipe', 'pipe', ...extraFds] });
   let text = '';
   let closed = false;
-  child.stderr?.on('data', (d: Buffer) => (text += d.toString('utf8')));
+  // Both outputs: openbox writes its messages, "Failed to open the display" included, on its standard output.
+  for (const out of [child.stdout, child.stderr]) out?.on('data', (d: Buffer) => (text += d.toString('utf8')));
   child.once('close', () => (closed = true));
   return {
     child,
     ended: () => closed,
-    why: () => `${cmd} ended (exit ${child.exitCode ?? child.signalCode}): ${text.trim() || 'nothing on its error output'}`,
+    why: () => `${cmd} ended (exit ${child.exitCode ?? child.signalCode}): ${text.trim() || 'it wrote nothing'}`,
   };
 }
 
-/**
- * Starts the display (and the window manager). A display that ends while it starts (under load
- * one was seen to go, with openbox after it) is started once more, on a fresh display number.
- */
+/** Starts the display (and the window manager); resolves once it takes clients (and the window manager runs). */
 export async function startXDisplay(opts: { windowManager?: boolean } = {}): Promise<XDisplay> {
-  try {
-    return await startOnce(opts);
-  } catch (first) {
-    return startOnce(opts).catch((second: Error) => {
-      throw new Error(`${second.message}; the attempt before: ${(first as Error).message}`);
-    });
-  }
-}
-
-async function startOnce(opts: { windowManager?: boolean }): Promise<XDisplay> {
   const processes: ChildProcess[] = [];
+  // The window manager's own folders: no settings of the user's own openbox, and its log kept apart.
+  const wmHome = mkdtempSync(path.join(os.tmpdir(), 'talvory-openbox-'));
   const stop = async () => {
     await Promise.all(processes.reverse().map(stopped));
+    rmSync(wmHome, { recursive: true, force: true });
   };
   try {
-    const xvfb = run('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], process.env, ['pipe']);
+    // -noreset: an X server resets when its last client leaves, and drops a client still connecting
+    // meanwhile. Here the X tools come and go while openbox or a browser connects, so one of those
+    // could find the display gone ("Failed to open the display", exit 1).
+    const xvfb = run('Xvfb', ['-displayfd', '3', '-noreset', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], process.env, ['pipe']);
     processes.push(xvfb.child);
     const display = `:${await new Promise<string>((resolve, reject) => {
       xvfb.child.once('close', () => reject(new Error(xvfb.why())));
@@ -77,7 +74,8 @@ async function startOnce(opts: { windowManager?: boolean }): Promise<XDisplay> {
     const env = { ...process.env, DISPLAY: display };
     const x = (cmd: string, args: string[]) => spawnSync(cmd, args, { encoding: 'utf8', env }).stdout ?? '';
     if (opts.windowManager) {
-      const wm = run('openbox', [], env);
+      const wmEnv = { ...env, HOME: wmHome, XDG_CONFIG_HOME: path.join(wmHome, 'config'), XDG_CACHE_HOME: path.join(wmHome, 'cache') };
+      const wm = run('openbox', [], wmEnv);
       processes.push(wm.child);
       await until(() => {
         if (wm.ended()) throw new Error(`${wm.why()}${xvfb.ended() ? `; ${xvfb.why()}` : ''}`);
