@@ -153,20 +153,31 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   }
 
   private async applyState(state: WindowState): Promise<void> {
-    if (this.state === 'minimized' || this.state === 'maximized' || this.state === 'fullscreen') {
-      if (state === 'normal' || this.state !== state) {
-        await this.windowBounds({ windowState: 'normal' });
-        if (this.state === 'minimized') {
-          // The window manager restores on its own time, to the place it knew: bounds set before
-          // that are lost, so the window's own bounds are set again once it is back.
-          await this.untilState('normal');
-          const { x, y, width, height } = this.bounds;
-          await this.windowBounds({ left: x, top: y, width, height });
-        }
+    const from = this.state;
+    if (from !== 'normal' && (state === 'normal' || from !== state)) {
+      await this.windowBounds({ windowState: 'normal' });
+      await this.carriedOut('normal');
+      if (from === 'minimized') {
+        // The window manager restores to the place it knew: the window's own bounds are set again.
+        const { x, y, width, height } = this.bounds;
+        await this.windowBounds({ left: x, top: y, width, height });
       }
     }
-    if (state !== 'normal') await this.windowBounds({ windowState: state });
+    if (state !== 'normal') {
+      // Recorded first: what the page reports of the window on its way there is not its bounds.
+      this.state = state;
+      await this.windowBounds({ windowState: state });
+      await this.carriedOut(state);
+    }
     this.state = state;
+  }
+
+  /**
+   * The window manager changes a window's state on its own time. Until it has, the browser still
+   * reports the state before, which a geometry report in between would take for a change of its own.
+   */
+  private async carriedOut(state: WindowState): Promise<void> {
+    if (this.host.windowManager) await this.untilState(state);
   }
 
   /** Waits until the browser reports the state (for at most `WM_WAIT_MS`). */
@@ -208,11 +219,12 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     const placed = this.windowBounds({ left: x, top: y, width, height, windowState: 'normal' });
     // On a display a window not shown yet is minimised; without one it is left as it is (nobody sees it).
     if (this.visible || this.host.headless) return placed;
+    // Recorded first: what the page reports of the window on its way there is not its bounds.
+    this.state = 'minimized';
     const minimised = this.windowBounds({ windowState: 'minimized' });
     await Promise.all([placed, minimised]);
-    // The window manager minimises on its own time: a restore asked before that would be undone by it.
-    if (this.host.windowManager) await this.untilState('minimized');
-    this.state = 'minimized';
+    // A restore asked before the window manager has minimised it would be undone by it.
+    await this.carriedOut('minimized');
   }
 
   pageNavigated(url: string): void {
