@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from '../../src/platform/chromium';
 import type { ChromiumWindow } from '../../src/platform/chromium/window';
-import type { PlatformWindow } from '../../src/platform/types';
+import { createProcessRunner } from '../../src/platform/processRunner';
+import type { PlatformWindow, ProcessRunner } from '../../src/platform/types';
 import { killEnginesUnder, until as untilWithin } from '../support/app';
 import { haveX, startXDisplay, type XDisplay } from '../support/xdisplay';
 
@@ -19,6 +20,8 @@ let screen: XDisplay | undefined;
 let home = '';
 let platform: ChromiumPlatform;
 const loggedErrors: string[] = [];
+/** Runs once, just before the shell's next search for a window by the title it gave the window's page. */
+let beforeTitleSearch: (() => Promise<unknown>) | null = null;
 
 const x = (cmd: string, args: string[]) => screen!.x(cmd, args);
 
@@ -42,13 +45,26 @@ beforeAll(async () => {
   if (!haveX) return;
   screen = await startXDisplay({ windowManager: true });
   home = mkdtempSync(path.join(os.tmpdir(), 'talvory-x11-'));
+  const env = { ...process.env, DISPLAY: screen!.display, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') };
+  const runner = createProcessRunner(env);
+  const processRunner: ProcessRunner = {
+    async run(cmd, args, options) {
+      const hook = beforeTitleSearch;
+      if (hook && cmd === 'xdotool' && args[0] === 'search' && args.at(-1)?.startsWith('^talvory-')) {
+        beforeTitleSearch = null;
+        await hook();
+      }
+      return runner.run(cmd, args, options);
+    },
+  };
   platform = createChromiumPlatform({
     appName: 'talvoryShellX11',
     version: '0.0.0',
     pagesDir,
     appFolder: pagesDir,
     log: { info: () => undefined, error: (text, err) => loggedErrors.push(`${text}: ${err}`) },
-    env: { ...process.env, DISPLAY: screen!.display, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') },
+    env,
+    processRunner,
   });
   await platform.app.whenReady();
 });
@@ -151,6 +167,15 @@ describe.skipIf(!haveX)('chromium shell on X11 with a window manager', () => {
     writeFileSync(list, 'file:///tmp/%EA%B7%B8%EB%A6%BC.png\r\n');
     spawnSync('xclip', ['-selection', 'clipboard', '-t', 'text/uri-list', '-i', list], { env: { ...process.env, DISPLAY: screen!.display }, stdio: 'ignore' });
     expect(await until(() => platform.clipboard.readFileNames(), (names) => names.length > 0)).toEqual(['/tmp/그림.png']);
+  });
+
+  it('a page that sets its own title while the shell looks its window up keeps it, and the window is found all the same', async () => {
+    const win = await open('shell-own-title', { x: 240, y: 160, width: 360, height: 280 });
+    beforeTitleSearch = () => (win as ChromiumWindow).evaluate('document.title = "쪽지 3"');
+    win.setAlwaysOnTop(true);
+    await until(() => netState('쪽지 3'), (v) => v.includes('_NET_WM_STATE_ABOVE'));
+    expect(await (win as ChromiumWindow).evaluate('document.title')).toBe('쪽지 3');
+    win.destroy();
   });
 
   it('a close from the window manager asks first: a listener can keep the window', async () => {

@@ -732,16 +732,27 @@ export class ChromiumShell implements WindowHost {
     return setWmState(this.runner, xid, op, value === true);
   }
 
-  /** The X window of a browser window, found by giving its page a unique title for a moment. */
+  /**
+   * The X window of a browser window, found by giving its page a unique title for a moment. A page
+   * that sets a title of its own meanwhile keeps it; the window is then looked for once more.
+   */
   private async xidOf(win: ChromiumWindow): Promise<string | null> {
     const known = this.xids.get(win.id);
     if (known) return known;
-    const mark = `talvory-${secret()}`;
-    const before = await win.evaluate<string>(`(()=>{const t=document.title;document.title=${JSON.stringify(mark)};return t;})()`);
-    const xid = await findWindowByTitle(this.runner, mark);
-    await win.evaluate(`document.title=${JSON.stringify(before)}`).catch(() => undefined);
-    if (xid) this.xids.set(win.id, xid);
-    return xid;
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const mark = `talvory-${secret()}`;
+      const before = await win.evaluate<string>(`(()=>{const t=document.title;document.title=${JSON.stringify(mark)};return t;})()`);
+      const xid = await findWindowByTitle(this.runner, mark);
+      const markStood = await win
+        .evaluate<boolean>(`(()=>{if(document.title!==${JSON.stringify(mark)})return false;document.title=${JSON.stringify(before)};return true;})()`)
+        .catch(() => true);
+      if (xid) {
+        this.xids.set(win.id, xid);
+        return xid;
+      }
+      if (markStood) return null;
+    }
+    return null;
   }
 
   // -- layers drawn in the page -----------------------------------------------------------------
