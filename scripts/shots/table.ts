@@ -1177,6 +1177,9 @@ export const SHOTS: Shot[] = [
     param: { roomkey: DEMO.directRoomKey },
     ready: '#body_chat [data-chat-type="101"]',
     async prepare(page, { server }) {
+      // The one-to-one room's input was locked by an earlier shot of the run.
+      const unlock = page.locator('.chat-unlock');
+      if (await unlock.isVisible()) await unlock.click();
       await server.control.holdAcks(DEMO.demo1.uid, 2);
       const send = async (text: string): Promise<void> => {
         await typeInto(page, text);
