@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { DEV_MAIN, bridgeRequest, signIn, startApp, until, type RunningApp } from '../test/support/app';
 import { runPageFixture } from '../test/support/bundles';
 import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type RunningDevserver } from '../test/support/devserver';
-import { onPath, startXvfb, type XDisplay } from '../scripts/shots/xvfb';
+import { onPath, startXDisplay, type XDisplay } from '../test/support/xdisplay';
 
 /** The page script through which the main window opens windows as a page does (this file's bundle stands two folders deep). */
 const OPENER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'scripts', 'shots', 'opener.ts');
@@ -125,7 +125,7 @@ async function main(): Promise<void> {
   let server: RunningDevserver | undefined;
   let app: RunningApp | undefined;
   try {
-    if (onPath('Xvfb')) x = await startXvfb();
+    if (onPath('Xvfb')) x = await startXDisplay();
     server = await startDevserver();
     app = await startApp({ env: { TALVORY_SERVER_URL: server.url, ...(x ? { DISPLAY: x.display } : {}) } });
     const [context] = (await app.browser()).contexts();
@@ -175,7 +175,7 @@ async function main(): Promise<void> {
   } finally {
     await app?.stop();
     await server?.close();
-    x?.stop();
+    await x?.stop();
   }
 }
 

@@ -18,7 +18,7 @@ import io from 'socket.io-client';
 import { DEV_MAIN, signIn, startApp, until, type RunningApp } from '../test/support/app';
 import { runPageFixture } from '../test/support/bundles';
 import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type DemoAccount, type RunningDevserver } from '../test/support/devserver';
-import { onPath, startXvfb, type XDisplay } from '../scripts/shots/xvfb';
+import { onPath, startXDisplay, type XDisplay } from '../test/support/xdisplay';
 
 /** The page script through which a main window opens windows as a page does (this file's bundle stands two folders deep). */
 const OPENER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'scripts', 'shots', 'opener.ts');
@@ -147,7 +147,7 @@ async function main(): Promise<void> {
   let server: RunningDevserver | undefined;
   const apps: RunningApp[] = [];
   try {
-    if (onPath('Xvfb')) x = await startXvfb();
+    if (onPath('Xvfb')) x = await startXDisplay();
     server = await startDevserver();
     const [sender, receiver] = await Promise.all([messenger(server, DEMO_ACCOUNTS.demo1, x), messenger(server, DEMO_ACCOUNTS.demo2, x)]);
     apps.push(sender.app, receiver.app);
@@ -189,7 +189,7 @@ async function main(): Promise<void> {
   } finally {
     for (const app of apps) await app.stop();
     await server?.close();
-    x?.stop();
+    await x?.stop();
   }
 }
 

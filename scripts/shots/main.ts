@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runShots, shown } from './run';
 import { COMPONENT_SHEET, SHOTS } from './table';
-import { onPath } from './xvfb';
+import { onPath } from '../../test/support/xdisplay';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const args = process.argv.slice(2);

@@ -10,9 +10,9 @@ import type { ConfigRecord } from '../../contracts/config';
 import { bridgeRequest as ask, signIn, startApp, type RunningApp } from '../../test/support/app';
 import { runPageFixture } from '../../test/support/bundles';
 import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../../test/support/devserver';
+import { onPath, startXDisplay } from '../../test/support/xdisplay';
 import { shotsIndex } from './index';
 import type { Shot } from './table';
-import { startXvfb } from './xvfb';
 
 /** How long a window may take to appear, and its page to draw itself. */
 const OPEN_MS = 15_000;
@@ -203,8 +203,9 @@ export async function runShots(shots: Shot[], options: ShotsOptions): Promise<Sh
   const rank = (shot: Shot) => ['signed-out', 'signed-in', 'light'].indexOf(shot.session ?? 'signed-in');
   const ordered = [...shots].sort((a, b) => rank(a) - rank(b));
   const results: ShotResult[] = [];
-  const x = await startXvfb();
-  x.parkPointer();
+  const x = await startXDisplay();
+  // The pointer in the screen's far corner, away from the windows.
+  if (onPath('xdotool')) x.x('xdotool', ['mousemove', '1919', '1079']);
   let server: RunningDevserver | undefined;
   let app: RunningApp | undefined;
   try {
@@ -230,7 +231,7 @@ export async function runShots(shots: Shot[], options: ShotsOptions): Promise<Sh
   } finally {
     await app?.stop();
     await server?.close();
-    x.stop();
+    await x.stop();
   }
   await writeFile(path.join(outDir, 'index.html'), shotsIndex(results, outDir));
   return results;

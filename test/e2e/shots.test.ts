@@ -8,7 +8,7 @@ import { PNG } from 'pngjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { runShots } from '../../scripts/shots/run';
 import { SHOTS, type Shot } from '../../scripts/shots/table';
-import { onPath } from '../../scripts/shots/xvfb';
+import { onPath } from '../support/xdisplay';
 
 const out = mkdtempSync(path.join(os.tmpdir(), 'talvory-shots-'));
 afterAll(() => rmSync(out, { recursive: true, force: true }));

@@ -7,7 +7,8 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { until } from './app';
 
-const onPath = (program: string) => spawnSync('sh', ['-c', `command -v ${program}`]).status === 0;
+/** Whether a program is on the PATH. */
+export const onPath = (program: string): boolean => spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
 
 /** Whether this machine has Xvfb and the X11 tools the tests use (openbox, wmctrl, xdotool, xprop). */
 export const haveX = ['Xvfb', 'openbox', 'wmctrl', 'xdotool', 'xprop'].every(onPath);
