@@ -15,6 +15,7 @@
 import * as ko from 'knockout';
 import { chatTypes as T, type ChatType } from '../../../contracts/records';
 import { CM } from '../../common/common';
+import { NO_IMAGE, TEMP_AVATAR } from '../../common/members';
 import type { Answer } from './answer';
 import { FILE_TYPES, IMAGE_TYPES, STATUS_TYPES } from './chatType';
 import { FileInfo } from './fileEntry';
@@ -31,10 +32,6 @@ import '../../styles/chat/msg.css';
 
 /** The picture that stands in for a picture until it has loaded. */
 export const LOADING_PICTURE = '../../images/loading2.gif';
-/** The picture shown for an emoticon or quoted picture that fails or has no address. */
-const NO_IMAGE = '../../images/no-img.png';
-/** The picture of a member without one. */
-const NO_AVATAR = '../../images/temp/icon_temp07.png';
 
 /** The chat page as its rows use it. Handlers it lacks do nothing (a picture then counts as loaded once it has). */
 export interface RowHost {
@@ -131,8 +128,10 @@ export class MsgRow {
   readonly msg: Msg;
   readonly chat: RowHost;
   readonly loadingPicture = LOADING_PICTURE;
+  /** The picture shown for an emoticon or quoted picture that fails or has no address. */
   readonly noImage = NO_IMAGE;
-  readonly noAvatar = NO_AVATAR;
+  /** The picture of a member without one. */
+  readonly noAvatar = TEMP_AVATAR;
   readonly bubble: ko.PureComputed<string>;
   readonly isStatus: ko.PureComputed<boolean>;
   /** A local date separator (not a server information row). */
