@@ -189,7 +189,7 @@ export function trackProgress(list: readonly Msg[], tracker: FileProc, value: nu
     row.PROGRESS_NUM(shownProgress(value));
     return;
   }
-  const entry = row.MULTI_FILE().find((file): file is FileInfo => file instanceof FileInfo && file.FILE_KEY() === tracker.FILE_KEY);
+  const entry = fileEntriesOf(row).find((file) => file.FILE_KEY() === tracker.FILE_KEY);
   entry?.PROGRESS_NUM(shownProgress(value));
 }
 

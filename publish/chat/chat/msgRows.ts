@@ -18,7 +18,7 @@ import { CM } from '../../common/common';
 import { NO_IMAGE, TEMP_AVATAR } from '../../common/members';
 import type { Answer } from './answer';
 import { FILE_TYPES, IMAGE_TYPES, STATUS_TYPES } from './chatType';
-import { FileInfo } from './fileEntry';
+import { fileEntriesOf, type FileInfo } from './fileEntry';
 import type { Msg, MsgInfo, ToastRecord, EmptyRecord } from './msg';
 import rowTemplate from '../../template/chat/msg/row.html';
 import textTemplate from '../../template/chat/msg/text.html';
@@ -165,7 +165,7 @@ export class MsgRow {
     this.msg = msg;
     this.chat = chat;
     const type = (): ChatType => msg.CHAT_TYPE();
-    const files = (): FileInfo[] => msg.MULTI_FILE().filter((file): file is FileInfo => file instanceof FileInfo);
+    const files = (): FileInfo[] => fileEntriesOf(msg);
     this.bubble = ko.pureComputed(() => {
       const family = bubbleFamily(type());
       return family ? `chat-msg-${family}` : '';
