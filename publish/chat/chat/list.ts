@@ -114,16 +114,11 @@ export function setScroll(delay?: number): void {
   listScroll.setScroll(delay);
 }
 
-/** The list reset: see `History.initMsgData` ("init" at entry, none: to the newest rows, "answer": a jump). */
-export function initMsgData(kind: 'init' | '' | 'answer' = ''): void {
-  history.initMsgData(kind);
-}
-
 /** The first page at entry: the list reset, the page asked and merged with both fetch gates shut; then the list and the input show. */
 export async function initMsgList(kind: 'init'): Promise<boolean> {
   const roomkey = chat.roomKey;
   try {
-    initMsgData(kind);
+    history.initMsgData(kind);
     history.setNoScroll(false);
     await history.postChatList(kind);
     // A page of a room that was left meanwhile was dropped; the room shown now has its own.
