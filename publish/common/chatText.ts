@@ -11,6 +11,11 @@ export function str(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
+/** A field that should hold a list of texts (member UIDs): its texts, anything else the empty list. */
+export function strList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
 /** A body as the user wrote it: percent-decoded once ("%20" read as a blank); a malformed escape leaves only the blanks done. */
 export function decodeMsg(body: unknown): string {
   return FN.urldecodeJava(str(body));

@@ -17,7 +17,7 @@ import {
   type ReturnIndexPayload,
 } from '../../../contracts/records';
 import { API } from '../../common/api';
-import { decodeMsg, str, timeOf } from '../../common/chatText';
+import { decodeMsg, str, strList, timeOf } from '../../common/chatText';
 import { CM } from '../../common/common';
 import { FN } from '../../common/fn';
 import { confirmed } from './delivery';
@@ -29,7 +29,6 @@ import { chat, roomBag, stillShown, vm } from './state';
 /** An acknowledgement updates its row this long after it came. */
 export const ACK_DELAY_MS = 50;
 
-const uids = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
 const myUid = (): string => chat.myData?.UID ?? '';
 
 /** The broadcast as a message row in the server's row form. */
@@ -43,8 +42,8 @@ export function broadcastRow(data: BroadcastMsgPayload): ChatRow {
     WRITE_UNIXTIME: data.unixtime,
     USER_NAME: str(data.user_name),
     UNREAD: data.unread,
-    READ_MEMBER: uids(data.joinMemberList),
-    UNREAD_MEMBER: uids(data.sendMemberList),
+    READ_MEMBER: strList(data.joinMemberList),
+    UNREAD_MEMBER: strList(data.sendMemberList),
   };
   if (!FN.isEmpty(data.noticeKey)) row.NOTICE_KEY = data.noticeKey;
   if (!FN.isEmpty(data.noticeType)) row.NOTICE_TYPE = data.noticeType;
@@ -160,8 +159,8 @@ export function setReturnIndex(data: ReturnIndexPayload): void {
     console.log('[chat][setReturnIndex] no copy of', tmpIndex);
     return;
   }
-  const join = uids(data.joinMemberList);
-  const send = uids(data.sendMemberList);
+  const join = strList(data.joinMemberList);
+  const send = strList(data.sendMemberList);
   const unread = Number(data.unread);
   const ack: Ack = { chatindex, unixtime: timeOf(data.unixtime), unread: Number.isFinite(unread) ? unread : 0, joinMemberList: join, sendMemberList: send };
   const key = ackKey(tmpIndex);
@@ -253,7 +252,7 @@ export function setUnreadRead(uid: string): void {
   let changed = false;
   for (const copy of copies()) {
     if (!COUNTED(str(copy.CHAT_TYPE)) || !Array.isArray(copy.UNREAD_MEMBER)) continue;
-    const moved = moveReader(copy.UNREAD_MEMBER, uids(copy.READ_MEMBER), uid);
+    const moved = moveReader(copy.UNREAD_MEMBER, strList(copy.READ_MEMBER), uid);
     if (!moved) continue;
     copy.UNREAD_MEMBER = moved.unread;
     copy.READ_MEMBER = moved.read;

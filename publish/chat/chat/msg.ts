@@ -22,7 +22,7 @@ import {
 import { CM } from '../../common/common';
 import { FN } from '../../common/fn';
 import { Answer, completeAnswer, type AnswerContext, type CompletedAnswer } from './answer';
-import { MSG_LABELS, decodeMsg, imagesText, reduceMsg, str, timeOf } from '../../common/chatText';
+import { MSG_LABELS, decodeMsg, imagesText, reduceMsg, str, strList, timeOf } from '../../common/chatText';
 import { isAlarmRoom } from '../../common/roomRecord';
 import { FILE_TYPES, FULL_VIEW_TYPES, MSG_CUT, STATUS_TYPES, TOAST_CUT, fileClassOf } from './chatType';
 import { DATE_PATTERNS, cardText, emoticonAddress, formatTime, startOfDay } from './msgText';
@@ -153,8 +153,6 @@ export function setReadText(msg: { IS_MY_TALK: boolean; READ_MEMBER?: ko.MaybeOb
 // ---------------------------------------------------------------------------------------------
 // The view record
 
-const stringList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
-
 /** The time texts of a message written at `time` (local time). */
 export type TimeFields = Pick<MsgDisplay, 'DATE' | 'FULL_DATE' | 'FORMAT_TIME' | 'TIMESTAMP'>;
 
@@ -274,8 +272,8 @@ export class Msg {
     this.IS_UPLOADING = ko.observable(row.IS_UPLOADING === true);
     this.MSG = ko.observable(str(row.MSG));
     this.UNREAD = ko.observable(row.UNREAD);
-    this.UNREAD_MEMBER = ko.observableArray(stringList(row.UNREAD_MEMBER));
-    this.READ_MEMBER = ko.observableArray(stringList(row.READ_MEMBER));
+    this.UNREAD_MEMBER = ko.observableArray(strList(row.UNREAD_MEMBER));
+    this.READ_MEMBER = ko.observableArray(strList(row.READ_MEMBER));
     this.MSG_FULL_VIEW = ko.observable(FULL_VIEW_TYPES.includes(type) && this.MSG().length > MSG_CUT);
     this.READ = ko.observable(setReadText(this, roomType));
     this.ANSWER = ko.observable(type === T.answer ? new Answer(row.ANSWER) : undefined);
