@@ -12,6 +12,7 @@ import { str } from '../../common/chatText';
 import { CM } from '../../common/common';
 import { localFileUrl } from '../../common/localFile';
 import { CHAT_TEXT_ID } from './input';
+import { refuseOffline } from './send';
 import { chat, roomBag, vm } from './state';
 import { directlyIn, liesIn, type PickedFile, type UploadItem } from './uploadSplit';
 import { fileUpload, removeFile } from './uploads';
@@ -22,7 +23,6 @@ import '../../styles/chat/upload.css';
 export const CHAT_TEXT_LIMIT = 10_000;
 /** The capture preview shows this long after the hand-over arrived. */
 export const CAPTURE_DELAY_MS = 200;
-const OFFLINE_TOAST_MS = 1000;
 
 /** What a paste holds: the clipboard's answer, and the picture or file the preview shows. */
 export interface ClipboardConts {
@@ -171,10 +171,7 @@ function base64Of(bytes: Uint8Array): string {
  * fails stops here with a toast.
  */
 export async function pasteUpload(): Promise<void> {
-  if (!vm.isOnline()) {
-    CM.toastr({ msg: CM.getMessage('chat.network.offline'), time: OFFLINE_TOAST_MS });
-    return;
-  }
+  if (refuseOffline()) return;
   const conts = clipboard();
   const item = conts.path;
   if (!item) return;

@@ -124,6 +124,13 @@ export function redefineAnswerData(row: Msg): AnswerRow {
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => !FN.isEmpty(value))) as AnswerRow;
 }
 
+/** Answers true, with a toast, while the window is offline: nothing is sent or uploaded then. */
+export function refuseOffline(): boolean {
+  if (vm.isOnline()) return false;
+  CM.toastr({ msg: CM.getMessage('chat.network.offline'), time: OFFLINE_TOAST_MS });
+  return true;
+}
+
 /** The emoticon suggestions close. */
 export function initEmoticon(): void {
   if (!vm.showEmoticon()) return;
@@ -153,10 +160,7 @@ export async function emitSend(send: SendRecord | FileMessage): Promise<boolean>
  * Refused while the window is offline (a toast; nothing is shown or sent): answers false then.
  */
 export function sendMsg(msg: SendInput, options: { clearInput?: boolean } = {}): Promise<boolean> {
-  if (!vm.isOnline()) {
-    CM.toastr({ msg: CM.getMessage('chat.network.offline'), time: OFFLINE_TOAST_MS });
-    return Promise.resolve(false);
-  }
+  if (refuseOffline()) return Promise.resolve(false);
   if (!vm.msgStart()) history.initNewMsgList();
   initEmoticon();
   listScroll.sending = true;

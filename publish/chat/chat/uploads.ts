@@ -14,14 +14,13 @@ import { files, history, listScroll, setScroll } from './list';
 import { roomAlert } from './layerPop';
 import { DATE_PATTERNS, formatTime } from './msgText';
 import type { ChatRow, Msg } from './msg';
-import { setMyMsg } from './send';
+import { refuseOffline, setMyMsg } from './send';
 import { updateRelMsg } from './history';
 import { chat, pageTimers, roomBag, stillShown, vm } from './state';
 import { liesIn, splitDrop, splitPicked, type PickedFile, type UploadItem, type UploadKind, type UploadPlan } from './uploadSplit';
 import { getVideoThumb } from './videoThumb';
 
 /** The toasts' times. */
-const OFFLINE_TOAST_MS = 1000;
 const COUNT_OVER_TOAST_MS = 2000;
 const UPLOADING_TOAST_MS = 2500;
 /** The list goes to its end this long after an upload's row was added. */
@@ -32,12 +31,6 @@ const REMOVE_DELAY_MS = 1000;
 /** The two pickers' element ids. */
 export const IMAGE_PICKER_ID = 'add_img';
 export const FILE_PICKER_ID = 'add_file';
-
-const offline = (): boolean => {
-  if (vm.isOnline()) return false;
-  CM.toastr({ msg: CM.getMessage('chat.network.offline'), time: OFFLINE_TOAST_MS });
-  return true;
-};
 
 /** The room's members as the upload records them with the file. */
 const roomMembers = () => JSON.parse(JSON.stringify(vm.roomsData().MEMBER.peek())) as FileUploadParam['member'];
@@ -103,7 +96,7 @@ export function chatDropIn(event: DragEvent): boolean {
 export async function chatDrop(event: DragEvent): Promise<void> {
   event.preventDefault();
   vm.isDropping(false);
-  if (offline()) return;
+  if (refuseOffline()) return;
   if (vm.showAnswer() || inputClosed()) return;
   const dropped = await pickedFiles(event.dataTransfer?.files);
   if (dropped.length === 0) return;
@@ -114,7 +107,7 @@ export async function chatDrop(event: DragEvent): Promise<void> {
 export async function multiUpload(event: Event): Promise<void> {
   const input = event.target as HTMLInputElement | null;
   const picker = input?.id === IMAGE_PICKER_ID ? 'add_img' : 'add_file';
-  if (offline()) return;
+  if (refuseOffline()) return;
   const picked = await pickedFiles(input?.files);
   initFile();
   if (picked.length === 0) return;
@@ -151,7 +144,7 @@ export interface UploadOptions {
 
 /** One single-file upload. The capture's file is its `tmpPath`; every other item sends its file's own path. */
 export async function fileUpload(item: UploadItem, kind: UploadKind, options: UploadOptions = {}): Promise<void> {
-  if (offline()) return;
+  if (refuseOffline()) return;
   vm.hideAlertLayer();
   const file = item.files[0];
   if (!file) return;
