@@ -20,8 +20,6 @@ import type { Msg } from './msg';
 
 /** The input's element id. */
 export const CHAT_TEXT_ID = 'chatText';
-/** The longest text a message may have, after trimming. */
-export const CHAT_TEXT_LIMIT = 10_000;
 
 const ENTER = 13;
 const KEY_A = [65, 97];

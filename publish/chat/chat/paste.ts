@@ -11,6 +11,7 @@ import type { ClipboardContent } from '../../../contracts/requests';
 import { str } from '../../common/chatText';
 import { CM } from '../../common/common';
 import { localFileUrl } from '../../common/localFile';
+import { CHAT_TEXT_MAX } from '../../common/selection';
 import { CHAT_TEXT_ID } from './input';
 import { refuseOffline } from './send';
 import { chat, roomBag, vm } from './state';
@@ -19,8 +20,6 @@ import { fileUpload, removeFile } from './uploads';
 import pasteTemplate from '../../template/chat/paste.html';
 import '../../styles/chat/upload.css';
 
-/** The input takes at most this many characters. */
-export const CHAT_TEXT_LIMIT = 10_000;
 /** The capture preview shows this long after the hand-over arrived. */
 export const CAPTURE_DELAY_MS = 200;
 
@@ -96,7 +95,7 @@ export function pasteChoiceOf(target: string): void {
 
 /** The input's text with `text` in place of its selection, cut to the limit; the caret right after the insertion. */
 export function replaceSelection(value: string, start: number, end: number, text: string): { value: string; caret: number } {
-  const joined = `${value.slice(0, start)}${text}${value.slice(end)}`.slice(0, CHAT_TEXT_LIMIT);
+  const joined = `${value.slice(0, start)}${text}${value.slice(end)}`.slice(0, CHAT_TEXT_MAX);
   return { value: joined, caret: Math.min(start + text.length, joined.length) };
 }
 
