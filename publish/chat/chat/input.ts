@@ -14,7 +14,7 @@ import { FN } from '../../common/fn';
 import { chatActions } from './actions';
 import { focusWin } from './focus';
 import { openLayerPop } from './layerPop';
-import { redefineAnswerData, sendMsg, type SendInput } from './send';
+import { initEmoticon, redefineAnswerData, sendMsg, type SendInput } from './send';
 import { chat, vm } from './state';
 import type { Msg } from './msg';
 
@@ -144,10 +144,7 @@ const lastWord = (text: string): string => text.slice(text.search(/\S*$/));
 export function setChatTextFocus(): void {
   const info = vm.msgInfo();
   const text = info.chatText();
-  if (vm.showEmoticon()) {
-    vm.emoticonList([]);
-    vm.showEmoticon(false);
-  }
+  initEmoticon();
   const pictures = text !== '' && !vm.showAnswer() ? chat.emoGroup.get(lastWord(text)) : undefined;
   if (pictures?.length) {
     vm.emoticonList([...pictures]);
