@@ -6,11 +6,10 @@ import { CM } from '../../common/common';
 import type { Disposables } from '../../common/disposables';
 import { isAlarmRoom } from '../../common/roomRecord';
 import { chat, vm } from './state';
-import { toggleActiveUtil } from './tools';
+import { LAYER_TOOLS, toggleActiveUtil } from './tools';
 import { openInputTool, openMedicalSearchWindow } from './toolWindows';
 
-/** The tools whose layers the chat draws itself, and the mark that tells them in the page. */
-const LAYER_TOOLS = ['OP', 'BG'];
+/** The mark that tells the tools whose layers the chat draws itself in the page. */
 const TOOL_MARK = 'data-chat-tool';
 /** What opens or closes a menu: a click on it leaves the notice menu as it is. */
 const MENU_BUTTON = '[data-menu-button]';

@@ -4,12 +4,12 @@ import { CM } from '../../common/common';
 import { Setup, type FontSource } from './settings';
 import { vm } from './state';
 
-/** Footer tools whose mark toggles: the opacity slider and the background colours. */
-const TOGGLED_TOOLS = ['OP', 'BG'];
+/** The footer tools whose layers the chat draws itself, and whose mark toggles: the opacity slider and the background colours. */
+export const LAYER_TOOLS: readonly string[] = ['OP', 'BG'];
 
 /** Marks the footer tool: "OP" and "BG" toggle, any other code (also "") becomes the mark. */
 export function toggleActiveUtil(code: string): void {
-  vm.activeUtil(TOGGLED_TOOLS.includes(code) && vm.activeUtil() === code ? '' : code);
+  vm.activeUtil(LAYER_TOOLS.includes(code) && vm.activeUtil() === code ? '' : code);
 }
 
 /** A tool window opened from the chat is shown (`on`) or closed: the search flag, and the tool's mark. */
