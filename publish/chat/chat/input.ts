@@ -104,7 +104,7 @@ export function forwardMsg(): void {
 export async function sendMsgPrc(): Promise<void> {
   const info = vm.msgInfo();
   const text = info.chatText();
-  if (text.replace(/\n/g, '').replace(/\s/g, '') === '') {
+  if (text.trim() === '') {
     info.chatText('');
     chatFocus();
     return;
