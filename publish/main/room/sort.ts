@@ -41,11 +41,6 @@ function compareKeys(mode: SortMode, a: RoomSortKeys, b: RoomSortKeys): number {
   return flag(b.pinned) - flag(a.pinned) || modeKey(mode, b) - modeKey(mode, a) || b.time - a.time;
 }
 
-/** The comparator of a mode. */
-export function sortRoom(mode: SortMode): (a: Room, b: Room) => number {
-  return (a, b) => compareKeys(mode, roomSortKeys(a), roomSortKeys(b));
-}
-
 /** The rows in the mode's order, as a new list; each row's keys are read once. */
 export function sortRooms(rooms: readonly Room[], mode: SortMode): Room[] {
   return rooms
