@@ -58,8 +58,6 @@ let socketData: string[] = [];
 let fullAsked = 0;
 let fullApplied = 0;
 let fullPending = 0;
-/** The search run last asked for: an earlier one that still comes is stale. */
-let searchAsked = 0;
 
 const roomsData = ko.observableArray<Room>([]);
 /** Counts the search runs: the shown rows are worked out again after each, not once for every row it shows or hides. */
@@ -459,12 +457,10 @@ function refreshRooms(): void {
 // ---------------------------------------------------------------------------------------------
 // Search
 
-/** Each change of the text waits on the window's shared delay timer; only the run asked for last applies. */
+/** Each change of the text waits on the window's shared delay timer, which drops the run still waiting. */
 function onSearchText(value: string): void {
   const text = value.trim();
-  const asked = ++searchAsked;
   FN.delay(() => {
-    if (asked !== searchAsked) return;
     searchRooms(roomsData(), text);
     searched(searched() + 1);
   }, SEARCH_DELAY_MS);
