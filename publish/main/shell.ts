@@ -32,6 +32,7 @@
 import type * as ko from 'knockout';
 import type { AdShowItem, BannerMap, MsgRetrievePayload, NoteRecord, PcMode, ReloadListPayload, WindowKey } from '../../contracts/records';
 import type { MenuClickMessage, WindowMessageOf } from '../../contracts/windowMessages';
+import type { MemberField } from '../common/memberView';
 import type { Room } from '../common/roomRecord';
 import type { TabId, TabMenu } from './tabMenus';
 
@@ -137,9 +138,6 @@ export interface RoomsTab extends ListModule<{ roomsData: ko.ObservableArray<Roo
   setChatRoom(roomkey: string): void;
   setContextAction(message: MenuClickMessage): unknown;
 }
-
-/** One field of a member row to set. */
-export type MemberField = { key: string; value: unknown };
 
 /** The address book (tab "address"). */
 export interface AddressTab extends ListModule {
