@@ -28,14 +28,12 @@ import { menuEntries } from './listComm/menu';
 import { listModules } from './listComm/modules';
 import { installReceiveTable, type ExtraHandler } from './listComm/receiveTable';
 import { registerListShell, type ListShell, type ShellTab, type ShellTreeMode, type ShellViewModel } from './shell';
-import { layoutClassOf, tabMenusOf, type LayoutClass, type TabMenu } from './tabMenus';
+import { DEFAULT_MENU_ORDER, layoutClassOf, tabMenusOf, type LayoutClass, type TabMenu } from './tabMenus';
 
 /** Badges read "+999" from 999 on. */
 export const TAB_BADGE_CAP = 999;
 /** How long the wheel guard keeps the floating buttons out of the pointer's way after a wheel event. */
 export const WHEEL_GUARD_MS = 200;
-/** The settings' tab order when it names none. */
-const DEFAULT_ORDER = 'social';
 /** The new-note popup opens at start only while the notes alarm setting is below this. */
 const NEW_NOTE_POPUP_BELOW = 3;
 const PARTNER_CONTRACTS = ['PM', 'MP'];
@@ -200,7 +198,7 @@ async function start(): Promise<void> {
   void CM.request('setCodeList', { codes: STATUS_CODES }).then(() => CM.readCodes());
 
   const setup = await readSetup();
-  setMenuHeader(setup.menuOrder || DEFAULT_ORDER);
+  setMenuHeader(setup.menuOrder || DEFAULT_MENU_ORDER);
   viewModel.isChatAlarmOff(!isEmpty(setup.alarmSetupAll));
 
   const started = await Promise.allSettled([address, rooms, social, more, jjokji, header].map((module) => module.init()));
@@ -220,7 +218,7 @@ let receiving = false;
 
 /** Re-reads the settings and orders the tabs again ("menuorder" from the settings window). */
 async function applyMenuOrder(): Promise<void> {
-  setMenuHeader((await readSetup()).menuOrder || DEFAULT_ORDER);
+  setMenuHeader((await readSetup()).menuOrder || DEFAULT_MENU_ORDER);
 }
 
 const listComm = {
