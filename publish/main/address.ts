@@ -275,22 +275,11 @@ async function setUserLoginStatus(notice: NoticeMessage): Promise<void> {
 /** A member's status changed; the user's own also goes into the user record. */
 function setUserStatus(notice: NoticeMessage): void {
   if (!notice.user || !myData) return;
-  if (notice.uid === myData.UID) {
-    setMySeatStatus(notice);
-    return;
-  }
   updateMember({ uid: notice.uid }, [
     { key: 'STATUS', value: notice.status },
     { key: 'STATUS_TEXT', value: notice.statustext },
   ]);
-}
-
-function setMySeatStatus(notice: NoticeMessage): void {
-  updateMember({ uid: notice.uid }, [
-    { key: 'STATUS_TEXT', value: notice.statustext },
-    { key: 'STATUS', value: notice.status },
-  ]);
-  CM.setMyDataMulti({ STATUS: notice.status ?? '', STATUS_TEXT: notice.statustext ?? '' });
+  if (notice.uid === myData.UID) CM.setMyDataMulti({ STATUS: notice.status ?? '', STATUS_TEXT: notice.statustext ?? '' });
 }
 
 // ---------------------------------------------------------------------------------------------
