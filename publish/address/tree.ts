@@ -18,16 +18,15 @@
 import '../styles/address/tree.css';
 import * as ko from 'knockout';
 import template from '../template/address/tree.html';
-import type { MemberPick, MemberRecord, UserRecord, WindowKey } from '../../contracts/records';
+import type { MemberPick, UserRecord, WindowKey } from '../../contracts/records';
 import type { CommunityWinMessage, MenuClickMessage, WindowMessageOf } from '../../contracts/windowMessages';
-import { API } from '../common/api';
 import { CM } from '../common/common';
 import { deptMembers, getDepts } from '../common/deptTree';
 import type { Disposables } from '../common/disposables';
 import { FN } from '../common/fn';
 import '../common/memberInfo';
 import { memberMenu } from '../common/memberMenu';
-import { memberSearch } from '../common/memberSearch';
+import { memberSearch, searchDirectory } from '../common/memberSearch';
 import { applyMemberFields, memberView, sortedMembers, type Member, type MemberField } from '../common/memberView';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
 import { virtualWindow } from '../common/virtualList';
@@ -363,8 +362,7 @@ const search = memberSearch<TreeRecord>({
       staffSearchError = staff;
       return undefined;
     }
-    const result = await API.api_emps_search<MemberRecord[]>({ search: text, devicekey: CM.getDeviceKey() ?? '' });
-    return result.result === 'success' && Array.isArray(result.data) ? result.data : undefined;
+    return searchDirectory(text);
   },
   show(records) {
     showingSearch = true;

@@ -2,7 +2,10 @@
 // text, trimmed, waits on the page's one delay timer; fewer than two characters clear the search,
 // the text last sent is not sent again, and an answer counts only while its text is still the
 // current search (a later text, or a cleared box, drops it).
+import type { MemberRecord } from '../../contracts/records';
+import { API } from './api';
 import type { Debounce } from './fn';
+import { getDeviceKey } from './identity';
 
 /** How long typing must pause before the text is searched. */
 export const SEARCH_DELAY_MS = 300;
@@ -31,6 +34,12 @@ export interface MemberSearch {
   reset(): void;
   /** The last text sent, "" when there is none. */
   current(): string;
+}
+
+/** The directory's server search: the records found, or undefined when the search failed. */
+export async function searchDirectory(text: string): Promise<MemberRecord[] | undefined> {
+  const result = await API.api_emps_search<MemberRecord[]>({ search: text, devicekey: getDeviceKey() ?? '' });
+  return result.result === 'success' && Array.isArray(result.data) ? result.data : undefined;
 }
 
 export function memberSearch<T>(deps: SearchDeps<T>): MemberSearch {

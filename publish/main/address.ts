@@ -24,7 +24,6 @@ import template from '../template/main/address.html';
 import '../styles/main/address.css';
 import type { MemberRecord, SettingsRecord, UserRecord } from '../../contracts/records';
 import type { MenuClickMessage, WindowMessageOf } from '../../contracts/windowMessages';
-import { API } from '../common/api';
 import { CM } from '../common/common';
 import { deptMembers, getDepts, type DeptUsers } from '../common/deptTree';
 import { pageBag } from '../common/disposables';
@@ -34,7 +33,7 @@ import '../common/memberInfo';
 import { registerPageComponent } from '../common/page';
 import { buildDepts, FAV, isDepartment, newGroup, ONLINE, rowsOf, scheduleRowsWith, SEARCH, setMember, type Dept } from './address/groups';
 import { memberMenu } from '../common/memberMenu';
-import { memberSearch } from '../common/memberSearch';
+import { memberSearch, searchDirectory } from '../common/memberSearch';
 import { listShell, type AddressTab, type NoticeMessage } from './shell';
 
 /** The height of a member row, in CSS pixels (the style sheet gives rows the same). */
@@ -206,10 +205,7 @@ async function setView(type: string): Promise<void> {
 
 const search = memberSearch<MemberRecord>({
   delay: FN.delay,
-  async send(text) {
-    const result = await API.api_emps_search<MemberRecord[]>({ search: text, devicekey: CM.getDeviceKey() ?? '' });
-    return result.result === 'success' && Array.isArray(result.data) ? result.data : undefined;
-  },
+  send: searchDirectory,
   show(records) {
     viewModel.searchFailed(false);
     setMember(searches, records, favourites());
