@@ -216,6 +216,11 @@ function notiRelaunch(data: AppDialogTexts = {}): void {
   });
 }
 
+/** The security certificate was replaced: the app asks to relaunch, or quits. */
+function notiCertificates(): void {
+  notiRelaunch({ title: message('common.app.certificate'), msg: message('common.app.setcertificate') });
+}
+
 /** Tells the user the app quits; any way of closing the dialog quits. */
 function notiQuit(data: AppDialogTexts = {}): void {
   popCommon({
@@ -258,6 +263,7 @@ export const openers = {
   addFavo,
   openFile,
   notiRelaunch,
+  notiCertificates,
   notiQuit,
   logoutPopCommon,
 };

@@ -169,13 +169,7 @@ function rowsOf(shell: ShellRows): Rows {
       }),
     socketReconnect: () => CM.hidePopCommon(),
     isOnlineCheck: (message) => shell.setOnline(message.isOnline === true),
-    setCertificates: () =>
-      CM.notiRelaunch({
-        title: CM.getMessage('common.app.certificate'),
-        confirmText: CM.getMessage('common.app.relaunch'),
-        cancelText: CM.getMessage('common.app.quit'),
-        msg: CM.getMessage('common.app.setcertificate'),
-      }),
+    setCertificates: () => CM.notiCertificates(),
     // The server's words are shown as they stand.
     socketRelaunch: (message) => CM.notiRelaunch({ msg: message.data, plainText: true }),
     socketQuit: (message) => CM.notiQuit({ msg: message.data, plainText: true }),

@@ -55,12 +55,7 @@ export function signInMessages(page: SignInPage): (message: CommunityWinMessage)
         page.isShowDimm(false);
         break;
       case 'setCertificates':
-        CM.notiRelaunch({
-          title: CM.getMessage('common.app.certificate'),
-          confirmText: CM.getMessage('common.app.relaunch'),
-          cancelText: CM.getMessage('common.app.quit'),
-          msg: CM.getMessage('common.app.setcertificate'),
-        });
+        CM.notiCertificates();
         break;
       case 'socketRelaunch':
         CM.notiRelaunch({ msg: text(message.data) });
