@@ -33,7 +33,7 @@ export const IMAGE_PICKER_ID = 'add_img';
 export const FILE_PICKER_ID = 'add_file';
 
 /** The room's members as the upload records them with the file. */
-const roomMembers = () => JSON.parse(JSON.stringify(vm.roomsData().MEMBER.peek())) as FileUploadParam['member'];
+const roomMembers = (): FileUploadParam['member'] => FN.deepCopy2(vm.roomsData().MEMBER.peek());
 
 /** The files of a drop or a pick, with the local paths the shell knows of them. */
 async function pickedFiles(list: FileList | null | undefined): Promise<PickedFile[]> {
