@@ -15,7 +15,7 @@ import { CHAT_TEXT_MAX } from '../../common/selection';
 import { CHAT_TEXT_ID } from './input';
 import { refuseOffline } from './send';
 import { chat, roomBag, vm } from './state';
-import { directlyIn, liesIn, type PickedFile, type UploadItem } from './uploadSplit';
+import { directlyIn, isImage, liesIn, type PickedFile, type UploadItem } from './uploadSplit';
 import { fileUpload, removeFile } from './uploads';
 import pasteTemplate from '../../template/chat/paste.html';
 import '../../styles/chat/upload.css';
@@ -150,7 +150,7 @@ export async function pasteImage(): Promise<void> {
     CM.toastr(CM.getMessage('chat.file.check'));
     return;
   }
-  const isPicture = file.type.split('/')[0] === 'image';
+  const isPicture = isImage(file);
   const item: UploadItem = { id: isPicture ? 'add_img' : 'file', files: [file] };
   vm.clipboardConts({ ...conts, fileName: file.name, fileType: file.type, path: item, previewUrl } as unknown as Record<string, unknown>);
   if (isPicture) vm.showImagePaste(true);

@@ -37,7 +37,8 @@ export interface UploadPlan {
   countOver: boolean;
 }
 
-const isImage = (file: PickedFile): boolean => file.type.split('/')[0] === 'image';
+/** A file whose MIME type is an image's. */
+export const isImage = (file: PickedFile): boolean => file.type.split('/')[0] === 'image';
 const isSmallImage = (file: PickedFile): boolean => isImage(file) && file.size < IMAGE_LIMIT_BYTES;
 
 /** A drop: the small images together when there are two or more, every other file alone. */
