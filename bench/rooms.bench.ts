@@ -12,7 +12,7 @@
 // task that delivered the answer (the window bridge handing the parsed body to the page, which
 // ends with the answer mark).
 import type { Browser, Page } from 'playwright-core';
-import { startApp } from '../test/support/app';
+import { bridgeRequest as ask, startApp } from '../test/support/app';
 import { DEMO_ACCOUNTS, startDevserver } from '../test/support/devserver';
 
 const ROOMS = 1000;
@@ -118,7 +118,6 @@ async function main(): Promise<void> {
     const login = await app.page('/html/main/login', 30_000);
     await login.waitForLoadState('load');
     const browser = await app.browser();
-    const ask = (page: Page, fnc: string, param: unknown) => page.evaluate(([f, p]) => (globalThis as unknown as Bridge).requestBridge.handle({ fnc: f, param: p }), [fnc, param] as const);
     // The chat tab comes first, so that the list draws itself in view from the start.
     await ask(login, 'setCookie', { path: `${uid}_setup`, name: 'setup', sdata: { menuOrder: 'chat' } });
     let page: Page | undefined;

@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 import type { TableKey } from '../../contracts/pages';
 import type { BroadcastMsgPayload } from '../../contracts/records';
+import { bridgeRequest as ask, tellMainWindow, times } from '../../test/support/app';
 import { DEMO, DEMO_ACCOUNTS, rest, type Fault, type RunningDevserver } from '../../test/support/devserver';
 import { chooseMenuEntry, menuEntries } from '../../test/support/nativeMenu';
 
@@ -61,17 +62,6 @@ async function closeNotices(page: Page): Promise<void> {
   for (let count = await open.count(); count > 0; count = await open.count()) await open.nth(count - 1).click();
 }
 
-type Bridge = { requestBridge: { handle(request: unknown): Promise<unknown> } };
-
-/** Window messages to the main window, as other windows send them (request `communityWin`). */
-async function tellMainWindow(page: Page, messages: Record<string, unknown>[]): Promise<void> {
-  await page.evaluate(
-    (list) => Promise.all(list.map((message) => (globalThis as unknown as Bridge).requestBridge.handle({ fnc: 'communityWin', param: { key: 'list', ...message } }))),
-    messages,
-  );
-}
-
-const times = (n: number, message: Record<string, unknown>) => Array.from({ length: n }, () => message);
 
 /** The demo company's server notices open over the list at start: closed, as a person would. */
 async function listStarted(page: Page): Promise<void> {
@@ -128,10 +118,6 @@ async function scrollChat(page: Page, at: number): Promise<void> {
 
 /** The pane of the selected tab. */
 const SHOWN_TAB = '.tab-area:not([style*="none"])';
-
-async function ask(page: Page, fnc: string, param?: unknown): Promise<unknown> {
-  return page.evaluate(([f, p]) => (globalThis as unknown as Bridge).requestBridge.handle({ fnc: f, param: p }), [fnc, param] as const);
-}
 
 /** A new sign-in of the demo user, which loads the list page again. */
 async function signInAgain(page: Page): Promise<void> {
@@ -631,7 +617,7 @@ export const SHOTS: Shot[] = [
         if (save) await page.getByText('저장', { exact: true }).click();
         await page.getByRole('button', { name: '로그인', exact: true }).click();
         await page.waitForURL(/\/html\/main\/list\.html/);
-        await page.evaluate(() => (globalThis as unknown as { requestBridge: { handle(r: unknown): Promise<unknown> } }).requestBridge.handle({ fnc: 'logout' }));
+        await ask(page, 'logout');
         await page.waitForURL(/\/html\/main\/login\.html/);
         await page.locator(ID_FIELD).waitFor();
       }

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import io from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, until, type RunningApp } from '../support/app';
+import { bridgeRequest as ask, startApp, tellMainWindow as tell, times, until, type RunningApp } from '../support/app';
 import { DEMO_ROOM_KEYS } from '../../devserver/seedScripts';
 import { DEMO, DEMO_ACCOUNTS, startDevserver, type DemoAccount, type RunningDevserver } from '../support/devserver';
 
@@ -21,19 +21,8 @@ const DIRECTORY_DELAY_MS = 1_500;
 /** Polls wait for what a page shows after a burst of messages. */
 const POLL = { timeout: 15_000 };
 
-type Bridge = { handle(request: unknown): Promise<unknown>; receive(channel: string, fn: (event: unknown, message: unknown) => void): void };
+type Bridge = { receive(channel: string, fn: (event: unknown, message: unknown) => void): void };
 type Heard = { heard: Array<Record<string, unknown>> };
-
-const ask = (page: Page, fnc: string, param?: unknown) =>
-  page.evaluate(([f, p]) => (globalThis as unknown as { requestBridge: Bridge }).requestBridge.handle({ fnc: f, param: p }), [fnc, param] as const);
-
-/** Window messages to the main window, as other windows send them. */
-const tell = (page: Page, messages: Record<string, unknown>[]) =>
-  page.evaluate(
-    (list) => Promise.all(list.map((m) => (globalThis as unknown as { requestBridge: Bridge }).requestBridge.handle({ fnc: 'communityWin', param: { key: 'list', ...m } }))),
-    messages,
-  );
-const times = (n: number, message: Record<string, unknown>) => Array.from({ length: n }, () => message);
 
 const watched = new WeakSet<Page>();
 

@@ -6,7 +6,7 @@
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startApp, until, type RunningApp } from '../support/app';
+import { bridgeRequest as ask, signIn, startApp, until, type RunningApp } from '../support/app';
 import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type RunningDevserver } from '../support/devserver';
 import { chooseMenuEntry } from '../support/nativeMenu';
 import { e2eFolder } from '../support/bundles';
@@ -19,9 +19,6 @@ let list: Page;
 let opener: StandInOpener;
 let folder: string;
 
-type Bridge = { requestBridge: { handle(request: unknown): Promise<unknown> } };
-const ask = (page: Page, fnc: string, param?: unknown) =>
-  page.evaluate(([f, p]) => (globalThis as unknown as Bridge).requestBridge.handle({ fnc: f, param: p }), [fnc, param] as const);
 const opened = (): string[] => opener.opened();
 
 beforeAll(async () => {

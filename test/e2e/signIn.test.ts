@@ -2,9 +2,8 @@
 // types a demo account into the login page, a wrong password first (the server's text shows as
 // text), signs in (the main process moves the main window to the list page), locks the window
 // from the tray and unlocks it with the password. No password reaches the output.
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../support/app';
+import { bridgeRequest as ask, startApp, type RunningApp } from '../support/app';
 import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../support/devserver';
 import { readDialog } from '../support/pageDialogs';
 import { clickTray } from '../support/tray';
@@ -22,10 +21,6 @@ afterAll(async () => {
   await app?.stop();
   await server?.close();
 });
-
-type Bridge = { handle(request: unknown): Promise<unknown> };
-const ask = (page: Page, fnc: string, param?: unknown) =>
-  page.evaluate(([f, p]) => (globalThis as unknown as { requestBridge: Bridge }).requestBridge.handle({ fnc: f, param: p }), [fnc, param] as const);
 
 describe('signing in, locking and unlocking', () => {
   it('a newcomer signs in with a demo account after a wrong password, locks from the tray and unlocks', async () => {

@@ -176,6 +176,17 @@ export function bridgeRequest(page: Page, fnc: string, param?: unknown): Promise
   return page.evaluate(([f, p]) => (globalThis as unknown as Bridge).requestBridge.handle({ fnc: f, param: p }), [fnc, param] as const);
 }
 
+/** Window messages to the main window as other windows send them (request `communityWin`), handed over together from inside the page. */
+export async function tellMainWindow(page: Page, messages: Record<string, unknown>[]): Promise<void> {
+  await page.evaluate(
+    (list) => Promise.all(list.map((message) => (globalThis as unknown as Bridge).requestBridge.handle({ fnc: 'communityWin', param: { key: 'list', ...message } }))),
+    messages,
+  );
+}
+
+/** `n` copies of one window message (a burst). */
+export const times = (n: number, message: Record<string, unknown>): Record<string, unknown>[] => Array.from({ length: n }, () => message);
+
 /**
  * Signs the account in from the main window with the `login` request the login page sends, then
  * has the member directory and its pictures cached, as the list page does first. Answers the main
