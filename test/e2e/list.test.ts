@@ -7,10 +7,12 @@
 import type { Page } from 'playwright-core';
 import io from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bridgeRequest as ask, startApp, tellMainWindow as tell, times, until, type RunningApp } from '../support/app';
+import { bridgeRequest as ask, tellMainWindow as tell, times, until, type RunningApp } from '../support/app';
 import { DEMO_ROOM_KEYS } from '../../devserver/seedScripts';
-import { DEMO, DEMO_ACCOUNTS, startDevserver, type DemoAccount, type RunningDevserver } from '../support/devserver';
+import { DEMO, DEMO_ACCOUNTS, type DemoAccount, type RunningDevserver } from '../support/devserver';
+import { appOnDevserver } from '../support/testMessenger';
 
+const messenger = appOnDevserver();
 let server: RunningDevserver;
 let app: RunningApp;
 let list: Page;
@@ -55,14 +57,8 @@ const tabBar = (page: Page) =>
 
 const badge = (page: Page, title: string) => page.evaluate((t) => document.querySelector(`.side-tab[title="${t}"] .badge`)?.textContent ?? '', title);
 
-beforeAll(async () => {
-  server = await startDevserver();
-  app = await startApp({ env: { TALVORY_SERVER_URL: server.url } });
-});
-afterAll(async () => {
-  await app?.stop();
-  await server?.close();
-});
+beforeAll(async () => ({ server, app } = await messenger.start()));
+afterAll(() => messenger.stop());
 
 describe('the main list after signing in', () => {
   it('starts only once the member directory arrived: then the user record, the lists and the tab modules; unread notes open the new-note popup', async () => {

@@ -5,24 +5,19 @@
 // password; the old one no longer works. No password reaches the output.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../support/app';
-import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../support/devserver';
+import type { RunningApp } from '../support/app';
+import { DEMO_ACCOUNTS } from '../support/devserver';
 import { closeNotices, readDialog } from '../support/pageDialogs';
+import { appOnDevserver } from '../support/testMessenger';
 
-let server: RunningDevserver;
+const messenger = appOnDevserver();
 let app: RunningApp;
 const { demo1 } = DEMO_ACCOUNTS;
 const NEW_PASSWORD = 'Seoul2025?(';
 const LIST = 'https://talvory.localhost/html/main/list.html';
 
-beforeAll(async () => {
-  server = await startDevserver();
-  app = await startApp({ env: { TALVORY_SERVER_URL: server.url } });
-});
-afterAll(async () => {
-  await app?.stop();
-  await server?.close();
-});
+beforeAll(async () => ({ app } = await messenger.start()));
+afterAll(() => messenger.stop());
 
 async function signIn(page: Page, password: string): Promise<void> {
   await page.getByPlaceholder('아이디를 입력해 주세요.').fill(demo1.email);

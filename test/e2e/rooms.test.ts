@@ -5,22 +5,20 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, socketOf, type Socket } from '../devserver/calls';
-import { startApp, type RunningApp } from '../support/app';
-import { DEMO_ACCOUNTS, rest, startDevserver, type RunningDevserver } from '../support/devserver';
+import type { RunningApp } from '../support/app';
+import { DEMO_ACCOUNTS, rest, type RunningDevserver } from '../support/devserver';
+import { appOnDevserver } from '../support/testMessenger';
 
+const messenger = appOnDevserver();
 let server: RunningDevserver;
 let app: RunningApp;
 let colleague: Socket | undefined;
 const { demo1, demo2 } = DEMO_ACCOUNTS;
 
-beforeAll(async () => {
-  server = await startDevserver();
-  app = await startApp({ env: { TALVORY_SERVER_URL: server.url } });
-});
+beforeAll(async () => ({ server, app } = await messenger.start()));
 afterAll(async () => {
   colleague?.close();
-  await app?.stop();
-  await server?.close();
+  await messenger.stop();
 });
 
 interface ServerRoom {

@@ -3,24 +3,19 @@
 // text), signs in (the main process moves the main window to the list page), locks the window
 // from the tray and unlocks it with the password. No password reaches the output.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bridgeRequest as ask, startApp, type RunningApp } from '../support/app';
-import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../support/devserver';
+import { bridgeRequest as ask, type RunningApp } from '../support/app';
+import { DEMO_ACCOUNTS } from '../support/devserver';
 import { readDialog } from '../support/pageDialogs';
+import { appOnDevserver } from '../support/testMessenger';
 import { clickTray } from '../support/tray';
 
-let server: RunningDevserver;
+const messenger = appOnDevserver();
 let app: RunningApp;
 const { demo1 } = DEMO_ACCOUNTS;
 const REFUSED = '이메일 또는 비밀번호가 일치하지 않습니다.';
 
-beforeAll(async () => {
-  server = await startDevserver();
-  app = await startApp({ env: { TALVORY_SERVER_URL: server.url } });
-});
-afterAll(async () => {
-  await app?.stop();
-  await server?.close();
-});
+beforeAll(async () => ({ app } = await messenger.start()));
+afterAll(() => messenger.stop());
 
 describe('signing in, locking and unlocking', () => {
   it('a newcomer signs in with a demo account after a wrong password, locks from the tray and unlocks', async () => {

@@ -75,17 +75,15 @@ export function signedInMessenger(prefix: string): ReturnType<typeof testMesseng
 }
 
 /**
- * The messenger itself (the development build, its whole start-up and session, socket included)
- * against the development server, with the demo user signed in as the login page signs in and the
- * member directory with its pictures cached as the list page has it done. Its main window is then
- * on the list page. `env` adds to its environment (a DISPLAY gives it real windows).
+ * The development server and the messenger itself (the development build, its whole start-up and
+ * session, socket included) against it, not yet signed in: `start` in a beforeAll answers both, `stop` in the afterAll ends them. `env` adds to
+ * its environment (a DISPLAY gives it real windows).
  */
-export function signedInApp(
-  account: DemoAccount = DEMO_ACCOUNTS.demo1,
+export function appOnDevserver(
   env: Record<string, string> = {},
   /** Puts something between the messenger and the server (a throttling proxy): its address is the messenger's server. */
   via?: (server: RunningDevserver) => Promise<{ url: string; close(): Promise<void> }>,
-): { start(): Promise<Omit<TestMessenger, 'folder'>>; stop(): Promise<void> } {
+): { start(): Promise<{ server: RunningDevserver; app: RunningApp }>; stop(): Promise<void> } {
   let server: RunningDevserver | undefined;
   let app: RunningApp | undefined;
   let between: { url: string; close(): Promise<void> } | undefined;
@@ -94,14 +92,34 @@ export function signedInApp(
       server = await startDevserver();
       between = via ? await via(server) : undefined;
       app = await startApp({ env: { TALVORY_SERVER_URL: between?.url ?? server.url, ...env } });
-      const main = await signIn(app, await app.page('/html/main/login', 30_000), account, 'e2e');
-      return { server, app, main };
+      return { server, app };
     },
     async stop() {
       await app?.stop();
       await between?.close();
       await server?.close();
     },
+  };
+}
+
+/**
+ * The messenger against the development server (`appOnDevserver`), with the demo user signed in
+ * as the login page signs in and the member directory with its pictures cached as the list page
+ * has it done. Its main window is then on the list page.
+ */
+export function signedInApp(
+  account: DemoAccount = DEMO_ACCOUNTS.demo1,
+  env: Record<string, string> = {},
+  via?: Parameters<typeof appOnDevserver>[1],
+): { start(): Promise<Omit<TestMessenger, 'folder'>>; stop(): Promise<void> } {
+  const messenger = appOnDevserver(env, via);
+  return {
+    async start() {
+      const { server, app } = await messenger.start();
+      const main = await signIn(app, await app.page('/html/main/login', 30_000), account, 'e2e');
+      return { server, app, main };
+    },
+    stop: () => messenger.stop(),
   };
 }
 
