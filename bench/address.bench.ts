@@ -17,6 +17,7 @@
 import type { Page } from 'playwright-core';
 import { bridgeRequest, startApp, type RunningApp } from '../test/support/app';
 import { DEMO, startDevserver, type RunningDevserver } from '../test/support/devserver';
+import { closeNotices } from '../test/support/pageDialogs';
 
 const MEMBERS = 5_000;
 const RUNS = 5;
@@ -106,16 +107,9 @@ async function signedIn(app: RunningApp): Promise<Page> {
   await bridgeRequest(await app.page('/html/main/login', 30_000), 'login', { email, password, pcmode: 0, devicetype: 'bench' });
   const list = await app.page('/html/main/list', 30_000);
   await list.locator('.side-tab[title="조직도"]').waitFor();
-  await closeNotices(list);
+  // The demo company's server notices open over the list at start: closed, as a person would.
+  await closeNotices(list, 5_000, { optional: true });
   return list;
-}
-
-/** The demo company's server notices open over the list at start: closed, as a person would. */
-async function closeNotices(page: Page): Promise<void> {
-  await page.locator('dialog.notice-modal[open]').first().waitFor({ timeout: 5_000 }).catch(() => undefined);
-  // The one opened last lies on top.
-  const open = page.locator('dialog.notice-modal[open]');
-  for (let closed = 0; closed < 10 && (await open.count()) > 0; closed++) await open.last().locator('.modal-close').click();
 }
 
 /** Fields of the settings record. */

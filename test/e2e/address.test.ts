@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, type RunningDevserver } from '../support/devserver';
+import { closeNotices } from '../support/pageDialogs';
 import { signedInApp } from '../support/testMessenger';
 import { signIn, socketOf, type Socket } from '../devserver/calls';
 
@@ -17,10 +18,7 @@ const { demo1, demo2 } = DEMO_ACCOUNTS;
 beforeAll(async () => {
   ({ server, main: list } = await messenger.start());
   // The demo company's server notices open over the list at start: closed, as a person would.
-  await list.locator('dialog.notice-modal[open]').first().waitFor({ timeout: 10_000 }).catch(() => undefined);
-  // The one opened last lies on top.
-  const open = list.locator('dialog.notice-modal[open]');
-  for (let closed = 0; closed < 10 && (await open.count()) > 0; closed++) await open.last().locator('.modal-close').click();
+  await closeNotices(list, 10_000, { optional: true });
 }, 90_000);
 
 afterAll(async () => {

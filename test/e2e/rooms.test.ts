@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, socketOf, type Socket } from '../devserver/calls';
 import type { RunningApp } from '../support/app';
 import { DEMO_ACCOUNTS, rest, type RunningDevserver } from '../support/devserver';
+import { closeNotices } from '../support/pageDialogs';
 import { appOnDevserver } from '../support/testMessenger';
 
 const messenger = appOnDevserver();
@@ -50,8 +51,7 @@ describe('the room list', () => {
     await login.getByRole('button', { name: '로그인', exact: true }).click();
     const list = await app.page('/html/main/list.html', 30_000);
     // The demo company's notice opens over the list at start: closed, as a person would.
-    await list.locator('dialog.notice-modal[open]').first().waitFor({ timeout: 30_000 });
-    for (const close of await list.locator('dialog.notice-modal[open] .modal-close').all()) await close.click();
+    await closeNotices(list);
     await list.locator('.side-tab[title="채팅"]').click();
     await list.locator('.tab-area:not([style*="none"]) .room-row').first().waitFor({ timeout: 30_000 });
 

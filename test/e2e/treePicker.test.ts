@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, type Caller } from '../devserver/calls';
 import type { RunningApp } from '../support/app';
 import { DEMO_ACCOUNTS, type RunningDevserver } from '../support/devserver';
+import { closeNotices } from '../support/pageDialogs';
 import { signedInApp } from '../support/testMessenger';
 
 const messenger = signedInApp();
@@ -18,9 +19,7 @@ const { demo1, demo2, unverified: demo3 } = DEMO_ACCOUNTS;
 beforeAll(async () => {
   ({ server, app, main: list } = await messenger.start());
   // The demo company's server notices open over the list at start: closed, as a person would.
-  await list.locator('dialog.notice-modal[open]').first().waitFor({ timeout: 10_000 }).catch(() => undefined);
-  const open = list.locator('dialog.notice-modal[open]');
-  for (let closed = 0; closed < 10 && (await open.count()) > 0; closed++) await open.last().locator('.modal-close').click();
+  await closeNotices(list, 10_000, { optional: true });
 }, 90_000);
 
 afterAll(() => messenger.stop());

@@ -13,11 +13,13 @@ export async function readDialog(page: Page): Promise<string> {
 }
 
 /**
- * Waits for the server notices of a page that shows them (the list after a sign-in, the login page
- * once the company is known) and closes them, the one on top first.
+ * Waits up to `ms` for the server notices of a page that shows them (the list after a sign-in, the
+ * login page once the company is known) and closes them, the one on top (opened last) first.
+ * `optional` goes on when none has opened by then.
  */
-export async function closeNotices(page: Page, ms = 30_000): Promise<void> {
+export async function closeNotices(page: Page, ms = 30_000, { optional = false } = {}): Promise<void> {
   const open = page.locator('dialog.notice-modal[open]');
-  await open.first().waitFor({ timeout: ms });
-  while ((await open.count()) > 0) await open.last().getByRole('button', { name: '닫기' }).click();
+  const shown = open.first().waitFor({ timeout: ms });
+  await (optional ? shown.catch(() => undefined) : shown);
+  for (let closed = 0; closed < 10 && (await open.count()) > 0; closed++) await open.last().getByRole('button', { name: '닫기' }).click();
 }
