@@ -5,10 +5,10 @@
 // as Chromium's own input method would); the 10,000-character limit; a reply with its quote; a
 // message whose acknowledgement the server holds back ends visibly unsent.
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signIn, startApp, until, type RunningApp } from '../support/app';
-import { DEMO, DEMO_ACCOUNTS, startDevserver, type DemoAccount, type RunningDevserver } from '../support/devserver';
-import { askAsPage, startDriven } from '../support/testMessenger';
+import { DEMO, type DemoAccount, type RunningDevserver } from '../support/devserver';
+import { askAsPage, startDriven, useTwoUsers } from '../support/testMessenger';
 
 const ROOM = DEMO.directRoomKey;
 const POLL = { timeout: 10_000, interval: 50 };
@@ -20,10 +20,10 @@ let me: Side;
 let other: Side;
 
 /** A messenger signed in as the account, its main window driven, the one-to-one room open in its window. */
-async function side(account: DemoAccount): Promise<Side> {
+async function side(account: DemoAccount, devserver: RunningDevserver): Promise<Side> {
   const { app, main } = await startDriven({
     async start() {
-      const started = await startApp({ env: { TALVORY_SERVER_URL: server.url } });
+      const started = await startApp({ env: { TALVORY_SERVER_URL: devserver.url } });
       return { app: started, main: await signIn(started, await started.page('/html/main/login', 30_000), account, 'e2e') };
     },
   });
@@ -34,15 +34,7 @@ async function side(account: DemoAccount): Promise<Side> {
   return { account, app, main, room, cdp: await room.context().newCDPSession(room) };
 }
 
-beforeAll(async () => {
-  server = await startDevserver();
-  [me, other] = await Promise.all([side(DEMO_ACCOUNTS.demo1), side(DEMO_ACCOUNTS.demo2)]);
-}, 90_000);
-
-afterAll(async () => {
-  await Promise.all([me?.app.stop(), other?.app.stop()]);
-  await server?.close();
-});
+useTwoUsers(side, (started) => ({ server, me, other } = started));
 
 const input = (s: Side) => s.room.locator('#chatText');
 /** The texts of the own bubbles (the last `n`), as drawn. */

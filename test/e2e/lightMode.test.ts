@@ -3,21 +3,21 @@
 // list and chat, in their one-to-one room and then in a group room switched in place, each seeing
 // the other's messages live; no room window of its own opens.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../support/app';
-import { DEMO, DEMO_ACCOUNTS, startDevserver, type DemoAccount, type RunningDevserver } from '../support/devserver';
+import { DEMO, type DemoAccount, type RunningDevserver } from '../support/devserver';
+import { useTwoUsers } from '../support/testMessenger';
 
 const POLL = { timeout: 15_000, interval: 50 };
 
 type Side = { app: RunningApp; main: Page };
 
-let server: RunningDevserver;
 let me: Side;
 let other: Side;
 
 /** A messenger whose user signs in on the login page with light mode ticked. */
-async function side(account: DemoAccount): Promise<Side> {
-  const app = await startApp({ env: { TALVORY_SERVER_URL: server.url } });
+async function side(account: DemoAccount, devserver: RunningDevserver): Promise<Side> {
+  const app = await startApp({ env: { TALVORY_SERVER_URL: devserver.url } });
   const login = await app.page('/html/main/login', 30_000);
   // The demo company's server notices open over the login page and the list: closed as they come.
   void login.addLocatorHandler(login.locator('dialog.notice-modal[open] .modal-close').first(), (close) => close.click());
@@ -31,15 +31,7 @@ async function side(account: DemoAccount): Promise<Side> {
   return { app, main };
 }
 
-beforeAll(async () => {
-  server = await startDevserver();
-  [me, other] = await Promise.all([side(DEMO_ACCOUNTS.demo1), side(DEMO_ACCOUNTS.demo2)]);
-}, 90_000);
-
-afterAll(async () => {
-  await Promise.all([me?.app.stop(), other?.app.stop()]);
-  await server?.close();
-});
+useTwoUsers(side, (started) => ({ me, other } = started));
 
 const room = (s: Side) => s.main.locator('.light-chat');
 const input = (s: Side) => room(s).locator('#chatText');

@@ -123,6 +123,32 @@ export function signedInApp(
   };
 }
 
+/**
+ * One development server and a messenger of each of demo1 and demo2 against it (each its own
+ * process and Chromium), started by `side` before the file's tests and stopped after them; `take`
+ * gets the server and the two sides.
+ */
+export function useTwoUsers<S extends { app: RunningApp }>(
+  side: (account: DemoAccount, server: RunningDevserver) => Promise<S>,
+  take: (started: { server: RunningDevserver; me: S; other: S }) => void,
+): void {
+  let server: RunningDevserver | undefined;
+  let sides: S[] = [];
+  beforeAll(async () => {
+    const started = await startDevserver();
+    server = started;
+    // Both start together; one that failed leaves the other to be stopped after.
+    const settled = await Promise.allSettled([side(DEMO_ACCOUNTS.demo1, started), side(DEMO_ACCOUNTS.demo2, started)]);
+    sides = settled.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+    for (const s of settled) if (s.status === 'rejected') throw s.reason;
+    take({ server: started, me: sides[0], other: sides[1] });
+  }, 90_000);
+  afterAll(async () => {
+    await Promise.all(sides.map((s) => s.app.stop()));
+    await server?.close();
+  });
+}
+
 /** The identity page script: the page runtime left on a window as `e2e.CM`, through which a test sends requests as a page does. */
 const IDENTITY_PAGE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../publish/fixtures/identityPage.ts');
 
