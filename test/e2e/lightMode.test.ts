@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../support/app';
 import { DEMO, type DemoAccount, type RunningDevserver } from '../support/devserver';
+import { closeNoticesAsTheyCome } from '../support/pageDialogs';
 import { useTwoUsers } from '../support/testMessenger';
 
 const POLL = { timeout: 15_000, interval: 50 };
@@ -20,7 +21,7 @@ async function side(account: DemoAccount, devserver: RunningDevserver): Promise<
   const app = await startApp({ env: { TALVORY_SERVER_URL: devserver.url } });
   const login = await app.page('/html/main/login', 30_000);
   // The demo company's server notices open over the login page and the list: closed as they come.
-  void login.addLocatorHandler(login.locator('dialog.notice-modal[open] .modal-close').first(), (close) => close.click());
+  closeNoticesAsTheyCome(login);
   await login.getByPlaceholder('아이디를 입력해 주세요.').fill(account.email);
   await login.getByPlaceholder('비밀번호', { exact: true }).fill(account.password);
   await login.getByLabel('저사양 모드').check();

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeRequest as ask, tellMainWindow as tell, times, until, type RunningApp } from '../support/app';
 import { DEMO_ROOM_KEYS } from '../../devserver/seedScripts';
 import { DEMO, DEMO_ACCOUNTS, type DemoAccount, type RunningDevserver } from '../support/devserver';
+import { closeNoticesAsTheyCome } from '../support/pageDialogs';
 import { appOnDevserver } from '../support/testMessenger';
 
 const messenger = appOnDevserver();
@@ -26,25 +27,17 @@ const POLL = { timeout: 15_000 };
 type Bridge = { receive(channel: string, fn: (event: unknown, message: unknown) => void): void };
 type Heard = { heard: Array<Record<string, unknown>> };
 
-const watched = new WeakSet<Page>();
-
-/** The demo company's server notices open over the login page and the list: a person closes them before going on. */
-function closeNoticesFirst(page: Page): void {
-  if (watched.has(page)) return;
-  watched.add(page);
-  void page.addLocatorHandler(page.locator('dialog.notice-modal[open] .modal-close').first(), (close) => close.click());
-}
-
 /** Types the account into the login page and signs in; answers the main window once its list shows its selected tab. */
 async function signIn(account: DemoAccount): Promise<Page> {
   const login = await app.page('/html/main/login', 30_000);
-  closeNoticesFirst(login);
+  // The demo company's server notices open over the login page and the list: a person closes them before going on.
+  closeNoticesAsTheyCome(login);
   await login.getByPlaceholder('아이디를 입력해 주세요.').fill(account.email);
   await login.getByPlaceholder('비밀번호', { exact: true }).fill(account.password);
   await login.getByRole('button', { name: '로그인', exact: true }).click();
   const page = await app.page('/html/main/list.html', 30_000);
   await page.locator('.side-tab.active').waitFor({ timeout: 30_000 });
-  closeNoticesFirst(page);
+  closeNoticesAsTheyCome(page);
   return page;
 }
 

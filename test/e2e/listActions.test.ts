@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeRequest as ask, signIn, startApp, until, type RunningApp } from '../support/app';
 import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type RunningDevserver } from '../support/devserver';
 import { chooseMenuEntry } from '../support/nativeMenu';
+import { closeNoticesAsTheyCome } from '../support/pageDialogs';
 import { e2eFolder } from '../support/bundles';
 import { standInOpener, type StandInOpener } from '../support/desktopOpener';
 
@@ -28,7 +29,7 @@ beforeAll(async () => {
   app = await startApp({ env: { TALVORY_SERVER_URL: server.url, PATH: opener.PATH } });
   list = await signIn(app, await app.page('/html/main/login', 30_000), DEMO_ACCOUNTS.demo1, 'e2e');
   // The demo company's server notices open over the list: a person closes them, the top one first.
-  await list.addLocatorHandler(list.locator('dialog.notice-modal[open] .modal-close').last(), (close) => close.click());
+  closeNoticesAsTheyCome(list);
   await list.locator('.side-tab.active').waitFor({ timeout: 30_000 });
 });
 afterAll(async () => {

@@ -23,3 +23,15 @@ export async function closeNotices(page: Page, ms = 30_000, { optional = false }
   await (optional ? shown.catch(() => undefined) : shown);
   for (let closed = 0; closed < 10 && (await open.count()) > 0; closed++) await open.last().getByRole('button', { name: '닫기' }).click();
 }
+
+const watched = new WeakSet<Page>();
+
+/**
+ * Closes the server notices whenever one opens over the page before a step of the test (the login
+ * page, then the list in the same window), the one on top first. Once a page.
+ */
+export function closeNoticesAsTheyCome(page: Page): void {
+  if (watched.has(page)) return;
+  watched.add(page);
+  void page.addLocatorHandler(page.locator('dialog.notice-modal[open] .modal-close').last(), (close) => close.click());
+}
