@@ -19,7 +19,8 @@ export default defineConfig({
     __TALVORY_VERSION__: JSON.stringify(pkg.version),
   },
   test: {
-    reporters: ['default'],
+    // The tests skipped for want of system packages are named at the end, with what to install.
+    reporters: ['default', './test/support/skippedTests.ts'],
     // The log writes to the console in development builds; show it only for tests that fail.
     silent: 'passed-only',
     // The run's own temporary folder, and a failed run when a test leaves a folder or a process behind.

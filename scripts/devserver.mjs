@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ready = spawnSync(process.execPath, [path.join(root, 'scripts', 'ensure.mjs'), '--no-browser'], { stdio: 'inherit' });
+const ready = spawnSync(process.execPath, [path.join(root, 'scripts', 'ensure.mjs'), '--no-system'], { stdio: 'inherit' });
 if (ready.status !== 0) process.exit(ready.status ?? 1);
 const child = spawn(process.execPath, [path.join(root, 'build', 'devserver', 'main.js'), ...process.argv.slice(2)], { stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

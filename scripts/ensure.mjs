@@ -1,12 +1,14 @@
 // Makes a checkout ready to run: installs the packages when node_modules is missing or older
-// than the lock file, installs Chromium when it is missing (as root, from Debian's packages),
-// and rebuilds when any source is newer than the last build. When nothing is stale it only
-// reads file times: the start script runs it in its own process, before the messenger.
-// Usage: node scripts/ensure.mjs [--no-build] [--no-browser]; or `ensure()` from another script.
+// than the lock file, installs the system packages the messenger and its tests use when any is
+// missing (as root, from Debian's packages; systemPackages.mjs names them), and rebuilds when
+// any source is newer than the last build. When nothing is stale it only reads file times and
+// the PATH: the start script runs it in its own process, before the messenger.
+// Usage: node scripts/ensure.mjs [--no-build] [--no-system]; or `ensure()` from another script.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { installCommand, systemPlan } from './systemPackages.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,30 +33,16 @@ function newest(p) {
   return max;
 }
 
-function run(cmd, argv) {
-  const r = spawnSync(cmd, argv, { cwd: root, stdio: 'inherit' });
+function run(cmd, argv, env = process.env) {
+  const r = spawnSync(cmd, argv, { cwd: root, stdio: 'inherit', env });
   if (r.status !== 0) {
     console.error(`ensure: ${cmd} ${argv.join(' ')} failed`);
     process.exit(r.status ?? 1);
   }
 }
 
-/** Whether a program is on the PATH (looked up here, without a shell). */
-function onPath(cmd) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    try {
-      accessSync(path.join(dir, cmd), constants.X_OK);
-      return true;
-    } catch {
-      // not in this folder
-    }
-  }
-  return false;
-}
-
 /** The steps; a failing install ends the process with its status. */
-export async function ensure({ build = true, browser = true } = {}) {
+export async function ensure({ build = true, system = true } = {}) {
   // 1. Packages.
   const lock = path.join(root, 'package-lock.json');
   const installed = path.join(root, 'node_modules', '.package-lock.json');
@@ -63,18 +51,17 @@ export async function ensure({ build = true, browser = true } = {}) {
     run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
   }
 
-  // 2. Chromium, the desktop shell's page engine.
-  if (browser) {
-    const configured = process.env.TALVORY_CHROMIUM;
-    const found = configured ? existsSync(configured) : onPath('chromium');
-    if (!found) {
-      if (process.getuid?.() === 0 && onPath('apt-get')) {
-        console.log('ensure: installing Chromium from Debian packages');
-        run('apt-get', ['update', '-q']);
-        run('apt-get', ['install', '-y', '-q', 'chromium', 'fonts-noto-cjk']);
-      } else {
-        console.warn('ensure: Chromium was not found; install Debian\'s "chromium" package or set TALVORY_CHROMIUM to its path');
-      }
+  // 2. System packages: Chromium, the X11 tools of the tests with real windows, openssl, the CJK fonts.
+  if (system) {
+    const plan = systemPlan();
+    if (plan.action === 'install') {
+      console.log(`ensure: installing ${plan.missing.join(' ')} from Debian packages`);
+      run('apt-get', ['update', '-q']);
+      run('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...plan.missing], { ...process.env, DEBIAN_FRONTEND: 'noninteractive' });
+    } else if (plan.action === 'tell') {
+      console.warn(`ensure: this machine lacks ${plan.missing.join(', ')} and cannot install them here (${plan.why}); ` +
+        `the messenger needs Chromium (or TALVORY_CHROMIUM set to its path), and the tests that need the others skip. ` +
+        `Install them as root: ${installCommand(plan.missing)}`);
     }
   }
 
@@ -92,5 +79,5 @@ export async function ensure({ build = true, browser = true } = {}) {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const args = new Set(process.argv.slice(2));
-  await ensure({ build: !args.has('--no-build'), browser: !args.has('--no-browser') });
+  await ensure({ build: !args.has('--no-build'), system: !args.has('--no-system') });
 }

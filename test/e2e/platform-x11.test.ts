@@ -11,7 +11,7 @@ import type { ChromiumWindow } from '../../src/platform/chromium/window';
 import { createProcessRunner } from '../../src/platform/processRunner';
 import type { PlatformWindow, ProcessRunner } from '../../src/platform/types';
 import { killEnginesUnder, until as untilWithin } from '../support/app';
-import { haveX, startXDisplay, type XDisplay } from '../support/xdisplay';
+import { haveX, onPath, startXDisplay, type XDisplay } from '../support/xdisplay';
 
 const pagesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'pages');
 const ECHO = `${PAGE_ORIGIN}/html/echo.html`;
@@ -151,7 +151,7 @@ describe.skipIf(!haveX)('chromium shell on X11 with a window manager', () => {
     win.destroy();
   });
 
-  it.skipIf(spawnSync('sh', ['-c', 'command -v xclip']).status !== 0)('shares text and PNG images with the X clipboard', async () => {
+  it.skipIf(!onPath('xclip'))('shares text and PNG images with the X clipboard', async () => {
     await platform.clipboard.writeText('복사 text');
     expect(x('xclip', ['-selection', 'clipboard', '-o'])).toBe('복사 text');
     expect(await platform.clipboard.readText()).toBe('복사 text');

@@ -1,20 +1,18 @@
 // `npm run shots` against the real messenger on an own X display: a PNG per built window at its
 // window size and an index; a window whose page does not load is named with the reason, and the
 // other shots are still taken.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runShots } from '../../scripts/shots/run';
 import { SHOTS, type Shot } from '../../scripts/shots/table';
+import { testFolder } from '../support/tempFolder';
 import { onPath } from '../support/xdisplay';
-
-const out = mkdtempSync(path.join(os.tmpdir(), 'talvory-shots-'));
-afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 describe.skipIf(!onPath('Xvfb'))('the shots tool', () => {
   it('writes each built window at its size with an index, and says which page did not load', async () => {
+    const out = testFolder('talvory-shots-');
     const terms = SHOTS.find((s) => s.name === 'terms')!;
     // A window-table page that is not built: its window opens and its address answers 404.
     const missing: Shot = { name: 'personal', title: '개인정보취급방침', key: 'personal', ready: 'dialog[open]' };

@@ -5,13 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
+import { onPath } from '../../scripts/systemPackages.mjs';
 import { until } from './app';
 
-/** Whether a program is on the PATH. */
-export const onPath = (program: string): boolean => spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
+export { onPath };
 
 /** Whether this machine has Xvfb and the X11 tools the tests use (openbox, wmctrl, xdotool, xprop). */
-export const haveX = ['Xvfb', 'openbox', 'wmctrl', 'xdotool', 'xprop'].every(onPath);
+export const haveX = ['Xvfb', 'openbox', 'wmctrl', 'xdotool', 'xprop'].every((program) => onPath(program));
 
 export interface XDisplay {
   /** ":N", for DISPLAY. */

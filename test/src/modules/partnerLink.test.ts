@@ -2,6 +2,7 @@
 // openssl command line decrypts with the passphrase, and arrives whole through the address.
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it, vi } from 'vitest';
+import { onPath } from '../../../scripts/systemPackages.mjs';
 import { getDeploySettings } from '../../../src/deploy';
 import { evpBytesToKey, goKestraneUrl, opensslEncrypt, partnerAddress } from '../../../src/modules/partnerLink';
 
@@ -10,7 +11,9 @@ const decrypt = (base64: string, passphrase: string): string =>
 
 const settings = { partnerPassphrase: 'kst', partnerLoginUrl: 'https://partner.example.kr/login' };
 
-describe('the salted format', () => {
+const haveOpenssl = onPath('openssl');
+
+describe.skipIf(!haveOpenssl)('the salted format', () => {
   it.each(['u1', 'nurse.kim@hospital.kr', '김간호사', 'x'.repeat(16), ''])('openssl decrypts %j', (userId) => {
     expect(decrypt(opensslEncrypt(userId, 'kst'), 'kst')).toBe(userId);
   });
@@ -37,7 +40,7 @@ describe('the salted format', () => {
 });
 
 describe('the address', () => {
-  it('is URL-safe: chkValue comes back whole and decrypts to the user id', () => {
+  it.skipIf(!haveOpenssl)('is URL-safe: chkValue comes back whole and decrypts to the user id', () => {
     // Enough ids that "+", "/" and "=" all occur in some Base64 text.
     for (let i = 0; i < 40; i += 1) {
       const href = partnerAddress(`user-${i}`, settings);
@@ -52,7 +55,7 @@ describe('the address', () => {
     expect(() => partnerAddress('u1', { ...settings, partnerLoginUrl: 'file:///etc/passwd' })).toThrow();
   });
 
-  it('goKestraneUrl opens the deployment\'s partner address in the browser; an empty id opens nothing', async () => {
+  it.skipIf(!haveOpenssl)('goKestraneUrl opens the deployment\'s partner address in the browser; an empty id opens nothing', async () => {
     const openExternal = vi.fn(async () => undefined);
     await goKestraneUrl('', { openExternal });
     await goKestraneUrl(undefined, { openExternal });

@@ -3,6 +3,7 @@
 // pages, the note-alarm click by setting, the server lists, the partner link, clipboard, dialogs,
 // displays and the context menu's click message.
 import { execFileSync } from 'node:child_process';
+import { onPath } from '../../../../scripts/systemPackages.mjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pageRequestNames, type SenderKey } from '../../../../contracts/requests';
 import { globals } from '../../../../src/globals';
@@ -196,7 +197,7 @@ describe('the server lists', () => {
   });
 });
 
-describe('the partner link', () => {
+describe.skipIf(!onPath('openssl'))('the partner link', () => {
   it('opens the partner login address with the encrypted id; an empty id opens nothing', async () => {
     await h.ask('goKestraneUrl', { userId: '' });
     await h.ask('goKestraneUrl', { userId: 'u1' });
