@@ -240,8 +240,6 @@ export interface WindowMessageFields {
   download: { type: 'start' | 'error' | 'complete'; msg?: string; filekey: string; filetype: string; isMulti?: boolean };
   /** A memo was saved from a message: the memo window reads its list again. */
   reloadMemo: Record<never, never>;
-  /** The input's native menu: paste. */
-  pasteClipboard: Record<never, never>;
 
   // Main window: what the other windows report to it
   /** A chat window reported its room read. */
@@ -303,8 +301,27 @@ export type WindowMessageOf<A extends WindowAction> = { action: A } & Omit<Route
 /** Any window message, discriminated by `action`. */
 export type WindowMessage = { [A in WindowAction]: WindowMessageOf<A> }[WindowAction];
 
-/** The message a context-menu entry sends back when clicked: `action` is the entry's own. */
+/** The message a context-menu entry sends back when clicked, as the main process sends it: `action` is the entry's own. */
 export type MenuClickMessage = Routed & { action: string; data: JsonRecord; item: JsonRecord };
+
+/** The actions of the native context menus' entries (`MenuEntry.action`), by the menu that offers them. */
+export type MenuAction =
+  // A member's menu (address book, tree picker)
+  | 'addChat' | 'addJjokji' | 'addFavo' | 'showProfile' | 'openStatus'
+  // A note's menu (note box)
+  | 'replyJJokji' | 'replyJJokjiAll' | 'viewJjokji' | 'deleteJjokji' | 'readChkJjokji' | 'resendJJokji' | 'returnJJokji'
+  // A room's row (room list)
+  | 'openRoom' | 'setRoomAlarm' | 'openRoomName' | 'setRoomFixed' | 'showExitLayer' | 'roomMsgRead'
+  // A message of the chat, and the chat's input
+  | 'openFileControl' | 'setAnswerData' | 'msgRetrieve' | 'copyMsg' | 'openTransfer' | 'msgMemo' | 'setChatNotice' | 'openContents'
+  | 'pasteClipboard';
+
+/**
+ * A menu click once the page's receiver split it off at the channel (publish/common/receiveTable.ts):
+ * tagged `menu`, so that it never passes for the window message of the same action. `data` is
+ * what the page sent with the menu (or the parent entry of a submenu), `item` the clicked entry.
+ */
+export type MenuClick<A extends MenuAction = MenuAction> = { kind: 'menu'; action: A; data: JsonRecord; item: JsonRecord };
 
 /** Everything that arrives on "communityWin": window messages, menu clicks, the hidden alarm
  * window's start data and the process metrics of the developer shortcut (the last two carry no action). */

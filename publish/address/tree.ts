@@ -19,7 +19,7 @@ import '../styles/address/tree.css';
 import * as ko from 'knockout';
 import template from '../template/address/tree.html';
 import type { MemberPick, UserRecord, WindowKey } from '../../contracts/records';
-import type { CommunityWinMessage, MenuClickMessage, WindowMessageOf } from '../../contracts/windowMessages';
+import type { MenuClick, WindowMessageOf } from '../../contracts/windowMessages';
 import { CM } from '../common/common';
 import { deptMembers, getDepts } from '../common/deptTree';
 import type { Disposables } from '../common/disposables';
@@ -29,6 +29,7 @@ import { memberMenu } from '../common/memberMenu';
 import { memberSearch, searchDirectory } from '../common/memberSearch';
 import { applyMemberFields, memberView, sortedMembers, type Member, type MemberField } from '../common/memberView';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
+import { receiver, type ReceiveTable } from '../common/receiveTable';
 import { virtualWindow } from '../common/virtualList';
 import { Choice } from './tree/choice';
 import { checkDept, deptTreeOf, type DeptTree } from './tree/deptNodes';
@@ -87,8 +88,6 @@ let myData: UserRecord | undefined;
 let addressUids = new Map<string, TreeRecord>();
 /** The same records by department code. */
 let deptUsers: Record<string, TreeRecord[]> = {};
-/** Counts the openings: the work of an opening that a later one overtook is dropped. */
-let opening = 0;
 /** The list shows search results (or a failed search) rather than the group chosen last. */
 let showingSearch = false;
 /** Why the last staff search failed. */
@@ -186,7 +185,8 @@ function initModel(): void {
 }
 
 async function start(param: HostParam | undefined, bag: Disposables): Promise<void> {
-  const run = ++opening;
+  // The work of an opening that a later one (or a hide) overtook is dropped.
+  const live = bag.live();
   initModel();
   let field: (name: string) => string;
   if (param) {
@@ -208,7 +208,7 @@ async function start(param: HostParam | undefined, bag: Disposables): Promise<vo
   viewModel.isMulti(settings.multi);
   viewModel.title(settings.title);
 
-  bag.onWindow(winKey, (message) => void receive(message, run));
+  bag.onWindow(winKey, receiver(receiveTable(live), 'tree'));
   bag.subscribe(viewModel.searchText, (text) => search.onText(text));
   // A layer closed by Esc (light mode) closes as the close button does.
   bag.subscribe(viewModel.isShow, (shown) => {
@@ -217,36 +217,29 @@ async function start(param: HostParam | undefined, bag: Disposables): Promise<vo
   await CM.request('getSendData', { key: winKey });
 }
 
-/** The window messages of the picker; those of an earlier opening's start are dropped. */
-async function receive(message: CommunityWinMessage, run: number): Promise<void> {
-  if (message === null || typeof message !== 'object' || !('action' in message)) return;
-  switch (message.action) {
-    case 'sendData':
-      return setInitData(message as TreeStartData, run);
-    case 'favoriteControl':
-      return setMyFavoriteUid(message as WindowMessageOf<'favoriteControl'>);
-    case 'notice':
-      return onNotice(message as WindowMessageOf<'notice'>);
-    case 'addChat':
-    case 'addJjokji':
-    case 'addFavo':
-    case 'showProfile':
-      return setContextAction(message as MenuClickMessage);
-    default:
-      return undefined;
-  }
+/** The window messages of the picker and its member menu's clicks; the start data of an earlier opening's start are dropped. */
+function receiveTable(live: () => boolean): ReceiveTable {
+  const menu = (click: MenuClick) => setContextAction(click);
+  return {
+    rows: {
+      sendData: (message) => setInitData(message, live),
+      favoriteControl: setMyFavoriteUid,
+      notice: onNotice,
+    },
+    menu: { addChat: menu, addJjokji: menu, addFavo: menu, showProfile: menu },
+  };
 }
 
 /** The start data: the records, the department tree, the mode's buttons and choice, then the user's department. */
-async function setInitData(data: TreeStartData, run: number): Promise<void> {
+async function setInitData(data: TreeStartData, live: () => boolean): Promise<void> {
   await Promise.all([CM.setDatas(), CM.myInfo()]);
   const user = CM.getMyData();
-  if (run !== opening || !user) return;
+  if (!live() || !user) return;
   myData = user;
   let records: TreeRecord[];
   if (mode === 'STF') {
     const staff = await getStaffEmpsList();
-    if (run !== opening) return;
+    if (!live()) return;
     if ('error' in staff) {
       showStaffFailure(staff);
       viewModel.loadFailed(true);
@@ -256,10 +249,10 @@ async function setInitData(data: TreeStartData, run: number): Promise<void> {
   } else {
     records = await CM.getAddressMember();
   }
-  if (run !== opening) return;
+  if (!live()) return;
   initMember(records);
   const team = await getDepts(user);
-  if (run !== opening) return;
+  if (!live()) return;
   viewModel.depts(deptTreeOf(team, user));
 
   const settings = modeSettings(mode);
@@ -465,7 +458,7 @@ function onContextMenu(member: PickMember, event: Event): void {
 }
 
 /** A chosen context-menu entry for a listed member; a member no longer listed is left alone. */
-async function setContextAction({ action, data }: MenuClickMessage): Promise<void> {
+async function setContextAction({ action, data }: MenuClick): Promise<void> {
   const member = MEMBER().find((row) => row.UID === String(data?.uid ?? ''));
   if (!member) return;
   switch (action) {

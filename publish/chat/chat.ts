@@ -127,9 +127,6 @@ function isOnlineCheck(type?: string): void {
   if (was && !online) CM.toastr({ msg: CM.getMessage('chat.network.offline'), time: OFFLINE_TOAST_MS });
 }
 
-/** Is the entry of `visit` still the latest start? */
-const current = (visit: number): boolean => visit === chat.visit;
-
 /**
  * The room entry. A room other than the one shown (always in its own window) gets a full entry:
  * the model reset, in light mode `leaveroom` for the room that was shown, the store entries, the
@@ -137,7 +134,7 @@ const current = (visit: number): boolean => visit === chat.visit;
  * The room already shown (light mode) only reloads its record. The notice follows, but not in an
  * alarm room. A newer start stops an older entry at its next step.
  */
-async function initRooms(visit: number): Promise<void> {
+async function initRooms(live: () => boolean): Promise<void> {
   CM.closeMenuLayer();
   vm.hideAlertLayer();
   const { roomKey, befRoomKey } = chat;
@@ -152,7 +149,7 @@ async function initRooms(visit: number): Promise<void> {
       removeIpcEvent(befRoomKey);
     }
     const stored = await readRoomStore(uid, roomKey);
-    if (!current(visit)) return;
+    if (!live()) return;
     vm.roomSetup(new RoomSetup(stored.roomSetup));
     vm.setup(new Setup(stored.setup));
     vm.roomFiles(stored.roomFiles);
@@ -161,10 +158,10 @@ async function initRooms(visit: number): Promise<void> {
     vm.chatInfo(stored.chatInfo);
     setInitFixed(stored.roomSetup, chat.winKey);
     await addEnterRoom(uid, roomKey, stored.enterRooms);
-    if (!current(visit)) return;
+    if (!live()) return;
     setIpcEvent(handleMessage);
     await myRooms('init');
-    if (!current(visit) || !vm.roomsData().ROOM_KEY) return;
+    if (!live() || !vm.roomsData().ROOM_KEY) return;
     void initMsgList('init');
     void setEmoticon();
   } else {
@@ -174,7 +171,7 @@ async function initRooms(visit: number): Promise<void> {
 }
 
 /** The steps of both starts once the room key is known. Without a user record the start stops (the loading layer stays). */
-async function startRoom(bag: Disposables, visit: number): Promise<void> {
+async function startRoom(bag: Disposables, live: () => boolean): Promise<void> {
   CM.setChatModule({ viewModel, isOnlineCheck });
   chat.myData = CM.getMyData();
   if (!chat.myData) return;
@@ -187,25 +184,25 @@ async function startRoom(bag: Disposables, visit: number): Promise<void> {
     if (name) document.title = name;
   });
   CM.setMsgTransParent();
-  await initRooms(visit);
-  if (!current(visit)) return;
+  await initRooms(live);
+  if (!live()) return;
   setEvent(bag);
   setToolClicks(bag);
 }
 
 /** Its own window: the room of the page address, the page runtime, the user record and the chat-type names, then the view. */
-async function startOwnWindow(bag: Disposables, visit: number): Promise<void> {
+async function startOwnWindow(bag: Disposables, live: () => boolean): Promise<void> {
   chat.roomKey = FN.getUrlVar('roomkey') ?? '';
   await CM.init({ roomkey: chat.roomKey });
   await Promise.all([CM.setDatas(), CM.myInfo()]);
   chat.chatTypeTxt = getChatTypeTxt();
   bindOwnWindow(MODULE_KEY, viewModel);
   chat.winKey = CM.getWinKey() as ChatWindowKey;
-  await startRoom(bag, visit);
+  await startRoom(bag, live);
 }
 
 /** Hosted by the light host: the room of the opening request; the unsent text of the room shown before is kept for it. */
-async function startHosted(param: HostParam, bag: Disposables, visit: number): Promise<void> {
+async function startHosted(param: HostParam, bag: Disposables, live: () => boolean): Promise<void> {
   const roomkey = typeof param.roomkey === 'string' ? param.roomkey : '';
   if (!roomkey) throw new Error('a hosted chat starts with a room key');
   if (!chat.isLoaded) {
@@ -217,15 +214,16 @@ async function startHosted(param: HostParam, bag: Disposables, visit: number): P
   chat.roomKey = roomkey;
   chat.winKey = `chat_${roomkey}`;
   if (chat.befRoomKey) await CM.setChatText(chat.befRoomKey);
-  if (!current(visit)) return;
-  await startRoom(bag, visit);
+  if (!live()) return;
+  await startRoom(bag, live);
 }
 
 const chatPage = hostableModule({
   viewModel,
   start(param, bag) {
-    const visit = ++chat.visit;
-    return param ? startHosted(param, bag, visit) : startOwnWindow(bag, visit);
+    // A newer start (or a hide) stops this one at its next step.
+    const live = bag.live();
+    return param ? startHosted(param, bag, live) : startOwnWindow(bag, live);
   },
   // Hidden without a close (the light host hid the room): nothing of the room keeps running, and
   // the next open is a full entry.

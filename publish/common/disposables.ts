@@ -2,6 +2,13 @@
 // hidden layer or a closed window leaves nothing behind. The bag holds channel listeners,
 // Knockout subscriptions and computeds, timers and DOM listeners; `clear` ends them all at once
 // and the bag can be filled again (a hosted module is shown again with the next `init`).
+//
+// A late answer (a request, a store read) that comes back after the bag was emptied belongs to a
+// start that is over; `live` tells it so:
+//
+//   const live = bag.live();
+//   const answer = await API.something();
+//   if (!live()) return;        // the bag was cleared meanwhile: drop the answer
 import * as ko from 'knockout';
 import type { WindowKey } from '../../contracts/records';
 import type { CommunityWinMessage } from '../../contracts/windowMessages';
@@ -14,6 +21,8 @@ export interface Disposable {
 
 export class Disposables {
   private readonly drops = new Set<() => void>();
+  /** Advanced by every `clear`: what `live` compares with. */
+  private era = 0;
 
   /** How many things the bag holds now. */
   get size(): number {
@@ -83,8 +92,15 @@ export class Disposables {
     return this.add(() => clearInterval(timer));
   }
 
-  /** Ends everything the bag holds; a step that fails is written to the console and the rest still end. */
+  /** A check that answers true until the bag is next cleared. */
+  live(): () => boolean {
+    const at = this.era;
+    return () => at === this.era;
+  }
+
+  /** Ends everything the bag holds; a step that fails is written to the console and the rest still end. Every earlier `live` check turns false. */
   clear(): void {
+    this.era++;
     for (const drop of [...this.drops]) {
       try {
         drop();

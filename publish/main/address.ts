@@ -23,7 +23,7 @@ import * as ko from 'knockout';
 import template from '../template/main/address.html';
 import '../styles/main/address.css';
 import type { MemberRecord, SettingsRecord, UserRecord } from '../../contracts/records';
-import type { MenuClickMessage, WindowMessageOf } from '../../contracts/windowMessages';
+import type { MenuClick, WindowMessageOf } from '../../contracts/windowMessages';
 import { CM } from '../common/common';
 import { deptMembers, getDepts, type DeptUsers } from '../common/deptTree';
 import { pageBag } from '../common/disposables';
@@ -303,7 +303,7 @@ function findMember(uid: string): Member | undefined {
 }
 
 /** Runs a chosen context-menu entry for its member; a member no longer listed is left alone. */
-async function setContextAction({ action, data }: MenuClickMessage): Promise<void> {
+async function setContextAction({ action, data }: MenuClick): Promise<void> {
   const member = findMember(String(data?.uid ?? ''));
   if (!member) return;
   switch (action) {

@@ -26,7 +26,8 @@ import { badgeText } from '../common/roomRecord';
 import { hideToast } from '../common/toast';
 import { menuEntries } from './listComm/menu';
 import { listModules } from './listComm/modules';
-import { installReceiveTable, type ExtraHandler } from './listComm/receiveTable';
+import type { ReceiveTable } from '../common/receiveTable';
+import { installReceiveTable } from './listComm/receiveTable';
 import { registerListShell, type ListShell, type ShellTab, type ShellTreeMode, type ShellViewModel } from './shell';
 import { DEFAULT_MENU_ORDER, layoutClassOf, tabMenusOf, type LayoutClass, type TabMenu } from './tabMenus';
 
@@ -238,8 +239,8 @@ const listComm = {
     ko.applyBindings({ ...roots, ...extra }, document.body);
   },
 
-  /** Installs the receive table once; `handler` (the light host's) runs after each message's row. */
-  setReceiveHandler(handler?: ExtraHandler): void {
+  /** Installs the receive table once; `after` (the light host's table) runs its row after each message's row. */
+  setReceiveHandler(after?: ReceiveTable): void {
     if (receiving) return;
     receiving = true;
     installReceiveTable(bag, {
@@ -254,7 +255,7 @@ const listComm = {
       setOnline: (online) => viewModel.isOnline(online),
       addSnsAlarm: () => listComm.setSnsAlarmCount(viewModel.snsAlarmCount() + 1),
       addJjokjiAlarm: (step) => listComm.setJjokjiAlarmCount(viewModel.jjokjiAlarmCount() + step),
-    }, handler);
+    }, after);
   },
 
   loadScreen(tab: ShellTab): void {

@@ -12,7 +12,7 @@ import lightChatTemplate from '../template/main/listInter/lightChat.html';
 import { ownWindowModule, pageComponentOf, registerPageComponent } from '../common/page';
 import listComm from './listComm';
 import { listModules } from './listComm/modules';
-import { existWin, isShown, receive } from './listInter/host';
+import { existWin, hostRows, isShown } from './listInter/host';
 import { hostedModules } from './listInter/modules';
 import { HOST_PLACES, HOSTED_KEYS, type HostPlace } from './listInter/table';
 
@@ -53,7 +53,7 @@ const listInter = ownWindowModule({
     hostView.slots = Object.fromEntries(places.map((place) => [place, componentsAt(place)])) as Record<HostPlace, string[]>;
     const hosted = Object.fromEntries(HOSTED_KEYS.map((key) => [key, hostedModules[key].viewModel]));
     listComm.setApplyBindings({ ...hosted, host: hostView });
-    listComm.setReceiveHandler(receive);
+    listComm.setReceiveHandler(hostRows);
   },
 });
 export default listInter;

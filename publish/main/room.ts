@@ -16,11 +16,11 @@ import * as ko from 'knockout';
 import template from '../template/main/room.html';
 import startTemplate from '../template/main/roomStart.html';
 import type { JsonValue, MsgRetrievePayload, RoomRecord, RoomSetupEntry, RoomSetupStore, UserRecord, WindowKey } from '../../contracts/records';
-import type { MenuClickMessage, WindowMessageOf } from '../../contracts/windowMessages';
+import type { MenuClick, WindowMessageOf } from '../../contracts/windowMessages';
 import { API } from '../common/api';
 import { str, timeOf } from '../common/chatText';
 import { CM } from '../common/common';
-import { pageBag } from '../common/disposables';
+import { Disposables, pageBag } from '../common/disposables';
 import { FN } from '../common/fn';
 import { registerPageComponent } from '../common/page';
 import { DEFAULT_ROOM_COLOR, Room, getMyRoomMsg, roomTimeLabel, setMyRoom, toRoomInfo, type RoomContext } from '../common/roomRecord';
@@ -54,9 +54,9 @@ let myData: UserRecord | undefined;
 let roomSetup: RoomSetupStore = {};
 /** Rooms whose live update arrived before the first list was drawn, each once, in arrival order. */
 let socketData: string[] = [];
-/** Full loads asked for, the latest whose answer was applied, and how many are on their way. */
-let fullAsked = 0;
-let fullApplied = 0;
+/** Emptied by each full load: the answer of a full load that a later one overtook is dropped. */
+const fullLoads = new Disposables();
+/** How many full loads are on their way. */
 let fullPending = 0;
 
 const roomsData = ko.observableArray<Room>([]);
@@ -236,8 +236,7 @@ async function buildRows(records: readonly RoomRecord[], ctx: RoomContext): Prom
   return [...rows.values()];
 }
 
-function applyFull(rows: Room[], asked: number): void {
-  fullApplied = asked;
+function applyFull(rows: Room[]): void {
   roomsData(sortRooms(rows, viewModel.sort()));
   loadState('loaded');
   void CM.request('storeCheck', { data: rows.map((room) => room.ROOM_KEY) });
@@ -261,7 +260,8 @@ function applyOne(record: RoomRecord, ctx: RoomContext): void {
 async function myRooms(roomkey?: string): Promise<void> {
   if (!myData) return;
   const full = !roomkey;
-  const asked = full ? ++fullAsked : 0;
+  if (full) fullLoads.clear();
+  const live = fullLoads.live();
   if (full && !hasRooms()) loadState('loading');
   if (full) fullPending++;
   const result = await API.api_rooms_myrooms(roomkey ? { uid: uid(), roomkey } : { uid: uid() });
@@ -269,7 +269,7 @@ async function myRooms(roomkey?: string): Promise<void> {
     fullPending--;
     mark(ANSWER_MARK);
   }
-  const stale = (): boolean => full && asked < fullApplied;
+  const stale = (): boolean => full && !live();
   if (stale()) return;
   const records = answeredRooms(result);
   if (!records) {
@@ -287,7 +287,7 @@ async function myRooms(roomkey?: string): Promise<void> {
   if (full) {
     const rows = await buildRows(records, context(muted));
     if (stale()) return;
-    applyFull(rows, asked);
+    applyFull(rows);
     afterDrawn();
     loadCompletion();
   } else {
@@ -501,6 +501,6 @@ const rooms: RoomsTab & { viewModel: RoomsView } = {
   setLeaveRoom: (message: WindowMessageOf<'leaveroom'>) => actions.setLeaveRoom(message),
   refreshRooms,
   setChatRoom: (roomkey: string) => viewModel.roomKey(roomkey),
-  setContextAction: (message: MenuClickMessage) => actions.setContextAction(message),
+  setContextAction: (message: MenuClick) => actions.setContextAction(message),
 };
 export default rooms;

@@ -31,7 +31,7 @@
  */
 import type * as ko from 'knockout';
 import type { AdShowItem, BannerMap, MsgRetrievePayload, NoteRecord, PcMode, ReloadListPayload, WindowKey } from '../../contracts/records';
-import type { MenuClickMessage, WindowMessageOf } from '../../contracts/windowMessages';
+import type { MenuClick, WindowMessageOf } from '../../contracts/windowMessages';
 import type { MemberField } from '../common/memberView';
 import type { Room } from '../common/roomRecord';
 import type { TabId, TabMenu } from './tabMenus';
@@ -136,7 +136,7 @@ export interface RoomsTab extends ListModule<{ roomsData: ko.ObservableArray<Roo
   refreshRooms(): unknown;
   /** Light mode: the room shown beside the list ("" for none). */
   setChatRoom(roomkey: string): void;
-  setContextAction(message: MenuClickMessage): unknown;
+  setContextAction(message: MenuClick): unknown;
 }
 
 /** The address book (tab "address"). */
@@ -145,7 +145,7 @@ export interface AddressTab extends ListModule {
   updateMember(target: { uid: string }, fields: MemberField[]): void;
   setUserStatus(notice: NoticeMessage): unknown;
   setUserLoginStatus(notice: NoticeMessage): unknown;
-  setContextAction(message: MenuClickMessage): unknown;
+  setContextAction(message: MenuClick): unknown;
 }
 
 /** The social tab (tab "social"). */
@@ -176,7 +176,7 @@ export interface JjokjiTab extends ListModule {
   updateJjokji(jjokjiKey: string, type: NoteBox, field: string, value: string): void;
   initJjokjiList(type?: string): unknown;
   readJjokjiAfter(jjokjiKey: string): void;
-  setContextAction(message: MenuClickMessage): unknown;
+  setContextAction(message: MenuClick): unknown;
   /** Light mode: which note area shows ("jjokjiView", "jjokjiEdit" or ""). */
   setViewMode(mode: string): void;
 }

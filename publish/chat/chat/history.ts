@@ -12,6 +12,7 @@ import { chatTypes as T } from '../../../contracts/records';
 import { API } from '../../common/api';
 import { str, timeOf } from '../../common/chatText';
 import { CM } from '../../common/common';
+import { Disposables } from '../../common/disposables';
 import { FN } from '../../common/fn';
 import type * as ko from 'knockout';
 import { sortChat, type ChatRow, type DateRow, type Msg, type MsgBuilder, type MsgInfo } from './msg';
@@ -235,8 +236,8 @@ export class History {
   lastChatIndex = '';
   private readonly older = new Gate();
   private readonly newer = new Gate();
-  /** Counts list resets: a page asked before one no longer borders the list. */
-  private generation = 0;
+  /** Emptied by every list reset: a page asked before one no longer borders the list. */
+  private readonly resets = new Disposables();
   /** A failed page's alert is up; the next failures stay quiet until a page succeeds. */
   private failureShown = false;
   /** The newest copies hold the whole history (the first page was short and none was dropped since). */
@@ -271,7 +272,7 @@ export class History {
     this.cursors = emptyCursors();
     this.host.view.msgStart(kind !== 'answer');
     this.host.view.msgEnd(false);
-    this.generation++;
+    this.resets.clear();
   }
 
   /** Forgets the read-here position. */
@@ -297,12 +298,12 @@ export class History {
     return fields;
   }
 
-  /** Where the list stood when a page was asked: the page is merged only while the list still stands there. */
+  /** Where the list stood when a page was asked (besides the resets): the page is merged only while the list still stands there. */
   private edge(kind: PageKind): string {
     const c = this.cursors;
-    if (kind === 'scrolltop') return `${this.generation}|${c.POST_WRITE_UNIXTIME}|${c.POST_CHAT_INDEX}`;
-    if (kind === 'scrollbottom') return `${this.generation}|${c.LAST_WRITE_UNIXTIME}|${c.LAST_CHAT_INDEX}`;
-    return String(this.generation);
+    if (kind === 'scrolltop') return `${c.POST_WRITE_UNIXTIME}|${c.POST_CHAT_INDEX}`;
+    if (kind === 'scrollbottom') return `${c.LAST_WRITE_UNIXTIME}|${c.LAST_CHAT_INDEX}`;
+    return '';
   }
 
   /** One call of the REST endpoint; none when it failed (an error, or an answer that is not a list of rows). */
@@ -336,8 +337,9 @@ export class History {
   async postChatList(kind: PageKind): Promise<PageResult | undefined> {
     const room = this.host.roomKey();
     const edge = this.edge(kind);
+    const live = this.resets.live();
     const page = await this.getChatsMsgList(this.pageFields(kind), kind);
-    if (this.host.roomKey() !== room || this.edge(kind) !== edge) return undefined;
+    if (this.host.roomKey() !== room || !live() || this.edge(kind) !== edge) return undefined;
     if (page.failed) this.showFailure(page.failed);
     else this.failureShown = false;
     if (kind === 'init') {

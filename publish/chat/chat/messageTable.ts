@@ -4,9 +4,10 @@
 // windows', the capture window's and the image viewer's messages, and the clicks on the native
 // menus of a message and of the input. Actions that are not the chat's are left alone; the
 // operations of parts the page does not have yet do nothing (actions.ts).
-import type { CommunityWinMessage, MenuClickMessage, WindowMessage, WindowMessageOf } from '../../../contracts/windowMessages';
+import type { MenuClick, WindowMessageOf } from '../../../contracts/windowMessages';
 import { str } from '../../common/chatText';
 import { CM } from '../../common/common';
+import { receiver, type MenuRows, type Rows } from '../../common/receiveTable';
 import { chatActions, type ChatActions } from './actions';
 import { close } from './close';
 import { FileInfo } from './fileEntry';
@@ -34,28 +35,30 @@ import {
   uploadStart,
 } from './transfers';
 
-/** The native menu of a message: each action's operation on the row it was opened on. */
-const CONTEXT_ACTIONS: Readonly<Record<string, (actions: ChatActions, row: Msg) => void>> = {
-  openFileControl: (a, row) => a.openFileControl?.(row, ''),
-  setAnswerData: (a, row) => a.setAnswerData?.(row),
-  msgRetrieve: (a, row) => a.msgRetrieve?.(row),
-  copyMsg: (a, row) => a.copyMsg?.(row),
-  openTransfer: (a, row) => a.openTransfer?.(row),
-  msgMemo: (a, row) => a.msgMemo?.(row),
-  setChatNotice: (a, row) => a.setChatNotice?.(row),
-  openContents: (a, row) => {
+/** A click on the native menu of a message: the action's operation on the row it names (by its chat index), if still listed. */
+function onRow(run: (actions: ChatActions, row: Msg) => void): (click: MenuClick) => void {
+  return (click) => {
+    const findKey = str(click.data?.findKey);
+    const row = findKey ? vm.msgInfo().msgList.peek().find((msg) => msg.CHAT_INDEX() === findKey) : undefined;
+    if (row) run(chatActions(), row);
+  };
+}
+
+/** The native menus of a message (each operation on the row it was opened on) and of the input. */
+const MENU: MenuRows = {
+  openFileControl: onRow((a, row) => a.openFileControl?.(row, '')),
+  setAnswerData: onRow((a, row) => a.setAnswerData?.(row)),
+  msgRetrieve: onRow((a, row) => a.msgRetrieve?.(row)),
+  copyMsg: onRow((a, row) => a.copyMsg?.(row)),
+  openTransfer: onRow((a, row) => a.openTransfer?.(row)),
+  msgMemo: onRow((a, row) => a.msgMemo?.(row)),
+  setChatNotice: onRow((a, row) => a.setChatNotice?.(row)),
+  openContents: onRow((a, row) => {
     const first = row.MULTI_FILE()[0];
     if (first instanceof FileInfo) a.openImageContents?.(first, row);
-  },
+  }),
+  pasteClipboard: () => chatActions().pasteChoice?.(),
 };
-
-/** A click on the native menu of a message: the row it names (by its chat index), if still listed. */
-export function setContextAction(arg: MenuClickMessage): void {
-  const run = CONTEXT_ACTIONS[arg.action];
-  const findKey = str(arg.data?.findKey);
-  const row = findKey ? vm.msgInfo().msgList.peek().find((msg) => msg.CHAT_INDEX() === findKey) : undefined;
-  if (run && row) run(chatActions(), row);
-}
 
 /** The conversation was saved (`data` its path) or not: the failure toast, or the path with a way to its folder. */
 export function saveChatResult(path: string | undefined): void {
@@ -92,137 +95,60 @@ async function presence(message: WindowMessageOf<'notice'>): Promise<void> {
   }
 }
 
-const CONTEXT_NAMES = new Set(Object.keys(CONTEXT_ACTIONS));
+const files = <T>(list: T[] | undefined): T[] => (Array.isArray(list) ? list : []);
 
-/** One message of the room's channel. */
-async function dispatch(received: CommunityWinMessage): Promise<void> {
-  if (received === null || typeof received !== 'object' || !('action' in received)) return;
-  if (CONTEXT_NAMES.has(received.action) && 'item' in received) {
-    setContextAction(received as MenuClickMessage);
-    return;
-  }
-  // Every other message with an action is a window message (menu clicks of other actions fall to the default).
-  const message = received as WindowMessage;
-  const actions = chatActions();
-  switch (message.action) {
-    // The room, live
-    case 'broadcast_msg':
-      newMessage(message.data);
-      break;
-    case 'returnIndex':
-      setReturnIndex(message.data);
-      break;
-    case 'r_unread_msg':
-      setUnreadRead(str(message.data?.uid));
-      break;
-    case 'r_msg_retrieve':
-      if (message.data) setMsgRetrieve(message.data);
-      break;
-    case 'noticeroom':
-      await roomChanged(message.data);
-      break;
-    case 'notice':
-      await presence(message);
-      break;
-    // The window and the room list
-    case 'exitRoom':
-      await close();
-      break;
-    case 'closeDimm':
-      vm.showDimmed(false);
-      break;
-    case 'setRoomFont':
-      setRoomFont(message);
-      break;
-    case 'alarmSet':
-      await alarmSet();
-      break;
-    case 'openActiveUtil':
-    case 'closeActiveUtil':
-      toggleOpenActiveLayer(message.target, message.action === 'openActiveUtil');
-      break;
-    case 'roomMsgRead':
-      vm.roomsData().ROOM_UNREAD_MSG_CNT(0);
-      break;
-    case 'sendUnreadCount':
-      if (message.room) setRoomLastMsg(message.room);
-      break;
-    case 'setMyAvatar':
-      setMyAvatar(str(message.data));
-      break;
-    // Transfers and file records
-    case 'uploadStart':
-      uploadStart(message);
-      break;
-    case 'uploadProgress':
-      uploadProgress(message);
-      break;
-    case 'uploadComplete':
-      uploadComplete(message);
-      break;
-    case 'uploadSendMsg':
-      await uploadSendMsg(message);
-      break;
-    case 'downloadProgress':
-      downloadProgress(message);
-      break;
-    case 'setFileInfoEnd':
-      await setFileInfoEnd(Array.isArray(message.files) ? message.files : []);
-      break;
-    case 'autoImageDownloadEnd':
-      await autoImageDownloadEnd(Array.isArray(message.files) ? message.files : []);
-      break;
-    case 'multiThumbImageDownloadEnd':
-      await multiThumbImageDownloadEnd(message);
-      break;
-    case 'updateFileInfo':
-      await updateFileInfo();
-      break;
-    case 'saveChatData':
-      saveChatResult(message.data);
-      break;
-    // The tool windows
-    case 'changeRoomName':
-      if (message.roomkey === chat.roomKey) changeRoomName(str(message.roomname));
-      break;
-    case 'sendChatTerms':
-      addChatTerm(str(message.rMsg));
-      break;
-    case 'focusAction':
-      focusWin();
-      break;
-    case 'sendEmoticon':
-      await sendMsg(message.rMsg);
-      break;
-    case 'noticeModify':
-    case 'noticeSet':
-      await myRoomsNotice(false);
-      break;
-    case 'noticeUnset':
-      noticeUnset();
-      break;
-    case 'noticeRemove':
-      noticeRemove(str(message.noticekey));
-      break;
-    case 'searchMsg':
-      if (message.data) actions.searchAnswerMsg?.(message.data);
-      break;
-    // The capture window, the image viewer, the input's menu
-    case 'sendScreenShot':
-      actions.setCaptureConts?.(str(message.rMsg?.msg));
-      break;
-    case 'photoFileDownload':
-      actions.photoFileDownload?.(Array.isArray(message.data) ? message.data : []);
-      break;
-    case 'pasteClipboard':
-      actions.pasteChoice?.();
-      break;
-    default:
-      break;
-  }
-}
+/** The room's window messages. */
+const ROWS: Rows = {
+  // The room, live
+  broadcast_msg: (message) => newMessage(message.data),
+  returnIndex: (message) => setReturnIndex(message.data),
+  r_unread_msg: (message) => setUnreadRead(str(message.data?.uid)),
+  r_msg_retrieve: (message) => {
+    if (message.data) setMsgRetrieve(message.data);
+  },
+  noticeroom: (message) => roomChanged(message.data),
+  notice: presence,
+  // The window and the room list
+  exitRoom: () => close(),
+  closeDimm: () => vm.showDimmed(false),
+  setRoomFont,
+  alarmSet,
+  openActiveUtil: (message) => toggleOpenActiveLayer(message.target, true),
+  closeActiveUtil: (message) => toggleOpenActiveLayer(message.target, false),
+  roomMsgRead: () => vm.roomsData().ROOM_UNREAD_MSG_CNT(0),
+  sendUnreadCount: (message) => {
+    if (message.room) setRoomLastMsg(message.room);
+  },
+  setMyAvatar: (message) => setMyAvatar(str(message.data)),
+  // Transfers and file records
+  uploadStart,
+  uploadProgress,
+  uploadComplete,
+  uploadSendMsg,
+  downloadProgress,
+  setFileInfoEnd: (message) => setFileInfoEnd(files(message.files)),
+  autoImageDownloadEnd: (message) => autoImageDownloadEnd(files(message.files)),
+  multiThumbImageDownloadEnd,
+  updateFileInfo: () => updateFileInfo(),
+  saveChatData: (message) => saveChatResult(message.data),
+  // The tool windows
+  changeRoomName: (message) => {
+    if (message.roomkey === chat.roomKey) changeRoomName(str(message.roomname));
+  },
+  sendChatTerms: (message) => addChatTerm(str(message.rMsg)),
+  focusAction: () => focusWin(),
+  sendEmoticon: (message) => sendMsg(message.rMsg),
+  noticeModify: () => myRoomsNotice(false),
+  noticeSet: () => myRoomsNotice(false),
+  noticeUnset: () => noticeUnset(),
+  noticeRemove: (message) => noticeRemove(str(message.noticekey)),
+  searchMsg: (message) => {
+    if (message.data) chatActions().searchAnswerMsg?.(message.data);
+  },
+  // The capture window and the image viewer
+  sendScreenShot: (message) => chatActions().setCaptureConts?.(str(message.rMsg?.msg)),
+  photoFileDownload: (message) => chatActions().photoFileDownload?.(files(message.data)),
+};
 
-/** Handles one message of the room's channel; a failing step is logged and the next message runs. */
-export function handleMessage(message: CommunityWinMessage): void {
-  dispatch(message).catch((err: unknown) => console.error('[chat][handleMessage]', err));
-}
+/** Handles one message of the room's channel; a failing row is logged and the next message runs. */
+export const handleMessage = receiver({ rows: ROWS, menu: MENU }, 'chat');

@@ -21,8 +21,6 @@ export interface ChatState {
   cookieKey: string;
   /** The first hosted start has run. */
   isLoaded: boolean;
-  /** Counts room starts: an entry that a newer start overtook stops at its next step. */
-  visit: number;
   /** The REST server's base + "/images/emoticon". */
   emoticonDomain: string;
   /** Emoticon suggestions: a word, the picture addresses that carry it. */
@@ -51,7 +49,6 @@ export const chat: ChatState = {
   myData: undefined,
   cookieKey: '',
   isLoaded: false,
-  visit: 0,
   emoticonDomain: '',
   emoGroup: new Map(),
   emoImgGroup: new Map(),

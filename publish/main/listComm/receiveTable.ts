@@ -1,15 +1,16 @@
 // The main window's receive table: every window message to "list" while it shows the main list,
 // from the main process and from the other windows, and what the main window does with it. Most
 // rows hand the message to one module; some change the shell; some show a dialog. A row's first
-// step is waited for before its later steps, and the extra handler (the light host's) runs after
-// the row, for every message; actions outside the table are left to it. The page foundation's
+// step is waited for before its later steps, and the light host's table runs its row of the same
+// message after the row; actions outside both tables are left alone. The page foundation's
 // shared receiver listens beside this table (Esc, logout notice, download folder, title bar).
 import { COMMUNITY_CHANNEL } from '../../../contracts/shell';
-import type { WindowAction, WindowMessageOf, MenuClickMessage, CommunityWinMessage } from '../../../contracts/windowMessages';
+import type { MenuClick, CommunityWinMessage } from '../../../contracts/windowMessages';
 import type { PcNoticeRow } from '../../../contracts/records';
 import { CM } from '../../common/common';
 import type { Disposables } from '../../common/disposables';
 import { isEmpty } from '../../common/fn';
+import { receiver, type MenuRows, type ReceiveTable, type Rows } from '../../common/receiveTable';
 import { listModules } from './modules';
 
 /** What the rows need of the shell. */
@@ -26,11 +27,6 @@ export interface ShellRows {
   addJjokjiAlarm(step: number): void;
 }
 
-/** A message as the light host's handler receives it. */
-export type ReceivedMessage = { action: string; [field: string]: unknown };
-export type ExtraHandler = (message: ReceivedMessage) => unknown;
-
-type Rows = { [A in WindowAction]?: (message: WindowMessageOf<A>) => unknown };
 
 const NOTES_TAB = 'jjokji';
 const SOCIAL_TITLE = '소셜';
@@ -176,45 +172,19 @@ function rowsOf(shell: ShellRows): Rows {
   };
 }
 
-/** The items of the native context menus that the modules asked for, by the module that takes the click. */
-const MENU_ITEMS: ReadonlyArray<{ actions: readonly string[]; take(message: MenuClickMessage): unknown }> = [
-  { actions: ['addChat', 'addJjokji', 'addFavo', 'showProfile', 'openStatus'], take: (message) => address.setContextAction(message) },
-  { actions: ['replyJJokji', 'replyJJokjiAll', 'viewJjokji', 'deleteJjokji', 'readChkJjokji', 'resendJJokji', 'returnJJokji'], take: (message) => jjokji.setContextAction(message) },
-  { actions: ['openRoom', 'setRoomAlarm', 'openRoomName', 'setRoomFixed', 'showExitLayer', 'roomMsgRead'], take: (message) => rooms.setContextAction(message) },
-];
-
-function isReceived(message: CommunityWinMessage): message is CommunityWinMessage & ReceivedMessage {
-  return message !== null && typeof message === 'object' && !Array.isArray(message) && typeof (message as { action?: unknown }).action === 'string';
+/** The clicks on the native context menus that the modules asked for, by the module that takes them. */
+function menuOf(): MenuRows {
+  const toAddress = (click: MenuClick) => address.setContextAction(click);
+  const toNotes = (click: MenuClick) => jjokji.setContextAction(click);
+  const toRooms = (click: MenuClick) => rooms.setContextAction(click);
+  return {
+    addChat: toAddress, addJjokji: toAddress, addFavo: toAddress, showProfile: toAddress, openStatus: toAddress,
+    replyJJokji: toNotes, replyJJokjiAll: toNotes, viewJjokji: toNotes, deleteJjokji: toNotes, readChkJjokji: toNotes, resendJJokji: toNotes, returnJJokji: toNotes,
+    openRoom: toRooms, setRoomAlarm: toRooms, openRoomName: toRooms, setRoomFixed: toRooms, showExitLayer: toRooms, roomMsgRead: toRooms,
+  };
 }
 
-/** The row of a message's action, with the message; none for an action outside the table. */
-function rowFor(rows: Rows, message: ReceivedMessage): (() => unknown) | undefined {
-  const { action } = message;
-  if (Object.hasOwn(rows, action)) {
-    const row = rows[action as WindowAction] as (message: ReceivedMessage) => unknown;
-    return () => row(message);
-  }
-  const menu = MENU_ITEMS.find((entry) => entry.actions.includes(action));
-  return menu ? () => menu.take(message as unknown as MenuClickMessage) : undefined;
-}
-
-/** Listens on the main window's channel with the table; `extra` runs after each row, for every message. */
-export function installReceiveTable(bag: Disposables, shell: ShellRows, extra?: ExtraHandler): void {
-  const rows = rowsOf(shell);
-  bag.on<CommunityWinMessage>(COMMUNITY_CHANNEL, (message) => {
-    if (!isReceived(message)) return;
-    void (async () => {
-      try {
-        await rowFor(rows, message)?.();
-      } catch (err) {
-        console.error(`[listComm][${message.action}]`, err);
-      }
-      if (!extra) return;
-      try {
-        void Promise.resolve(extra(message)).catch((err: unknown) => console.error(`[listComm][extra][${message.action}]`, err));
-      } catch (err) {
-        console.error(`[listComm][extra][${message.action}]`, err);
-      }
-    })();
-  });
+/** Listens on the main window's channel with the table; `after` (the light host's table) runs its row after each row. */
+export function installReceiveTable(bag: Disposables, shell: ShellRows, after?: ReceiveTable): void {
+  bag.on<CommunityWinMessage>(COMMUNITY_CHANNEL, receiver({ rows: rowsOf(shell), menu: menuOf() }, 'listComm', after));
 }

@@ -1,4 +1,4 @@
-// The light host's handler: what the main window does in light mode, after the shell's own row,
+// The light host's rows: what the main window does in light mode, after the shell's own row,
 // with the window messages `openWin` and `closeWin` (which the main process sends instead of
 // opening and closing windows of the hosted keys), `closeActiveUtil`, `notice` and `setRoomFont`;
 // and its answer whether a hosted window is shown. Layers and panels: opening any module hides the
@@ -9,10 +9,9 @@
 // `communityWin_<key>`, where the module listens, and never passes here.
 import * as ko from 'knockout';
 import type { WindowKey } from '../../../contracts/records';
-import type { WindowMessageOf } from '../../../contracts/windowMessages';
 import { CM } from '../../common/common';
 import type { HostParam } from '../../common/page';
-import type { ReceivedMessage } from '../listComm/receiveTable';
+import type { ReceiveTable } from '../../common/receiveTable';
 import { listModules } from '../listComm/modules';
 import { listShell } from '../shell';
 import { hostedModules, type HostedModule } from './modules';
@@ -142,44 +141,33 @@ export function closeWin(key: WindowKey): void {
   else if (key.includes(SEARCH)) chat.toggleOpenActiveLayer(SEARCH, false);
 }
 
-/** The start fields of an `openWin` message; none without a key. */
-function hostParam(message: ReceivedMessage): HostParam | undefined {
-  const param = message.param;
+/** The start fields of an `openWin` or `closeWin` message; none without a key. */
+function hostParam(param: unknown): HostParam | undefined {
   if (param === null || typeof param !== 'object') return undefined;
   const key = (param as Record<string, unknown>).key;
   return typeof key === 'string' && key !== '' ? ({ ...param, key } as HostParam) : undefined;
 }
 
-/** The host's handler, run after the shell's row of every message of the main window's channel. */
-export function receive(message: ReceivedMessage): void {
-  switch (message.action) {
-    case 'openWin': {
-      const param = hostParam(message);
+/** The host's rows, run after the shell's row of every message of the main window's channel. */
+export const hostRows: ReceiveTable = {
+  rows: {
+    openWin: (message) => {
+      const param = hostParam(message.param);
       if (param) openWin(param);
-      break;
-    }
-    case 'closeWin': {
-      const key = hostParam(message)?.key;
+    },
+    closeWin: (message) => {
+      const key = hostParam(message.param)?.key;
       if (key) closeWin(key);
-      break;
-    }
-    case 'closeActiveUtil':
-      chat.toggleActiveUtil('');
-      break;
-    case 'notice': {
-      // The shell's row has refreshed the member directory copy before this runs.
-      const notice = message as unknown as WindowMessageOf<'notice'>;
+    },
+    closeActiveUtil: () => chat.toggleActiveUtil(''),
+    // The shell's row has refreshed the member directory copy before this runs.
+    notice: (notice) => {
       if (notice.isStatus) chat.setUserStatus(notice);
       else chat.setUserLoginStatus(notice);
-      break;
-    }
-    case 'setRoomFont': {
-      const font = message as unknown as WindowMessageOf<'setRoomFont'>;
+    },
+    setRoomFont: (font) => {
       chat.setRoomFont(font);
       hostedModules.jjokjiView.setRoomFont?.(font.data);
-      break;
-    }
-    default:
-      break;
-  }
-}
+    },
+  },
+};

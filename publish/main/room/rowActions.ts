@@ -9,7 +9,7 @@
 //   meanwhile (a menu click for a row that is gone does nothing).
 import type * as ko from 'knockout';
 import type { UserRecord } from '../../../contracts/records';
-import type { MenuClickMessage, WindowMessageOf } from '../../../contracts/windowMessages';
+import type { MenuClick, WindowMessageOf } from '../../../contracts/windowMessages';
 import { accepted, API } from '../../common/api';
 import { CM } from '../../common/common';
 import { isPinnedRoom, type Room } from '../../common/roomRecord';
@@ -40,7 +40,7 @@ export interface RowActions {
   /** A click on a row's avatars. */
   openRoomMember(room: Room): void;
   /** A click in the row menu, as the window message the main process sends back. */
-  setContextAction(message: MenuClickMessage): unknown;
+  setContextAction(message: MenuClick): unknown;
   /** A chat window's `leaveroom`: the user left the room there. */
   setLeaveRoom(message: WindowMessageOf<'leaveroom'>): unknown;
 }

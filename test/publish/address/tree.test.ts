@@ -259,9 +259,9 @@ describe('window messages', () => {
     expect(p.bridge.sent('getContextMenu')).toEqual([
       { key: 'tree', uid: 'm1', items: [{ text: '채팅하기', action: 'addChat' }, { text: '쪽지쓰기', action: 'addJjokji' }, { text: '즐겨찾기', action: 'addFavo' }, { text: '프로필 보기', action: 'showProfile' }] },
     ]);
-    await p.arrive({ action: 'addChat', data: { uid: 's1' } });
+    await p.arrive({ action: 'addChat', data: { uid: 's1' }, item: {} });
     expect(p.calls('/api/rooms/make')).toEqual([]);
-    await p.arrive({ action: 'addChat', data: { uid: 'm1' } });
+    await p.arrive({ action: 'addChat', data: { uid: 'm1' }, item: {} });
     expect([p.calls('/api/rooms/make'), p.bridge.sent('closeWin')]).toEqual([[{ myuid: UID, uids: ['m1', UID] }], [{ key: 'tree' }]]);
   });
 

@@ -109,6 +109,28 @@ describe('a hostable module', () => {
     expect(heard).toEqual([]);
   });
 
+  it('a start\'s late answer is dropped once a further opening or a hide emptied the bag', async () => {
+    const shown: string[] = [];
+    const answers: Array<() => void> = [];
+    const module = page.hostableModule({
+      viewModel: { isShow: ko.observable(false) },
+      async start(param, bag) {
+        const live = bag.live();
+        await new Promise<void>((resolve) => answers.push(resolve));
+        if (live()) shown.push(param?.key ?? 'own');
+      },
+    });
+    const first = module.init();
+    const second = module.init({ key: 'terms' });
+    answers.forEach((answer) => answer());
+    await Promise.all([first, second]);
+    const third = module.init({ key: 'personal' });
+    module.hide();
+    answers[2]();
+    await third;
+    expect(shown).toEqual(['terms']);
+  });
+
   it('ends shown after a start that answers a promise, and not after one that fails', async () => {
     const viewModel = { isShow: ko.observable(false) };
     const late = page.hostableModule({ viewModel, start: () => new Promise<void>((resolve) => setTimeout(resolve, 10)) });

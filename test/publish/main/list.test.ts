@@ -355,7 +355,7 @@ describe('the receive table', () => {
     expect(document.querySelectorAll('pop-common .pop-msg br')).toHaveLength(1);
   });
 
-  it('hands every message to the extra handler after its row, also one outside the table', async () => {
+  it('runs the light host\'s row of a message after the shell\'s row, also for one outside the shell\'s table', async () => {
     page = await loadListPage();
     const { installReceiveTable } = await import('../../../publish/main/listComm/receiveTable');
     const { Disposables } = await import('../../../publish/common/disposables');
@@ -363,7 +363,8 @@ describe('the receive table', () => {
     vi.spyOn(page.modules.rooms, 'myRoomsFocus').mockImplementation((roomkey) => void order.push(`row ${roomkey}`));
     const shell = { start: () => undefined, toggleDimm: () => undefined, applyMenuOrder: async () => undefined, loadComplete: () => true, currentTab: () => 'chat', setOnline: () => undefined, addSnsAlarm: () => undefined, addJjokjiAlarm: () => undefined };
     const bag = new Disposables();
-    installReceiveTable(bag, shell, (message) => void order.push(`extra ${message.action}`));
+    const extra = (message: { action: string }) => void order.push(`extra ${message.action}`);
+    installReceiveTable(bag, shell, { rows: { myRoomsFocus: extra, openWin: extra } });
     await page.arrive({ action: 'myRoomsFocus', roomkey: 'R-1' });
     await page.arrive({ action: 'openWin', param: { key: 'tree' } });
     bag.clear();
