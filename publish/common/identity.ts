@@ -84,6 +84,24 @@ function showCheckFailure(serverMsg: unknown, mark: string): void {
   popCommon({ type: '1', title: ALERT_TITLE, msg: given || `${network}${mark}`, plainText: given !== '', onClose: () => closeWin(winKey) });
 }
 
+type MutableUser = { -readonly [F in keyof UserRecord]: UserRecord[F] } & Record<string, unknown>;
+
+/**
+ * The user record the server answered becomes the page's: the one object every module of the
+ * page holds takes the new fields in place (and drops those the server no longer sends), so a
+ * module that kept it sees a reload, and a change made afterwards reaches all of them.
+ */
+function takeUserRecord(record: UserRecord): void {
+  const fresh = { ...record };
+  const held = state.myData as MutableUser | undefined;
+  if (!held) {
+    state.myData = fresh;
+    return;
+  }
+  for (const field of Object.keys(held)) if (!(field in fresh)) delete held[field];
+  Object.assign(held, fresh);
+}
+
 /** The start-up identity check. */
 async function myInfo(): Promise<void> {
   contractType = text(await getCookie(appStorePath(), 'contractType'));
@@ -108,7 +126,7 @@ async function myInfo(): Promise<void> {
     return;
   }
   if (isAcceptedUserRecord(body)) {
-    state.myData = body;
+    takeUserRecord(body);
     await request('socketEmit', { event: 'connect_check', data: { device: 'PC', my_status: 'focus', uid: body.UID } });
     if (PARTNER_CONTRACTS.includes(contractType)) await partnerAutoOpen(body);
     return;
@@ -125,14 +143,12 @@ async function myInfo(): Promise<void> {
 async function getMyInfo(): Promise<void> {
   try {
     const result = await fetchUserRecord(await storedDeviceKey());
-    if (result.result === 'success' && isAcceptedUserRecord(result.data)) state.myData = result.data;
+    if (result.result === 'success' && isAcceptedUserRecord(result.data)) takeUserRecord(result.data);
     else console.error('[common][getMyInfo] the user record was not accepted');
   } catch (err) {
     console.error('[common][getMyInfo]', err);
   }
 }
-
-type MutableUser = { -readonly [F in keyof UserRecord]: UserRecord[F] } & Record<string, unknown>;
 
 function setMyData(field: string, value: unknown): void {
   if (state.myData) (state.myData as MutableUser)[field] = value;

@@ -68,7 +68,8 @@ function mainProcess(store: Store, options: ListPageOptions, codes: { table: Rec
         return UID;
       case 'api': {
         const url = String(param.url);
-        if (url === '/api/userinfo') return options.user === null ? { result: 'fail', error: '', msg: '거부' } : (options.user ?? USER);
+        // A fresh record each time, as one that came over the wire.
+        if (url === '/api/userinfo') return options.user === null ? { result: 'fail', error: '', msg: '거부' } : structuredClone(options.user ?? USER);
         const body = options.rest?.[url];
         return typeof body === 'function' ? body((param.param ?? {}) as Record<string, unknown>) : (body ?? {});
       }

@@ -160,6 +160,21 @@ describe('pin', () => {
     expect((await myData())?.FAVORITE_ROOM).toBe('');
   });
 
+  it('a pin made after the 조직도 tab reloaded the user record holds through a full reload, and leaving the room unpins it on the server', async () => {
+    await openList({ rest: { '/api/emps/favroom': { result: 'success' }, '/api/rooms/pull': { result: 'success' } }, user: { ...USER, FAVORITE_ROOM: 'R-group' } });
+    // What a click on the 조직도 tab brings back from the main process: the user record is loaded again.
+    await page!.arrive({ action: 'reloadAddress' });
+    await choose(page!, 'R-pair', '채팅방 고정');
+    await page!.modules.rooms.myRooms();
+    expect([pinned(page!), rows(page!)[0].ROOM_KEY]).toEqual([['R-pair'], 'R-pair']);
+
+    await choose(page!, 'R-pair', '채팅방 나가기');
+    document.querySelector<HTMLButtonElement>('pop-common dialog .btn-confirm')!.click();
+    await vi.waitFor(() => expect(row(page!, 'R-pair')).toBeUndefined());
+    expect(calls(page!, '/api/emps/favroom').at(-1)).toEqual({ uid: UID, roomkey: 'R-pair', favroomyn: 'N' });
+    expect((await myData())?.FAVORITE_ROOM).toBe('');
+  });
+
   it.each([
     ['an "error" body', { result: 'error', msg: '채팅방을 고정할 수 없습니다.' }],
     ['a "fail" body', { result: 'fail', error: '', msg: '사용자 정보가 올바르지 않습니다.' }],
