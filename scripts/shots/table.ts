@@ -496,9 +496,45 @@ const INVITE_OPENING = {
   ],
 };
 
+/** The chat window's opening of the notice window for a room of demo1's, in a mode. */
+const noticeOpening = (roomkey: string, mode: 'L' | 'V' | 'I') => ({ parent: chatKey(roomkey), roomkey, uid: DEMO.demo1.uid, mode, noticekey: '' });
+
+/** The notice window: the group room's list, one notice, a notice being written, an empty room, loading and a failed load. */
+function noticeShots(): Shot[] {
+  const notice = (name: string, title: string, mode: 'L' | 'V' | 'I', ready: string, more: Partial<Shot> = {}, roomkey: string = DEMO.groupRoomKey): Shot => ({
+    name, title, key: 'chatNotice', param: noticeOpening(roomkey, mode), ready, ...more,
+  });
+  return [
+    notice('notice-list', '공지목록 (room notices, the list)', 'L', '.notice-row'),
+    notice('notice-view', '공지보기 (room notices, one notice with its menu)', 'L', '.notice-row', {
+      async prepare(page) {
+        await page.locator('.notice-row').first().click();
+        await page.locator('.notice-view-text').waitFor();
+        await page.getByTitle('메뉴').click();
+        await page.locator('.notice-menu button').first().waitFor();
+      },
+    }),
+    notice('notice-write', '공지작성 (room notices, writing)', 'I', '.notice-text', {
+      prepare: async (page) => {
+        await page.locator('.notice-text').fill('이번 주 금요일 오후 2시 내과 전체 회의가 있습니다.\n장소: 본관 3층 대회의실\n자료는 https://intra.hanbit.test/notice 에서 확인해 주세요.');
+      },
+    }),
+    notice('notice-empty', '공지목록: 공지 없음 (room notices, none)', 'L', '.notice-empty', {}, DEMO.directRoomKey),
+    notice('notice-loading', '공지목록: 불러오는 중 (room notices, loading)', 'L', '.notice-state.state-loading', {
+      before: ({ server }) => server.control.fault({ kind: 'slow', ms: 10_000 }, { path: '/api/chats/notice/info', times: 1 }),
+    }),
+    notice('notice-error', '공지목록: 불러오지 못함 (room notices, the load failed)', 'L', 'dialog.pop-common[open]', {
+      before: ({ server }) => server.control.fault({ kind: 'status', status: 500 }, { path: '/api/chats/notice/info', times: 1 }),
+      prepare: async (page) => {
+        await animationsDone(page);
+      },
+    }),
+  ];
+}
+
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 /** The light host's windows: what its steps open and close, as the main process asks it to. */
-const LIGHT_OPENED = [chatKey(DEMO.groupRoomKey), chatKey(DEMO.directRoomKey), 'emoticon', 'chatSearch', 'terms', 'jjokjiEdit', 'webView', 'tree'];
+const LIGHT_OPENED = [chatKey(DEMO.groupRoomKey), chatKey(DEMO.directRoomKey), 'emoticon', 'chatSearch', 'chatNotice', 'terms', 'jjokjiEdit', 'webView', 'tree'];
 
 /** Opens a hosted window as a page of the light host does (the main process hands it to the host). */
 async function lightOpen(page: Page, param: Record<string, unknown>): Promise<void> {
@@ -573,6 +609,12 @@ const LIGHT_SHOTS: Shot[] = [
     await lightRoom(page, server, '내과 의국', DEMO.groupRoomKey);
     await lightOpen(page, { key: 'chatSearch', parent: chatKey(DEMO.groupRoomKey), roomkey: DEMO.groupRoomKey });
     await page.locator('.light-chat-search .stand-in-panel:visible').waitFor();
+  }),
+  lightShot('light-notice', '채팅방 공지목록 (light host, the room notices)', async (page, { server }) => {
+    await lightRoom(page, server, '내과 의국', DEMO.groupRoomKey);
+    await lightOpen(page, { key: 'chatNotice', ...noticeOpening(DEMO.groupRoomKey, 'L') });
+    await page.locator('dialog.notice-layer[open] .notice-row').first().waitFor();
+    await animationsDone(page);
   }),
   lightShot('light-tree', '조직도 레이어 (light host, the tree picker over the page)', async (page, { server }) => {
     await lightRoom(page, server, '내과 의국', DEMO.groupRoomKey);
@@ -1115,6 +1157,7 @@ export const SHOTS: Shot[] = [
       await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished'));
     },
   })),
+  ...noticeShots(),
   // The input: a text being typed (the send button on), the emoticon suggestions of the word typed last.
   {
     name: 'chat-typing',

@@ -5,6 +5,7 @@
 import type { HostParam, ShownViewModel } from '../../common/page';
 import tree from '../../address/tree';
 import chat from '../../chat/chat';
+import chatNotice from '../../chat/chatNotice';
 import roomNameChange from '../../chat/roomNameChange';
 import terms from '../../terms/terms';
 import type { NoticeMessage } from '../shell';
@@ -42,6 +43,7 @@ export type HostedModules = { readonly [K in HostedKey]: HostedModule } & { read
 /** The modules of this build; every other hosted key gets its stand-in. */
 const built: Partial<Record<HostedKey, HostedModule>> & { chat: HostedChat } = {
   chat,
+  chatNotice,
   roomNameChange,
   terms,
   tree,
