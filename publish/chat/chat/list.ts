@@ -126,7 +126,7 @@ export async function initMsgList(kind: 'init'): Promise<boolean> {
     history.setNoScroll(true);
     vm.loadComplete(true);
     vm.focusChatText(true);
-    if (vm.msgInfo().msgList().length === 0) listScroll.initLoad();
+    listScroll.firstPageIn();
     return true;
   } catch (err) {
     console.error('[chat][initMsgList]', err);

@@ -59,6 +59,8 @@ export class ListScroll {
   /** The rows of a merge are being drawn. */
   dataRender = false;
   private loadStarted = false;
+  /** The first page is in the list: before it, a drawn row (a live one that came first) ends no load. */
+  private pageIn = false;
   private boxShown = false;
   /** The list scrolls smoothly to a row the program placed: its scroll events ask no pages meanwhile. */
   private placing = false;
@@ -68,6 +70,7 @@ export class ListScroll {
   /** At room entry: the first load has not started. */
   reset(): void {
     this.loadStarted = false;
+    this.pageIn = false;
     this.sending = true;
     this.dataRender = false;
   }
@@ -211,11 +214,21 @@ export class ListScroll {
   loadEndEvent(_elements: unknown, record: Msg): void {
     const index = record.CHAT_INDEX();
     if (!this.host.view.loadEnd()) {
-      if (index === this.host.history.cursors.LAST_CHAT_INDEX) this.initLoad();
+      if (this.pageIn && index === this.host.history.cursors.LAST_CHAT_INDEX) this.initLoad();
       return;
     }
     if (index === this.host.history.lastChatIndex) this.host.timeout(() => (this.dataRender = false), RENDER_SETTLE_MS);
     else this.dataRender = true;
+  }
+
+  /**
+   * The first page has been merged: the first load ends once the page's newest row is drawn, at
+   * once when it is drawn already (or there is none: an empty room, a failed page).
+   */
+  firstPageIn(): void {
+    this.pageIn = true;
+    const newest = this.host.history.cursors.LAST_CHAT_INDEX;
+    if (!newest || document.getElementById(rowId(newest))) this.initLoad();
   }
 
   /** The end of the first load: the view on the read-here marker, or at the end; then `loadEnd`. */

@@ -115,6 +115,7 @@ function scrolled(options: Parameters<typeof historyHost>[1] = {}) {
 /** The entry as the chat page runs it, with the first load ended (the render hook of the newest row). */
 async function entered(x: ReturnType<typeof scrolled>) {
   await x.enter();
+  x.s.firstPageIn();
   for (const msg of x.list()) x.s.loadEndEvent([], msg);
   await vi.advanceTimersByTimeAsync(400);
 }
@@ -138,6 +139,7 @@ describe('pages by scrolling', () => {
     x.el.scrollTop = 0;
     await x.s.onhandleScroll();
     expect(srv.forms).toHaveLength(1); // nothing before the first load has ended
+    x.s.firstPageIn();
     for (const msg of x.list()) x.s.loadEndEvent([], msg);
     await vi.advanceTimersByTimeAsync(160);
     expect(x.view.loadEnd()).toBe(true);

@@ -167,6 +167,43 @@ describe('a new message (broadcast_msg)', () => {
   });
 });
 
+describe('a new message while the first page is on its way', () => {
+  it('the first load ends after the page: the read-here marker shows and the view goes to it, with the live row after the page', async () => {
+    main = fakeMain();
+    // My last entry lies between the first and the second stored message; the marker is on.
+    main.rooms[R] = [groupRoom(R, '내과 의국', { MEMBER: groupRoom(R).MEMBER.map((m) => (m.UID === 'me' ? { ...m, LAST_UNIXTIME: T0 + 1.5 * MIN } : m)) })];
+    main.store.set('me_setup', { setup: { untilRead: 1 } });
+    const history = [stored(1, 'u2', '어제 회의록입니다'), stored(2, 'u2', '오늘 회진은 9시'), stored(3, 'u3', '확인했습니다')];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    main.restAnswers['/api/chats/msglist'] = async () => {
+      await held;
+      return [...history].reverse();
+    };
+    page = await openOwnWindow(main, R);
+    await vi.waitFor(() => expect(main.requests.some((r) => (r.param as { url?: string } | undefined)?.url === '/api/chats/msglist')).toBe(true));
+    const scrolledTo: string[] = [];
+    vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolledTo.push(this.id);
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const live = broadcast('u2', '지금 올라갑니다');
+    deliver(live);
+    await vi.advanceTimersByTimeAsync(1000);
+    // Drawn before the page, the live row does not end the first load.
+    expect([shownIds(), vm().loadEnd()]).toEqual([[`MSG_${live.chatindex}`], false]);
+    release();
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+      expect(vm().loadEnd()).toBe(true);
+    });
+    const until = [...document.querySelectorAll('#body_chat [data-chat-type="150"]')];
+    expect(until.map((el) => el.textContent?.trim())).toEqual(['여기까지 읽으셨습니다.']);
+    expect(scrolledTo).toEqual([until[0].id]);
+    expect(shownIds()).toEqual(['MSG_c1', until[0].id, 'MSG_c2', 'MSG_c3', `MSG_${live.chatindex}`]);
+  });
+});
+
 describe('the acknowledgement of an own row (returnIndex)', () => {
   it('the row takes the server\'s index, time, unread count and read text a moment later, moves to its place and relinks', async () => {
     await enter([stored(1, 'u2', '가'), stored(3, 'u2', '다')]);
