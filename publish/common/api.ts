@@ -158,10 +158,17 @@ function wrapper(name: WrapperName): Wrapper {
  * refuse with a body whose own `result` is "error" (an error result already) or "fail"; a body
  * without a `result` of its own counts as done.
  */
-export function accepted(result: RestResult<unknown>): boolean {
+export function accepted<T>(result: RestResult<T>): result is Extract<RestResult<T>, { result: 'success' }> {
   if (result.result !== 'success') return false;
   const body = result.data;
   return !isRecord(body) || typeof body.result !== 'string' || body.result === 'success';
+}
+
+/** Why a call was not done: the refusing body's `msg`, else the failure's text; "" when neither gives one. */
+export function refusalText(result: RestResult<unknown>): string {
+  const body = result.data;
+  if (isRecord(body) && typeof body.msg === 'string' && body.msg) return body.msg;
+  return result.result === 'error' ? result.msg : '';
 }
 
 /** Every wrapper of the catalogue, under its own name. */

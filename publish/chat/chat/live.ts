@@ -16,7 +16,7 @@ import {
   type FormRecord,
   type ReturnIndexPayload,
 } from '../../../contracts/records';
-import { API } from '../../common/api';
+import { accepted, API } from '../../common/api';
 import { decodeMsg, str, strList, timeOf } from '../../common/chatText';
 import { CM } from '../../common/common';
 import { FN } from '../../common/fn';
@@ -180,7 +180,7 @@ type ChatOneBody = { chats?: ChatMessageRow | Record<string, never> };
 /** One message of the room from the server. */
 export async function getChatOne(param: FormRecord): Promise<{ result: boolean; data: ChatOneBody }> {
   const answer = await API.api_chat_one<ChatOneBody>(param);
-  return answer.result === 'success' && answer.data && typeof answer.data === 'object' ? { result: true, data: answer.data } : { result: false, data: {} };
+  return accepted(answer) && answer.data && typeof answer.data === 'object' ? { result: true, data: answer.data } : { result: false, data: {} };
 }
 
 /** Missed messages being fetched, by room and chat index: an acknowledgement that comes again meanwhile asks nothing. */

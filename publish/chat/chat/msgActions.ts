@@ -2,7 +2,7 @@
 // message, copy it, keep it as a memo, make it the room notice, forward it, open the server's page
 // of an e-approval or schedule, its full text, its read check and its writer's profile.
 import { chatTypes as T, type RestResult } from '../../../contracts/records';
-import { API, accepted } from '../../common/api';
+import { API, accepted, refusalText as serverReason } from '../../common/api';
 import { CM } from '../../common/common';
 import { isAlarmRoom } from '../../common/roomRecord';
 import { roomAlert } from './layerPop';
@@ -19,9 +19,7 @@ const message = (key: string): string => CM.getMessage(key) ?? '';
 
 /** The server's reason of a refusal (its body's text, or the failure's), else the text of `fallback`. */
 function refusalText(result: RestResult<unknown>, fallback: string): string {
-  const body = result.data as { msg?: unknown } | undefined;
-  const reason = typeof body?.msg === 'string' && body.msg ? body.msg : result.result === 'error' ? result.msg : '';
-  return reason || message(fallback);
+  return serverReason(result) || message(fallback);
 }
 
 /** A one-button dialog with a text of the server's, shown as it stands. */

@@ -3,7 +3,7 @@
 // it (every loaded notice opens the bar, also after the user folded it), and the bar's menu offers
 // the notice window and, to the writer, the release of the notice.
 import type { RoomNoticeRecord } from '../../../contracts/records';
-import { API } from '../../common/api';
+import { accepted, API, refusalText } from '../../common/api';
 import { CM } from '../../common/common';
 import type { Disposables } from '../../common/disposables';
 import { Notice } from './msg';
@@ -19,9 +19,9 @@ export async function myRoomsNotice(_isRegist?: boolean): Promise<void> {
   if (!roomkey || !uid) return;
   const result = await API.api_chats_notice_info<NoticeBody>({ uid, roomkey, active: 'Y' });
   if (!stillShown(roomkey)) return;
-  if (result.result === 'error') {
+  if (!accepted(result)) {
     vm.noticeData(new Notice());
-    CM.popCommon({ type: '1', title: CM.getMessage('common.msg.title'), msg: result.msg });
+    CM.popCommon({ type: '1', title: CM.getMessage('common.msg.title'), msg: refusalText(result) });
     return;
   }
   const rows = Array.isArray(result.data?.data) ? result.data.data : [];
@@ -72,8 +72,8 @@ export function unsetNotice(): void {
       if (!roomkey || !uid || !noticekey) return;
       const result = await API.api_chats_notice_unset({ roomkey, uid, noticekey });
       if (!stillShown(roomkey)) return;
-      if (result.result === 'error') {
-        CM.toastr({ msg: result.msg });
+      if (!accepted(result)) {
+        CM.toastr({ msg: refusalText(result) });
         return;
       }
       noticeUnset();

@@ -37,10 +37,8 @@ export interface FakeMain {
   /** The rooms' messages, oldest first (the first page is all of them, newest first). */
   messages: Record<string, ChatMessageRow[]>;
   emoticons: unknown;
-  /** The active notice of a room (none when absent), or the server's refusal (a REST failure with its reason). */
-  notices: Record<string, RoomNoticeRecord[] | { refused: string }>;
-  /** What the notice release answers: a success, or the refusal's reason. */
-  unsetRefusal: string;
+  /** The active notice of a room (none when absent). */
+  notices: Record<string, RoomNoticeRecord[]>;
   /** The windows open beside the page (`existWin`). */
   openWindows: Set<string>;
   focused: boolean;
@@ -77,7 +75,6 @@ export function fakeMain(): FakeMain {
     messages: {},
     emoticons: [],
     notices: {},
-    unsetRefusal: '',
     openWindows: new Set(),
     focused: true,
     chatOne: {},
@@ -168,12 +165,11 @@ export function fakeMain(): FakeMain {
     }
     if (url === '/api/chats/notice/info') {
       main.trace.push(`notice:${param.roomkey}`);
-      const notices = main.notices[param.roomkey] ?? [];
-      return Array.isArray(notices) ? { result: 'success', data: notices } : { result: 'error', msg: notices.refused };
+      return { result: 'success', data: main.notices[param.roomkey] ?? [] };
     }
     if (url === '/api/chats/notice/unset') {
       main.trace.push(`notice-unset:${param.noticekey}`);
-      return main.unsetRefusal ? { result: 'error', msg: main.unsetRefusal } : { result: 'success' };
+      return { result: 'success' };
     }
     return undefined;
   }

@@ -2,7 +2,8 @@
 // member view, inviting (the dim layer), the search mark, the notice bar (its display rule, its
 // menu, its failure alert, the release) and leaving the room.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { RoomNoticeRecord, RoomRecord } from '../../../contracts/records';
+import type { JsonValue, RoomNoticeRecord, RoomRecord } from '../../../contracts/records';
+import { MESSAGES } from '../../../src/messages';
 import { settle } from '../common/runtimeHarness';
 import { $, fakeMain, groupRoom, openHosted, openedWindows, openRoom, shown, type ChatPage, type FakeMain } from './chatHarness';
 
@@ -227,32 +228,46 @@ describe('the notice bar', () => {
     expect(shown($('.chat-notice-layer'))).toBe(false);
   });
 
-  it('a notice the server refuses to give: no bar, and the alert shows the server\'s reason', async () => {
-    await open(groupRoom('R1'), (m) => (m.notices.R1 = { refused: '채팅방 정보가 없습니다.' }));
+  /** The refusals a notice call may get: the REST client's error, a body that fails, and no answer at all. */
+  const REFUSALS: [string, JsonValue | undefined, string][] = [
+    ['an "error" body', { result: 'error', msg: '채팅방 정보가 없습니다.' }, '채팅방 정보가 없습니다.'],
+    ['a "fail" body', { result: 'fail', error: '', msg: '채팅방 정보가 없습니다.' }, '채팅방 정보가 없습니다.'],
+    ['no answer', undefined, MESSAGES['common.api.error']],
+  ];
+
+  it.each(REFUSALS)('a notice load refused with %s: no bar, and the alert shows the reason', async (_case, body, reason) => {
+    await open(groupRoom('R1'), (m) => (m.restAnswers['/api/chats/notice/info'] = () => body));
     expect(shown($('.chat-notice'))).toBe(false);
     expect(shown($('.chat-head-tools button[title="공지"]'))).toBe(false);
     expect(dialog().open).toBe(true);
-    expect(dialog().textContent).toContain('채팅방 정보가 없습니다.');
+    expect(dialog().textContent).toContain(reason);
   });
 
-  it('"공지해제" asks, releases the notice, hides the bar and tells the notice window; a refusal keeps the bar and says why', async () => {
+  /** "공지해제" from the bar's menu, confirmed; resolves once the server has been asked. */
+  const release = async () => {
+    $<HTMLButtonElement>('button[title="공지 메뉴"]').click();
+    noticeEntry('공지해제').click();
+    expect(dialog().textContent).toContain('등록된 공지를 해제하시겠습니까?');
+    $<HTMLButtonElement>('dialog.pop-common button.btn-confirm').click();
+    await vi.waitFor(() => expect(main.requests.some((r) => (r.param as { url?: string } | undefined)?.url === '/api/chats/notice/unset')).toBe(true));
+    await settle();
+  };
+
+  it.each(REFUSALS)('a release refused with %s keeps the bar, tells the notice window nothing and says why', async (_case, body, reason) => {
     await open(groupRoom('R1'), (m) => {
       m.notices.R1 = [notice('me')];
-      m.unsetRefusal = '공지를 처리할 수 없습니다.';
+      m.restAnswers['/api/chats/notice/unset'] = () => body;
     });
-    const release = async () => {
-      $<HTMLButtonElement>('button[title="공지 메뉴"]').click();
-      noticeEntry('공지해제').click();
-      expect(dialog().textContent).toContain('등록된 공지를 해제하시겠습니까?');
-      $<HTMLButtonElement>('dialog.pop-common button.btn-confirm').click();
-      await vi.waitFor(() => expect(main.trace).toContain('notice-unset:N1'));
-      await settle();
-    };
     await release();
-    expect(toast()).toBe('공지를 처리할 수 없습니다.');
-    expect(shown($('.chat-notice'))).toBe(true);
-    main.unsetRefusal = '';
+    expect(toast()).toBe(reason);
+    expect([shown($('.chat-notice')), shown($('.chat-head-tools button[title="공지"]'))]).toEqual([true, true]);
+    expect(main.sent.filter((m) => m.action === 'noticeUnset')).toEqual([]);
+  });
+
+  it('"공지해제" asks, releases the notice, hides the bar and tells the notice window', async () => {
+    await open(groupRoom('R1'), (m) => (m.notices.R1 = [notice('me')]));
     await release();
+    expect(main.trace).toContain('notice-unset:N1');
     expect(toast()).toBe('공지가 해제 되었습니다.');
     expect([shown($('.chat-notice')), shown($('.chat-head-tools button[title="공지"]'))]).toEqual([false, false]);
     expect(main.sent.at(-1)).toEqual({ key: 'chatNotice', action: 'noticeUnset', noticekey: 'N1', roomkey: 'R1' });
