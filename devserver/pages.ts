@@ -29,6 +29,13 @@ const COOKING_TITLES: Record<string, string> = {
   faq: '자주묻는질문(FAQ)',
   memo: '메모',
   my_duty: '근무표',
+  staff_notice: '인사 공지사항',
+  staff_commute: '출퇴근 내역',
+  staff_vacation: '휴가 내역',
+  staff_doc: '제증명 신청내역',
+  staff_myinfo: '내 인사정보',
+  staff_list: '직원 목록',
+  staff_info: '직원 인사정보',
 };
 
 const FAQ: [string, string][] = [
@@ -37,7 +44,7 @@ const FAQ: [string, string][] = [
   ['파일은 어디에 저장되나요?', '설정 > 일반의 파일저장 경로에 저장됩니다.'],
 ];
 
-type Query = { devicekey?: string; type?: string; snskey?: string; contskey?: string; mode?: string; approvalKey?: string; schKey?: string };
+type Query = { devicekey?: string; type?: string; snskey?: string; contskey?: string; mode?: string; approvalKey?: string; schKey?: string; key?: string };
 
 const html = 'text/html; charset=utf-8';
 
@@ -64,7 +71,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     } else if (type === 'faq') {
       body = `<dl>${FAQ.map(([q, a]) => `<dt>${escapeHtml(q)}</dt><dd>${escapeHtml(a)}</dd>`).join('')}</dl>`;
     } else {
-      const key = req.query.approvalKey ?? req.query.schKey ?? '';
+      const key = req.query.approvalKey ?? req.query.schKey ?? req.query.key ?? '';
       body = `<p>${escapeHtml(userName(uid))}님의 ${escapeHtml(title)} 화면입니다.</p>${key ? `<p>문서 번호: ${escapeHtml(key)}</p>` : ''}`;
     }
     return reply.type(html).send(serverPage(title, body));

@@ -240,7 +240,7 @@ export function showNotice(record: PcNoticeRow | null | undefined): void {
 }
 
 /** `noticeHtml: text`: the server's markup, sanitised, as the element's content. */
-const noticeHtmlBinding: ko.BindingHandler<ko.MaybeObservable<string>> = {
+export const noticeHtmlBinding: ko.BindingHandler<ko.MaybeObservable<string>> = {
   update(element: Element, valueAccessor) {
     element.replaceChildren(sanitizeHtml(ko.unwrap(valueAccessor())));
   },

@@ -10,6 +10,7 @@ import type { BroadcastMsgPayload } from '../../contracts/records';
 import { bridgeRequest as ask, tellMainWindow, times } from '../../test/support/app';
 import { DEMO, DEMO_ACCOUNTS, rest, type Fault, type RunningDevserver } from '../../test/support/devserver';
 import { chooseMenuEntry, menuEntries } from '../../test/support/nativeMenu';
+import { LIGHT_STAFF_SHOT, STAFF_SHOTS } from './staff';
 
 /** What an entry's steps may use: the development server (its control interface seeds data). */
 export interface ShotContext {
@@ -1329,7 +1330,9 @@ export const SHOTS: Shot[] = [
       await animationsDone(page);
     },
   },
+  ...STAFF_SHOTS,
   ...LIGHT_SHOTS,
+  LIGHT_STAFF_SHOT,
 ];
 
 /** The component sheet of the development build (`npm run shots -- --components`). */

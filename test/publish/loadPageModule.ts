@@ -21,6 +21,8 @@ export interface LoadOptions {
   globals?: Record<string, unknown>;
   /** Answers the page's requests; nothing by default. */
   answer?: (request: AnyRequest) => unknown;
+  /** Members of the file bridge in place of the stub's (`exists` for the disk the page sees at start). */
+  fileBridge?: Record<string, unknown>;
   /** Hosted: what the light host has done before it opens the module (its identity check, say). */
   beforeInit?: (runtime: { CM: typeof import('../../publish/common/common').CM }) => unknown;
 }
@@ -85,6 +87,7 @@ export async function loadPageModule<M extends PageModule = PageModule>(name: st
   vi.resetModules();
   document.body.replaceChildren();
   const bridge: StubBridge = stubBridge({ gPcMode: hosted ? 1 : 0, ...options.globals }, options.answer);
+  if (options.fileBridge) vi.stubGlobal('fileBridge', { ...window.fileBridge, ...options.fileBridge });
   const query = options.query ? `?${new URLSearchParams(options.query)}` : '';
   history.replaceState(null, '', hosted ? '/html/main/listInter.html' : `/${entry.page}.html${query}`);
 

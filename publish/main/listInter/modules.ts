@@ -7,6 +7,7 @@ import tree from '../../address/tree';
 import chat from '../../chat/chat';
 import chatNotice from '../../chat/chatNotice';
 import roomNameChange from '../../chat/roomNameChange';
+import staff from '../../staff/staff';
 import terms from '../../terms/terms';
 import type { NoticeMessage } from '../shell';
 import { standIn } from './standIn';
@@ -45,6 +46,7 @@ const built: Partial<Record<HostedKey, HostedModule>> & { chat: HostedChat } = {
   chat,
   chatNotice,
   roomNameChange,
+  staff,
   terms,
   tree,
 };

@@ -146,7 +146,7 @@ describe('layers and panels', () => {
     await openWin({ key: 'staff', parent: 'list', title: '인사관리' });
     expect(page.vm.currentTab()).toBe('staff');
     expect(host.existWin('staff')).toBe(true);
-    expect(drawnTitles('.light-staff .stand-in-panel')).toEqual(['인사관리']);
+    expect(drawn($('.light-staff .staff-page'))).toBe(true);
     expect(shownModules()).toEqual(['chat']);
     await openWin({ key: 'roomNameChange', parent: 'list', roomkey: 'R1', roomname: '내과 의국' });
     expect(shownModules()).toEqual(['chat', 'roomNameChange']);

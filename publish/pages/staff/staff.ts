@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import staff from '../../staff/staff';
+
+void startPage(staff);

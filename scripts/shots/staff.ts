@@ -1,0 +1,60 @@
+// The staff workspace's shots: each tab and its states in the workspace's own window (demo1, who
+// has both roles), and the workspace as the light main window's staff area.
+import type { Page } from 'playwright-core';
+import type { Shot } from './table';
+
+const OPENING = { parent: 'list', title: '인사관리' };
+
+async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished'));
+}
+
+/** Clicks a tab of the workspace by its label. */
+async function tab(page: Page, label: string): Promise<void> {
+  await page.locator('.staff-tabs .tab', { hasText: label }).click();
+}
+
+const staffShot = (name: string, title: string, ready: string, prepare?: Shot['prepare'], before?: Shot['before']): Shot => ({
+  name,
+  title: `인사관리: ${title}`,
+  key: 'staff',
+  param: OPENING,
+  ready,
+  ...(prepare ? { prepare } : {}),
+  ...(before ? { before } : {}),
+});
+
+export const STAFF_SHOTS: Shot[] = [
+  staffShot('staff-notice', '공지 목록 (staff, notices)', '.staff-notice-row'),
+  staffShot('staff-notice-detail', '공지 보기, 첨부파일 (staff, a notice with attachments)', '.staff-notice-row', async (page) => {
+    await page.locator('.staff-notice-row').first().click();
+    await page.locator('dialog.staff-notice-layer[open] .staff-notice-conts').waitFor();
+    await animationsDone(page);
+  }),
+  staffShot('staff-notice-loading', '공지 불러오는 중 (staff, notices loading)', '.staff-notice .state-loading', animationsDone,
+    ({ server }) => server.control.fault({ kind: 'slow', ms: 10_000 }, { path: '/api/staff/notices/list' })),
+  staffShot('staff-notice-error', '공지 불러오기 실패 (staff, notices failed)', '.staff-notice .state-error', animationsDone,
+    ({ server }) => server.control.fault({ kind: 'status', status: 500 }, { path: '/api/staff/notices/list' })),
+  staffShot('staff-myinfo', '내정보 (staff, my HR record)', '.staff-notice-row', async (page) => {
+    await tab(page, '내정보');
+    await page.locator('.staff-myinfo .staff-record-name strong:not(:empty)').waitFor();
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.staff-myinfo img')).every((image) => image.complete));
+  }),
+];
+
+/** The workspace in the light main window's staff area, opened as its entry "인사관리" opens it. */
+export const LIGHT_STAFF_SHOT: Shot = {
+  name: 'light-staff',
+  title: '저사양 모드: 인사관리 영역 (light host, the staff workspace)',
+  key: 'list',
+  session: 'light',
+  ready: '.light-host .side-tab.active',
+  async prepare(page) {
+    // The demo company's server notices open over the list at start: closed, as a person would.
+    const open = page.locator('dialog.notice-modal[open] .modal-close');
+    for (let count = await open.count(); count > 0; count = await open.count()) await open.nth(count - 1).click();
+    await page.evaluate((p) => (globalThis as unknown as { e2e: { open(param: unknown): Promise<void> } }).e2e.open(p), { key: 'staff', ...OPENING });
+    await page.locator('.light-staff .staff-notice-row').first().waitFor();
+    await page.mouse.move(0, 0);
+  },
+};

@@ -1,0 +1,82 @@
+// The staff workspace in real windows against the development server: demo1 (head of internal
+// medicine, roles STF and DRT) and demo2 (a nurse, no role) each open "인사관리" from the main
+// window's menu; they see their own tab sets and the HR notices, and demo1 saves a notice's
+// attachment into the download folder, shown in its folder by the desktop's opener.
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn, startApp, type RunningApp } from '../support/app';
+import { e2eFolder } from '../support/bundles';
+import { standInOpener, type StandInOpener } from '../support/desktopOpener';
+import { DEMO_ACCOUNTS, startDevserver, type DemoAccount, type RunningDevserver } from '../support/devserver';
+import { closeNotices } from '../support/pageDialogs';
+
+const POLL = { timeout: 15_000, interval: 50 };
+
+type Side = { app: RunningApp; main: Page; staff: Page; opener: StandInOpener; folder: string };
+
+let server: RunningDevserver;
+let head: Side;
+let nurse: Side;
+
+/** A messenger signed in as the account, with the workspace opened from the main window's menu. */
+async function side(account: DemoAccount, name: string): Promise<Side> {
+  const folder = e2eFolder(`staff-${name}`);
+  const opener = standInOpener(folder);
+  const app = await startApp({ env: { TALVORY_SERVER_URL: server.url, PATH: opener.PATH } });
+  const main = await signIn(app, await app.page('/html/main/login', 30_000), account, 'e2e');
+  await closeNotices(main, 10_000, { optional: true });
+  await main.getByTitle('메뉴', { exact: true }).click();
+  await main.getByRole('button', { name: '인사관리', exact: true }).click();
+  const staff = await app.page('/html/staff/staff', 15_000);
+  await staff.locator('.staff-notice-row').first().waitFor({ timeout: 15_000 });
+  return { app, main, staff, opener, folder };
+}
+
+beforeAll(async () => {
+  server = await startDevserver();
+  [head, nurse] = await Promise.all([side(DEMO_ACCOUNTS.demo1, 'head'), side(DEMO_ACCOUNTS.demo2, 'nurse')]);
+}, 90_000);
+
+afterAll(async () => {
+  await Promise.all([head, nurse].filter(Boolean).map((s) => s.app.stop()));
+  await server?.close();
+  for (const s of [head, nurse]) if (s) rmSync(s.folder, { recursive: true, force: true });
+});
+
+const tabs = (s: Side) => s.staff.locator('.staff-tabs .tab').allInnerTexts();
+
+describe('the staff workspace', () => {
+  it('shows the head of department six tabs and the nurse five, both with the HR notices', async () => {
+    expect(await tabs(head)).toEqual(['공지', '출퇴근', '내휴가', '제증명', '내정보', '직원']);
+    expect(await tabs(nurse)).toEqual(['공지', '출퇴근', '내휴가', '제증명', '내정보']);
+    for (const s of [head, nurse]) {
+      const titles = await s.staff.locator('.staff-notice-title .ellipsis').allInnerTexts();
+      expect(titles).toHaveLength(6);
+      expect(titles[0]).toBe('2027년 직원 건강검진 일정 안내');
+    }
+    expect(await head.staff.title()).toBe('인사관리');
+  });
+
+  it('saves a notice attachment into the download folder and shows it there; a deleted one does nothing', async () => {
+    const { staff } = head;
+    await staff.locator('.staff-notice-row', { hasText: '야간 근무 수당' }).click();
+    const detail = staff.locator('dialog.staff-notice-layer[open]');
+    await expect.poll(() => detail.locator('.staff-file').innerText(), POLL).toBe('관리자에 의해 삭제된 파일 입니다.');
+    await detail.locator('.staff-file').click();
+    // Back to the list, to the notice with the health check guide.
+    await detail.getByTitle('뒤로').click();
+    await staff.locator('.staff-notice-row', { hasText: '건강검진' }).click();
+    const file = detail.locator('.staff-file');
+    await expect.poll(() => file.innerText(), POLL).toMatch(/^건강검진_안내문\.png \(.+\)$/);
+    await file.click();
+    await expect.poll(() => head.opener.opened(), POLL).toHaveLength(1);
+    const [folder] = head.opener.opened();
+    const saved = path.join(folder, '건강검진_안내문.png');
+    expect(folder.startsWith(head.app.home)).toBe(true);
+    expect(existsSync(saved)).toBe(true);
+    expect(readFileSync(saved).subarray(1, 4).toString()).toBe('PNG');
+    await expect.poll(() => staff.locator('toast').innerText(), POLL).toContain('파일 다운로드가 완료 되었습니다.');
+  });
+});
