@@ -46,6 +46,14 @@ export function existWin(key: WindowKey): boolean | undefined {
   return isHostedKey(moduleKey) ? isShown(moduleKey) : undefined;
 }
 
+/**
+ * Hides a module's layer. The staff workspace is never hidden this way: its area shows while the
+ * selected tab is the staff tab, whatever opens over it or closes.
+ */
+function hide(moduleKey: HostedKey): void {
+  if (moduleKey !== STAFF) hostedModules[moduleKey].hide();
+}
+
 /** The module key opened last (tests and the page's views read it). */
 export function openedLast(): HostedKey | '' {
   return currentOpen;
@@ -120,7 +128,7 @@ export function openWin(param: HostParam): void {
     }
   }
   if (currentOpen && !PANELS.has(currentOpen)) {
-    hostedModules[currentOpen].hide();
+    hide(currentOpen);
     currentOpen = '';
   }
   start(moduleKey, hostedModules[moduleKey], param);
@@ -131,7 +139,7 @@ export function openWin(param: HostParam): void {
 export function closeWin(key: WindowKey): void {
   const moduleKey = moduleKeyOf(key);
   if (!isHostedKey(moduleKey)) return;
-  hostedModules[moduleKey].hide();
+  hide(moduleKey);
   currentOpen = '';
   if (key === 'webView') social.toggleShowWebView(false);
   else if (key.includes('memos')) more.toggleShowWebView(false);
