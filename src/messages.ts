@@ -264,6 +264,7 @@ export const MESSAGES: MessageTable = Object.freeze({
   'inquiry.upload.limit': "첨부파일은 최대 5개까지 등록 가능합니다.",
   'inquiry.conts.empty': "의견 내용을 입력해 주세요.",
   'inquiry.mail.empty': "답변 수신 메일을 입력해 주세요.",
+  'inquiry.mail.invalid': "답변 수신 메일 주소를 확인해 주세요.",
   'inquiry.send.success': "의견을 전달하였습니다.<br>모든 의견은 소중히 확인하도록 하겠습니다.<br/>(단, 문의 외 의견에 대한 답변은 필요시에만 전달 드리오니 양해 부탁드립니다.)<br/>감사합니다.",
   // The settings window's store-reset dialog reads these two.
   'setup.initlowdb.confirm': "PC에 저장 된 모든 탈보리 사용자의 설정 데이터를 초기화 합니다. <br/>초기화 이후에는 복원할 수 없으니 주의하시기 바랍니다.<br/>진행 시 자동으로 로그아웃 됩니다.",

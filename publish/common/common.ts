@@ -22,7 +22,7 @@ import { installPageEvents } from './pageEvents';
 import { startSharedReceiver } from './receiver';
 import { filePaths, fileStatus, fileStatusSync, getGlobal, mimeTypeOf, newUuid, request } from './request';
 import { getMessage } from './messages';
-import { validateFileType } from './fileTypes';
+import { isAttachmentType, validateFileType } from './fileTypes';
 import { isOn, ownWindowKey, state, type ChatModuleView } from './state';
 import {
   closeWin,
@@ -116,6 +116,7 @@ export const CM = {
   getMimeType: mimeTypeOf,
   filePaths,
   validateFileType,
+  isAttachmentType,
 
   // Requests and channels
   request,

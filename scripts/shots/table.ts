@@ -11,6 +11,7 @@ import { bridgeRequest as ask, tellMainWindow, times } from '../../test/support/
 import { DEMO, DEMO_ACCOUNTS, rest, type Fault, type RunningDevserver } from '../../test/support/devserver';
 import { chooseMenuEntry, menuEntries } from '../../test/support/nativeMenu';
 import { LIGHT_STAFF_SHOT, STAFF_SHOTS } from './staff';
+import { userWindowShots } from './userWindows';
 
 /** What an entry's steps may use: the development server (its control interface seeds data). */
 export interface ShotContext {
@@ -535,7 +536,7 @@ function noticeShots(): Shot[] {
 
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 /** The light host's windows: what its steps open and close, as the main process asks it to. */
-const LIGHT_OPENED = [chatKey(DEMO.groupRoomKey), chatKey(DEMO.directRoomKey), 'emoticon', 'chatSearch', 'chatNotice', 'terms', 'jjokjiEdit', 'webView', 'tree'];
+const LIGHT_OPENED = [chatKey(DEMO.groupRoomKey), chatKey(DEMO.directRoomKey), 'emoticon', 'chatSearch', 'chatNotice', 'terms', 'jjokjiEdit', 'webView', 'tree', 'status', 'personal', 'csInquiry'];
 
 /** Opens a hosted window as a page of the light host does (the main process hands it to the host). */
 async function lightOpen(page: Page, param: Record<string, unknown>): Promise<void> {
@@ -1333,6 +1334,7 @@ export const SHOTS: Shot[] = [
   ...STAFF_SHOTS,
   ...LIGHT_SHOTS,
   LIGHT_STAFF_SHOT,
+  ...userWindowShots({ lightShot, lightOpen, plainLight, animationsDone }),
 ];
 
 /** The component sheet of the development build (`npm run shots -- --components`). */

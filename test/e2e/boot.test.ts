@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildConfig } from '../../src/config';
 import { PAGE_ORIGIN } from '../../src/platform/chromium';
 import { startApp, until, type RunningApp } from '../support/app';
 import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../support/devserver';
@@ -21,7 +22,7 @@ beforeAll(() => {
   if (!existsSync(path.join(built, 'html/terms/terms.html'))) throw new Error(`no development build in ${built}: run node scripts/build.mjs`);
 });
 
-const dialogOpen = (page: Page): Promise<boolean> => page.locator('dialog').evaluate((d: HTMLDialogElement) => d.open);
+const dialogOpen = (page: Page): Promise<boolean> => page.locator('dialog.doc-layer').evaluate((d: HTMLDialogElement) => d.open);
 
 type Bridge = { handle(request: unknown): Promise<unknown>; getGlobal(name: string): Promise<unknown> };
 
@@ -33,7 +34,7 @@ describe('page boot in the real messenger', () => {
     await server?.close();
   });
 
-  it('boots the terms page: its module starts and the four bindings work, Esc held back in normal mode', async () => {
+  it('boots the terms page: its module starts, binds its text and closes on Esc as the settings say', async () => {
     server = await startDevserver();
     app = await startApp({ env: { TALVORY_SERVER_URL: server.url } });
     // Signed in, the main window opens the terms window by its window-table row, as a page does.
@@ -41,16 +42,6 @@ describe('page boot in the real messenger', () => {
     const { email, password } = DEMO_ACCOUNTS.demo1;
     await main.evaluate(([e, p]) => (globalThis as unknown as { requestBridge: Bridge }).requestBridge.handle({ fnc: 'login', param: { email: e, password: p, pcmode: 0 } }), [email, password] as const);
     const list = await app.page('/html/main/list', 30_000);
-    // The hint shows for 2 s from the page's start: a busy machine may look later than that, so
-    // the page records from its first line whether the hint was ever shown.
-    await list.context().addInitScript(() => {
-      const seen = { shown: false };
-      Object.assign(globalThis, { hintSeen: seen });
-      new MutationObserver(() => {
-        const hint = document.querySelector<HTMLElement>('.layer-hint');
-        if (hint && hint.offsetParent !== null && getComputedStyle(hint).display !== 'none') seen.shown = true;
-      }).observe(document, { subtree: true, childList: true, attributes: true });
-    });
     await list.evaluate(async () => {
       const bridge = (globalThis as unknown as { requestBridge: Bridge }).requestBridge;
       const config = (await bridge.getGlobal('config')) as { htmlInfo: Array<{ key: string; param: Record<string, unknown> }> };
@@ -67,33 +58,13 @@ describe('page boot in the real messenger', () => {
     // init() ran: it bound the page and showed its layer; the page takes its window's title.
     await page.waitForSelector('dialog[open]');
     await until(() => page.title(), (title) => title === '이용약관');
+    expect(await page.locator('.layer-title').innerText()).toBe('탈보리 서비스 이용 약관');
+    expect(await page.locator('.doc-body h3').count()).toBe(27);
 
-    // fadeVisible: the hint shows, then fades out after its 2 s and the slow fade.
-    const hint = page.locator('.layer-hint');
-    await hint.waitFor({ state: 'hidden', timeout: 5_000 });
-    expect(await page.evaluate(() => (globalThis as unknown as { hintSeen: { shown: boolean } }).hintSeen.shown)).toBe(true);
-
-    // progress: a bar at 0 that follows the body's scroll position.
-    const bar = page.locator('.layer-progress > progress.progress-bar');
-    expect(await bar.evaluate((b: HTMLProgressElement) => [b.max, b.value])).toEqual([100, 0]);
-    await page.locator('.terms-body').evaluate((body) => {
-      body.style.height = '200px';
-      body.style.overflow = 'auto';
-      body.textContent = '약관 '.repeat(4000);
-      body.scrollTop = body.scrollHeight;
-    });
-    await until(() => bar.evaluate((b: HTMLProgressElement) => b.value), (v) => v === 100);
-    expect(await bar.textContent()).toBe('100%');
-
-    // modal: Esc leaves it open in normal mode, however often it is pressed.
-    await page.locator('.layer-close').focus();
-    for (let i = 0; i < 3; i++) await page.keyboard.press('Escape');
-    await page.waitForTimeout(200);
-    expect(await dialogOpen(page)).toBe(true);
-
-    // A click beside the dialog closes it.
-    await page.mouse.click(3, 3);
-    await until(() => dialogOpen(page), (open) => !open);
+    // The sign-in wrote the default settings, Esc closing the window among them.
+    await page.locator('.doc-body').focus();
+    await page.keyboard.press('Escape');
+    await until(() => page.isClosed(), (closed) => closed);
     expect(errors).toEqual([]);
   });
 });
@@ -104,10 +75,12 @@ describe('page boot in light mode', () => {
 
   beforeAll(async () => {
     shell = await startTestShell('talvoryBootTest', built);
+    const config = buildConfig();
     shell.platform.bridge.handle(async (_win, channel, payload) => {
       asked.push(payload);
       const request = payload as { fnc?: string; param?: unknown };
-      return channel === 'handleFnc' && request.fnc === 'getGlobal' && request.param === 'gPcMode' ? '1' : undefined;
+      if (channel !== 'handleFnc' || request.fnc !== 'getGlobal') return undefined;
+      return request.param === 'gPcMode' ? '1' : request.param === 'config' ? config : undefined;
     });
     await shell.platform.windows.create({ x: 40, y: 40, width: 450, height: 600 }).load(TERMS);
   });
@@ -116,10 +89,10 @@ describe('page boot in light mode', () => {
     await shell?.stop();
   });
 
-  it('the boot asks for gPcMode once, and Esc closes the layer', async () => {
+  it('the boot asks for gPcMode before anything else, and Esc closes the layer', async () => {
     const page = await shell!.page(TERMS);
     await page.waitForSelector('dialog[open]');
-    expect(asked).toEqual([{ fnc: 'getGlobal', param: 'gPcMode' }]);
+    expect(asked[0]).toEqual({ fnc: 'getGlobal', param: 'gPcMode' });
     await page.locator('.layer-close').focus();
     await page.keyboard.press('Escape');
     await until(() => dialogOpen(page), (open) => !open);

@@ -8,6 +8,9 @@ import chat from '../../chat/chat';
 import chatNotice from '../../chat/chatNotice';
 import roomNameChange from '../../chat/roomNameChange';
 import staff from '../../staff/staff';
+import status from '../../setup/status';
+import csInquiry from '../../terms/csInquiry';
+import personal from '../../terms/personal';
 import terms from '../../terms/terms';
 import type { NoticeMessage } from '../shell';
 import { standIn } from './standIn';
@@ -45,8 +48,11 @@ export type HostedModules = { readonly [K in HostedKey]: HostedModule } & { read
 const built: Partial<Record<HostedKey, HostedModule>> & { chat: HostedChat } = {
   chat,
   chatNotice,
+  csInquiry,
+  personal,
   roomNameChange,
   staff,
+  status,
   terms,
   tree,
 };

@@ -141,7 +141,7 @@ describe('layers and panels', () => {
     await openWin({ key: 'terms', parent: 'list' });
     await openWin({ key: 'status', parent: 'list', title: '상태 설정' });
     expect(shownModules()).toEqual(['chat', 'status']);
-    expect($('dialog.stand-in-layer[open] .layer-title')?.textContent).toBe('상태 설정');
+    expect($('dialog.status-layer[open] .layer-title')?.textContent).toBe('상태 설정');
 
     await openWin({ key: 'staff', parent: 'list', title: '인사관리' });
     expect(page.vm.currentTab()).toBe('staff');

@@ -1,43 +1,47 @@
-// The terms page module as the page script and the light host start it.
-import { afterEach, describe, expect, it } from 'vitest';
+// The static text windows (terms of use, privacy policy) as the page script and the light host start them.
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type terms from '../../../publish/terms/terms';
-import { loadPageModule } from '../loadPageModule';
+import { openUserWindow } from '../common/userWindow';
 
-let page: Awaited<ReturnType<typeof loadPageModule<typeof terms>>> | undefined;
+type Page = Awaited<ReturnType<typeof openUserWindow<typeof terms>>>;
+let page: Page | undefined;
 
 afterEach(() => {
   page?.close();
   page = undefined;
 });
 
-const dialog = () => document.querySelector('dialog')!;
+const dialog = () => document.querySelector<HTMLDialogElement>('dialog.doc-layer')!;
+const escUp = () => document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', keyCode: 27 }));
 
-describe('terms', () => {
-  it('in its own window binds its root record under its module key and shows the layer', async () => {
-    page = await loadPageModule<typeof terms>('terms/terms');
-    const { ko, module } = page;
-    expect(ko.dataFor(document.body)).toEqual({ terms: module.viewModel });
-    expect(dialog().open).toBe(true);
-    expect(module.viewModel.isShow()).toBe(true);
-    module.hide();
-    expect(dialog().open).toBe(false);
+describe.each([
+  ['terms/terms', 'terms', '탈보리 서비스 이용 약관'],
+  ['terms/personal', 'personal', '탈보리 개인정보 취급 방침'],
+])('%s', (name, key, title) => {
+  it('in its own window shows its title and text, and its close button closes it', async () => {
+    page = await openUserWindow<typeof terms>(name);
+    expect(page.ko.dataFor(document.body)).toEqual({ [key]: page.module.viewModel });
+    expect([dialog().open, document.querySelector('.layer-title')!.textContent]).toEqual([true, title]);
+    document.querySelector<HTMLButtonElement>('.layer-close')!.click();
+    await vi.waitFor(() => expect(page!.bridge.sent('closeWin')).toEqual([{ key }]));
   });
 
-  it('hosted binds nothing itself, takes its key from the parameter and still ends shown', async () => {
-    page = await loadPageModule<typeof terms>('terms/terms', { hosted: { key: 'terms' } });
-    const { module } = page;
-    expect(page.CM.getWinKey()).toBe('list');
-    expect(module.viewModel.winKey()).toBe('terms');
-    expect(module.viewModel.isShow()).toBe(true);
-    expect(dialog().open).toBe(true);
+  it('hosted takes its key from the parameter; Esc closes the layer through the main window', async () => {
+    page = await openUserWindow<typeof terms>(name, { hosted: { key: key as 'terms' } });
+    expect(page.module.viewModel.isShow()).toBe(true);
+    // Esc closes a layer of the light host (the modal binding), as the browser closes the dialog.
+    dialog().close();
+    await vi.waitFor(() => expect(page!.bridge.sent('closeWin')).toEqual([{ key }]));
   });
+});
 
-  it('a click beside the layer closes it and a later init shows it again', async () => {
-    page = await loadPageModule<typeof terms>('terms/terms');
-    const { module } = page;
-    dialog().dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: -1, clientY: -1 }));
-    expect(module.viewModel.isShow()).toBe(false);
-    module.init({ key: 'terms' });
-    expect(dialog().open).toBe(true);
+describe('Esc in the terms window', () => {
+  it.each([
+    ['does nothing when the setting is off', 0, []],
+    ['closes it when it is on', 1, [{ key: 'terms' }]],
+  ])('%s', async (_case, escClose, closed) => {
+    page = await openUserWindow<typeof terms>('terms/terms', { store: { 'u-demo1_setup.setup': { escClose } } });
+    escUp();
+    await vi.waitFor(() => expect(page!.bridge.sent('closeWin')).toEqual(closed));
   });
 });

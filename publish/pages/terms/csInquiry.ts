@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import csInquiry from '../../terms/csInquiry';
+
+void startPage(csInquiry);

@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import personal from '../../terms/personal';
+
+void startPage(personal);
