@@ -1,6 +1,6 @@
 // The signed-in user's password: the check of the current one and the change to a new one.
 import type { FastifyInstance } from 'fastify';
-import { formOf, refusal, requireDevice, type Ctx } from './context';
+import { formOf, refusal, requireDevice, signedIn, type Ctx } from './context';
 import { sql } from './db';
 import { text } from './form';
 import { hashPassword, verifyPassword } from './passwords';
@@ -13,10 +13,10 @@ export function acceptablePassword(value: string): boolean {
 export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  // The current password of an account (`email`, the login e-mail), before it is changed.
+  // The current password of the caller's own account (`email`, their login e-mail), before it is changed.
   app.post('/api/check/password', async (req) => {
     const form = formOf(req);
-    const row = sql(db, "SELECT password_hash FROM member WHERE email = ? AND del_yn = ''").get(text(form, 'email').trim().toLowerCase()) as { password_hash: string | null } | undefined;
+    const row = sql(db, "SELECT password_hash FROM member WHERE uid = ? AND email = ? AND del_yn = ''").get(signedIn(req), text(form, 'email').trim().toLowerCase()) as { password_hash: string | null } | undefined;
     const ok = !!row && (await verifyPassword(text(form, 'password'), row.password_hash));
     return ok ? { result: 'success' } : refusal('현재 비밀번호를 다시 확인해 주세요.');
   });

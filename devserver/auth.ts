@@ -53,7 +53,7 @@ ${done
 export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.post('/api/login', async (req) => {
+  app.post('/api/login', { config: { open: true } }, async (req) => {
     const form = formOf(req);
     const row = db.prepare("SELECT uid FROM member WHERE email = ? AND del_yn = ''").get(text(form, 'email').trim().toLowerCase()) as { uid: string } | undefined;
     const member = row ? memberRow(db, row.uid) : undefined;
@@ -89,20 +89,21 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  // The verification page the login page opens for a device that is not verified yet.
-  app.get<{ Querystring: { devicekey?: string } }>('/html/auth/auth.html', async (req, reply) =>
+  // The verification page the login page opens for a device that is not verified yet: open,
+  // since its key is the pending one it verifies.
+  app.get<{ Querystring: { devicekey?: string } }>('/html/auth/auth.html', { config: { open: true } }, async (req, reply) =>
     reply.type('text/html; charset=utf-8').send(VERIFY_PAGE(req.query.devicekey ?? '', false)));
-  app.post('/html/auth/auth.html', async (req, reply) => {
+  app.post('/html/auth/auth.html', { config: { open: true } }, async (req, reply) => {
     const ok = verifyDevice(db, text(formOf(req), 'devicekey'));
     return reply.code(ok ? 200 : 400).type('text/html; charset=utf-8').send(ok ? VERIFY_PAGE('', true) : '<p>인증할 수 없는 기기입니다.</p>');
   });
 
-  app.post('/sapi/crashReporter', async (req) => {
+  app.post('/sapi/crashReporter', { config: { open: true } }, async (req) => {
     db.prepare('INSERT INTO crash_report VALUES (?, ?)').run(Date.now(), Number(req.headers['content-length'] ?? 0));
     return { result: 'success' };
   });
 
-  app.get<{ Params: { file: string } }>('/cert/:file', async (req, reply) => {
+  app.get<{ Params: { file: string } }>('/cert/:file', { config: { open: true } }, async (req, reply) => {
     const source = Object.hasOwn(CERT_FILES, req.params.file) ? CERT_FILES[req.params.file] : undefined;
     const body = source ? await readFile(source).catch(() => null) : null;
     if (!body) return reply.code(404).send();

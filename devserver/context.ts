@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { SocketHub } from './socket';
 import type { Form } from './form';
+import { CALLER_REFUSED, checkKey, keyMaxAgeMs } from './credential';
 
 export interface Ctx {
   db: Db;
@@ -30,16 +31,27 @@ export function denied(msg: string): { result: 'error'; msg: string } {
   return { result: 'error', msg };
 }
 
-/** The owner of a device key that may be used for calls, or null. */
+/** How long the device keys of each server's database live. */
+const keyAges = new WeakMap<Db, number>();
+
+export function setKeyMaxAge(db: Db, maxAgeMs: number): void {
+  keyAges.set(db, maxAgeMs);
+}
+
+/** The longest a device key of this database lives. */
+export function keyMaxAge(db: Db): number {
+  return keyAges.get(db) ?? keyMaxAgeMs(undefined);
+}
+
+/** The owner of a device key that may be used for calls (verified, not ended, not too old), or null. */
 export function deviceOwner(db: Db, devicekey: string): string | null {
-  if (!devicekey) return null;
-  const row = db.prepare('SELECT uid FROM device WHERE devicekey = ? AND verified = 1 AND revoked = 0').get(devicekey) as { uid: string } | undefined;
-  return row?.uid ?? null;
+  const checked = checkKey(db, devicekey, keyMaxAge(db));
+  return 'uid' in checked ? checked.uid : null;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The owner of the request's `devicekey` field, once it has been checked. */
+    /** The owner of the request's device key, set by the credential rule (credential.ts). */
     deviceUid: string | null;
   }
 }
@@ -51,8 +63,8 @@ export function formOf(req: FastifyRequest): Form {
 }
 
 /**
- * The signed-in user of a call that must carry a device key: the checked owner, or, when the
- * call has none or a bad one, the refusal is sent and null returned.
+ * The signed-in user of a call: the owner of its checked device key, or, on a route the
+ * credential rule leaves open, the refusal is sent and null returned.
  */
 export function requireDevice(req: FastifyRequest, reply: FastifyReply): string | null {
   if (req.deviceUid) return req.deviceUid;
@@ -60,20 +72,21 @@ export function requireDevice(req: FastifyRequest, reply: FastifyReply): string 
   return null;
 }
 
-/** Why a call that names no current member, or another one than its device key's, is refused. */
-const CALLER_REFUSED = '사용자 정보가 올바르지 않습니다.';
+/** The signed-in user of a call the credential rule let through. */
+export function signedIn(req: FastifyRequest): string {
+  if (!req.deviceUid) throw new Error(`${req.url}: no checked device key`);
+  return req.deviceUid;
+}
 
 /** The shape of a refusal: `refusal`, or `denied` for calls whose callers show the server's reason. */
 export type Refuse = (msg: string) => { result: string; msg: string };
 
 /**
- * The user of a call that names its user in a field (`uid`): with a device key, its checked
- * owner (the field, when given, must name them); without one, the named current member. When
- * neither holds, the refusal is sent and null returned.
+ * The user of a call that names its user in a field (`uid`): the device key's owner, whom the
+ * field, when given, must name. Otherwise the refusal is sent and null returned.
  */
-export function callerUid(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, uid: string, refuse: Refuse = refusal): string | null {
+export function callerUid(_ctx: Ctx, req: FastifyRequest, reply: FastifyReply, uid: string, refuse: Refuse = refusal): string | null {
   if (req.deviceUid && (!uid || uid === req.deviceUid)) return req.deviceUid;
-  if (!req.deviceUid && uid && ctx.db.prepare("SELECT 1 FROM member WHERE uid = ? AND del_yn = ''").get(uid)) return uid;
   void reply.send(refuse(CALLER_REFUSED));
   return null;
 }

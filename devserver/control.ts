@@ -36,6 +36,14 @@ export interface FaultRule {
   times?: number;
 }
 
+/** One route as registered: whether it answers anyone, and the fields it says name the caller (null: the usual ones). */
+export interface ServerRoute {
+  method: string;
+  url: string;
+  open: boolean;
+  caller: string[] | null;
+}
+
 /** One request as the server received it. */
 export interface RecordedRequest {
   at: number;
@@ -128,8 +136,16 @@ export class Control {
     return rule.fault;
   }
 
+  /** Every route of the server with what it declares of its callers (`/routes`). */
+  private readonly routeTable: ServerRoute[] = [];
+
   /** Hooks for every request that is not the control interface's own. */
   install(app: FastifyInstance): void {
+    app.addHook('onRoute', (route) => {
+      if (route.url.startsWith(CONTROL_PREFIX) || route.method === 'HEAD' || (Array.isArray(route.method) && route.method.includes('HEAD'))) return;
+      const config = (route.config ?? {}) as { open?: boolean; caller?: readonly string[] };
+      for (const method of [route.method].flat()) this.routeTable.push({ method, url: route.url, open: !!config.open, caller: config.caller ? [...config.caller] : null });
+    });
     app.decorateRequest('recordEntry', null);
     app.decorateRequest('bodyFault', null);
     app.addHook('onRequest', async (req, reply) => {
@@ -269,6 +285,7 @@ export class Control {
         db.prepare("INSERT INTO ads_setup VALUES (?, 'T', ?) ON CONFLICT(kind) DO UPDATE SET type = 'T', cycle = excluded.cycle").run(kind, String(cycleMs));
         return { result: 'success' };
       });
+      scope.get('/routes', async () => this.routeTable);
       scope.post<{ Body: { devicekey: string; state: 'verified' | 'revoked' } }>('/device', async (req, reply) => {
         const { devicekey, state } = req.body;
         const ok = state === 'verified'

@@ -5,7 +5,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import sharp from 'sharp';
-import { deviceOwner, formOf, refusal, requireDevice, DEVICE_REFUSAL, type Ctx } from './context';
+import { deviceOwner, formOf, refusal, requireDevice, signedIn, DEVICE_REFUSAL, type Ctx } from './context';
 import type { Db } from './db';
 import { record, text } from './form';
 import { posterPng } from './images';
@@ -117,10 +117,10 @@ export function registerFiles(app: FastifyInstance, ctx: Ctx): void {
   // One file: `file`, then the target's fields, then `uid`. The reply is a list of one.
   app.post('/api/upload', async (req) => {
     const { files, fields } = await readMultipart(req);
-    const uid = fields.uid ?? '';
+    const uid = signedIn(req);
     const file = files[0];
     const type = fields.type ?? '';
-    if (!file || !db.prepare('SELECT 1 FROM member WHERE uid = ?').get(uid)) return [{ result: 'error', msg: UPLOAD_ERROR }];
+    if (!file || (fields.uid !== undefined && fields.uid !== uid)) return [{ result: 'error', msg: UPLOAD_ERROR }];
     if (type === 'CHAT' && !isRoomMember(db, fields.roomkey ?? '', uid)) return [{ result: 'error', msg: UPLOAD_ERROR }];
     const key = insertFile(db, { fileName: file.fileName, mime: file.mime, data: file.data, uid, kind: type });
     if (type === 'CROPAVATAR') {
@@ -135,8 +135,8 @@ export function registerFiles(app: FastifyInstance, ctx: Ctx): void {
   // Several chat images: parts `file_<i>`, then `devicekey`, `roomkey`, `type`, `member`.
   app.post('/api/upload/m', async (req) => {
     const { files, fields } = await readMultipart(req);
-    const uid = deviceOwner(db, fields.devicekey ?? '');
-    if (!uid) return DEVICE_REFUSAL;
+    const uid = signedIn(req);
+    if (fields.devicekey !== undefined && deviceOwner(db, fields.devicekey) !== uid) return DEVICE_REFUSAL;
     if (!isRoomMember(db, fields.roomkey ?? '', uid)) return { result: 'error', msg: UPLOAD_ERROR };
     if (!files.length) return { result: 'error', msg: UPLOAD_ERROR };
     const stored = files.map((f, i) => {

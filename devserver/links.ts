@@ -1,7 +1,7 @@
 // Header links of the company: the list, their icons and the counting page that an outside
 // link opens through.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { deviceOwner, requireDevice, type Ctx } from './context';
+import { requireDevice, signedIn, type Ctx } from './context';
 import { sql, type Db } from './db';
 import { iconPng } from './images';
 import { memberRow } from './members';
@@ -71,10 +71,10 @@ export function registerLinks(app: FastifyInstance, ctx: Ctx): void {
 
   // The counting page of an outside link (k: device key, d: device, l: link key): the click is
   // counted and the page leads on to the site.
-  app.get<{ Querystring: { k?: string; d?: string; l?: string } }>('/html/link/link.html', async (req, reply) => {
-    const uid = deviceOwner(db, req.query.k ?? '');
+  app.get<{ Querystring: { k?: string; d?: string; l?: string } }>('/html/link/link.html', { config: { keyField: 'k' } }, async (req, reply) => {
+    const uid = signedIn(req);
     const link = sql(db, 'SELECT * FROM link WHERE link_key = ?').get(req.query.l ?? '') as LinkRow | undefined;
-    if (!uid || !link || !/^https?:\/\//.test(link.link)) {
+    if (!link || !/^https?:\/\//.test(link.link)) {
       return reply.code(404).type('text/html; charset=utf-8').send(serverPage('링크', '<p>링크를 찾을 수 없습니다.</p>'));
     }
     sql(db, 'INSERT INTO link_click VALUES (?, ?, ?)').run(link.link_key, uid, Date.now());

@@ -131,7 +131,7 @@ const AVATAR_SIZES = { min: 16, max: 400 };
 export function registerMembers(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.post('/api/emps/ui', async (req) => {
+  app.post('/api/emps/ui', { config: { caller: [] } }, async (req) => {
     const row = memberRow(db, text(formOf(req), 'uid'));
     return row ? [memberRecord(ctx, row)] : [];
   });

@@ -3,7 +3,7 @@
 // the server's origin that say what they are. The device key comes in the query; it is only
 // looked up, and anything shown is escaped.
 import type { FastifyInstance } from 'fastify';
-import { deviceOwner, type Ctx } from './context';
+import { signedIn, type Ctx } from './context';
 import { sql } from './db';
 import { memosOf } from './roomNotices';
 
@@ -51,15 +51,12 @@ const html = 'text/html; charset=utf-8';
 export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const userName = (uid: string) => (sql(db, 'SELECT user_name FROM member WHERE uid = ?').get(uid) as { user_name: string }).user_name;
-  const signedIn = (q: Query) => deviceOwner(db, q.devicekey ?? '');
-  const refused = serverPage('로그인 필요', '<p>로그인 정보가 올바르지 않습니다. 메신저에서 다시 열어 주세요.</p>');
 
-  app.get('/html/login/findIdPw.html', async (_req, reply) => reply.type(html).send(serverPage('아이디/비밀번호 찾기',
+  app.get('/html/login/findIdPw.html', { config: { open: true } }, async (_req, reply) => reply.type(html).send(serverPage('아이디/비밀번호 찾기',
     '<p>아이디와 비밀번호는 병원 전산팀(내선 1030)에서 확인하거나 다시 설정해 드립니다.</p><p class="muted">개발 서버에서는 메일이 발송되지 않습니다.</p>')));
 
   app.get<{ Querystring: Query }>('/html/social/cooking.html', async (req, reply) => {
-    const uid = signedIn(req.query);
-    if (!uid) return reply.code(403).type(html).send(refused);
+    const uid = signedIn(req);
     const type = req.query.type ?? '';
     const title = COOKING_TITLES[type] ?? '서비스';
     let body: string;
@@ -78,8 +75,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Querystring: Query }>('/html/social/time_line_pc.html', async (req, reply) => {
-    const uid = signedIn(req.query);
-    if (!uid) return reply.code(403).type(html).send(refused);
+    const uid = signedIn(req);
     const { mode, snskey } = req.query;
     if (mode === 'bookmark' || mode === 'myFeed') {
       const title = mode === 'bookmark' ? '북마크' : '내가 쓴 글';
@@ -93,7 +89,6 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Querystring: Query }>('/html/social/social_register_pc.html', async (req, reply) => {
-    if (!signedIn(req.query)) return reply.code(403).type(html).send(refused);
     const kind = req.query.type === 'c' ? '우리병원 소셜' : 'MY소셜';
     return reply.type(html).send(serverPage('소셜만들기', `<p>새 ${kind}을 만드는 화면입니다.</p><p class="muted">개발 서버에서는 소셜을 만들 수 없습니다.</p>`));
   });

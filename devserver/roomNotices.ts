@@ -105,7 +105,7 @@ export function registerRoomNotices(app: FastifyInstance, ctx: Ctx): void {
   // The room's notices: with `active` "Y" only the active one, with `noticekey` that one,
   // otherwise all of them, the active one first, then the newest. A refusal is one the pages
   // read as a failure: the chat's notice bar shows the reason in its alert.
-  app.post('/api/chats/notice/info', async (req, reply) => {
+  app.post('/api/chats/notice/info', { config: { refuse: 'error' } }, async (req, reply) => {
     const call = roomCall(req, reply, denied);
     if (!call) return reply;
     const noticeKey = text(call.form, 'noticekey');
@@ -120,7 +120,7 @@ export function registerRoomNotices(app: FastifyInstance, ctx: Ctx): void {
   // A new notice (empty `noticekey`; active with `active` "Y", replacing the active one) or an
   // edit of the caller's own notice. The room hears of it as a notice message.
   // A refusal is one the pages read as a failure: the chat shows the reason in its alert.
-  app.post('/api/chats/notice/mod', async (req, reply) => {
+  app.post('/api/chats/notice/mod', { config: { refuse: 'error' } }, async (req, reply) => {
     const call = roomCall(req, reply, denied);
     if (!call) return reply;
     const msg = encodedText(text(call.form, 'msg').trim());
@@ -157,7 +157,7 @@ export function registerRoomNotices(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Releasing the active notice (the chat's notice bar, which toasts the server's reason of a refusal).
-  app.post('/api/chats/notice/unset', async (req, reply) => {
+  app.post('/api/chats/notice/unset', { config: { refuse: 'error' } }, async (req, reply) => {
     const call = roomCall(req, reply, denied);
     if (!call) return reply;
     const noticeKey = text(call.form, 'noticekey');
@@ -178,7 +178,7 @@ export function registerRoomNotices(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // A memo saved from a message (`msg` percent-encoded); a refusal is one the pages read as a failure.
-  app.put('/api/memos/create', async (req, reply) => {
+  app.put('/api/memos/create', { config: { refuse: 'error' } }, async (req, reply) => {
     const form = formOf(req);
     const uid = callerUid(ctx, req, reply, text(form, 'uid'), denied);
     if (!uid) return reply;

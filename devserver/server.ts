@@ -8,8 +8,9 @@ import { registerAccount } from './account';
 import { registerAds } from './ads';
 import { registerAuth } from './auth';
 import { registerChats, roomEvents } from './chats';
-import { deviceOwner, DEVICE_REFUSAL, type Ctx } from './context';
-import { Control } from './control';
+import { setKeyMaxAge, type Ctx } from './context';
+import { Control, CONTROL_PREFIX } from './control';
+import { installCredentialRule, keyMaxAgeMs } from './credential';
 import { openDb, type Db } from './db';
 import { registerFiles, MAX_UPLOAD_BYTES } from './files';
 import { decodeForm } from './form';
@@ -35,6 +36,8 @@ export interface DevserverOptions {
   db: string;
   /** Test mode: the control interface answers and requests are recorded. */
   test?: boolean;
+  /** Days a device key lives after its login (default 30). */
+  deviceKeyDays?: number;
 }
 
 export interface Devserver {
@@ -53,19 +56,11 @@ function configure(app: FastifyInstance, ctx: Ctx, control: Control | null): voi
   // Bodies of other types (crash reports) are taken as they come.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
-  app.decorateRequest('deviceUid', null);
   if (control) {
     control.install(app);
     control.routes(app);
   }
-  // A form that carries a device key is answered only for a valid one.
-  app.addHook('preHandler', async (req, reply) => {
-    if (!req.url.startsWith('/api/')) return;
-    const body = req.body as Record<string, unknown> | undefined;
-    if (!body || typeof body !== 'object' || Buffer.isBuffer(body) || !('devicekey' in body)) return;
-    req.deviceUid = deviceOwner(ctx.db, typeof body.devicekey === 'string' ? body.devicekey : '');
-    if (!req.deviceUid) return reply.send(DEVICE_REFUSAL);
-  });
+  installCredentialRule(app, ctx, (url) => url.startsWith(CONTROL_PREFIX));
 
   registerAuth(app, ctx);
   registerMembers(app, ctx);
@@ -94,6 +89,7 @@ export async function startDevserver(opts: DevserverOptions): Promise<Devserver>
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true, routerOptions: { ignoreTrailingSlash: true } });
   const hub = new SocketHub(app.server, db);
   const ctx: Ctx = { db, hub };
+  setKeyMaxAge(db, keyMaxAgeMs(opts.deviceKeyDays));
   configure(app, ctx, opts.test ? new Control(ctx) : null);
   try {
     await app.listen({ host: HOST, port: opts.port ?? 7010 });

@@ -6,6 +6,7 @@ import { rename, unlink } from 'node:fs/promises';
 import http, { type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { pipeline } from 'node:stream/promises';
+import { credentialHeaders } from './rest';
 
 /** A transfer that ends after this long without any data (headers or body). */
 export const STALL_LIMIT_MS = 60_000;
@@ -128,7 +129,7 @@ export async function httpDownload(options: HttpDownloadOptions): Promise<HttpDo
     signal?.addEventListener('abort', onAbort, { once: true });
 
     const response = await new Promise<IncomingMessage>((resolve, reject) => {
-      request = client.get(url, { headers: { 'accept-encoding': 'identity' } }, resolve);
+      request = client.get(url, { headers: { 'accept-encoding': 'identity', ...credentialHeaders(url) } }, resolve);
       request.on('error', reject);
       armStall();
     }).catch((err: unknown) => {

@@ -54,6 +54,27 @@ export function restAddress(base: string, path: string): URL | null {
   return address;
 }
 
+/**
+ * The header that carries the session's device key to the REST server. A server that does not
+ * know it ignores it; the calls whose forms carry `devicekey` still do.
+ */
+export const DEVICE_KEY_HEADER = 'x-device-key';
+
+/**
+ * The credential of a request to `address`: the session's device key, only for the REST
+ * server's own origin (never for another host) and only while a session holds one.
+ */
+export function credentialHeaders(address: URL | string): Record<string, string> {
+  const key = globals.gDeviceKey;
+  if (!key) return {};
+  try {
+    const target = typeof address === 'string' ? new URL(address) : address;
+    return target.origin === new URL(globals.config.gServerDomain).origin ? { [DEVICE_KEY_HEADER]: key } : {};
+  } catch {
+    return {};
+  }
+}
+
 /** Transport failure: the error's message with the system error code underneath, if any. */
 function transportText(err: unknown): string {
   if (!(err instanceof Error)) return String(err);
@@ -87,7 +108,7 @@ export async function api_select(call: CallRecord): Promise<RestAnswer> {
     response = await fetch(href, {
       method,
       body,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...credentialHeaders(address) },
       // A redirect could carry the form to another host: it counts as a status other than 200.
       redirect: 'manual',
       signal: AbortSignal.timeout(timeLimitMs),

@@ -203,6 +203,12 @@ export interface PlatformBridge {
    * and blob addresses; by default none. Applies to pages loaded from then on.
    */
   setImageServers(servers: readonly string[]): void;
+  /**
+   * Headers added to every request a page makes to `origin` (pictures, files, the server's own
+   * pages): the session's credential for the REST server, asked of `headers` at each request.
+   * Requests to any other origin never get them.
+   */
+  setServerHeaders(origin: string, headers: () => Readonly<Record<string, string>>): void;
 }
 
 // ---------------------------------------------------------------------------------------------

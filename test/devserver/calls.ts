@@ -32,7 +32,7 @@ export async function signIn(server: RunningDevserver, account: DemoAccount): Pr
     uid,
     devicekey,
     async call<T>(path: string, form: Form = {}, method: 'POST' | 'PUT' = 'POST'): Promise<T> {
-      const res = await fetch(`${server.url}${path}`, { method, body: formBody({ devicekey, ...form }), signal: AbortSignal.timeout(10_000) });
+      const res = await fetch(`${server.url}${path}`, { method, body: formBody({ devicekey, ...form }), headers: { 'x-device-key': devicekey }, signal: AbortSignal.timeout(10_000) });
       if (res.status !== 200) throw new Error(`${path}: HTTP ${res.status}`);
       return (await res.json()) as T;
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import { DEMO, DEMO_ACCOUNTS, startDevserver } from '../support/devserver';
+import { DEMO, DEMO_ACCOUNTS, keyHeader, startDevserver } from '../support/devserver';
 import { demoSession, type Caller } from './calls';
 
 type Body = { result: string; msg?: string; data?: unknown };
@@ -24,7 +24,7 @@ async function upload(c: Caller, type: string, name = 'me.png'): Promise<string>
   body.append('type', type);
   body.append('devicekey', c.devicekey);
   body.append('uid', c.uid);
-  const res = await fetch(`${t.server.url}/api/upload`, { method: 'POST', body });
+  const res = await fetch(`${t.server.url}/api/upload`, { method: 'POST', body, headers: keyHeader(c.devicekey) });
   return ((await res.json()) as { result: string }[])[0].result;
 }
 
@@ -45,7 +45,7 @@ describe('chat tool windows', () => {
     expect(await t.demo1.call<Body>('/api/chat/readChk', { uid: 'U0020', roomkey: DEMO.directRoomKey, chatindex: hits[0]._id })).toMatchObject(refused);
     expect(await t.demo1.call<Body>('/api/chat/readChk', { uid: t.demo2.uid, roomkey: DEMO.directRoomKey, chatindex: hits[0]._id })).toMatchObject(refused);
     const anonymous = await fetch(`${t.server.url}/api/chat/readChk`, { method: 'POST', body: new URLSearchParams({ uid: 'U0020', roomkey: DEMO.directRoomKey, chatindex: hits[0]._id }) });
-    expect(await anonymous.json()).toMatchObject({ result: 'error' });
+    expect(await anonymous.json()).toMatchObject({ result: 'fail' });
 
     const standing = await t.demo1.call<{ data: string[] }>('/api/chats/except/retrieve', { roomkey: DEMO.directRoomKey, chatindexs: [hits[0]._id, 'gone'] });
     expect(standing.data).toEqual([hits[0]._id]);
@@ -109,12 +109,12 @@ describe('chat tool windows', () => {
 
 describe('profile and inquiry', () => {
   it('stores the intro and makes an uploaded picture the member\'s avatar for everyone', async () => {
-    const before = Buffer.from(await (await fetch(`${t.server.url}/api/avatar/${t.demo2.uid}/50`)).arrayBuffer());
+    const before = Buffer.from(await (await fetch(`${t.server.url}/api/avatar/${t.demo2.uid}/50`, { headers: keyHeader(t.demo1.devicekey) })).arrayBuffer());
     const key = await upload(t.demo2, 'AVATAR');
     expect(await t.demo2.call('/api/mypage/my_profile', { uid: t.demo2.uid, myavatar: `/api/file/${key}`, myintro: '병동 7층 근무' }, 'PUT')).toEqual({ result: 'success' });
     const [record] = await t.demo1.call<{ MY_AVATAR: string; MY_INTRO: string }[]>('/api/emps/ui', { uid: t.demo2.uid });
     expect(record).toMatchObject({ MY_AVATAR: `/api/file/${key}`, MY_INTRO: '병동 7층 근무' });
-    const after = Buffer.from(await (await fetch(`${t.server.url}/api/avatar/${t.demo2.uid}/50`)).arrayBuffer());
+    const after = Buffer.from(await (await fetch(`${t.server.url}/api/avatar/${t.demo2.uid}/50`, { headers: keyHeader(t.demo1.devicekey) })).arrayBuffer());
     expect(after.equals(before)).toBe(false);
 
     expect(await t.demo2.call('/api/mypage/my_profile', { uid: t.demo2.uid, myavatar: '/images/temp/icon_temp07.png', myintro: '병동 7층 근무' }, 'PUT')).toEqual({ result: 'success' });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type RestForm, type RunningDevserver } from '../support/devserver';
+import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type RestForm, type RunningDevserver, keysOf, keyHeader } from '../support/devserver';
 
 interface Notice {
   NOTICE_KEY: string;
@@ -10,16 +10,19 @@ interface Notice {
 }
 
 let server: RunningDevserver;
+/** The device keys of demo1 and demo2: a call carries the key of the member its form names. */
+let keys: Record<string, string> = {};
 let key1 = '';
 let key2 = '';
 beforeAll(async () => {
   server = await startDevserver();
+  keys = await keysOf(server, [DEMO.demo1, DEMO.demo2]);
   key1 = (await server.control.login(DEMO_ACCOUNTS.demo1)).devicekey;
   key2 = (await server.control.login(DEMO_ACCOUNTS.demo2)).devicekey;
 });
 afterAll(() => server.close());
 
-const call = <T>(path: string, form: RestForm = {}, method: 'POST' | 'PUT' = 'POST') => rest<T>(server.url, path, form, method);
+const call = <T>(path: string, form: RestForm = {}, method: 'POST' | 'PUT' = 'POST', key = keys[form.uid ?? form.myuid ?? '']) => rest<T>(server.url, path, form, method, key);
 const notices = (uid: string, form: RestForm = {}) => call<{ result: string; data: Notice[] }>('/api/chats/notice/info', { uid, roomkey: DEMO.groupRoomKey, ...form });
 
 describe('room notices and memos', () => {
@@ -55,13 +58,13 @@ describe('room notices and memos', () => {
     expect(decodeURIComponent(encoded.data.NOTICE_MSG)).toBe('수액 100%25 농도 확인');
     // Not a member of the room, or no such user: refused, in the shape the pages read as a failure.
     expect(await call('/api/chats/notice/info', { uid: DEMO.demo1.uid, roomkey: 'R-0003-ward-nurses', active: 'Y' })).toEqual({ result: 'error', msg: '채팅방 정보가 없습니다.' });
-    expect(await call('/api/chats/notice/info', { uid: 'U9999', roomkey: DEMO.groupRoomKey, active: 'Y' })).toEqual({ result: 'error', msg: '사용자 정보가 올바르지 않습니다.' });
+    expect(await call('/api/chats/notice/info', { uid: 'U9999', roomkey: DEMO.groupRoomKey, active: 'Y' }, 'POST', keys[DEMO.demo1.uid])).toEqual({ result: 'error', msg: '사용자 정보가 올바르지 않습니다.' });
   });
 
   it('a memo is kept and shows on the memo page', async () => {
     expect(await call('/api/memos/create', { uid: DEMO.demo1.uid, msg: encodeURIComponent('302호 <퇴원> 요약지') }, 'PUT')).toMatchObject({ result: 'success' });
     expect(await call('/api/memos/create', { uid: DEMO.demo1.uid, msg: '' }, 'PUT')).toEqual({ result: 'error', msg: '메모를 저장할 수 없습니다.' });
-    expect(await call('/api/memos/create', { uid: 'U9999', msg: 'x' }, 'PUT')).toEqual({ result: 'error', msg: '사용자 정보가 올바르지 않습니다.' });
+    expect(await call('/api/memos/create', { uid: 'U9999', msg: 'x' }, 'PUT', keys[DEMO.demo1.uid])).toEqual({ result: 'error', msg: '사용자 정보가 올바르지 않습니다.' });
     const page = await (await fetch(`${server.url}/html/social/cooking.html?devicekey=${key1}&type=memo`)).text();
     expect(page).toContain('302호 &lt;퇴원&gt; 요약지');
   });
@@ -104,10 +107,10 @@ describe('directory', () => {
     const links = await call<{ data: { LINK_KEY: string; LINK_TYPE: string; LINK_ICON: string; TALVORY_TYPE: string }[] }>('/api/link/list', { devicekey: key1 });
     expect(links.data.map((l) => l.LINK_TYPE)).toEqual(['O', 'O', 'M', 'M', 'L']);
     expect(links.data.find((l) => l.LINK_TYPE === 'M')!.TALVORY_TYPE).toBe('memo');
-    expect((await fetch(links.data[0].LINK_ICON)).headers.get('content-type')).toBe('image/png');
+    expect((await fetch(links.data[0].LINK_ICON, { headers: keyHeader(key1) })).headers.get('content-type')).toBe('image/png');
     const page = await fetch(`${server.url}/html/link/link.html?k=${key1}&d=PC&l=${links.data[0].LINK_KEY}`);
     expect(await page.text()).toContain('https://www.hira.or.kr');
-    expect((await fetch(`${server.url}/html/link/link.html?k=bad&d=PC&l=${links.data[0].LINK_KEY}`)).status).toBe(404);
+    expect((await fetch(`${server.url}/html/link/link.html?k=bad&d=PC&l=${links.data[0].LINK_KEY}`)).status).toBe(403);
   });
 });
 
@@ -116,13 +119,13 @@ describe('password change', () => {
     const { devicekey } = await server.control.login(DEMO_ACCOUNTS.unverified);
     await server.control.setDevice(devicekey, 'verified');
     const email = DEMO.unverified.email;
-    expect(await call('/api/check/password', { email, password: DEMO.unverified.password })).toEqual({ result: 'success' });
-    expect(await call('/api/check/password', { email, password: 'wrong-pass-1!' })).toMatchObject({ result: 'fail' });
+    expect(await call('/api/check/password', { email, password: DEMO.unverified.password }, 'POST', devicekey)).toEqual({ result: 'success' });
+    expect(await call('/api/check/password', { email, password: 'wrong-pass-1!' }, 'POST', devicekey)).toMatchObject({ result: 'fail' });
     for (const weak of ['short1!', 'nodigits!!', 'nospecial12', 'with blank1!', 'a'.repeat(14) + '1!']) {
       expect(await call('/api/emp/mod', { devicekey, PWD: weak }), weak).toMatchObject({ result: 'fail' });
     }
     expect(await call('/api/emp/mod', { devicekey, PWD: 'Hanbit2025?' })).toEqual({ result: 'success' });
-    expect(await call('/api/check/password', { email, password: DEMO.unverified.password })).toMatchObject({ result: 'fail' });
+    expect(await call('/api/check/password', { email, password: DEMO.unverified.password }, 'POST', devicekey)).toMatchObject({ result: 'fail' });
     expect(await server.control.login({ ...DEMO_ACCOUNTS.unverified, password: DEMO.unverified.password })).toMatchObject({ result: 'fail' });
     expect(await server.control.login({ ...DEMO_ACCOUNTS.unverified, password: 'Hanbit2025?' })).toMatchObject({ result: 'success' });
     expect(await call('/api/emp/mod', { devicekey: 'nobody', PWD: 'Hanbit2025?' })).toMatchObject({ result: 'fail', error: '' });

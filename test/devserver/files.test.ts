@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import { DEMO, DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../support/devserver';
+import { DEMO, DEMO_ACCOUNTS, keyHeader, startDevserver, type RunningDevserver } from '../support/devserver';
 
 let server: RunningDevserver;
 let devicekey = '';
@@ -16,15 +16,20 @@ function png(width: number, height: number): Uint8Array<ArrayBuffer> {
   return new Uint8Array(PNG.sync.write(image));
 }
 
-async function upload(path: string, parts: [string, string | Blob, string?][]): Promise<unknown> {
+async function upload(path: string, parts: [string, string | Blob, string?][], key = devicekey): Promise<unknown> {
   const body = new FormData();
   for (const [name, value, fileName] of parts) {
     if (typeof value === 'string') body.append(name, value);
     else body.append(name, value, fileName);
   }
-  const res = await fetch(`${server.url}${path}`, { method: 'POST', body, signal: AbortSignal.timeout(10_000) });
+  const res = await fetch(`${server.url}${path}`, { method: 'POST', body, headers: keyHeader(key), signal: AbortSignal.timeout(10_000) });
   expect(res.status).toBe(200);
   return res.json();
+}
+
+/** A GET as a signed-in page makes it: with demo1's key unless another is given. */
+function get(path: string, key = devicekey): Promise<Response> {
+  return fetch(`${server.url}${path}`, { headers: keyHeader(key), signal: AbortSignal.timeout(10_000) });
 }
 
 interface Descriptor {
@@ -48,7 +53,7 @@ describe('uploads and downloads', () => {
     expect(reply.result).toBe(reply.fileinfo.FILE_KEY);
     expect(reply.fileinfo).toMatchObject({ FILE_NAME: '검사 결과.pdf', FILE_TYPE: 'application/pdf', FILE_INFO: [{ size: bytes.length }] });
 
-    const res = await fetch(`${server.url}/api/file/${reply.result}`);
+    const res = await get(`/api/file/${reply.result}`);
     expect(res.status).toBe(200);
     expect(Number(res.headers.get('content-length'))).toBe(bytes.length);
     expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
@@ -58,10 +63,10 @@ describe('uploads and downloads', () => {
     expect(recorded.files).toEqual([{ field: 'file', fileName: '검사 결과.pdf', mime: 'application/pdf', size: bytes.length }]);
     expect(recorded.form).toMatchObject({ roomkey: DEMO.directRoomKey, type: 'CHAT', member, uid: DEMO.demo1.uid });
 
-    const info = await fetch(`${server.url}/api/fileinfo/`, { method: 'POST', body: new URLSearchParams({ filekey: reply.result }) });
+    const info = await fetch(`${server.url}/api/fileinfo/`, { method: 'POST', body: new URLSearchParams({ filekey: reply.result }), headers: keyHeader(devicekey) });
     expect(await info.json()).toEqual([reply.fileinfo]);
-    expect((await fetch(`${server.url}/api/file/no-such-key`)).status).toBe(404);
-    expect((await fetch(`${server.url}/api/file/${reply.result}/thumb`)).status).toBe(404);
+    expect((await get(`/api/file/no-such-key`)).status).toBe(404);
+    expect((await get(`/api/file/${reply.result}/thumb`)).status).toBe(404);
   });
 
   it('refuses a chat upload into a room the uploader is not in', async () => {
@@ -79,7 +84,7 @@ describe('uploads and downloads', () => {
     ])) as { result: string; fileinfoArr: (Descriptor & { FIELD_NAME: string; IDX: number; TOTAL: number })[] };
     expect(reply.fileinfoArr.map((f) => [f.FIELD_NAME, f.IDX, f.TOTAL])).toEqual([['file_0', 1, 2], ['file_2', 2, 2]]);
     expect(reply.result).toBe(reply.fileinfoArr.map((f) => f.FILE_KEY).join(','));
-    const thumb = await fetch(`${server.url}/api/file/${reply.fileinfoArr[0].FILE_KEY}/thumb`);
+    const thumb = await get(`/api/file/${reply.fileinfoArr[0].FILE_KEY}/thumb`);
     const body = Buffer.from(await thumb.arrayBuffer());
     expect(Number(thumb.headers.get('content-length'))).toBe(body.length);
     expect([body.readUInt32BE(16), body.readUInt32BE(20)]).toEqual([240, 120]);
@@ -99,7 +104,7 @@ describe('uploads and downloads', () => {
       ['file', new Blob([png(300, 200)], { type: 'image/png' }), 'me.png'], ['tmpfilekey', picture.result], ['type', 'CROPAVATAR'],
       ['cx', '10'], ['cy', '20'], ['cx2', '160'], ['cw', '150'], ['ch', '150'], ['uid', DEMO.demo1.uid],
     ])) as { result: string }[];
-    const me = await fetch(`${server.url}/api/emps/ui`, { method: 'POST', body: new URLSearchParams({ uid: DEMO.demo1.uid }) });
+    const me = await fetch(`${server.url}/api/emps/ui`, { method: 'POST', body: new URLSearchParams({ uid: DEMO.demo1.uid }), headers: keyHeader(devicekey) });
     const [record] = (await me.json()) as { MY_AVATAR: string }[];
     expect(record.MY_AVATAR).toBe(`/api/file/${crop.result}`);
   });

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import io from 'socket.io-client';
-import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type DemoAccount, type RestForm, type RunningDevserver } from '../support/devserver';
+import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type DemoAccount, type RestForm, type RunningDevserver, keysOf, keyHeader } from '../support/devserver';
 
 interface Row {
   CHAT_INDEX: string;
@@ -20,16 +20,19 @@ interface Row {
 }
 
 let server: RunningDevserver;
+/** The device keys of demo1 and demo2: a call carries the key of the member its form names. */
+let keys: Record<string, string> = {};
 const sockets: SocketIOClient.Socket[] = [];
 beforeAll(async () => {
   server = await startDevserver();
+  keys = await keysOf(server, [DEMO.demo1, DEMO.demo2]);
 });
 afterEach(() => {
   for (const s of sockets.splice(0)) s.close();
 });
 afterAll(() => server.close());
 
-const call = <T>(path: string, form: RestForm = {}, method: 'POST' | 'PUT' = 'POST') => rest<T>(server.url, path, form, method);
+const call = <T>(path: string, form: RestForm = {}, method: 'POST' | 'PUT' = 'POST') => rest<T>(server.url, path, form, method, keys[form.uid ?? form.myuid ?? '']);
 const page = (form: RestForm) => call<Row[]>('/api/chats/msglist', { uid: DEMO.demo1.uid, ...form });
 
 /** A new group room of demo1, demo2 and one more member. */
@@ -142,12 +145,12 @@ describe('history pages', () => {
     const magic: [string, string, string][] = [['102', 'image/png', '\x89PNG'], ['103', 'audio/wav', 'RIFF'], ['105', 'video/webm', '\x1aE\xdf\xa3'], ['107', 'application/pdf', '%PDF']];
     for (const [type, mime, start] of magic) {
       const file = byType(type).FILES![0];
-      const res = await fetch(`${server.url}/api/file/${file.FILE_KEY}`);
+      const res = await fetch(`${server.url}/api/file/${file.FILE_KEY}`, { headers: keyHeader(keys[DEMO.demo1.uid]) });
       const body = Buffer.from(await res.arrayBuffer());
       expect([type, res.headers.get('content-type'), body.subarray(0, start.length).toString('latin1')]).toEqual([type, mime, start]);
       expect(body.length).toBe(file.FILE_INFO[0].size);
     }
-    expect((await fetch(`${server.url}/api/file/${byType('105').VIDEO_THUMB_FILES![0].FILE_KEY}`)).headers.get('content-type')).toBe('image/png');
+    expect((await fetch(`${server.url}/api/file/${byType('105').VIDEO_THUMB_FILES![0].FILE_KEY}`, { headers: keyHeader(keys[DEMO.demo1.uid]) })).headers.get('content-type')).toBe('image/png');
     expect(byType('122').FILES!.length).toBeGreaterThanOrEqual(3);
     expect(byType('122').MSG.split(',')).toHaveLength(byType('122').FILES!.length);
     expect(rows.find((r) => r.CHAT_INDEX === byType('115').ANSWER!.CHAT_INDEX)).toBeDefined();

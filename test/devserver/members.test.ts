@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startDevserver, type RunningDevserver } from '../support/devserver';
+import { DEMO, startDevserver, type RunningDevserver, keyHeader } from '../support/devserver';
 
 describe('generated members of the control interface', () => {
   let server: RunningDevserver;
@@ -17,7 +17,7 @@ describe('generated members of the control interface', () => {
     expect(added.map((m) => m.UID)).toEqual(uids);
     expect(added.map((m) => m.MY_AVATAR.startsWith('/api/file/'))).toEqual([true, true, true, false, true, true, true, false]);
     expect(added[3]).toMatchObject({ MY_AVATAR: '/images/temp/icon_temp07.png', AVATAR_UPDATE_UNIXTIME: '' });
-    const picture = await fetch(`${server.url}/api/avatar/${uids[0]}/100`);
+    const picture = await fetch(`${server.url}/api/avatar/${uids[0]}/100`, { headers: keyHeader(devicekey) });
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toBe('image/png');
     expect(await server.control.addMembers('NO-SUCH-COMPANY', 1).catch((err: Error) => err.message)).toMatch(/404/);

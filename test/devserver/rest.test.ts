@@ -1,14 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../support/devserver';
+import { DEMO, DEMO_ACCOUNTS, keyHeader, startDevserver, type RunningDevserver } from '../support/devserver';
 
 let server: RunningDevserver;
+/** demo1's device key: the header of every call whose form carries no key of its own. */
+let key = '';
 beforeAll(async () => {
   server = await startDevserver();
+  ({ devicekey: key } = await server.control.login(DEMO_ACCOUNTS.demo1));
 });
 afterAll(() => server.close());
 
 function post(path: string, form: Record<string, string> = {}, method = 'POST'): Promise<Response> {
-  return fetch(`${server.url}${path}`, { method, body: new URLSearchParams(form), signal: AbortSignal.timeout(5000) });
+  const headers = 'devicekey' in form ? {} : keyHeader(key);
+  return fetch(`${server.url}${path}`, { method, body: new URLSearchParams(form), headers, signal: AbortSignal.timeout(5000) });
+}
+
+/** A GET as a signed-in page makes it. */
+function get(path: string): Promise<Response> {
+  return fetch(`${server.url}${path}`, { headers: keyHeader(key), signal: AbortSignal.timeout(5000) });
 }
 
 async function json(path: string, form: Record<string, string> = {}, method = 'POST'): Promise<unknown> {
@@ -42,7 +51,7 @@ describe('login', () => {
   });
 
   it('an unverified device gets a key that is refused until the verification page accepts it', async () => {
-    const reply = await server.control.login(DEMO_ACCOUNTS.unverified);
+    const reply = await server.control.login(DEMO_ACCOUNTS.unverified, { deviceid: 'ward-pc-7' });
     expect(reply).toMatchObject({ result: 'success', smsauth: { VERIFY_YN: 'N' } });
     const refused = (await json('/api/userinfo', { device: 'PC', devicekey: reply.devicekey })) as Record<string, unknown>;
     expect(refused).toMatchObject({ error: '' });
@@ -53,7 +62,7 @@ describe('login', () => {
     expect((await post('/html/auth/auth.html', { devicekey: reply.devicekey })).status).toBe(200);
     expect(await json('/api/userinfo', { device: 'PC', devicekey: reply.devicekey })).toMatchObject({ UID: DEMO.unverified.uid });
     // The device is trusted from now on.
-    expect(await server.control.login(DEMO_ACCOUNTS.unverified)).toMatchObject({ smsauth: { VERIFY_YN: 'Y' } });
+    expect(await server.control.login(DEMO_ACCOUNTS.unverified, { deviceid: 'ward-pc-7' })).toMatchObject({ smsauth: { VERIFY_YN: 'Y' } });
   });
 
   it('unknown and revoked device keys are refused on every call that carries one', async () => {
@@ -101,7 +110,7 @@ describe('calls of the main process', () => {
     const me = (await json('/api/userinfo', { device: 'PC', devicekey })) as { FAVORITE_UID: string[] };
     expect(me.FAVORITE_UID).toContain('U0010');
     const groups = (await json('/api/emoticons/', { uid: DEMO.demo1.uid })) as { category: string; emoticonset: { name: string; alt: string[] }[] }[];
-    const picture = await fetch(`${server.url}/images/emoticon/${groups[0].emoticonset[0].name}`);
+    const picture = await get(`/images/emoticon/${groups[0].emoticonset[0].name}`);
     expect(picture.headers.get('content-type')).toBe('image/png');
     const rooms = await json('/api/rooms/make', { myuid: DEMO.demo1.uid, 'uids[0][UID]': DEMO.demo2.uid }, 'PUT');
     expect(rooms).toMatchObject([{ ROOM_KEY: DEMO.directRoomKey }]);
@@ -133,17 +142,17 @@ describe('calls of the main process', () => {
     const reply = (await json('/api/cf/list', { devicekey })) as { data: { FILES: { FILE_KEY: string; FILE_INFO: { size: number } }[] }[]; setup: Record<string, { TYPE: string }> };
     expect(reply.setup.BANNER.TYPE).toBe('T');
     const file = reply.data[0].FILES[0];
-    const picture = await fetch(`${server.url}/api/file/${file.FILE_KEY}`);
+    const picture = await get(`/api/file/${file.FILE_KEY}`);
     expect(Number(picture.headers.get('content-length'))).toBe(file.FILE_INFO.size);
   });
 
   it('avatars at the asked size, certificates by their file name', async () => {
-    const avatar = await fetch(`${server.url}/api/avatar/${DEMO.demo2.uid}/100`);
+    const avatar = await get(`/api/avatar/${DEMO.demo2.uid}/100`);
     expect(avatar.status).toBe(200);
     const body = Buffer.from(await avatar.arrayBuffer());
     expect(body.subarray(1, 4).toString()).toBe('PNG');
     expect(body.readUInt32BE(16)).toBe(100);
-    expect((await fetch(`${server.url}/api/avatar/U9999/100`)).status).toBe(404);
+    expect((await get(`/api/avatar/U9999/100`)).status).toBe(404);
     expect((await fetch(`${server.url}/cert/..%2F..%2Fetc%2Fpasswd`)).status).toBe(404);
     expect((await post('/sapi/crashReporter', { upload_file_minidump: 'x' })).status).toBe(200);
   });
@@ -180,7 +189,7 @@ describe('control faults reach the client as the fault', () => {
   it('a slow reply is given up when the client stops waiting', async () => {
     await server.control.fault({ kind: 'slow', ms: 60_000 }, { path: '/api/emps/ui' });
     const started = Date.now();
-    await expect(fetch(`${server.url}/api/emps/ui`, { method: 'POST', body: new URLSearchParams({ uid: 'x' }), signal: AbortSignal.timeout(200) })).rejects.toThrow();
+    await expect(fetch(`${server.url}/api/emps/ui`, { method: 'POST', body: new URLSearchParams({ uid: 'x' }), headers: keyHeader(key), signal: AbortSignal.timeout(200) })).rejects.toThrow();
     expect(Date.now() - started).toBeLessThan(2000);
     expect(await json('/api/emps/ui', { uid: DEMO.demo1.uid })).toMatchObject([{ UID: DEMO.demo1.uid }]);
   });

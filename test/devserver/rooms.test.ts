@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, rest, startDevserver, type RestForm, type RunningDevserver } from '../support/devserver';
+import { DEMO, rest, startDevserver, type RestForm, type RunningDevserver, keysOf } from '../support/devserver';
 
 interface Member {
   UID: string;
@@ -20,12 +20,15 @@ interface Room {
 }
 
 let server: RunningDevserver;
+/** The device keys of demo1 and demo2: a call carries the key of the member its form names. */
+let keys: Record<string, string> = {};
 beforeAll(async () => {
   server = await startDevserver();
+  keys = await keysOf(server, [DEMO.demo1, DEMO.demo2]);
 });
 afterAll(() => server.close());
 
-const call = <T>(path: string, form: RestForm = {}, method: 'POST' | 'PUT' = 'POST') => rest<T>(server.url, path, form, method);
+const call = <T>(path: string, form: RestForm = {}, method: 'POST' | 'PUT' = 'POST') => rest<T>(server.url, path, form, method, keys[form.uid ?? form.myuid ?? '']);
 const myRooms = (uid: string, roomkey = '') => call<Room[]>('/api/rooms/myrooms', roomkey ? { uid, roomkey } : { uid });
 const userinfo = async (uid: 'demo1' | 'demo2') => {
   const { devicekey } = await server.control.login(DEMO[uid]);

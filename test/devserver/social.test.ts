@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, rest, startDevserver, type RestForm, type RunningDevserver } from '../support/devserver';
+import { DEMO, rest, startDevserver, type RestForm, type RunningDevserver, keysOf, keyHeader } from '../support/devserver';
 
 interface Social {
   SNS_KEY: string;
@@ -14,12 +14,15 @@ interface Social {
 }
 
 let server: RunningDevserver;
+/** The device keys of demo1 and demo2: a call carries the key of the member its form names. */
+let keys: Record<string, string> = {};
 beforeAll(async () => {
   server = await startDevserver();
+  keys = await keysOf(server, [DEMO.demo1, DEMO.demo2]);
 });
 afterAll(() => server.close());
 
-const call = <T>(path: string, form: RestForm = {}, method: 'POST' | 'PUT' = 'POST') => rest<T>(server.url, path, form, method);
+const call = <T>(path: string, form: RestForm = {}, method: 'POST' | 'PUT' = 'POST') => rest<T>(server.url, path, form, method, keys[form.uid ?? form.myuid ?? '']);
 const socials = (uid = DEMO.demo1.uid) => call<Social[]>('/api/sns/alllist', { uid });
 const find = async (key: string) => (await socials()).find((s) => s.SNS_KEY === key);
 
@@ -31,7 +34,7 @@ describe('socials', () => {
     expect(list.some((s) => s.FAV_YN === 'Y')).toBe(true);
     expect(list.some((s) => s.NEW_YN === 'Y')).toBe(true);
     expect(decodeURIComponent(list.find((s) => s.SNS_KEY === 'S-0006-lunch')!.SNS_NAME)).toBe('점심 맛집 공유');
-    expect((await fetch(`${server.url}${list[0].SNS_AVATAR}`)).headers.get('content-type')).toBe('image/png');
+    expect((await fetch(`${server.url}${list[0].SNS_AVATAR}`, { headers: keyHeader(keys[DEMO.demo1.uid]) })).headers.get('content-type')).toBe('image/png');
     // A social member's chat room is a room of type "S" under the social's key.
     const rooms = await call<{ ROOM_KEY: string; ROOM_TYPE: string; MEMBER: { ROOM_AVATAR: string; ROOM_NAME: string }[] }[]>('/api/rooms/myrooms', { uid: DEMO.demo1.uid, roomkey: 'S-0006-lunch' });
     expect(rooms[0]).toMatchObject({ ROOM_TYPE: 'S' });

@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { DEMO, DEMO_ACCOUNTS, startDevserver, type DemoAccount, type RunningDevserver } from '../support/devserver';
+import { DEMO, DEMO_ACCOUNTS, startDevserver, type DemoAccount, type RunningDevserver, keyHeader } from '../support/devserver';
 
 type Client = SocketIOClient.Socket;
 
@@ -154,12 +154,13 @@ describe('messages', () => {
   it('room changes reach the room as notice: members added over REST, a member leaving for good', async () => {
     const a = await signedIn(DEMO_ACCOUNTS.demo1);
     const b = await signedIn(DEMO_ACCOUNTS.demo2);
+    const headers = keyHeader((await server.control.login(DEMO_ACCOUNTS.demo1)).devicekey);
     const [room] = (await (await fetch(`${server.url}/api/rooms/make`, {
-      method: 'PUT', body: new URLSearchParams({ myuid: DEMO.demo1.uid, 'uids[0][UID]': DEMO.demo2.uid, 'uids[1][UID]': 'U0030' }),
+      method: 'PUT', body: new URLSearchParams({ myuid: DEMO.demo1.uid, 'uids[0][UID]': DEMO.demo2.uid, 'uids[1][UID]': 'U0030' }), headers,
     })).json()) as { ROOM_KEY: string }[];
     await ask(a, 'joinroom', { type: 'join', roomkey: room.ROOM_KEY, uid: DEMO.demo1.uid, device: 'PC' });
     const joined = nextWhere<{ mode?: string }>(a, 'notice', (n) => n.mode === 'joinroom');
-    await fetch(`${server.url}/api/rooms/push`, { method: 'PUT', body: new URLSearchParams({ myuid: DEMO.demo1.uid, roomkey: room.ROOM_KEY, 'uids[0][UID]': 'U0031' }) });
+    await fetch(`${server.url}/api/rooms/push`, { method: 'PUT', body: new URLSearchParams({ myuid: DEMO.demo1.uid, roomkey: room.ROOM_KEY, 'uids[0][UID]': 'U0031' }), headers });
     expect(await joined).toMatchObject({ roomkey: room.ROOM_KEY, uid: 'U0031', mode: 'joinroom', type: '2' });
     const left = nextWhere<{ mode?: string }>(a, 'notice', (n) => n.mode === 'exitroom');
     await ask(b, 'joinroom', { type: 'join', roomkey: room.ROOM_KEY, uid: DEMO.demo2.uid, device: 'PC' });

@@ -126,12 +126,12 @@ describe('staff workspace', () => {
     for (const url of [
       `/api/staff/cert/pdf/${t.demo2.devicekey}/${issued.CERT_APPLY_KEY}`,
       `/api/staff/cert/pdf/${t.demo1.devicekey}/${after[0].CERT_APPLY_KEY}`,
-      `/api/staff/cert/pdf/wrong/${issued.CERT_APPLY_KEY}`,
     ]) {
       const refused = await fetch(`${t.server.url}${url}`);
       expect(refused.status).toBe(404);
       expect(await refused.json()).toMatchObject({ result: 'error' });
     }
+    expect((await fetch(`${t.server.url}/api/staff/cert/pdf/wrong/${issued.CERT_APPLY_KEY}`)).status).toBe(403);
   });
 
   it('checks the security number, refuses a wrong one, and never records it', async () => {

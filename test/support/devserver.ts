@@ -11,7 +11,7 @@
 // (`new DevserverControl(url)`), as end-to-end tests do.
 import { startDevserver as startServer } from '../../devserver/server';
 import { DEMO, type DemoAccount } from '../../devserver/seed';
-import { CONTROL_PREFIX, type Fault, type RecordedRequest } from '../../devserver/control';
+import { CONTROL_PREFIX, type Fault, type RecordedRequest, type ServerRoute } from '../../devserver/control';
 import type { ClientEvent } from '../../devserver/socket';
 
 export type { DemoAccount, Fault, RecordedRequest, ClientEvent };
@@ -61,6 +61,9 @@ export interface ServerConnection {
   /** Chat rooms and the presence room it has joined. */
   rooms: string[];
 }
+
+/** Logins of this test process, so that each comes from a PC of its own. */
+let loginCount = 0;
 
 /** Client of the control interface of a development server started with --test. */
 export class DevserverControl {
@@ -132,6 +135,11 @@ export class DevserverControl {
     await this.call('POST', '/log/clear', {});
   }
 
+  /** Every route of the server with what it declares of its callers. */
+  routes(): Promise<ServerRoute[]> {
+    return this.call('GET', '/routes');
+  }
+
   /** Marks a device key verified (as the verification page does) or revoked. */
   async setDevice(devicekey: string, state: 'verified' | 'revoked'): Promise<void> {
     await this.call('POST', '/device', { devicekey, state });
@@ -168,11 +176,16 @@ export class DevserverControl {
     await this.call('POST', '/ads/rotation', { kind, cycleMs });
   }
 
-  /** Signs an account in over plain HTTP, as the client's login does, and answers the reply. */
-  async login(account: DemoAccount): Promise<LoginReply> {
+  /**
+   * Signs an account in over plain HTTP, as the client's login does, and answers the reply. Each
+   * login comes from a PC of its own (a new login of the same PC ends its earlier key) unless
+   * `deviceid` names one.
+   */
+  async login(account: DemoAccount, opts: { deviceid?: string } = {}): Promise<LoginReply> {
+    const deviceid = opts.deviceid ?? `${account.email}#${++loginCount}`;
     const res = await fetch(`${this.url}/api/login`, {
       method: 'POST',
-      body: new URLSearchParams({ email: account.email, password: account.password, deviceid: account.email, device: 'PC', vessa: 'Y' }),
+      body: new URLSearchParams({ email: account.email, password: account.password, deviceid, device: 'PC', vessa: 'Y' }),
       signal: AbortSignal.timeout(10_000),
     });
     return (await res.json()) as LoginReply;
@@ -193,9 +206,23 @@ export class DevserverControl {
 /** A form value as the client sends it: texts, bracket notation done by the caller. */
 export type RestForm = Record<string, string>;
 
-/** One REST call of the client against a development server: the form in, the JSON body out (HTTP 200 expected). */
-export async function rest<T = unknown>(url: string, path: string, form: RestForm = {}, method: 'POST' | 'PUT' = 'POST'): Promise<T> {
-  const res = await fetch(`${url}${path}`, { method, body: new URLSearchParams(form), signal: AbortSignal.timeout(10_000) });
+/** The header that carries a device key, as the messenger sends it on every call. */
+export function keyHeader(devicekey: string | undefined): Record<string, string> {
+  return devicekey ? { 'x-device-key': devicekey } : {};
+}
+
+/** The device keys of signed-in accounts, by their uid. */
+export async function keysOf(server: RunningDevserver, accounts: readonly DemoAccount[]): Promise<Record<string, string>> {
+  const replies = await Promise.all(accounts.map((a) => server.control.login(a)));
+  return Object.fromEntries(replies.map((r) => [r.uid, r.devicekey]));
+}
+
+/**
+ * One REST call of the client against a development server: the form in, the JSON body out
+ * (HTTP 200 expected); with `devicekey`, the call carries it in its header.
+ */
+export async function rest<T = unknown>(url: string, path: string, form: RestForm = {}, method: 'POST' | 'PUT' = 'POST', devicekey?: string): Promise<T> {
+  const res = await fetch(`${url}${path}`, { method, body: new URLSearchParams(form), headers: keyHeader(devicekey), signal: AbortSignal.timeout(10_000) });
   if (res.status !== 200) throw new Error(`${path}: HTTP ${res.status}`);
   return (await res.json()) as T;
 }

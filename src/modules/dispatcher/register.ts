@@ -8,6 +8,7 @@ import type { Platform, PlatformBridge } from '../../platform/types';
 import type { AutoLaunch } from '../autoLaunch';
 import type { SetDWD } from '../downloadFolder';
 import { logs } from '../log';
+import { credentialHeaders } from '../rest';
 import { globals } from '../../globals';
 import type { Store } from '../store';
 import { dispatcherDeps, type DispatcherDeps, type SessionOps, type WindowOps } from './deps';
@@ -45,6 +46,8 @@ export function registerDispatcher(bridge: PlatformBridge, setup: DispatcherSetu
   bridge.setFileAccess(fileAccessCheck);
   bridge.onFilesHandedOver(filesHandedOver);
   bridge.setImageServers([globals.config.gServerDomain]);
+  // The pictures, files and server pages the pages load carry the session's credential too.
+  bridge.setServerHeaders(globals.config.gServerDomain, () => credentialHeaders(globals.config.gServerDomain));
   bridge.handle(async (window, channel, payload) => {
     if (channel !== REQUEST_CHANNEL) {
       logs('[ipc-main] unknown channel', [channel]);

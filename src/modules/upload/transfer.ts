@@ -10,7 +10,7 @@ import type { FileUploadParam } from '../../../contracts/requests';
 import { globals } from '../../globals';
 import { fileServices } from '../fileServices';
 import { logs } from '../log';
-import { restAddress } from '../rest';
+import { credentialHeaders, restAddress } from '../rest';
 import type { MultipartBody } from './multipart';
 
 /** The poll's period. */
@@ -90,7 +90,7 @@ export function bodyPercent(written: number, length: number): number {
 }
 
 /**
- * POSTs the body for the entry of `key` with only the body's own headers and follows it to its
+ * POSTs the body for the entry of `key` with the body's own headers and the session's credential, and follows it to its
  * outcome: the poll sends `uploadProgress` whenever the whole-number percentage rises and
  * reports an abort; transport failures, an empty reply and unusable replies end as `error`.
  */
@@ -129,7 +129,7 @@ export function startTransfer(key: string, entry: UploadEntry, options: Transfer
     const address = restAddress(globals.config.gServerDomain, options.url);
     if (!address) throw new Error('no REST server address');
     const client = address.protocol === 'https:' ? https : http;
-    req = client.request(address, { method: 'POST', headers: body.headers() });
+    req = client.request(address, { method: 'POST', headers: { ...body.headers(), ...credentialHeaders(address) } });
   } catch (err) {
     logs(`[fnFile][${fnName}] request not created`, { key }, err);
     finish('error', UPLOAD_TEXT.create);

@@ -153,6 +153,7 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
       setImageServers: (servers) => {
         shell.pagePolicy = contentSecurityPolicy(servers);
       },
+      setServerHeaders: (origin, headers) => shell.setServerHeaders(origin, headers),
     },
     screen: {
       getAllDisplays: () => shell.displays.map((d) => structuredClone(d)),

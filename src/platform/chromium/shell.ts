@@ -116,6 +116,8 @@ export class ChromiumShell implements WindowHost {
   filesHandedOver: FilesHandedOver = () => undefined;
   /** The pages' policy; `setImageServers` names the servers whose pictures pages may show. */
   pagePolicy = contentSecurityPolicy();
+  /** The headers every page request to one server's origin gets (`setServerHeaders`). */
+  private serverHeaders: { origin: string; headers: () => Readonly<Record<string, string>> } | null = null;
   readonly switches: string[] = [];
   readonly globalShortcuts = createGlobalShortcuts(() =>
     this.sayOnce('global-shortcut', '[platform] global shortcuts work only while a messenger window has the keyboard focus'),
@@ -220,7 +222,7 @@ export class ChromiumShell implements WindowHost {
         launched.cdp.send<{ product: string }>('Browser.getVersion'),
         launched.cdp.send('Target.setDiscoverTargets', { discover: true }),
         launched.cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
-        launched.cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${PAGE_ORIGIN}/*` }] }),
+        launched.cdp.send('Fetch.enable', { patterns: this.fetchPatterns() }),
         launched.cdp
           .send('Browser.grantPermissions', { origin: PAGE_ORIGIN, permissions: ['notifications', 'clipboardReadWrite', 'clipboardSanitizedWrite', 'windowManagement', 'idleDetection'] })
           .catch((err) => this.log.error('[platform] permissions for pages were not granted', err)),
@@ -680,7 +682,48 @@ export class ChromiumShell implements WindowHost {
 
   // -- serving pages ----------------------------------------------------------------------------
 
+  /** The requests the browser pauses for us: every one of the pages' origin, and the server's once it gets headers. */
+  private fetchPatterns(): { urlPattern: string }[] {
+    const patterns = [{ urlPattern: `${PAGE_ORIGIN}/*` }];
+    if (this.serverHeaders) patterns.push({ urlPattern: `${this.serverHeaders.origin}/*` });
+    return patterns;
+  }
+
+  setServerHeaders(origin: string, headers: () => Readonly<Record<string, string>>): void {
+    let normalised: string;
+    try {
+      normalised = new URL(origin).origin;
+    } catch {
+      this.log.error('[platform] server headers refused: not an origin', origin);
+      return;
+    }
+    this.serverHeaders = { origin: normalised, headers };
+    if (this.engine) this.send('Fetch.enable', { patterns: this.fetchPatterns() }).catch((err) => this.log.error('[platform] request interception was not changed', err));
+  }
+
+  /** A page's request to the server: sent on with the server's headers added. */
+  private continueToServer(p: PausedRequest): void {
+    let added: Readonly<Record<string, string>> = {};
+    try {
+      if (this.serverHeaders && new URL(p.request.url).origin === this.serverHeaders.origin) added = this.serverHeaders.headers();
+    } catch (err) {
+      this.log.error('[platform] the server headers were not made', err);
+    }
+    const names = new Set(Object.keys(added).map((k) => k.toLowerCase()));
+    const headers = [
+      ...Object.entries(p.request.headers).filter(([k]) => !names.has(k.toLowerCase())).map(([name, value]) => ({ name, value })),
+      ...Object.entries(added).map(([name, value]) => ({ name, value })),
+    ];
+    this.send('Fetch.continueRequest', { requestId: p.requestId, headers }).catch((err) => {
+      if (!String(err).includes(REQUEST_GONE)) this.log.error('[platform] a server request was not continued', err);
+    });
+  }
+
   private onRequest(p: PausedRequest): void {
+    if (!p.request.url.startsWith(`${PAGE_ORIGIN}/`)) {
+      this.continueToServer(p);
+      return;
+    }
     this.answerRequest(p)
       .then((r) =>
         this.send('Fetch.fulfillRequest', { requestId: p.requestId, responseCode: r.status, responseHeaders: r.headers, body: r.body.toString('base64') }),

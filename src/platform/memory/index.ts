@@ -379,6 +379,8 @@ export interface MemoryPlatform extends Platform {
   handOverFiles(window: PlatformWindow, paths: readonly string[]): void;
   /** The servers named by `setImageServers`. */
   imageServers(): readonly string[];
+  /** The last `setServerHeaders`, or null. */
+  serverHeaders(): { origin: string; headers: () => Readonly<Record<string, string>> } | null;
   opened: Array<{ kind: 'path' | 'external' | 'folder'; target: string }>;
   loginItem: LoginItemSettings;
   crashReporter: Platform['crashReporter'] & { options: CrashReporterOptions | null };
@@ -399,6 +401,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   let access: FileAccessCheck = () => true;
   let handedOver: FilesHandedOver = () => undefined;
   let imageServers: readonly string[] = [];
+  let serverHeaders: { origin: string; headers: () => Readonly<Record<string, string>> } | null = null;
   const answers: { [K in DialogKind]: Array<DialogAnswer[K]> } = { messageBox: [], open: [], save: [] };
   const pathCtx = { appName: options.appName ?? 'talvoryTest', appFolder: '/app', home: options.home ?? '/home/test', env: {} as NodeJS.ProcessEnv, platform: 'linux' as const };
   const primary = () => displays.find((d) => d.primary) ?? displays[0];
@@ -467,6 +470,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
       setImageServers: (servers) => {
         imageServers = [...servers];
+      },
+      setServerHeaders: (origin, headers) => {
+        serverHeaders = { origin, headers };
       },
     },
     screen: {
@@ -541,6 +547,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     fileAccess: () => access,
     handOverFiles: (win, paths) => handedOver(win, paths),
     imageServers: () => imageServers,
+    serverHeaders: () => serverHeaders,
     opened: [],
     loginItem: { openAtLogin: false },
     ended: [],

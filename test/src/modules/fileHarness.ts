@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { resetChosenPaths } from '../../../src/modules/fileAccess';
 import { configureFileServices, resetFileServices } from '../../../src/modules/fileServices';
 import { globals, installConfig } from '../../../src/globals';
-import { DEMO, type RunningDevserver } from '../../support/devserver';
+import { DEMO, keyHeader, rest, type RunningDevserver } from '../../support/devserver';
 import { sessionHarness, type Harness } from './sessionHarness';
 import type { FileChannelMessage, WindowMessage } from '../../../contracts/windowMessages';
 
@@ -29,7 +29,10 @@ export async function fileHarness(serverUrl: string): Promise<FileHarness> {
     multiWinCommunity: (key, message) => windowSends.push({ key, message }),
     stallMs: TEST_STALL_MS,
   });
-  globals.gUid = DEMO.demo1.uid;
+  // The session of demo1: its calls carry its device key, as the signed-in messenger's do.
+  const login = await rest<{ uid: string; devicekey: string }>(serverUrl, '/api/login', { email: DEMO.demo1.email, password: DEMO.demo1.password, deviceid: 'file-harness', device: 'PC' });
+  globals.gUid = login.uid;
+  globals.gDeviceKey = login.devicekey;
   return {
     ...h,
     fileSends,
@@ -48,7 +51,8 @@ export async function uploadFile(server: RunningDevserver, name: string, data: U
   form.append('file', new Blob([new Uint8Array(data)], { type: mime }), name);
   form.append('type', 'PC_LOG');
   form.append('uid', DEMO.demo1.uid);
-  const res = await fetch(`${server.url}/api/upload`, { method: 'POST', body: form, signal: AbortSignal.timeout(10_000) });
+  const { devicekey } = await server.control.login(DEMO.demo1);
+  const res = await fetch(`${server.url}/api/upload`, { method: 'POST', body: form, headers: keyHeader(devicekey), signal: AbortSignal.timeout(10_000) });
   const [reply] = (await res.json()) as { result: string }[];
   if (!reply?.result || reply.result === 'error') throw new Error('the upload failed');
   return reply.result;

@@ -1,8 +1,8 @@
 import { createServer } from 'node:net';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals, installConfig } from '../../../src/globals';
 import { getMessage } from '../../../src/messages';
-import { api_select, configureRest, getNoticeInfo, setCodeInfo, setEmotionInfo } from '../../../src/modules/rest';
+import { api_select, configureRest, credentialHeaders, getNoticeInfo, setCodeInfo, setEmotionInfo } from '../../../src/modules/rest';
 import { DEMO, DEMO_ACCOUNTS, type Fault } from '../../support/devserver';
 import { useDevserverHarness } from '../../support/devserverFixture';
 import { sessionHarness } from './sessionHarness';
@@ -11,6 +11,13 @@ const serverError = { result: 'error', msg: getMessage('login.server.error') };
 const clientError = { result: 'error', msg: getMessage('common.api.error') };
 
 const { server } = useDevserverHarness(sessionHarness, ['faults', 'log']);
+/** The device key of the signed-in demo1, which every call of the session carries. */
+let sessionKey = '';
+beforeEach(async () => {
+  sessionKey = (await server.control.login(DEMO_ACCOUNTS.demo1)).devicekey;
+  globals.gDeviceKey = sessionKey;
+  await server.control.clearLog();
+});
 afterEach(() => {
   configureRest();
 });
@@ -114,6 +121,21 @@ describe('the main process calls', () => {
   ] as const)('setCodeInfo gives an empty list for %s', async (_what, fault) => {
     await server.control.fault(fault, { path: '/api/code/list' });
     await expect(setCodeInfo(['STATUS'])).resolves.toEqual([]);
+  });
+});
+
+describe('the credential of a call', () => {
+  it("carries the session's device key in its header, and none once the session has no key", async () => {
+    await api_select({ url: '/api/emoticons/', type: 'post', param: { uid: DEMO.demo1.uid } });
+    globals.gDeviceKey = '';
+    expect(await api_select({ url: '/api/emoticons/', type: 'post', param: { uid: DEMO.demo1.uid } })).toMatchObject({ result: 'fail' });
+    const sent = await server.control.requests('/api/emoticons');
+    expect(sent.map((r) => r.headers['x-device-key'])).toEqual([sessionKey, undefined]);
+  });
+
+  it('sends the key to the REST server only, never to another host', () => {
+    expect(credentialHeaders(`${server.url}/api/file/x`)).toEqual({ 'x-device-key': sessionKey });
+    expect(credentialHeaders('https://elsewhere.invalid/api/file/x')).toEqual({});
   });
 });
 

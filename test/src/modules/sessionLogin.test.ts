@@ -183,6 +183,7 @@ describe('a session with the real socket server', () => {
 
 describe('presence of a member missing from the directory', () => {
   it('fetches the member once, appends it once and marks the notice new', async () => {
+    globals.gDeviceKey = (await server.control.login(demo1)).devicekey;
     globals.addressMember = [];
     await Promise.all([
       addressMemberUpdate({ uid: demo2.uid, status: 'TRT', statustext: '진료중' }),

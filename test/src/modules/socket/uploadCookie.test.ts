@@ -6,7 +6,8 @@ import type { FileInfoRecord } from '../../../../contracts/records';
 import { getMultiWin } from '../../../../src/modules/windows/registry';
 import type { MemoryWindow } from '../../../../src/platform/memory';
 import { posterName } from '../../../../src/modules/socket/uploadCookie';
-import { DEMO, DEMO_ACCOUNTS } from '../../../support/devserver';
+import { globals } from '../../../../src/globals';
+import { DEMO, DEMO_ACCOUNTS, keyHeader } from '../../../support/devserver';
 import { roomRequest } from '../windows/windowsHarness';
 import { socketHarness, until, type SocketHarness } from './socketHarness';
 
@@ -39,7 +40,7 @@ describe('the records after an acknowledged message', () => {
     form.append('type', 'CHAT');
     form.append('roomkey', ROOM);
     form.append('uid', 'U0001');
-    const [reply] = (await (await fetch(`${h.server.url}/api/upload`, { method: 'POST', body: form })).json()) as { videothumbfileinfo: { FILE_KEY: string } }[];
+    const [reply] = (await (await fetch(`${h.server.url}/api/upload`, { method: 'POST', body: form, headers: keyHeader(globals.gDeviceKey) })).json()) as { videothumbfileinfo: { FILE_KEY: string } }[];
     posterKey = reply.videothumbfileinfo.FILE_KEY;
   }, 20_000);
 

@@ -12,7 +12,7 @@ import { endOfUpload } from '../../../../src/modules/dispatcher/uploadFamily';
 import { configureFileServices } from '../../../../src/modules/fileServices';
 import { fileUpload } from '../../../../src/modules/upload/upload';
 import { multiWinCommunity } from '../../../../src/modules/windows/messaging';
-import { DEMO } from '../../../support/devserver';
+import { DEMO, keyHeader } from '../../../support/devserver';
 import { until, type SocketHarness } from '../socket/socketHarness';
 import { twoClients } from '../socket/twoClients';
 import { pattern, useServer } from '../fileHarness';
@@ -67,7 +67,7 @@ describe('a 20 MB file into a room', () => {
     // Steady: no step takes more than half of the body.
     expect(progress.every((p, i) => p - (i === 0 ? 0 : progress[i - 1]) <= 50)).toBe(true);
 
-    const stored = Buffer.from(await (await fetch(`${server.url}/api/file/${fileKey}`)).arrayBuffer());
+    const stored = Buffer.from(await (await fetch(`${server.url}/api/file/${fileKey}`, { headers: keyHeader(globals.gDeviceKey) })).arrayBuffer());
     const digest = (b: Buffer) => createHash('sha256').update(b).digest('hex');
     expect(stored.length).toBe(bytes.length);
     expect(digest(stored)).toBe(digest(bytes));
