@@ -16,7 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEV_MAIN, bridgeRequest, signIn, startApp, until, type RunningApp } from '../test/support/app';
 import { runPageFixture } from '../test/support/bundles';
-import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type RunningDevserver } from '../test/support/devserver';
+import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type RunningDevserver, memberKey } from '../test/support/devserver';
 import { onPath, startXDisplay, type XDisplay } from '../test/support/xdisplay';
 
 /** The page script through which the main window opens windows as a page does (this file's bundle stands two folders deep). */
@@ -67,7 +67,7 @@ const marksOf = (room: Page): Promise<Marks> => room.evaluate(() => (window as u
 
 /** A new group room of demo1, demo2 and one colleague, filled with `count` messages a minute apart. */
 async function filledRoom(server: RunningDevserver, count: number): Promise<string> {
-  const [room] = await rest<{ ROOM_KEY: string }[]>(server.url, '/api/rooms/make', { myuid: DEMO.demo1.uid, 'uids[0][UID]': DEMO.demo2.uid, 'uids[1][UID]': DEMO.unverified.uid }, 'PUT');
+  const [room] = await rest<{ ROOM_KEY: string }[]>(server.url, '/api/rooms/make', { myuid: DEMO.demo1.uid, 'uids[0][UID]': DEMO.demo2.uid, 'uids[1][UID]': DEMO.unverified.uid }, 'PUT', await memberKey(server));
   await server.control.fillMessages(room.ROOM_KEY, count, { stepMs: 60_000 });
   return room.ROOM_KEY;
 }

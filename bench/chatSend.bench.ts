@@ -107,7 +107,7 @@ async function messenger(server: RunningDevserver, account: DemoAccount, display
 /** The bare round trip: a socket client of demo1 in a room of its own sends and waits for the acknowledgement, `COUNT` times. */
 async function bareRoundTrips(server: RunningDevserver): Promise<number[]> {
   const { devicekey } = await server.control.login(DEMO_ACCOUNTS.demo1);
-  const [room] = await rest<{ ROOM_KEY: string }[]>(server.url, '/api/rooms/make', { myuid: DEMO.demo1.uid, 'uids[0][UID]': DEMO.unverified.uid }, 'PUT');
+  const [room] = await rest<{ ROOM_KEY: string }[]>(server.url, '/api/rooms/make', { myuid: DEMO.demo1.uid, 'uids[0][UID]': DEMO.unverified.uid }, 'PUT', devicekey);
   const socket = io(server.url, { transports: ['websocket'], reconnection: false, timeout: 5000 });
   try {
     await new Promise<void>((resolve, reject) => {

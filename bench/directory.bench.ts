@@ -71,7 +71,7 @@ async function bareClient(url: string, devicekey: string): Promise<{ ms: number;
     const uids = list.filter((m) => m.UID && m.UID !== DEMO.demo1.uid && m.MY_AVATAR?.includes('/api/file')).map((m) => m.UID!);
     for (let i = 0; i < uids.length; i += AVATAR_GROUP_SIZE) {
       await Promise.all(uids.slice(i, i + AVATAR_GROUP_SIZE).map(async (uid, n) => {
-        const picture = await fetch(`${url}/api/avatar/${encodeURIComponent(uid)}/100`);
+        const picture = await fetch(`${url}/api/avatar/${encodeURIComponent(uid)}/100`, { headers: { 'x-device-key': devicekey } });
         await writeFile(path.join(dir, `${i + n}.png`), Buffer.from(await picture.arrayBuffer()));
       }));
     }

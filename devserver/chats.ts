@@ -282,7 +282,8 @@ export function registerChats(app: FastifyInstance, ctx: Ctx, rooms: RoomEvents)
 
   const pictures = new Map<string, Buffer>();
   const known = new Set(emoticonGroups().flatMap((g) => [g.categoryimg, ...g.emoticonset.map((e) => e.name)]));
-  app.get<{ Params: { folder: string; name: string } }>('/images/emoticon/:folder/:name', async (req, reply) => {
+  // The emoticon pictures are the product's own, the same for everyone: open to anyone.
+  app.get<{ Params: { folder: string; name: string } }>('/images/emoticon/:folder/:name', { config: { open: true } }, async (req, reply) => {
     const name = `${req.params.folder}/${req.params.name}`;
     if (!known.has(name)) return reply.code(404).send();
     let body = pictures.get(name);

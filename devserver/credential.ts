@@ -4,7 +4,8 @@
 // A new route needs nothing to get this: the hook below runs before every handler, refuses a
 // call without a live key and sets `req.deviceUid` to its owner. What a route may declare in
 // its options' `config` (`app.post(path, { config: { … } }, handler)`):
-//   open: true            the route answers anyone (login, the registration and help pages);
+//   open: true            the route answers anyone (login, the registration and help pages,
+//                         the product's own emoticon pictures);
 //   caller: ['writer']    the form and query fields that name the caller, each of which must be
 //                         the key's owner when it is given (default `uid` and `myuid`; `[]` for a
 //                         route whose `uid` names somebody else, such as a member's card);
@@ -12,10 +13,10 @@
 //                         as a failure with the server's reason (default: the "fail" shape);
 //   keyField: 'k'         the query field that carries the key on a page the browser opens.
 //
-// The key comes from the `X-Device-Key` header (the messenger sends it on every call), from the
-// form's or the query's `devicekey`, or from a `:devicekey` in the path; when several are given
-// they must be the same key. Multipart bodies are read by their handlers, so an upload's key
-// travels in the header, and a key its parts carry is checked by the handler against it.
+// The key is the form's or the query's `devicekey`, or a `:devicekey` in the path, where the call
+// names one; otherwise the `X-Device-Key` header, which the messenger sends on every call.
+// Multipart bodies are read by their handlers, so an upload's key travels in the header, and a
+// key its parts carry is checked by the handler against it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DEVICE_REFUSAL, denied, keyMaxAge, refusal, type Ctx } from './context';
 import type { Db } from './db';
@@ -83,16 +84,11 @@ function fieldsOf(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Buffer.isBuffer(value) ? (value as Record<string, unknown>) : {};
 }
 
-/** Every key the request carries, in the header, the form, the query and the path. */
-function keysOf(req: FastifyRequest, keyField: string): string[] {
+/** The key a request carries: the one its form, query or path names, else its header's; '' for none. */
+function keyOf(req: FastifyRequest, keyField: string): string {
   const header = req.headers[DEVICE_KEY_HEADER];
-  const keys = [
-    Array.isArray(header) ? header.join(',') : header,
-    fieldsOf(req.body).devicekey,
-    fieldsOf(req.query)[keyField],
-    fieldsOf(req.params).devicekey,
-  ];
-  return keys.filter((k): k is string => typeof k === 'string' && k !== '');
+  const keys = [fieldsOf(req.body).devicekey, fieldsOf(req.query)[keyField], fieldsOf(req.params).devicekey, Array.isArray(header) ? header.join(',') : header];
+  return keys.find((k): k is string => typeof k === 'string' && k !== '') ?? '';
 }
 
 /** A refusal in the shape the route's callers read. */
@@ -113,9 +109,7 @@ export function installCredentialRule(app: FastifyInstance, ctx: Ctx, exempt: (u
     const config = req.routeOptions.config;
     const url = req.routeOptions.url;
     if (config.open || !url || exempt(url)) return;
-    const keys = [...new Set(keysOf(req, config.keyField ?? 'devicekey'))];
-    if (keys.length !== 1) return refuse(req, reply, DEVICE_REFUSAL.msg);
-    const checked = checkKey(ctx.db, keys[0], keyMaxAge(ctx.db));
+    const checked = checkKey(ctx.db, keyOf(req, config.keyField ?? 'devicekey'), keyMaxAge(ctx.db));
     if ('refused' in checked) return refuse(req, reply, checked.refused);
     const named = [fieldsOf(req.body), fieldsOf(req.query)];
     for (const field of config.caller ?? DEFAULT_CALLER_FIELDS) {

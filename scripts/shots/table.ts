@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { TableKey } from '../../contracts/pages';
 import type { BroadcastMsgPayload } from '../../contracts/records';
 import { bridgeRequest as ask, tellMainWindow, times } from '../../test/support/app';
-import { DEMO, DEMO_ACCOUNTS, rest, type Fault, type RunningDevserver } from '../../test/support/devserver';
+import { memberKey, keyHeader, DEMO, DEMO_ACCOUNTS, rest, type Fault, type RunningDevserver } from '../../test/support/devserver';
 import { chooseMenuEntry, menuEntries } from '../../test/support/nativeMenu';
 import { LIGHT_STAFF_SHOT, STAFF_SHOTS } from './staff';
 import { userWindowShots } from './userWindows';
@@ -196,7 +196,7 @@ type RoomMember = { UID: string; USER_NAME: string };
 
 /** The members of 내과 의국 as the server lists them, the demo user first. */
 async function roomMembers(server: RunningDevserver): Promise<RoomMember[]> {
-  const [room] = await rest<{ MEMBER: RoomMember[] }[]>(server.url, '/api/rooms/myrooms', { uid, roomkey: DEMO.groupRoomKey });
+  const [room] = await rest<{ MEMBER: RoomMember[] }[]>(server.url, '/api/rooms/myrooms', { uid, roomkey: DEMO.groupRoomKey }, 'POST', await memberKey(server));
   const members = room?.MEMBER ?? [];
   return [...members.filter((m) => m.UID === uid), ...members.filter((m) => m.UID !== uid)];
 }
@@ -784,7 +784,7 @@ export const SHOTS: Shot[] = [
     async prepare(page, { server }) {
       await chatTab(page);
       await ask(page, 'setCookie', { path: `${uid}_alarmSetup`, name: 'alarmsetup', sdata: [DEMO.tourRoomKey] });
-      await fetch(`${server.url}/api/emps/favroom`, { method: 'PUT', body: new URLSearchParams({ uid, roomkey: DEMO.groupRoomKey, favroomyn: 'Y' }) });
+      await fetch(`${server.url}/api/emps/favroom`, { method: 'PUT', body: new URLSearchParams({ uid, roomkey: DEMO.groupRoomKey, favroomyn: 'Y' }), headers: keyHeader(await memberKey(server)) });
       await tellMainWindow(page, [{ action: 'alarmSet', roomkey: DEMO.tourRoomKey }, { action: 'myRooms', roomkey: DEMO.groupRoomKey, isMyRoom: true }]);
       await page.locator(`${SHOWN_TAB} .room-row.is-pinned`).first().waitFor();
       await page.locator(`${SHOWN_TAB} .room-row .mute-mark`).first().waitFor();
@@ -1091,7 +1091,7 @@ export const SHOTS: Shot[] = [
     param: { roomkey: DEMO.tourRoomKey },
     ready: CHAT_READY,
     async prepare(page, { server }) {
-      const rows = await rest<{ FILES?: { FILE_KEY: string; FILE_NAME: string; FILE_INFO?: { size: number }[] }[] }[]>(server.url, '/api/chats/msglist', { uid, roomkey: DEMO.tourRoomKey });
+      const rows = await rest<{ FILES?: { FILE_KEY: string; FILE_NAME: string; FILE_INFO?: { size: number }[] }[] }[]>(server.url, '/api/chats/msglist', { uid, roomkey: DEMO.tourRoomKey }, 'POST', await memberKey(server));
       const pdf = rows.flatMap((r) => r.FILES ?? []).find((f) => f.FILE_NAME === '항생제_사용지침.pdf')!;
       const size = Number(pdf.FILE_INFO?.[0]?.size);
       await server.control.fault({ kind: 'stall', bytes: Math.floor(size * 0.42) }, { path: `/api/file/${encodeURIComponent(pdf.FILE_KEY)}` });

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, startApp, type RunningApp } from '../support/app';
 import { e2eFolder } from '../support/bundles';
 import { standInOpener, type StandInOpener } from '../support/desktopOpener';
-import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type DemoAccount, type RunningDevserver } from '../support/devserver';
+import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type DemoAccount, type RunningDevserver, memberKey } from '../support/devserver';
 import { chooseMenuEntry } from '../support/nativeMenu';
 import { askAsPage, startDriven } from '../support/testMessenger';
 import { signIn as callerOf, socketOf, type Socket } from '../devserver/calls';
@@ -96,12 +96,23 @@ describe('recalling a message', () => {
 });
 
 describe('a file message', () => {
+  it("the room's pictures reach the window with the session's key: the page's own requests carry it too", async () => {
+    const room = await openRoom(me, DEMO.tourRoomKey);
+    // A picture the page loads from the server itself (not a local copy), once it has been drawn.
+    const drawnFromServer = () => room.locator('#body_chat img.photo-img').evaluateAll((imgs, origin) =>
+      (imgs as HTMLImageElement[]).filter((img) => img.src.startsWith(origin) && img.complete && img.naturalWidth > 0).length, server.url);
+    await expect.poll(drawnFromServer, POLL).toBeGreaterThan(0);
+    const fromPages = (await server.control.requests()).filter((r) => r.path.startsWith('/api/file/') && String(r.headers['user-agent'] ?? '').includes('Chrome'));
+    expect(fromPages.length).toBeGreaterThan(0);
+    expect(fromPages.map((r) => typeof r.headers['x-device-key'] === 'string' && r.headers['x-device-key'].length > 10)).not.toContain(false);
+  });
+
   it('"저장" downloads it once; "열기" then opens the downloaded copy, twice, without downloading again', async () => {
     const room = await openRoom(me, DEMO.tourRoomKey);
     const card = room.locator('[data-chat-type="107"]', { has: room.locator('.file-name', { hasText: '항생제_사용지침.pdf' }) });
     await card.scrollIntoViewIfNeeded();
     // The file's key, as the server lists the message.
-    const rows = await rest<{ CHAT_TYPE: string; FILES?: { FILE_KEY: string; FILE_NAME: string }[] }[]>(server.url, '/api/chats/msglist', { uid: DEMO.demo1.uid, roomkey: DEMO.tourRoomKey });
+    const rows = await rest<{ CHAT_TYPE: string; FILES?: { FILE_KEY: string; FILE_NAME: string }[] }[]>(server.url, '/api/chats/msglist', { uid: DEMO.demo1.uid, roomkey: DEMO.tourRoomKey }, 'POST', await memberKey(server));
     const fileKey = rows.flatMap((r) => r.FILES ?? []).find((f) => f.FILE_NAME === '항생제_사용지침.pdf')!.FILE_KEY;
     const downloads = async () => (await server.control.requests(`/api/file/${encodeURIComponent(fileKey)}`)).filter((r) => r.method === 'GET').length;
     expect(await card.locator('.file-action').allTextContents()).toEqual(['저장']);

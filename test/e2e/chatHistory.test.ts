@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LIST_WINDOW, PAGE_SIZE } from '../../publish/chat/chat/historyLimits';
 import { until, type RunningApp } from '../support/app';
-import { DEMO, rest, type RunningDevserver } from '../support/devserver';
+import { DEMO, rest, type RunningDevserver, memberKey } from '../support/devserver';
 import { askAsPage, signedInApp, useDriven } from '../support/testMessenger';
 
 const FILLED = 400;
@@ -34,8 +34,9 @@ useDriven(signedInApp(), (started) => ({ server, app, main } = started));
 async function roomHistory(roomkey: string): Promise<ServerRow[]> {
   const rows: ServerRow[] = [];
   let cursor: Record<string, string> = {};
+  const key = await memberKey(server);
   for (;;) {
-    const page = await rest<ServerRow[]>(server.url, '/api/chats/msglist', { uid: DEMO.demo1.uid, roomkey, ...cursor });
+    const page = await rest<ServerRow[]>(server.url, '/api/chats/msglist', { uid: DEMO.demo1.uid, roomkey, ...cursor }, 'POST', key);
     rows.push(...page);
     if (page.length < PAGE_SIZE) return rows.reverse();
     const last = page[page.length - 1];

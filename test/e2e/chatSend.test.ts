@@ -7,7 +7,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signIn, startApp, until, type RunningApp } from '../support/app';
-import { DEMO, type DemoAccount, type RunningDevserver } from '../support/devserver';
+import { memberKey, keyHeader, DEMO, type DemoAccount, type RunningDevserver } from '../support/devserver';
 import { askAsPage, startDriven, useTwoUsers } from '../support/testMessenger';
 
 const ROOM = DEMO.directRoomKey;
@@ -44,7 +44,7 @@ const ownTexts = (s: Side, n = 1): Promise<string[]> =>
 const rowOf = (s: Side, text: string) => s.room.locator('#body_chat [id^="MSG_"]', { has: s.room.locator('.msg-text', { hasText: text }) });
 /** The server's copies of the room's newest messages, newest first, as the other member reads them. */
 async function onServer(): Promise<{ CHAT_INDEX: string; MSG: string }[]> {
-  const answer = await fetch(`${server.url}/api/chats/msglist`, { method: 'POST', body: new URLSearchParams({ uid: DEMO.demo2.uid, roomkey: ROOM }) });
+  const answer = await fetch(`${server.url}/api/chats/msglist`, { method: 'POST', body: new URLSearchParams({ uid: DEMO.demo2.uid, roomkey: ROOM }), headers: keyHeader(await memberKey(server, DEMO.demo2)) });
   return (await answer.json()) as { CHAT_INDEX: string; MSG: string }[];
 }
 /** The server's copy of the newest message of the room. */

@@ -15,7 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clipWebm } from '../../devserver/media';
 import type { RunningApp } from '../support/app';
 import { runPageFixture } from '../support/bundles';
-import { DEMO, DEMO_ACCOUNTS, type RunningDevserver } from '../support/devserver';
+import { memberKey, keyHeader, DEMO, DEMO_ACCOUNTS, type RunningDevserver } from '../support/devserver';
 import { askAsPage, signedInApp, useDriven } from '../support/testMessenger';
 import { throttlingProxy } from '../support/throttle';
 import { signIn as callerOf, socketOf, type Socket } from '../devserver/calls';
@@ -124,7 +124,8 @@ describe('files dropped into a demo room', () => {
     const byType = Object.fromEntries(messages.map((m) => [m.chattype, m.files]));
     expect(byType['122'].map((f) => f.FILE_NAME)).toEqual(['병동 1.png', '병동 2.png', '병동 3.png']);
     expect(byType['107'].map((f) => f.FILE_NAME)).toEqual(['회의 자료.pdf']);
-    const fetched = async (key: string) => sha(Buffer.from(await (await fetch(`${server.url}/api/file/${encodeURIComponent(key)}`)).arrayBuffer()));
+    const headers = keyHeader(await memberKey(server, DEMO.demo2));
+    const fetched = async (key: string) => sha(Buffer.from(await (await fetch(`${server.url}/api/file/${encodeURIComponent(key)}`, { headers })).arrayBuffer()));
     expect(await Promise.all(byType['122'].map((f) => fetched(f.FILE_KEY)))).toEqual(pictures.map((p) => sha(readFileSync(p))));
     expect(await fetched(byType['107'][0].FILE_KEY)).toBe(sha(readFileSync(pdf)));
   });

@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from '../support/app';
-import type { RunningDevserver } from '../support/devserver';
+import { memberKey, keyHeader, type RunningDevserver } from '../support/devserver';
 import { signedInMessenger } from '../support/testMessenger';
 
 const messenger = signedInMessenger('filepolicy');
@@ -182,7 +182,7 @@ describe('files the person hands a window', () => {
 
     const done = await upload(report);
     expect(done.result).not.toMatch(/^(notFile|error|uploadLimit|preventUpload)$/);
-    const stored = await fetch(`${server.url}/api/file/${encodeURIComponent(done.result)}`);
+    const stored = await fetch(`${server.url}/api/file/${encodeURIComponent(done.result)}`, { headers: keyHeader(await memberKey(server)) });
     expect(await stored.text()).toBe(bytes);
     // What the person handed over is read, never written.
     expect(await main.evaluate(([a, b]) => (globalThis as unknown as Bridges).fileBridge.rename(a, b), [report, `${report}.moved`] as const)).toBeNull();

@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RunningApp } from '../support/app';
-import { DEMO_ACCOUNTS, type RunningDevserver } from '../support/devserver';
+import { memberKey, keyHeader, DEMO_ACCOUNTS, type RunningDevserver } from '../support/devserver';
 import { signedInMessenger, useDriven } from '../support/testMessenger';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -126,7 +126,7 @@ describe('the identity check in a real window', () => {
     const finished = () => main.evaluate(() => (globalThis as unknown as PageGlobal).downloaded!);
 
     const fileUrl = await start(true);
-    const served = Buffer.from(await (await fetch(server.url + fileUrl)).arrayBuffer());
+    const served = Buffer.from(await (await fetch(server.url + fileUrl, { headers: keyHeader(await memberKey(server)) })).arrayBuffer());
     // The save dialog is the shell's layer over the page; Enter takes the proposed path.
     await expect.poll(() => main.evaluate(() => document.querySelector('div[style*="2147483647"]') !== null), { timeout: 10_000 }).toBe(true);
     await main.keyboard.press('Enter');

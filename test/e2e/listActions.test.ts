@@ -7,7 +7,7 @@ import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeRequest as ask, signIn, startApp, until, type RunningApp } from '../support/app';
-import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type RunningDevserver } from '../support/devserver';
+import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type RunningDevserver, memberKey } from '../support/devserver';
 import { chooseMenuEntry } from '../support/nativeMenu';
 import { closeNoticesAsTheyCome } from '../support/pageDialogs';
 import { e2eFolder } from '../support/bundles';
@@ -141,7 +141,7 @@ describe('room row actions', () => {
     ]);
     await expect.poll(async () => (await server.control.socketEvents('leaveroom')).map((e) => e.data)).toContainEqual(expect.objectContaining({ roomkey: tourRoomKey, mode: 'exitroom' }));
     // The server no longer lists it for the user.
-    const listed = await rest<{ ROOM_KEY: string }[]>(server.url, '/api/rooms/myrooms', { uid: DEMO_ACCOUNTS.demo1.uid });
+    const listed = await rest<{ ROOM_KEY: string }[]>(server.url, '/api/rooms/myrooms', { uid: DEMO_ACCOUNTS.demo1.uid }, 'POST', await memberKey(server));
     expect(listed.map((room) => room.ROOM_KEY)).not.toContain(tourRoomKey);
     expect(listed.map((room) => room.ROOM_KEY)).toContain(groupRoomKey);
   });

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, socketOf, type Socket } from '../devserver/calls';
 import type { RunningApp } from '../support/app';
-import { DEMO_ACCOUNTS, rest, type RunningDevserver } from '../support/devserver';
+import { DEMO_ACCOUNTS, rest, type RunningDevserver, memberKey } from '../support/devserver';
 import { closeNotices } from '../support/pageDialogs';
 import { appOnDevserver } from '../support/testMessenger';
 
@@ -56,7 +56,7 @@ describe('the room list', () => {
     await list.locator('.tab-area:not([style*="none"]) .room-row').first().waitFor({ timeout: 30_000 });
 
     // The server's rooms of the user, newest last message first (no room is pinned).
-    const rooms = await rest<ServerRoom[]>(server.url, '/api/rooms/myrooms', { uid: demo1.uid });
+    const rooms = await rest<ServerRoom[]>(server.url, '/api/rooms/myrooms', { uid: demo1.uid }, 'POST', await memberKey(server));
     const newestFirst = [...rooms].sort((a, b) => (b.ROOM_LAST_UNIXTIME ?? 0) - (a.ROOM_LAST_UNIXTIME ?? 0));
     const rows = await drawnRows(list);
     expect(rows.length).toBeGreaterThanOrEqual(8);

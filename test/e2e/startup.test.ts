@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freePort, startApp, type RunningApp } from '../support/app';
-import { startDevserver, type RunningDevserver } from '../support/devserver';
+import { memberKey, keyHeader, startDevserver, type RunningDevserver } from '../support/devserver';
 import { haveX, startXDisplay, type XDisplay } from '../support/xdisplay';
 
 const started: RunningApp[] = [];
@@ -70,7 +70,7 @@ describe('the messenger start', () => {
     expect(first.child.exitCode).toBeNull();
 
     // Pictures of the development server on this machine show in pages of the page origin.
-    const groups = (await (await fetch(`${server.url}/api/emoticons`, { method: 'POST' })).json()) as { categoryimg: string }[];
+    const groups = (await (await fetch(`${server.url}/api/emoticons`, { method: 'POST', headers: keyHeader(await memberKey(server)) })).json()) as { categoryimg: string }[];
     const picture = `${server.url}/images/emoticon/${groups[0].categoryimg}`;
     const width = await page.evaluate(async (src) => {
       const img = new Image();

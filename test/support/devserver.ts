@@ -211,6 +211,11 @@ export function keyHeader(devicekey: string | undefined): Record<string, string>
   return devicekey ? { 'x-device-key': devicekey } : {};
 }
 
+/** A device key of a fresh login of the account (demo1 unless another is given). */
+export async function memberKey(server: RunningDevserver, account: DemoAccount = DEMO.demo1): Promise<string> {
+  return (await server.control.login(account)).devicekey;
+}
+
 /** The device keys of signed-in accounts, by their uid. */
 export async function keysOf(server: RunningDevserver, accounts: readonly DemoAccount[]): Promise<Record<string, string>> {
   const replies = await Promise.all(accounts.map((a) => server.control.login(a)));
