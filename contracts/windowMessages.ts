@@ -178,6 +178,8 @@ export interface WindowMessageFields {
   sendViewData: { jjokjiKey: string; jjokjiType: 'R' | 'S' };
   /** New recipients for the open note editor; `parent` "jjokjiEdit" when its own tree picker chose them; `prevJjokjiKey` the note answered. */
   sendViewNewReply: { parent?: WindowKey; jjokjiUids: MemberPick[]; prevJjokjiKey?: string };
+  /** Notes deleted from a box of the notes tab (note detail, new-note popup). */
+  setDeleteJjokjis: { jjokjiKeys: string[] };
 
   // Files
   /** The chat export was written (`data` its path), or not (no `data`). */

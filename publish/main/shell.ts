@@ -179,6 +179,8 @@ export interface JjokjiTab extends ListModule {
   setContextAction(message: MenuClick): unknown;
   /** Light mode: which note area shows ("jjokjiView", "jjokjiEdit" or ""). */
   setViewMode(mode: string): void;
+  /** The note shown last, highlighted in the list. */
+  setJjokjiKey(jjokjiKey: string): void;
 }
 
 /** The header links under the tabs. */

@@ -226,6 +226,29 @@ function liveShot(name: string, title: string, live: (page: Page, server: Runnin
   };
 }
 
+/** The notes tab selected (past the server notices); `ready` shows once its box has drawn itself. */
+async function notesTab(page: Page, ready = '.jjokji-row'): Promise<void> {
+  await listStarted(page);
+  await openTab(page, '쪽지');
+  await page.locator(`${SHOWN_TAB} ${ready}`).first().waitFor();
+}
+
+/** The notes tab after a new sign-in, opened while the notes list answers `fault`. */
+function notesAfterSignIn(name: string, title: string, fault: Fault, ready: string): Shot {
+  return {
+    name,
+    title,
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page, { server }) {
+      await signInAgain(page);
+      await page.locator('.list-loading').waitFor({ state: 'detached', timeout: 30_000 });
+      await server.control.fault(fault, { path: '/api/jjokji/list', times: 1 });
+      await notesTab(page, ready);
+    },
+  };
+}
+
 /** A tab of the main list's side bar, selected and drawn. */
 async function openTab(page: Page, title: string): Promise<void> {
   await page.locator(`.side-tab[title="${title}"]`).click();
@@ -631,6 +654,12 @@ const LIGHT_SHOTS: Shot[] = [
     await lightOpen(page, { key: 'terms', parent: 'list' });
     await page.locator('dialog[open] .layer-title').waitFor();
     await animationsDone(page);
+  }),
+  lightShot('light-notes-list', '쪽지 목록과 시작 화면 (light host, the notes tab)', async (page, { server }) => {
+    await plainLight(page, server);
+    await openTab(page, '쪽지');
+    await page.locator('.jjokji-row').first().waitFor();
+    await page.locator('.jjokji-side .jjokji-start').waitFor();
   }),
   lightShot('light-notes', '쪽지 쓰기 영역 (light host, the note compose area)', async (page, { server }) => {
     await plainLight(page, server);
@@ -1108,6 +1137,22 @@ export const SHOTS: Shot[] = [
   roomsAfterSignIn('rooms-empty', '채팅 목록: 채팅방 없음 (rooms, none)', { kind: 'status', status: 200, body: '[]' }, 1, '.room-start'),
   roomsAfterSignIn('rooms-error', '채팅 목록: 불러오기 실패 (rooms, failed)', { kind: 'status', status: 500 }, 2, '.room-state.state-error'),
   roomsAfterSignIn('rooms-loading', '채팅 목록: 불러오는 중 (rooms, loading)', { kind: 'slow', ms: 20_000 }, 1, '.room-skeleton'),
+  { name: 'notes', title: '쪽지: 받은 쪽지함 (notes, the received box)', key: 'list', ready: LIST_READY, prepare: (page) => notesTab(page) },
+  {
+    name: 'notes-sent',
+    title: '쪽지: 보낸 쪽지함 (notes, the sent box with read states)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      await notesTab(page);
+      await page.getByTitle('쪽지 메뉴').click();
+      await page.locator('.jjokji-menu').getByRole('menuitem', { name: '보낸 쪽지함' }).click();
+      await page.locator(`${SHOWN_TAB} .jjokji-row .jjokji-read`).first().waitFor();
+    },
+  },
+  notesAfterSignIn('notes-empty', '쪽지: 빈 쪽지함 (notes, an empty box)', { kind: 'status', status: 200, body: '{"result":"success","list":[],"totalCnt":0}' }, '.jjokji-start'),
+  notesAfterSignIn('notes-error', '쪽지: 불러오기 실패 (notes, the box did not load)', { kind: 'status', status: 500 }, '.jjokji-state.state-error'),
+  notesAfterSignIn('notes-loading', '쪽지: 불러오는 중 (notes, loading)', { kind: 'slow', ms: 20_000 }, '.jjokji-skeleton'),
   // The one-to-one room with 300 more messages, entered in the middle of its history: the user last
   // left it ten minutes after midnight two days ago, and the read-here marker is on, so the room
   // opens at the marker with that day's separator above it.

@@ -138,6 +138,11 @@ function rowsOf(shell: ShellRows): Rows {
       if (onNotesTab()) jjokji.readJjokjiAfter(message.jjokjiKey);
       else shell.addJjokjiAlarm(-1);
     },
+    // Back from sleep with the network: the badge, and the list while the tab shows it.
+    jjokjiRefresh: () => {
+      void jjokji.getListUnreadJjokCount();
+      if (onNotesTab()) void jjokji.getJjokjiList();
+    },
     toastr: (message) => CM.toastr(message.data),
 
     // Advertisement banner

@@ -1,0 +1,34 @@
+// The native context menu of a note row: its entries by the box shown and the note's state, in
+// their fixed order, and the actions their clicks come back with to the main window.
+import type { MenuEntry } from '../../../contracts/requests';
+import type { NoteRow } from './rows';
+
+export const NOTE_MENU_ACTIONS = ['replyJJokji', 'replyJJokjiAll', 'viewJjokji', 'deleteJjokji', 'readChkJjokji', 'resendJJokji', 'returnJJokji'] as const;
+export type NoteMenuAction = (typeof NOTE_MENU_ACTIONS)[number];
+
+export interface NoteMenuItem extends MenuEntry {
+  text: string;
+  action: NoteMenuAction;
+}
+
+export const isNoteMenuAction = (action: string): action is NoteMenuAction => (NOTE_MENU_ACTIONS as readonly string[]).includes(action);
+
+/**
+ * Received box (and the unread view): "답장하기" once read, "전체 답장하기" once read with other
+ * recipients, "쪽지보기", "삭제". Sent box: "읽음확인", "재발송", "회수" while not withdrawn, and
+ * "쪽지쓰기" to the same recipients.
+ */
+export function noteMenuItems(row: Pick<NoteRow, 'READ_YN' | 'MEMBER' | 'RTN_YN'>, box: 'R' | 'S'): NoteMenuItem[] {
+  if (box === 'R') {
+    const read = row.READ_YN() === 'Y';
+    const items: NoteMenuItem[] = [];
+    if (read) items.push({ text: '답장하기', action: 'replyJJokji' });
+    if (read && row.MEMBER().length > 1) items.push({ text: '전체 답장하기', action: 'replyJJokjiAll' });
+    items.push({ text: '쪽지보기', action: 'viewJjokji' }, { text: '삭제', action: 'deleteJjokji' });
+    return items;
+  }
+  const items: NoteMenuItem[] = [];
+  if (row.RTN_YN() !== 'Y') items.push({ text: '읽음확인', action: 'readChkJjokji' }, { text: '재발송', action: 'resendJJokji' }, { text: '회수', action: 'returnJJokji' });
+  items.push({ text: '쪽지쓰기', action: 'replyJJokji' });
+  return items;
+}
