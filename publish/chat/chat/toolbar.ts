@@ -75,7 +75,9 @@ export function startResize(_data: unknown, event: PointerEvent): void {
 /** The height follows the pointer, within its bounds. */
 export function moveResize(_data: unknown, event: PointerEvent): void {
   if (!drag || event.pointerId !== drag.pointer) return;
-  vm.resizeBottom(clampHeight(drag.startHeight + drag.startY - event.clientY));
+  const height = clampHeight(drag.startHeight + drag.startY - event.clientY);
+  vm.inputHeight(height);
+  vm.resizeBottom(height);
 }
 
 /** The drag ends: the height stays. */

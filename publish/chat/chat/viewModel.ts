@@ -36,8 +36,10 @@ export class ChatViewModel {
   readonly alarmSetup = ko.observableArray<string>([]);
   /** The code of the active footer tool, or "". */
   readonly activeUtil = ko.observable('');
-  /** The input area's height after the user resized it; 0 until then. */
+  /** The input area's height after the user last resized it, for the bars above it; 0 until then and after each full entry. */
   readonly resizeBottom = ko.observable(0);
+  /** The input area's own height once resized (0: its usual one); a room switch in light mode keeps it. */
+  readonly inputHeight = ko.observable(0);
   readonly colorList = CM.getColorList();
 
   // The message list

@@ -86,6 +86,19 @@ describe('a room in its own window', () => {
     expect(document.querySelector('#body_chat b')).toBeNull();
   });
 
+  it('selected text in the list shows no highlight outside the bubbles: the page\'s selection rules name the list\'s own elements', async () => {
+    main = fakeMain();
+    main.rooms.R1 = [groupRoom('R1')];
+    main.messages.R1 = [{ CHAT_INDEX: 'c1', CHAT_TYPE: '101', MSG: encodeURIComponent('회의는 3시입니다'), ROOM_KEY: 'R1', UID: 'u2', USER_NAME: '박지훈', WRITE_UNIXTIME: 1_700_000_000_000 }];
+    page = await openOwnWindow(main, 'R1');
+    await vi.waitFor(() => expect(page!.module.viewModel.loadEnd()).toBe(true));
+    const rules = [...document.styleSheets[0].cssRules].map((rule) => (rule as CSSStyleRule).selectorText);
+    const list = $('#body_chat');
+    // Each rule is in place and names texts of the list (the writer's name, the time, the read count).
+    const named = ['.chat-body span', '.chat-body p'].map((selector) => [rules.includes(`${selector}::selection`), [...document.querySelectorAll(selector)].some((el) => list.contains(el))]);
+    expect(named).toEqual([[true, true], [true, true]]);
+  });
+
   it('without the focus reports "focus" at entry and then "blur"', async () => {
     main = fakeMain();
     main.focused = false;

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue, RoomRecord } from '../../../contracts/records';
 import { settle } from '../common/runtimeHarness';
-import { $, fakeMain, groupRoom, openedWindows, openRoom, shown, type ChatPage, type FakeMain } from './chatHarness';
+import { $, fakeMain, groupRoom, openedWindows, openHosted, openRoom, shown, type ChatPage, type FakeMain } from './chatHarness';
 
 let page: ChatPage | undefined;
 let main: FakeMain;
@@ -230,5 +230,22 @@ describe('the input area\'s height', () => {
     const kept = area.style.height;
     pointer('pointermove', 100);
     expect(area.style.height).toBe(kept);
+  });
+
+  it('in light mode a switch to another room keeps the resized height; the bars above it go back to their usual places', async () => {
+    main = fakeMain();
+    main.rooms.R1 = [groupRoom('R1')];
+    main.rooms.R2 = [groupRoom('R2')];
+    page = await openHosted(main, 'R1');
+    await vi.waitFor(() => expect(page!.module.viewModel.loadEnd()).toBe(true));
+    const handle = $('.chat-resize');
+    const pointer = (type: string, clientY: number) => handle.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientY, button: 0, bubbles: true }));
+    pointer('pointerdown', 500);
+    pointer('pointerup', 320);
+    const height = $('.chat-input').style.height;
+    expect(height).not.toBe('');
+    await page.module.init({ key: 'chat_R2', roomkey: 'R2' });
+    await vi.waitFor(() => expect(page!.module.viewModel.loadEnd()).toBe(true));
+    expect([page.module.viewModel.roomsData().ROOM_KEY, $('.chat-input').style.height, page.module.viewModel.resizeBottom()]).toEqual(['R2', height, 0]);
   });
 });
