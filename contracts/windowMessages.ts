@@ -316,7 +316,9 @@ export type MenuAction =
   | 'openRoom' | 'setRoomAlarm' | 'openRoomName' | 'setRoomFixed' | 'showExitLayer' | 'roomMsgRead'
   // A message of the chat, and the chat's input
   | 'openFileControl' | 'setAnswerData' | 'msgRetrieve' | 'copyMsg' | 'openTransfer' | 'msgMemo' | 'setChatNotice' | 'openContents'
-  | 'pasteClipboard';
+  | 'pasteClipboard'
+  // The notice window's text field and notice
+  | 'pasteTextarea' | 'copyTextarea' | 'selectionTextarea' | 'copyTextAll';
 
 /**
  * A menu click once the page's receiver split it off at the channel (publish/common/receiveTable.ts):

@@ -14,13 +14,15 @@
 import '../styles/chat/chatNotice.css';
 import * as ko from 'knockout';
 import template from '../template/chat/chatNotice.html';
-import type { CommunityWinMessage, WindowMessageOf } from '../../contracts/windowMessages';
+import type { WindowMessageOf } from '../../contracts/windowMessages';
+import { isRecord } from '../../contracts/names';
 import type { RestResult, RoomNoticeRecord, WindowKey } from '../../contracts/records';
 import { accepted, API } from '../common/api';
 import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
 import { FN } from '../common/fn';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
+import { receiver, type ReceiveTable } from '../common/receiveTable';
 import { Notice } from './chatNotice/notice';
 
 const MODULE_KEY = 'chatNotice';
@@ -57,8 +59,6 @@ let winKey: WindowKey = MODULE_KEY;
 let roomKey = '';
 let uid = '';
 let noticeKey = '';
-/** Counts the openings and hides: an answer that comes after a later one is dropped. */
-let opening = 0;
 /** Loads still on their way. */
 const pending = ko.observable(0);
 
@@ -110,13 +110,8 @@ let quietWheel: (() => void) | undefined;
 
 registerPageComponent('chat-notice', MODULE_KEY, template);
 
-/** A check for an answer: no later opening and no hide came in between. */
-function liveCheck(): () => boolean {
-  const run = opening;
-  return () => run === opening;
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A check for an answer: true until a later opening or a hide empties the bag. */
+const liveCheck = (): (() => boolean) => bag?.live() ?? (() => false);
 
 function close(): void {
   void CM.closeWin(winKey);
@@ -414,29 +409,21 @@ function onNoticeUnset(unset: WindowMessageOf<'noticeUnset'>): void {
   }
 }
 
-function receive(received: CommunityWinMessage): void {
-  if (received === null || typeof received !== 'object' || !('action' in received)) return;
-  switch (received.action) {
-    case 'noticeUnset':
-      return onNoticeUnset(received as WindowMessageOf<'noticeUnset'>);
-    case 'pasteTextarea':
-      return void CM.pasteTextarea(TEXT_ID, setText);
-    case 'copyTextarea':
-      return void CM.copyTextarea(TEXT_ID);
-    case 'selectionTextarea':
-      return CM.selectionTextarea(TEXT_ID);
-    case 'copyTextAll':
-      return void copyTextAll();
-    default:
-      return undefined;
-  }
-}
+/** The chat window's release, and the clicks of the context menu. */
+const RECEIVE: ReceiveTable = {
+  rows: { noticeUnset: onNoticeUnset },
+  menu: {
+    pasteTextarea: () => CM.pasteTextarea(TEXT_ID, setText),
+    copyTextarea: () => CM.copyTextarea(TEXT_ID),
+    selectionTextarea: () => CM.selectionTextarea(TEXT_ID),
+    copyTextAll,
+  },
+};
 
 // ---------------------------------------------------------------------------------------------
 // Start
 
 async function start(param: HostParam | undefined, started: Disposables): Promise<void> {
-  opening++;
   bag = started;
   initModel();
   let field: (name: string) => string;
@@ -458,7 +445,7 @@ async function start(param: HostParam | undefined, started: Disposables): Promis
   started.listen(document, 'click', closeMenuOnClick);
   started.subscribe(viewModel.notiText, onText);
   void setRoomsNotice(isMode(mode) && mode !== 'U' ? mode : 'V');
-  started.onWindow(winKey, receive);
+  started.onWindow(winKey, receiver(RECEIVE, MODULE_KEY));
   // A layer dismissed by Esc or a click beside it (light mode) closes as the close button does.
   started.subscribe(viewModel.isShow, (shown) => {
     if (!shown) close();
@@ -466,11 +453,5 @@ async function start(param: HostParam | undefined, started: Disposables): Promis
   viewModel.loadComplete(true);
 }
 
-const chatNotice = hostableModule({
-  viewModel,
-  start,
-  stop: () => {
-    opening++;
-  },
-});
+const chatNotice = hostableModule({ viewModel, start });
 export default chatNotice;
