@@ -557,9 +557,74 @@ function noticeShots(): Shot[] {
   ];
 }
 
+/** The chat window's opening of a tool window of the group room, with its message fields. */
+const roomToolOpening = (fields: Record<string, string> = {}) => ({ parent: chatKey(DEMO.groupRoomKey), roomkey: DEMO.groupRoomKey, uid: DEMO.demo1.uid, ...fields });
+
+/** A long text message of the group room, as its chat window hands it to the long-text window. */
+const LONG_TEXT = [
+  '[내과 의국 12월 당직 및 컨퍼런스 안내]',
+  '',
+  '1. 아침 컨퍼런스는 매일 오전 7시 30분, 본관 3층 세미나실에서 진행합니다. 발표 순서는 첨부한 일정표를 참고해 주세요.',
+  '2. 주말 당직은 2인 1조로 운영하며, 교대 시간은 오전 8시와 오후 8시입니다. 교대 전 인계 사항은 전자의무기록의 인계 노트에 남겨 주세요.',
+  '3. 응급 호출 시 당직 전화(내선 3021)로 먼저 연락하고, 연결되지 않으면 과장님께 직접 연락합니다.',
+  '4. 학회 일정으로 18일부터 20일까지는 외래 일정이 조정됩니다. 변경된 외래표는 https://intra.hanbit.test/schedule 에서 확인할 수 있습니다.',
+  '',
+  '문의 사항은 의국장에게 메시지 주세요. 감사합니다.',
+].join('\n');
+
+/** The room search, the long text and the read check of the group room. */
+function messageToolShots(): Shot[] {
+  const searched = async (page: Page, word: string): Promise<void> => {
+    const field = page.getByPlaceholder('검색 내용을 입력해주세요.');
+    await field.fill(word);
+    await field.press('Enter');
+  };
+  /** The read check of the group room's newest text message. */
+  const readChk = (name: string, title: string, ready: string, fault?: Fault): Shot => {
+    const param: Record<string, unknown> = roomToolOpening();
+    return {
+      name, title, key: 'msgReadChk', param, ready,
+      async before({ server }) {
+        const rows = await rest<{ CHAT_INDEX: string; CHAT_TYPE: string }[]>(server.url, '/api/chats/msglist', { uid: DEMO.demo1.uid, roomkey: DEMO.groupRoomKey });
+        param.chatindex = rows.find((row) => row.CHAT_TYPE === '101')?.CHAT_INDEX ?? '';
+        if (fault) await server.control.fault(fault, { path: '/api/chat/readChk', times: 1 });
+      },
+    };
+  };
+  return [
+    {
+      name: 'chat-search', title: '채팅검색 (room search, hits)', key: 'chatSearch', param: roomToolOpening(), ready: '.chat-search-field input',
+      async prepare(page) {
+        await searched(page, '컨퍼런스');
+        await page.locator('.chat-search-hit').first().waitFor();
+        await picturesLoaded(page, '.chat-search-hit img');
+      },
+    },
+    {
+      name: 'chat-search-none', title: '채팅검색: 결과 없음 (room search, no hit)', key: 'chatSearch', param: roomToolOpening(), ready: '.chat-search-field input',
+      async prepare(page) {
+        await searched(page, '없는검색어');
+        await page.locator('.chat-search-none').waitFor();
+      },
+    },
+    {
+      name: 'chat-search-loading', title: '채팅검색: 검색 중 (room search, searching)', key: 'chatSearch', param: roomToolOpening(), ready: '.chat-search-field input',
+      async prepare(page, { server }) {
+        await server.control.fault({ kind: 'slow', ms: 10_000 }, { path: '/api/search/get', times: 1 });
+        await searched(page, '컨퍼런스');
+        await page.locator('.chat-search-progress').waitFor();
+      },
+    },
+    { name: 'long-text', title: '자세히 보기 (long text)', key: 'longTxt', param: roomToolOpening({ chatindex: 'C-long', data: encodeURIComponent(LONG_TEXT) }), ready: '.long-txt-text' },
+    readChk('read-check', '채팅 읽음 확인 (read check)', '.read-chk-row'),
+    readChk('read-check-loading', '채팅 읽음 확인: 불러오는 중 (read check, loading)', '.read-chk-state.state-loading', { kind: 'slow', ms: 10_000 }),
+    readChk('read-check-error', '채팅 읽음 확인: 불러오지 못함 (read check, failed)', '.read-chk-state.state-error', { kind: 'status', status: 500 }),
+  ];
+}
+
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 /** The light host's windows: what its steps open and close, as the main process asks it to. */
-const LIGHT_OPENED = [chatKey(DEMO.groupRoomKey), chatKey(DEMO.directRoomKey), 'emoticon', 'chatSearch', 'chatNotice', 'terms', 'jjokjiEdit', 'webView', 'tree', 'status', 'personal', 'csInquiry'];
+const LIGHT_OPENED = [chatKey(DEMO.groupRoomKey), chatKey(DEMO.directRoomKey), 'emoticon', 'chatSearch', 'chatNotice', 'longTxt', 'msgReadChk', 'terms', 'jjokjiEdit', 'webView', 'tree', 'status', 'personal', 'csInquiry'];
 
 /** Opens a hosted window as a page of the light host does (the main process hands it to the host). */
 async function lightOpen(page: Page, param: Record<string, unknown>): Promise<void> {
@@ -633,12 +698,30 @@ const LIGHT_SHOTS: Shot[] = [
   lightShot('light-chat-search', '채팅방 검색 (light host, the room search)', async (page, { server }) => {
     await lightRoom(page, server, '내과 의국', DEMO.groupRoomKey);
     await lightOpen(page, { key: 'chatSearch', parent: chatKey(DEMO.groupRoomKey), roomkey: DEMO.groupRoomKey });
-    await page.locator('.light-chat-search .stand-in-panel:visible').waitFor();
+    await page.locator('.light-chat-search .chat-search-field input').waitFor();
+    await page.getByPlaceholder('검색 내용을 입력해주세요.').fill('컨퍼런스');
+    await page.getByPlaceholder('검색 내용을 입력해주세요.').press('Enter');
+    await page.locator('.light-chat-search .chat-search-hit').first().waitFor();
+    await picturesLoaded(page, '.light-chat-search img');
   }),
   lightShot('light-notice', '채팅방 공지목록 (light host, the room notices)', async (page, { server }) => {
     await lightRoom(page, server, '내과 의국', DEMO.groupRoomKey);
     await lightOpen(page, { key: 'chatNotice', ...noticeOpening(DEMO.groupRoomKey, 'L') });
     await page.locator('dialog.notice-layer[open] .notice-row').first().waitFor();
+    await animationsDone(page);
+  }),
+  lightShot('light-long-text', '자세히 보기 (light host, the long text of a message)', async (page, { server }) => {
+    await lightRoom(page, server, '내과 의국', DEMO.groupRoomKey);
+    // Hosted, the main process hands the module its fields decoded.
+    await lightOpen(page, { key: 'longTxt', ...roomToolOpening({ chatindex: 'C-long', data: LONG_TEXT }) });
+    await page.locator('dialog.long-txt-layer[open] .long-txt-text').waitFor();
+    await animationsDone(page);
+  }),
+  lightShot('light-read-check', '채팅 읽음 확인 (light host, the readers of a message)', async (page, { server }) => {
+    await lightRoom(page, server, '내과 의국', DEMO.groupRoomKey);
+    const rows = await rest<{ CHAT_INDEX: string; CHAT_TYPE: string }[]>(server.url, '/api/chats/msglist', { uid: DEMO.demo1.uid, roomkey: DEMO.groupRoomKey });
+    await lightOpen(page, { key: 'msgReadChk', ...roomToolOpening({ chatindex: rows.find((row) => row.CHAT_TYPE === '101')?.CHAT_INDEX ?? '' }) });
+    await page.locator('dialog.read-chk-layer[open] .read-chk-row').first().waitFor();
     await animationsDone(page);
   }),
   lightShot('light-tree', '조직도 레이어 (light host, the tree picker over the page)', async (page, { server }) => {
@@ -1205,6 +1288,7 @@ export const SHOTS: Shot[] = [
     },
   })),
   ...noticeShots(),
+  ...messageToolShots(),
   // The input: a text being typed (the send button on), the emoticon suggestions of the word typed last.
   {
     name: 'chat-typing',

@@ -1,6 +1,7 @@
 // The chat room's tool windows in real windows, two demo users (demo1 and demo2, each its own
 // messenger) against one development server, each with their one-to-one room open: a notice
-// written in one room's notice window shows in the other member's notice bar.
+// written in one room's notice window shows in the other member's notice bar; a word searched in
+// the room's search window, and a click on a hit, brings that message into the room's view.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signIn, startApp, type RunningApp } from '../support/app';
@@ -53,5 +54,33 @@ describe('the chat room\'s tool windows', () => {
     for (const s of [other, me]) await expect.poll(() => s.room.locator('.chat-notice-text').textContent(), POLL).toBe('내일 오전 회진은 9시 30분에 시작합니다.');
     const saved = (await server.control.requests('/api/chats/notice/mod')).map((r) => r.form);
     expect(saved).toEqual([expect.objectContaining({ roomkey: ROOM, uid: me.account.uid, noticekey: '', active: 'Y', msg: encodeURIComponent('내일 오전 회진은 9시 30분에 시작합니다.') })]);
+  });
+
+  it('a word searched in the room\'s search window is found, and a click on the hit shows that message in the room', async () => {
+    await me.room.getByTitle('검색', { exact: true }).click();
+    const search = await me.app.page('/html/chat/chatSearch', 20_000);
+    const field = search.getByPlaceholder('검색 내용을 입력해주세요.');
+    await field.fill('보행');
+    await field.press('Enter');
+    const hit = search.locator('.chat-search-hit', { hasText: '재활치료실에서 보행 연습하시는 영상입니다.' });
+    await hit.waitFor();
+    // The room shows its newest messages; the hit is older.
+    const row = me.room.locator('#body_chat [id^="MSG_"]', { has: me.room.locator('.msg-text', { hasText: '재활치료실에서 보행 연습' }) });
+    const inView = async (): Promise<boolean> => {
+      const [list, box] = await Promise.all([me.room.locator('#body_chat').boundingBox(), row.boundingBox()]);
+      return list !== null && box !== null && box.y >= list.y && box.y + box.height <= list.y + list.height;
+    };
+    await me.room.evaluate(() => {
+      const list = document.getElementById('body_chat')!;
+      list.scrollTop = list.scrollHeight;
+    });
+    expect(await inView()).toBe(false);
+    await hit.click();
+    await expect.poll(inView, POLL).toBe(true);
+    // The search stays open to step through its hits; closing it clears the room's search mark.
+    expect(search.isClosed()).toBe(false);
+    expect(await me.room.getByTitle('검색', { exact: true }).getAttribute('class')).toContain('active');
+    await search.getByTitle('닫기').click();
+    await expect.poll(async () => (await me.room.getByTitle('검색', { exact: true }).getAttribute('class')) ?? '', POLL).not.toContain('active');
   });
 });

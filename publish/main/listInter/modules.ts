@@ -6,6 +6,9 @@ import type { HostParam, ShownViewModel } from '../../common/page';
 import tree from '../../address/tree';
 import chat from '../../chat/chat';
 import chatNotice from '../../chat/chatNotice';
+import chatSearch from '../../chat/chatSearch';
+import longTxt from '../../chat/longTxt';
+import msgReadChk from '../../chat/msgReadChk';
 import roomNameChange from '../../chat/roomNameChange';
 import staff from '../../staff/staff';
 import status from '../../setup/status';
@@ -48,7 +51,10 @@ export type HostedModules = { readonly [K in HostedKey]: HostedModule } & { read
 const built: Partial<Record<HostedKey, HostedModule>> & { chat: HostedChat } = {
   chat,
   chatNotice,
+  chatSearch,
   csInquiry,
+  longTxt,
+  msgReadChk,
   personal,
   roomNameChange,
   staff,

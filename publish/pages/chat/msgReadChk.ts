@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import msgReadChk from '../../chat/msgReadChk';
+
+void startPage(msgReadChk);
