@@ -81,6 +81,8 @@ function followNewRow(row: ChatRow, mine: boolean): void {
 /** `broadcast_msg`: a new message of the room. */
 export function newMessage(data: BroadcastMsgPayload): void {
   const row = broadcastRow(data);
+  // A notice message reloads the notice in every case, also when it came before.
+  if (row.CHAT_TYPE === T.notice) void myRoomsNotice(false);
   if (isKnown(str(row.CHAT_INDEX))) return;
   const mine = row.UID === myUid();
   if (vm.msgStart()) {
@@ -98,7 +100,6 @@ export function newMessage(data: BroadcastMsgPayload): void {
       build.makeMsg(row, 'broadcast_toast');
     }
   }
-  if (row.CHAT_TYPE === T.notice) void myRoomsNotice(false);
 }
 
 // ---------------------------------------------------------------------------------------------

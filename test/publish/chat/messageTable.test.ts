@@ -110,7 +110,7 @@ describe('a new message (broadcast_msg)', () => {
     else expect(listEl().scrollTop).toBe(100);
   });
 
-  it('a message of line breaks only: no row and no bar; a notice message of them still reloads the notice', async () => {
+  it('a message of line breaks only: no row and no bar; a notice message, of them or repeated, still reloads the notice', async () => {
     await enter();
     scrollUp();
     const notices = () => main.trace.filter((s) => s === `notice:${R}`).length;
@@ -122,6 +122,12 @@ describe('a new message (broadcast_msg)', () => {
     deliver(broadcast('u2', '\n', { chattype: '113' }));
     await vi.waitFor(() => expect(notices()).toBe(before + 1));
     expect(shownIds()).toEqual(['MSG_c1', 'MSG_c2']);
+    // A notice message that comes again makes no second row, and reloads the notice all the same.
+    const notice = broadcast('u2', '공지입니다', { chattype: '113', noticeKey: 'n1', noticeType: 'I' });
+    deliver(notice);
+    deliver(notice);
+    await vi.waitFor(() => expect(notices()).toBe(before + 3));
+    expect(shownIds()).toEqual(['MSG_c1', 'MSG_c2', `MSG_${notice.chatindex}`]);
   });
 
   it('while older messages are shown: no row, the bar shows; the bar brings the newest messages with it; a repeat changes nothing', async () => {
