@@ -258,6 +258,8 @@ export interface WindowMessageFields {
   setRoomColor: { roomkey: string; color?: string };
   /** A click on a chat alarm: open the room. */
   chatAlarmClick: { roomkey: string };
+  /** Light mode: a note alarm was clicked; the main window shows the note. */
+  alarmClick: { jjokjiKey: string };
   /** A server page asks for the social list to be reloaded. */
   socialList: Record<never, never>;
   /** The user left the social `snskey`. */

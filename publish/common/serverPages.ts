@@ -8,6 +8,8 @@ import { state } from './state';
 export const COOKING_PAGE = '/html/social/cooking.html';
 /** A social's timeline (`snskey`), or the user's bookmarks and posts (`mode`). */
 export const TIMELINE_PAGE = '/html/social/time_line_pc.html';
+/** The counting page of an advertisement's click, which forwards to its landing page. */
+export const AD_CLICK_PAGE = '/html/cf/cf.html';
 /** The page that makes a social: of the organisation with `type` "c", else the user's own. */
 export const REGISTER_PAGE = '/html/social/social_register_pc.html';
 

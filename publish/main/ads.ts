@@ -11,13 +11,12 @@ import type { AdShowItem, BannerMap } from '../../contracts/records';
 import { CM } from '../common/common';
 import { localFileUrl } from '../common/localFile';
 import { registerPageComponent } from '../common/page';
-import { serverPageUrl, TIMELINE_PAGE } from '../common/serverPages';
+import { AD_CLICK_PAGE, serverPageUrl, TIMELINE_PAGE } from '../common/serverPages';
 import type { AdsBanner } from './shell';
 
 registerPageComponent('ads', 'ads', template);
 
 /** The page that counts a banner click and forwards to the advertiser. */
-export const AD_CLICK_PAGE = '/html/cf/cf.html';
 const SOCIAL_TITLE = '소셜';
 
 /** One banner of the strip. */

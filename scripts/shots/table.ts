@@ -624,7 +624,7 @@ function messageToolShots(): Shot[] {
 
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 /** The light host's windows: what its steps open and close, as the main process asks it to. */
-const LIGHT_OPENED = [chatKey(DEMO.groupRoomKey), chatKey(DEMO.directRoomKey), 'emoticon', 'chatSearch', 'chatNotice', 'longTxt', 'msgReadChk', 'terms', 'jjokjiEdit', 'webView', 'tree', 'status', 'personal', 'csInquiry'];
+const LIGHT_OPENED = [chatKey(DEMO.groupRoomKey), chatKey(DEMO.directRoomKey), 'emoticon', 'chatSearch', 'chatNotice', 'longTxt', 'msgReadChk', 'terms', 'jjokjiEdit', 'webView', 'tree', 'status', 'personal', 'csInquiry', 'socialAlarm'];
 
 /** Opens a hosted window as a page of the light host does (the main process hands it to the host). */
 async function lightOpen(page: Page, param: Record<string, unknown>): Promise<void> {
@@ -754,6 +754,44 @@ const LIGHT_SHOTS: Shot[] = [
     await lightOpen(page, { key: 'webView', parent: 'list', title: '소셜', url: '/html/social/time_line_pc.html' });
     await page.locator('.light-web .stand-in-panel:visible').waitFor();
   }),
+  lightShot('light-social-alarm', '새 알림 (light host, the social alarm list as a layer)', async (page, { server }) => {
+    await plainLight(page, server);
+    await lightOpen(page, { key: 'socialAlarm', parent: 'list' });
+    await page.locator('.social-alarm-layer[open] .social-alarm-row').first().waitFor();
+    await picturesLoaded(page, '.social-alarm-layer img');
+    await animationsDone(page);
+  }),
+];
+
+/** The alarm window filled as the main process fills it, for one kind of alarm. */
+const alarmShot = (name: string, title: string, fields: Record<string, string>): Shot => ({
+  name,
+  title,
+  key: 'alarm',
+  ready: '.alarm-page',
+  async prepare(page, { main }) {
+    const alarm = { action: 'calarm', gUid: uid, gDeviceKey: '', uid: DEMO_ACCOUNTS.demo2.uid, avatar: 'show', snskey: '', snsname: '', cidx: '', replykey: '', ...fields };
+    await ask(main, 'communityWin', { key: 'alarm', ...alarm });
+    await page.locator('.alarm-name', { hasText: fields.title }).waitFor();
+    await picturesLoaded(page, '.alarm-page img');
+  },
+});
+
+/** The alarm window, the social alarm list and the advertisement popup. */
+const ALARM_SHOTS: Shot[] = [
+  alarmShot('alarm-chat', '채팅 알림 (alarm, a chat message)', { ptype: 'chat', title: DEMO_ACCOUNTS.demo2.name, message: '3병동 회진 10분 전입니다. 차트 먼저 확인 부탁드립니다.', winkey: DEMO.directRoomKey }),
+  alarmShot('alarm-note', '쪽지 알림 (alarm, a note)', { ptype: 'jjokji', title: `${DEMO_ACCOUNTS.demo2.name}님의 쪽지`, message: '내일 외래 일정 변경 건', winkey: 'J-1' }),
+  { name: 'social-alarm', title: '새 알림 (social alarm list)', key: 'socialAlarm', param: { parent: 'list' }, ready: '.social-alarm-row', prepare: (page) => picturesLoaded(page, '.social-alarm-layer img') },
+  {
+    name: 'social-alarm-empty',
+    title: '새 알림: 알림 없음 (social alarm list, nothing new)',
+    key: 'socialAlarm',
+    param: { parent: 'list' },
+    before: ({ server }) => server.control.fault({ kind: 'status', status: 200, body: '{"result":"success","alarmcnt":0,"data":[]}' }, { path: '/api/sns/alarm/list', times: 1 }),
+    ready: '.social-alarm-state .state-title',
+  },
+  // Shot at once: the popup closes itself 5 s after its advertisement came.
+  { name: 'ads', title: '광고 팝업 (advertisement popup)', key: 'advertise', ready: '.ads-picture img', prepare: (page) => picturesLoaded(page, '.ads-picture img') },
 ];
 
 export const SHOTS: Shot[] = [
@@ -1461,6 +1499,7 @@ export const SHOTS: Shot[] = [
     },
   },
   ...STAFF_SHOTS,
+  ...ALARM_SHOTS,
   ...LIGHT_SHOTS,
   LIGHT_STAFF_SHOT,
   ...userWindowShots({ lightShot, lightOpen, plainLight, animationsDone }),

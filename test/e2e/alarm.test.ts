@@ -44,6 +44,8 @@ describe('the alarm window', () => {
     await app.page('/html/main/list', 30_000);
     const alarm = await app.page('/html/alarm/alarm', 30_000);
     await app.waitForOutput(/\[control\]\[notiWin\] data \[INF\] :\[\{"pre":true\}\]/);
+    // The page listens once it has asked for its start data.
+    await app.waitForOutput(/\[getSendData\] key \[INF\] :\["alarm"\]/);
     await alarm.evaluate(() => {
       const store = globalThis as unknown as { requestBridge: Bridge; alarms: unknown[] };
       store.alarms = [];
@@ -68,6 +70,21 @@ describe('the alarm window', () => {
       ]);
     // Without a display the shell's one display is 1920 × 1080 with the whole screen as work area.
     expect(await windowBounds(alarm)).toMatchObject({ left: 1920 - 253, top: 1080 - 96, width: 253, height: 96, windowState: 'normal' });
+
+    // The page shows who wrote what and plays the user's sound (the first, by default) …
+    await expect.poll(() => alarm.locator('.alarm-name').textContent(), { timeout: 10_000 }).toBe(demo2.name);
+    expect(await alarm.locator('.alarm-type').textContent()).toBe('talvory 채팅');
+    expect(await alarm.locator('.alarm-message').textContent()).toBe('3병동 회진 10분 전입니다');
+    await expect
+      .poll(() => alarm.evaluate(() => {
+        const player = document.querySelector('audio')!;
+        return { sound: new URL(player.src).pathname, played: player.played.length > 0 || !player.paused };
+      }), { timeout: 10_000 })
+      .toEqual({ sound: '/sound/1.mp3', played: true });
+    // … and a click on it opens the room.
+    await alarm.locator('.alarm-content').click();
+    const room = await app.page('roomkey=R-0001-demo1-demo2', 30_000);
+    expect(room.url()).toContain('/html/chat/chat');
   });
 
   it('notices the server sends reach the list page: only the last of two update notices', async () => {

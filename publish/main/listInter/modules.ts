@@ -14,6 +14,7 @@ import staff from '../../staff/staff';
 import status from '../../setup/status';
 import csInquiry from '../../terms/csInquiry';
 import personal from '../../terms/personal';
+import socialAlarm from '../../social/socialAlarm';
 import terms from '../../terms/terms';
 import type { NoticeMessage } from '../shell';
 import { standIn } from './standIn';
@@ -57,6 +58,7 @@ const built: Partial<Record<HostedKey, HostedModule>> & { chat: HostedChat } = {
   msgReadChk,
   personal,
   roomNameChange,
+  socialAlarm,
   staff,
   status,
   terms,

@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import alarm from '../../alarm/alarm';
+
+void startPage(alarm);
