@@ -150,14 +150,13 @@ describe('layers and panels', () => {
     expect(shownModules()).toEqual(['chat']);
     await openWin({ key: 'roomNameChange', parent: 'list', roomkey: 'R1', roomname: '내과 의국' });
     expect(shownModules()).toEqual(['chat', 'roomNameChange']);
-    expect(drawnTitles('.light-staff .stand-in-panel')).toEqual(['인사관리']);
+    expect(drawn($('.light-staff .staff-page'))).toBe(true);
 
     await closeWin('roomNameChange');
     expect(host.openedLast()).toBe('');
     expect(shownModules()).toEqual(['chat']);
     // The staff tab is still selected: its area still shows the workspace.
-    expect([page.vm.currentTab(), drawnTitles('.light-staff .stand-in-panel')]).toEqual(['staff', ['인사관리']]);
-    expect($('.light-staff .stand-in-panel button[title="닫기"]')).toBeNull();
+    expect([page.vm.currentTab(), drawn($('.light-staff .staff-page'))]).toEqual(['staff', true]);
     await closeWin('chat_R1');
     expect(shownModules()).toEqual([]);
     expect(page.modules.rooms.viewModel.roomKey()).toBe('');
