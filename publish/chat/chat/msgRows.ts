@@ -236,8 +236,10 @@ export class MsgRow {
   menu(event: MouseEvent): void {
     this.chat.onContextMenu?.(this.msg, event);
   }
+  /** A tile of several images opens only while it is not being saved (its progress covers it); a single picture always does. */
   openImage(entry: FileInfo): void {
-    if (!entry.IS_DOWNLOADING()) this.chat.openImageContents?.(entry, this.msg);
+    if (this.msg.CHAT_TYPE() === T.images && entry.IS_DOWNLOADING()) return;
+    this.chat.openImageContents?.(entry, this.msg);
   }
   openFile(): void {
     this.chat.openFileControl?.(this.msg, '');

@@ -294,7 +294,7 @@ describe('buttons of pictures and files', () => {
 });
 
 describe('pictures load, and clicks reach the page', () => {
-  it('the loading picture stands until the thumbnail has loaded; a click opens the image', () => {
+  it('the loading picture stands until the thumbnail has loaded; a click opens the image, also while it is being saved', () => {
     const { chat, named } = host();
     const [msg] = records([row({ CHAT_INDEX: 'p1', CHAT_TYPE: '102', MSG: 'k1', FILES: [file('k1', 'x.png')] })]);
     const box = draw([msg], chat);
@@ -303,7 +303,9 @@ describe('pictures load, and clicks reach the page', () => {
     picture.dispatchEvent(new Event('load'));
     expect([loading.style.display, picture.style.display]).toEqual(['none', '']);
     click(box.querySelector('.photo'));
-    expect(named('openImageContents').map(([, e, m]) => [e, m])).toEqual([[msg.MULTI_FILE()[0], msg]]);
+    msg.MULTI_FILE()[0].IS_DOWNLOADING(true);
+    click(box.querySelector('.photo'));
+    expect(named('openImageContents').map(([, e, m]) => [e, m])).toEqual([[msg.MULTI_FILE()[0], msg], [msg.MULTI_FILE()[0], msg]]);
   });
 
   it('the page\'s own load handler takes the place of the plain one', () => {
