@@ -253,7 +253,7 @@ describe('the room search', () => {
     expect(shownModules()).toEqual(['chat', 'chatSearch']);
     expect(chatVm().chatSearchActive()).toBe(true);
     expect($('.light-chat')?.classList.contains('is-searching')).toBe(true);
-    expect(drawnTitles('.light-chat-search .stand-in-panel')).toEqual(['채팅검색']);
+    expect(drawn($('.light-chat-search .chat-search'))).toBe(true);
 
     // A layer opened now leaves the search (a panel) open.
     await openWin({ key: 'medicalSearch' });
