@@ -49,6 +49,10 @@ export const STORE = {
   chatInfo: (uid: string) => `${uid}_chatinfo`,
   /** The room list's sort order. */
   sort: (uid: string) => `${uid}_sort`,
+  /** The recently used emoticons (name `local-recent`). */
+  emoticon: (uid: string) => `${uid}_emoticon`,
+  /** The medical-terms dictionary's recent searches (name `recentSearch`). */
+  medical: (uid: string) => `${uid}_medical`,
   /** The chat font. */
   font: (uid: string) => `${uid}_font`,
   /** The directory's last update times. */

@@ -9,6 +9,9 @@ import chatNotice from '../../chat/chatNotice';
 import chatSearch from '../../chat/chatSearch';
 import longTxt from '../../chat/longTxt';
 import msgReadChk from '../../chat/msgReadChk';
+import emoticon from '../../chat/emoticon';
+import favorword from '../../chat/favorword';
+import favorwordEdit from '../../chat/favorwordEdit';
 import roomNameChange from '../../chat/roomNameChange';
 import staff from '../../staff/staff';
 import status from '../../setup/status';
@@ -54,6 +57,9 @@ const built: Partial<Record<HostedKey, HostedModule>> & { chat: HostedChat } = {
   chatNotice,
   chatSearch,
   csInquiry,
+  emoticon,
+  favorword,
+  favorwordEdit,
   longTxt,
   msgReadChk,
   personal,

@@ -117,7 +117,7 @@ describe('layers and panels', () => {
 
     await openWin({ key: 'emoticon', parent: 'chat_R1', pre: 'Y' });
     expect(shownModules()).toEqual(['chat', 'emoticon']);
-    expect(drawnTitles('.light-chat-layers .stand-in-panel')).toEqual(['이모티콘']);
+    expect(drawnTitles('.light-chat-layers dialog[open]')).toEqual(['이모티콘']);
     await openWin({ key: 'favorword', parent: 'chat_R1', pre: 'Y' });
     expect(shownModules()).toEqual(['chat', 'favorword']);
     expect(host.openedLast()).toBe('favorword');

@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import emoticon from '../../chat/emoticon';
+
+void startPage(emoticon);

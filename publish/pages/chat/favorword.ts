@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import favorword from '../../chat/favorword';
+
+void startPage(favorword);
