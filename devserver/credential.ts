@@ -5,7 +5,7 @@
 // call without a live key and sets `req.deviceUid` to its owner. What a route may declare in
 // its options' `config` (`app.post(path, { config: { … } }, handler)`):
 //   open: true            the route answers anyone (login, the registration and help pages,
-//                         the product's own emoticon pictures);
+//                         the server notices the login page shows, the emoticon pictures);
 //   caller: ['writer']    the form and query fields that name the caller, each of which must be
 //                         the key's owner when it is given (default `uid` and `myuid`; `[]` for a
 //                         route whose `uid` names somebody else, such as a member's card);

@@ -26,6 +26,6 @@ export function currentNotices(ctx: Ctx, companyCode: string, today = new Date()
 }
 
 export function registerNotices(app: FastifyInstance, ctx: Ctx): void {
-  // Answered before any login too (the login page shows notices), so no device key here.
-  app.post('/api/notice/new', async (req) => currentNotices(ctx, text(formOf(req), 'companycode')));
+  // Answered before any login too (the login page shows notices): open, and it names no member.
+  app.post('/api/notice/new', { config: { open: true } }, async (req) => currentNotices(ctx, text(formOf(req), 'companycode')));
 }

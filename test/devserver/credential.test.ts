@@ -29,12 +29,12 @@ async function outsider(): Promise<Caller> {
 }
 
 describe('every route asks who is calling', () => {
-  it('only login, the help pages, the verification page, certificates, emoticons and crash reports answer without a key', async () => {
+  it('only login, the help pages, the verification page, the notices, certificates, emoticons and crash reports answer without a key', async () => {
     const routes = await t.server.control.routes();
     expect(routes.length).toBeGreaterThan(60);
     expect(routes.filter((r) => r.open).map((r) => `${r.method} ${r.url}`).sort()).toEqual([
       'GET /cert/:file', 'GET /html/auth/auth.html', 'GET /html/login/findIdPw.html', 'GET /images/emoticon/:folder/:name',
-      'POST /api/login', 'POST /html/auth/auth.html', 'POST /sapi/crashReporter',
+      'POST /api/login', 'POST /api/notice/new', 'POST /html/auth/auth.html', 'POST /sapi/crashReporter',
     ]);
   });
 

@@ -34,7 +34,7 @@ beforeAll(async () => {
   });
   me = await post<UserRecord>(server.url, '/api/userinfo', { device: 'PC', devicekey: login.devicekey });
   const directory = await post<MemberRecord[]>(server.url, '/api/depts/empsall', { devicekey: login.devicekey });
-  rooms = await post<RoomRecord[]>(server.url, '/api/rooms/myrooms', { uid: me.UID });
+  rooms = await post<RoomRecord[]>(server.url, '/api/rooms/myrooms', { uid: me.UID, devicekey: login.devicekey });
   R = await loadRoomRecords(directory, me);
 });
 

@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { resetChosenPaths } from '../../../src/modules/fileAccess';
 import { configureFileServices, resetFileServices } from '../../../src/modules/fileServices';
 import { globals, installConfig } from '../../../src/globals';
-import { DEMO, keyHeader, rest, type RunningDevserver } from '../../support/devserver';
+import { DEMO, keyHeader, type RunningDevserver } from '../../support/devserver';
 import { sessionHarness, type Harness } from './sessionHarness';
 import type { FileChannelMessage, WindowMessage } from '../../../contracts/windowMessages';
 
@@ -19,7 +19,7 @@ export interface FileHarness extends Harness {
 /** Short enough that a stall test ends quickly, long enough for a loaded machine. */
 export const TEST_STALL_MS = 700;
 
-export async function fileHarness(serverUrl: string): Promise<FileHarness> {
+export async function fileHarness(serverUrl: string, server?: RunningDevserver): Promise<FileHarness> {
   const h = await sessionHarness(serverUrl);
   const fileSends: FileHarness['fileSends'] = [];
   const windowSends: FileHarness['windowSends'] = [];
@@ -29,10 +29,9 @@ export async function fileHarness(serverUrl: string): Promise<FileHarness> {
     multiWinCommunity: (key, message) => windowSends.push({ key, message }),
     stallMs: TEST_STALL_MS,
   });
-  // The session of demo1: its calls carry its device key, as the signed-in messenger's do.
-  const login = await rest<{ uid: string; devicekey: string }>(serverUrl, '/api/login', { email: DEMO.demo1.email, password: DEMO.demo1.password, deviceid: 'file-harness', device: 'PC' });
-  globals.gUid = login.uid;
-  globals.gDeviceKey = login.devicekey;
+  globals.gUid = DEMO.demo1.uid;
+  // Against a development server, the session of demo1: its calls carry its device key.
+  if (server) globals.gDeviceKey = (await server.control.login(DEMO.demo1)).devicekey;
   return {
     ...h,
     fileSends,

@@ -32,7 +32,7 @@ export interface UploadHarness extends FileHarness {
 }
 
 export async function uploadHarness(server: RunningDevserver): Promise<UploadHarness> {
-  const h = await fileHarness(server.url);
+  const h = await fileHarness(server.url, server);
   // Uploads share a loaded machine with other tests: a stall is only what is really held.
   configureFileServices({ stallMs: UPLOAD_TEST_STALL_MS });
   const login = await server.control.login(DEMO.demo1);
