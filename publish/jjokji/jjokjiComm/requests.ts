@@ -5,7 +5,7 @@
 // own (src/modules/jjokji.ts, `/api/jjokji/read/`); the other eight endpoints are here.
 import type { NoteListQuery, NoteListReply, NoteListType, NoteSendFields } from '../../../contracts/notes';
 import type { FormRecord, JsonValue, NoteRecord } from '../../../contracts/records';
-import { accepted, API } from '../../common/api';
+import { accepted, API, refusalText } from '../../common/api';
 import { CM } from '../../common/common';
 
 const message = (key: string): string => CM.getMessage(key) ?? '';
@@ -20,18 +20,12 @@ export function noteRecordOf(value: unknown): NoteRecord | undefined {
   return isRecord(value) && typeof value.JJOKJI_KEY === 'string' && value.JJOKJI_KEY !== '' ? (value as NoteRecord) : undefined;
 }
 
-/** The refusal's own text, else the message table's text of a failed call. */
-function refusal(result: { result: string; msg?: string; data?: unknown }): string {
-  const own = typeof result.msg === 'string' && result.msg ? result.msg : isRecord(result.data) && typeof result.data.msg === 'string' ? result.data.msg : '';
-  return own || message('common.api.error');
-}
-
 type Wrapper = (typeof API)['api_jjokji_list'];
 
 /** One call with the device key; a reply the server refused is its text, an accepted one goes through `read`. */
 async function ask<T>(wrapper: Wrapper, form: FormRecord, read: (body: Record<string, unknown>) => T | undefined): Promise<NoteAnswer<T>> {
   const result = await wrapper<JsonValue>({ devicekey: CM.getDeviceKey() ?? '', ...form });
-  if (!accepted(result)) return { ok: false, msg: refusal(result as { result: string; msg?: string; data?: unknown }) };
+  if (!accepted(result)) return { ok: false, msg: refusalText(result) || message('common.api.error') };
   const value = read(isRecord(result.data) ? result.data : {});
   return value === undefined ? { ok: false, msg: message('common.api.error') } : { ok: true, value };
 }
