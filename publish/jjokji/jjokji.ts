@@ -26,10 +26,10 @@ import { FN } from '../common/fn';
 import { registerPageComponent } from '../common/page';
 import { virtualWindow } from '../common/virtualList';
 import { listShell, type JjokjiTab, type NoteBox } from '../main/shell';
-import { openCompose, openNoteView, openReadCheck, replyRecipients, sentRecipients } from './jjokji/openers';
+import { openNoteView, openReadCheck } from './jjokji/openers';
 import { isNoteMenuAction, noteMenuItems } from './jjokji/menu';
 import { hasUnreadMember, isRowField, matchesSearch, noteRow, type NoteRow } from './jjokji/rows';
-import { computeJjokji, getUnreadJjokCount, jjokjiDel, jjokjiList, jjokjiResend, procJjokjiReturn } from './jjokjiComm';
+import { computeJjokji, getUnreadJjokCount, jjokjiDel, jjokjiPage, jjokjiResend, openCompose, procJjokjiReturn, replyRecipients, sentRecipients } from './jjokjiComm';
 
 registerPageComponent('jjokji', 'jjokji', template);
 
@@ -160,20 +160,12 @@ async function getJjokjiListData(run: number): Promise<NoteRow[] | undefined> {
   const { type, readYn, writeDate } = viewModel.listType;
   const query = type();
   listEnd = false;
-  const answer = await jjokjiList({
-    listtype: query,
-    ...(readYn() === 'N' ? { readyn: 'N' as const } : {}),
-    ...(writeDate() !== '' && writeDate() !== undefined ? { writedate: writeDate() as string | number } : {}),
-    ...(viewModel.searchText().trim() ? { searchtext: viewModel.searchText().trim() } : {}),
-  });
-  if (run !== viewRun) return undefined;
-  if (!answer.ok) return undefined;
-  const page = answer.value;
-  if (page.list.length < NOTE_PAGE_SIZE) listEnd = true;
+  const page = await jjokjiPage({ listtype: query, readyn: readYn() === 'N' ? 'N' : undefined, writedate: writeDate(), searchtext: viewModel.searchText().trim() });
+  if (run !== viewRun || !page) return undefined;
+  listEnd = page.end;
   viewModel.totalCnt(page.totalCnt);
-  const rows = page.list.map((note) => noteRow(computeJjokji(note, query)));
-  if (rows.length > 0) writeDate(rows[rows.length - 1].WRITE_DATE ?? '');
-  return rows;
+  if (page.cursor !== '') writeDate(page.cursor);
+  return page.notes.map((note) => noteRow(computeJjokji(note, query)));
 }
 
 /** Loads a view: "R", "S", "NOREAD" from its first page, "SCROLL" the next page; none: the current view. */
@@ -287,12 +279,12 @@ async function viewJjokji(row: NoteRow): Promise<void> {
 
 /** A reply ("1"), a reply to all ("2"), or in the sent box a note to the same recipients. */
 async function replyJJokji(row: NoteRow, sendType: '1' | '2'): Promise<void> {
-  const recipients = viewModel.listType.type() === 'R' ? replyRecipients(row, sendType, myData?.UID ?? '') : sentRecipients(row);
+  const recipients = viewModel.listType.type() === 'R' ? replyRecipients(row.WRITE_UID, row.MEMBER(), sendType, myData?.UID ?? '') : sentRecipients(row.MEMBER());
   if (!recipients || recipients.length === 0) {
     alert(message('common.user.invalid'));
     return;
   }
-  await openCompose(recipients, row.JJOKJI_KEY);
+  await openCompose(recipients, row.JJOKJI_KEY, 'list');
 }
 
 /** Deletes the rows' notes from the box shown, after confirmation; the note windows are told. */

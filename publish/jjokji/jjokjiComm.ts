@@ -12,7 +12,9 @@
  * - The note endpoints (jjokjiComm/requests.ts): `jjokjiList` (one page; `NOTE_PAGE_SIZE` says
  *   when a page is the last), `jjokjiOne`, `jjokjiRead`, `jjokjiUnreadCnt`, `jjokjiSend`,
  *   `jjokjiResend`, `jjokjiReturn`, `jjokjiDel`: each with the device key, each answering the
- *   checked reply or the text to show (`NoteAnswer`).
+ *   checked reply or the text to show (`NoteAnswer`); `jjokjiPage` one page of a view with its
+ *   end mark and the cursor of the next page.
+ * - Writing back (jjokjiComm/reply.ts): `replyRecipients`, `sentRecipients`, `openCompose`.
  * - `getUnreadJjokCount()`: the unread count, 0 when the server does not say.
  * - `procJjokjiReturn(keys)`: withdraws sent notes after the user confirmed; answers true once the
  *   server withdrew them, false when the user declined, and rejects (after an alert of the
@@ -30,7 +32,8 @@ import { noteDisplay } from './jjokjiComm/display';
 import { jjokjiReturn, jjokjiUnreadCnt } from './jjokjiComm/requests';
 
 export { hasReadDate, isImportant, isResent, namesText, noteTags, showsAttachment } from './jjokjiComm/display';
-export { jjokjiDel, jjokjiList, jjokjiOne, jjokjiRead, jjokjiResend, jjokjiReturn, jjokjiSend, jjokjiUnreadCnt, noteRecordOf, type NoteAnswer } from './jjokjiComm/requests';
+export { jjokjiDel, jjokjiList, jjokjiOne, jjokjiPage, jjokjiRead, jjokjiResend, jjokjiReturn, jjokjiSend, jjokjiUnreadCnt, noteRecordOf, type NoteAnswer, type NotePage } from './jjokjiComm/requests';
+export { openCompose, replyRecipients, sentRecipients } from './jjokjiComm/reply';
 export {
   applyDownloadEvent,
   attachmentRow,

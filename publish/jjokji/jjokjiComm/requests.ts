@@ -3,8 +3,8 @@
 // note records with a key, a count that is not a number is 0, and a refusal (an error body, a
 // "fail" body, a failed call) comes back as its text. The main process marks a note read on its
 // own (src/modules/jjokji.ts, `/api/jjokji/read/`); the other eight endpoints are here.
-import type { NoteListQuery, NoteListReply, NoteListType, NoteSendFields } from '../../../contracts/notes';
-import type { FormRecord, JsonValue, NoteRecord } from '../../../contracts/records';
+import { NOTE_PAGE_SIZE, type NoteListQuery, type NoteListReply, type NoteListType, type NoteSendFields } from '../../../contracts/notes';
+import type { FormRecord, JsonValue, NoteRecord, NumText } from '../../../contracts/records';
 import { accepted, API, refusalText } from '../../common/api';
 import { CM } from '../../common/common';
 
@@ -45,6 +45,22 @@ export function jjokjiList(query: NoteListQuery): Promise<NoteAnswer<NoteListRep
     const total = Number(body.totalCnt);
     return { list, totalCnt: Number.isFinite(total) && total > 0 ? total : 0 };
   });
+}
+
+/** One page of a view: its notes in the server's order, the box's count, whether it is the view's last page, and the cursor of the next page ("" when the page is empty). */
+export interface NotePage {
+  notes: NoteRecord[];
+  totalCnt: number;
+  end: boolean;
+  cursor: NumText | '';
+}
+
+/** A page of a view (list paging): undefined after a refusal, which leaves the view open for another try. */
+export async function jjokjiPage(query: NoteListQuery): Promise<NotePage | undefined> {
+  const answer = await jjokjiList(query);
+  if (!answer.ok) return undefined;
+  const { list, totalCnt } = answer.value;
+  return { notes: list, totalCnt, end: list.length < NOTE_PAGE_SIZE, cursor: list.length > 0 ? (list[list.length - 1].WRITE_DATE ?? '') : '' };
 }
 
 /** 2. One note with its whole recipient list; a note that no longer exists is refused. */
