@@ -270,8 +270,8 @@ export interface WindowMessageFields {
   sendJjokji: { jjokji: NoteRecord };
   /** The note view resent a note: the new copy. */
   procJjokjiResend: { jjokji: NoteRecord };
-  /** Notes were withdrawn: one (`jjokjiKey` of the box `type`, to the main window) or several (`jjokjiKeys`, to the note view). */
-  setWithdraw: { jjokjiKey?: string; type?: string; jjokjiKeys?: string[] };
+  /** Notes were withdrawn: one (`jjokjiKey` of the box `type`, to the main window; or its record `jjokji`, to the new-note popup) or several (`jjokjiKeys`, to the note view). */
+  setWithdraw: { jjokjiKey?: string; type?: string; jjokjiKeys?: string[]; jjokji?: NoteRecord };
   /** The note view found the note gone. */
   notExistJjokji: { jjokjiKey: string; jjokjiType: string };
   /** The note editor asks the main window to show a toast. */

@@ -1285,6 +1285,27 @@ export const SHOTS: Shot[] = [
   notesAfterSignIn('notes-empty', '쪽지: 빈 쪽지함 (notes, an empty box)', { kind: 'status', status: 200, body: '{"result":"success","list":[],"totalCnt":0}' }, '.jjokji-start'),
   notesAfterSignIn('notes-error', '쪽지: 불러오기 실패 (notes, the box did not load)', { kind: 'status', status: 500 }, '.jjokji-state.state-error'),
   notesAfterSignIn('notes-loading', '쪽지: 불러오는 중 (notes, loading)', { kind: 'slow', ms: 20_000 }, '.jjokji-skeleton'),
+  { name: 'new-note', title: '새쪽지: 안 읽은 쪽지 (new-note popup, the queue and the first note)', key: 'jjokjiNewView', ready: '.new-note-row', prepare: (page) => page.locator('.new-note-content').first().waitFor() },
+  {
+    name: 'new-note-read',
+    title: '새쪽지: 읽은 쪽지와 첨부파일 (new-note popup, a note read, with its attachment)',
+    key: 'jjokjiNewView',
+    ready: '.new-note-row',
+    async prepare(page) {
+      await page.locator('.new-note-row', { hasText: '[중요]' }).first().click();
+      await page.locator('.new-note-row.active').waitFor();
+      await page.locator('.new-note-file').first().waitFor();
+    },
+  },
+  {
+    name: 'new-note-empty',
+    title: '새쪽지: 안 읽은 쪽지 없음 (new-note popup, nothing unread)',
+    key: 'jjokjiNewView',
+    ready: '.new-note-empty',
+    async before({ server }) {
+      await server.control.fault({ kind: 'status', status: 200, body: '{"result":"success","list":[],"totalCnt":0}' }, { path: '/api/jjokji/list', times: 1 });
+    },
+  },
   // The one-to-one room with 300 more messages, entered in the middle of its history: the user last
   // left it ten minutes after midnight two days ago, and the read-here marker is on, so the room
   // opens at the marker with that day's separator above it.

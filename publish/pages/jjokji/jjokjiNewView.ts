@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import jjokjiNewView from '../../jjokji/jjokjiNewView';
+
+void startPage(jjokjiNewView);
