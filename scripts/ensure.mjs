@@ -1,8 +1,8 @@
 // Makes a checkout ready to run: installs the packages when node_modules is missing or older
 // than the lock file, installs the system packages the messenger and its tests use when any is
 // missing (as root, from Debian's packages; systemPackages.mjs names them), and rebuilds when
-// any source is newer than the last build. When nothing is stale it only reads file times and
-// the PATH: the start script runs it in its own process, before the messenger.
+// any source is newer than the last build. When nothing is stale it only reads file times, the
+// PATH and the font list: the start script runs it in its own process, before the messenger.
 // Usage: node scripts/ensure.mjs [--no-build] [--no-system]; or `ensure()` from another script.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -60,7 +60,7 @@ export async function ensure({ build = true, system = true } = {}) {
       run('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...plan.missing], { ...process.env, DEBIAN_FRONTEND: 'noninteractive' });
     } else if (plan.action === 'tell') {
       console.warn(`ensure: this machine lacks ${plan.missing.join(', ')} and cannot install them here (${plan.why}); ` +
-        `the messenger needs Chromium (or TALVORY_CHROMIUM set to its path), and the tests that need the others skip. ` +
+        `the messenger needs Chromium (or TALVORY_CHROMIUM set to its path), and the tests that need the X11 tools or openssl skip. ` +
         `Install them as root: ${installCommand(plan.missing)}`);
     }
   }
