@@ -396,5 +396,6 @@ const jjokji: JjokjiTab & { viewModel: JjokjiView } = {
   setContextAction,
   setViewMode: (mode: string) => viewModel.viewMode(mode),
   setJjokjiKey: (jjokjiKey: string) => viewModel.jjokjiKey(jjokjiKey),
+  openNoteView,
 };
 export default jjokji;

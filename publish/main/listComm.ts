@@ -255,6 +255,7 @@ const listComm = {
       setOnline: (online) => viewModel.isOnline(online),
       addSnsAlarm: () => listComm.setSnsAlarmCount(viewModel.snsAlarmCount() + 1),
       addJjokjiAlarm: (step) => listComm.setJjokjiAlarmCount(viewModel.jjokjiAlarmCount() + step),
+      changeTab: (tab) => changeTab(tab as ShellTab),
     }, after);
   },
 

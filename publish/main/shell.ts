@@ -181,6 +181,8 @@ export interface JjokjiTab extends ListModule {
   setViewMode(mode: string): void;
   /** The note shown last, highlighted in the list. */
   setJjokjiKey(jjokjiKey: string): void;
+  /** Shows a note of the box `jjokjiType` in the note detail. */
+  openNoteView(jjokjiKey: string, jjokjiType: 'R' | 'S'): Promise<void>;
 }
 
 /** The header links under the tabs. */

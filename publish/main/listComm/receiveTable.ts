@@ -25,6 +25,8 @@ export interface ShellRows {
   addSnsAlarm(): void;
   /** Adds `step` (1 or -1) to the notes badge. */
   addJjokjiAlarm(step: number): void;
+  /** Selects a tab as its click does. */
+  changeTab(tab: string): void;
 }
 
 
@@ -137,6 +139,12 @@ function rowsOf(shell: ShellRows): Rows {
     jjokjiRead: (message) => {
       if (onNotesTab()) jjokji.readJjokjiAfter(message.jjokjiKey);
       else shell.addJjokjiAlarm(-1);
+    },
+    // Light mode: a click on a note alarm shows the note in the notes tab.
+    alarmClick: async (message) => {
+      if (!message.jjokjiKey) return;
+      shell.changeTab(NOTES_TAB);
+      await jjokji.openNoteView(message.jjokjiKey, 'R');
     },
     // Back from sleep with the network: the badge, and the list while the tab shows it.
     jjokjiRefresh: () => {

@@ -361,7 +361,7 @@ describe('the receive table', () => {
     const { Disposables } = await import('../../../publish/common/disposables');
     const order: string[] = [];
     vi.spyOn(page.modules.rooms, 'myRoomsFocus').mockImplementation((roomkey) => void order.push(`row ${roomkey}`));
-    const shell = { start: () => undefined, toggleDimm: () => undefined, applyMenuOrder: async () => undefined, loadComplete: () => true, currentTab: () => 'chat', setOnline: () => undefined, addSnsAlarm: () => undefined, addJjokjiAlarm: () => undefined };
+    const shell = { start: () => undefined, toggleDimm: () => undefined, applyMenuOrder: async () => undefined, loadComplete: () => true, currentTab: () => 'chat', setOnline: () => undefined, addSnsAlarm: () => undefined, addJjokjiAlarm: () => undefined, changeTab: () => undefined };
     const bag = new Disposables();
     const extra = (message: { action: string }) => void order.push(`extra ${message.action}`);
     installReceiveTable(bag, shell, { rows: { myRoomsFocus: extra, openWin: extra } });
@@ -382,6 +382,13 @@ describe('light mode', () => {
     await page.arrive({ action: 'chatAlarmClick', roomkey: 'R-1' });
     expect(page.bridge.requests.filter((r) => ['win', 'openWin'].includes(r.fnc)).map((r) => r.fnc)).toEqual(['openWin', 'win', 'openWin']);
     expect(page.bridge.sent('win')).toEqual([{ type: 'focus', key: 'list' }]);
+  });
+
+  it('a note alarm click selects the notes tab and shows the note there', async () => {
+    page = await loadListPage({ pcMode: 1 });
+    await page.arrive({ action: 'alarmClick', jjokjiKey: 'J-7' });
+    expect(page.vm.currentTab()).toBe('jjokji');
+    expect(page.bridge.sent('openWin')).toContainEqual(expect.objectContaining({ key: 'jjokjiView', jjokjiKey: 'J-7', jjokjiType: 'R' }));
   });
 });
 
