@@ -24,12 +24,31 @@
  *   never the window bridge; shows user and server text as text (`text`, and `textWithLinks` for text
  *   with web addresses), and server markup only through the sanitiser (sanitize.ts).
  *
+ * Which lifetime a bag has:
+ *
+ * - a window's or a hosted layer's module: the bag `hostableModule` / `ownWindowModule` make, one
+ *   start long (emptied before each `init`, by `hide()` and when the page goes away);
+ * - a tab module of the main list (publish/main/shell.ts `ListModule`: rooms, address book,
+ *   social, notes, more): one `pageBag()` taken when the module loads, as long as the main
+ *   window's page; the tab is never hidden away, so nothing empties it but the page going away and
+ *   the module's own `bag.clear()` at the top of an `init` that subscribes again;
+ * - a part with a shorter life of its own (a room's entry, a list reset): a `new Disposables()`
+ *   that the part empties itself, whose `live()` drops what came back too late.
+ *
+ * A step that awaits an answer takes `const live = bag.live()` first and stops when `!live()`
+ * after it: the bag was emptied meanwhile (a newer start, a hide, the page going away).
+ *
+ * A window's messages reach it through its receive table (receiveTable.ts):
+ * `bag.onWindow(winKey, receiver(table, name))`.
+ *
  * Tests boot a module as its page script and the light host do with `loadPageModule`
  * (test/publish/loadPageModule.ts).
  */
 import * as ko from 'knockout';
 import type { WindowKey } from '../../contracts/records';
 import { pageBag, type Disposables } from './disposables';
+// The components every window's template uses (title-bar controls, a layer's head and foot).
+import './windowParts';
 
 /** The parameter record of the opening request, with which the light host starts a hosted module. */
 export interface HostParam {

@@ -7,7 +7,6 @@
 // the room search stay until their own `closeWin`. Every check of whether a module is shown reads
 // its flag directly; every other message for a hosted module arrives on that module's own channel
 // `communityWin_<key>`, where the module listens, and never passes here.
-import * as ko from 'knockout';
 import type { WindowKey } from '../../../contracts/records';
 import { CM } from '../../common/common';
 import type { HostParam } from '../../common/page';
@@ -32,8 +31,7 @@ let currentOpen: HostedKey | '' = '';
 /** Whether a module is shown: its view model's flag (the staff workspace: while its area is the selected tab). */
 export function isShown(moduleKey: HostedKey): boolean {
   if (moduleKey === STAFF) return listShell().getCurrentTab() === STAFF;
-  const flag = (hostedModules[moduleKey].viewModel as { isShow?: unknown }).isShow;
-  return ko.unwrap(flag) === true;
+  return hostedModules[moduleKey].viewModel.isShow();
 }
 
 /**

@@ -2,7 +2,7 @@
 // (standIn.ts) for each one whose page comes later. A module that lands takes the place of its
 // stand-in here, by its default export; the host needs nothing else of it (its template is
 // placed by the component it registers, table.ts says where).
-import type { HostParam, ShownViewModel } from '../../common/page';
+import type { HostableModule } from '../../common/page';
 import tree from '../../address/tree';
 import chat from '../../chat/chat';
 import chatNotice from '../../chat/chatNotice';
@@ -23,20 +23,11 @@ import type { NoticeMessage } from '../shell';
 import { standIn } from './standIn';
 import { HOSTED_KEYS, type HostedKey } from './table';
 
-/** What the light host uses of every module it keeps (the hosting contract). */
-export interface HostedModule {
-  /** Shows the module and loads its content; called again for every further opening. */
-  init(param: HostParam): unknown;
-  hide(): void;
-  /** Bound under the module's key; `isShow` tells whether it is shown (the staff workspace has none). */
-  viewModel: object;
-  /** The note editor: asks whether to discard the note being written, then hides and runs `done`. */
-  customHide?(done: () => void): void;
-}
+/** What the light host uses of every module it keeps: the page contract's hostable module. */
+export type HostedModule = HostableModule;
 
 /** The chat room, which the host also tells about tools, fonts and presence. */
-export interface HostedChat extends HostedModule {
-  viewModel: ShownViewModel;
+export interface HostedChat extends HostableModule {
   toggleActiveUtil(code: string): void;
   toggleOpenActiveLayer(target: string, on: boolean): void;
   setRoomFont(message: { data?: Record<string, unknown> | null }): void;
@@ -45,7 +36,7 @@ export interface HostedChat extends HostedModule {
 }
 
 /** The note detail, which takes the chat font too. */
-export interface HostedNoteView extends HostedModule {
+export interface HostedNoteView extends HostableModule {
   setRoomFont?(data: unknown): void;
 }
 

@@ -1,0 +1,72 @@
+// What every window's template repeats, as components: the window controls of a title bar and a
+// layer's head and foot. They render without a box of their own (the element is `display:
+// contents`), so the title bar and the layer lay them out as before.
+//
+//   <header class="titlebar"> … <win-controls params="close: closeWindow"></win-controls></header>
+//       minimise, maximise / restore (wired by the page runtime by their icons), and close
+//
+//   <dialog class="layer" data-bind="modal: isShow">
+//     <layer-head params="title: '붙여넣기', close: cancel"></layer-head>
+//         title: a text or observable; close: the close button's click (absent: it closes the
+//         dialog, data-modal-close); border: a line under it; id: the title's id (aria-labelledby);
+//         css: further classes of the head
+//     <div class="layer-body">…</div>
+//     <layer-foot params="confirm: save, cancel: close"></layer-foot>
+//         confirm: the primary button's click, confirmText (확인); cancel: the other button's click
+//         (absent: it closes the dialog), cancelText (취소; '' for no such button); busy: an
+//         observable that marks the primary button as working; border: a line over it;
+//         css: further classes of the foot
+//   </dialog>
+//
+// A head or foot with more than these (the tree picker's buttons) keeps its own markup with the
+// same classes.
+import * as ko from 'knockout';
+import winControls from '../template/common/winControls.html';
+import layerHead from '../template/common/layerHead.html';
+import layerFoot from '../template/common/layerFoot.html';
+
+type Click = (() => unknown) | undefined;
+
+export interface WinControlsParams {
+  close: Click;
+}
+
+export interface LayerHeadParams {
+  title: string | ko.Subscribable<string>;
+  close?: Click;
+  border?: boolean;
+  id?: string;
+  css?: string;
+}
+
+export interface LayerFootParams {
+  confirm?: Click;
+  confirmText?: string;
+  cancel?: Click;
+  cancelText?: string;
+  busy?: ko.Subscribable<boolean>;
+  border?: boolean;
+  css?: string;
+}
+
+/** The classes of a head or foot: its own, the border's, the caller's. */
+const classes = (own: string, border: boolean | undefined, css: string | undefined): string => [own, border ? 'has-border' : '', css ?? ''].filter(Boolean).join(' ');
+
+/** A click handler that is called as a plain function, whatever `this` the binding gives it. */
+const plain = (click: Click): Click => click && (() => click());
+
+function register<P>(name: string, template: string, model: (params: P) => object): void {
+  if (ko.components.isRegistered(name)) return;
+  ko.components.register(name, { template, viewModel: { createViewModel: (params: P) => model(params ?? ({} as P)) }, synchronous: true });
+}
+
+register<WinControlsParams>('win-controls', winControls, (p) => ({ close: plain(p.close) ?? (() => undefined) }));
+register<LayerHeadParams>('layer-head', layerHead, (p) => ({ title: p.title, close: plain(p.close), id: p.id ?? null, className: classes('layer-head', p.border, p.css) }));
+register<LayerFootParams>('layer-foot', layerFoot, (p) => ({
+  confirm: plain(p.confirm),
+  confirmText: p.confirmText ?? '확인',
+  cancel: plain(p.cancel),
+  cancelText: p.cancelText ?? '취소',
+  busy: p.busy ?? false,
+  className: classes('layer-foot', p.border, p.css),
+}));
