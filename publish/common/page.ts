@@ -86,6 +86,12 @@ export interface HostableModule<VM extends ShownViewModel = ShownViewModel> exte
   customHide?(done: () => void): void;
 }
 
+/**
+ * A hostable module whose area is a tab of the light main window (the staff workspace): shown
+ * while its tab is selected, so its view model has no `isShow`, and hiding it keeps its state.
+ */
+export type TabAreaModule = Omit<HostableModule, 'viewModel'> & { viewModel: object };
+
 /** The parts a module hands to `ownWindowModule`. */
 export interface ModuleParts<VM extends object> {
   viewModel: VM;

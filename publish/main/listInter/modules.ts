@@ -2,7 +2,7 @@
 // (standIn.ts) for each one whose page comes later. A module that lands takes the place of its
 // stand-in here, by its default export; the host needs nothing else of it (its template is
 // placed by the component it registers, table.ts says where).
-import type { HostableModule } from '../../common/page';
+import type { HostableModule, TabAreaModule } from '../../common/page';
 import tree from '../../address/tree';
 import chat from '../../chat/chat';
 import chatNotice from '../../chat/chatNotice';
@@ -23,8 +23,8 @@ import type { NoticeMessage } from '../shell';
 import { standIn } from './standIn';
 import { HOSTED_KEYS, type HostedKey } from './table';
 
-/** What the light host uses of every module it keeps: the page contract's hostable module. */
-export type HostedModule = HostableModule;
+/** What the light host uses of every module it keeps: the page contract's hostable module (the staff workspace: its tab-area module). */
+export type HostedModule = HostableModule | TabAreaModule;
 
 /** The chat room, which the host also tells about tools, fonts and presence. */
 export interface HostedChat extends HostableModule {
@@ -40,7 +40,11 @@ export interface HostedNoteView extends HostableModule {
   setRoomFont?(data: unknown): void;
 }
 
-export type HostedModules = { readonly [K in HostedKey]: HostedModule } & { readonly chat: HostedChat; readonly jjokjiView: HostedNoteView };
+export type HostedModules = { readonly [K in Exclude<HostedKey, 'staff'>]: HostableModule } & {
+  readonly staff: TabAreaModule;
+  readonly chat: HostedChat;
+  readonly jjokjiView: HostedNoteView;
+};
 
 /** The modules of this build; every other hosted key gets its stand-in. */
 const built: Partial<Record<HostedKey, HostedModule>> & { chat: HostedChat } = {
