@@ -14,9 +14,10 @@
 //   isRecord(value)                → a plain record (not null, not a list)
 //   errorText(err)                 → an Error's message, anything else as text
 //   fieldText(value)               → a text as it is, a finite number as its text, anything else ''
-import type { ChatWindowKey } from './pages';
+import { WINDOW_KEYS, type ChatWindowKey } from './pages';
+import type { JsonValue } from './records';
 
-const CHAT_PREFIX = 'chat_';
+const CHAT_PREFIX = WINDOW_KEYS.chatKey;
 
 /** The window key of a chat room: `chat_<roomkey>`. */
 export function chatWindowKey(roomKey: string): ChatWindowKey {
@@ -71,7 +72,9 @@ export const STORE = {
   imageView: (roomPrefix: string) => `${roomPrefix}_imageView`,
 } as const;
 
-/** A plain record: an object that is neither null nor a list. */
+/** A plain record: an object that is neither null nor a list (of a JSON value: a JSON object). */
+export function isRecord(value: JsonValue | undefined): value is { [field: string]: JsonValue };
+export function isRecord(value: unknown): value is Record<string, unknown>;
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

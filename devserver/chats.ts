@@ -16,6 +16,7 @@ import {
 import { emoticonPng } from './images';
 import { isRoomMember, removeRoomMember, roomMembers, roomRow, type RoomEvents } from './rooms';
 import type { ChatEvents, Connection } from './socket';
+import { fieldText } from '../contracts/names';
 
 type Payload = Record<string, unknown>;
 
@@ -28,10 +29,6 @@ const FILE_TYPES = new Set(['102', '103', '105', '107', '122']);
 const RECALLABLE = CLIENT_TYPES;
 /** Longest message body taken (a 10,000-character text, percent-encoded). */
 const MSG_LIMIT = 100_000;
-
-function str(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** A message text as sent (percent-encoded, blanks as "+" or "%20"), decoded; undecodable text as it is. */
 export function decoded(msg: string): string {
@@ -130,7 +127,7 @@ export function postMessage(ctx: Ctx, p: Posting): { chatindex: string; unixtime
 /** The server's description of the stored files a message names, or null when one is not the sender's. */
 function fileEntries(ctx: Ctx, uid: string, msg: string, files: unknown): Record<string, unknown>[] | null {
   const given = Array.isArray(files) ? (files as Payload[]) : [];
-  const keys = given.length ? given.map((f) => str(f.FILE_KEY)) : decoded(msg).split(',');
+  const keys = given.length ? given.map((f) => fieldText(f.FILE_KEY)) : decoded(msg).split(',');
   const entries: Record<string, unknown>[] = [];
   for (const [i, key] of keys.entries()) {
     const row = key ? fileRow(ctx.db, key) : undefined;
@@ -147,17 +144,17 @@ function fileEntries(ctx: Ctx, uid: string, msg: string, files: unknown): Record
 function sentExtras(ctx: Ctx, uid: string, roomKey: string, chatType: string, d: Payload): Extra | null {
   const extra: Extra = {};
   if (FILE_TYPES.has(chatType)) {
-    const files = fileEntries(ctx, uid, str(d.msg), d.files);
+    const files = fileEntries(ctx, uid, fieldText(d.msg), d.files);
     if (!files) return null;
     extra.FILES = files;
     if (Array.isArray(d.videothumbfiles) && d.videothumbfiles.length) {
-      const thumbs = (d.videothumbfiles as Payload[]).filter((t) => fileRow(ctx.db, str(t.FILE_KEY)));
+      const thumbs = (d.videothumbfiles as Payload[]).filter((t) => fileRow(ctx.db, fieldText(t.FILE_KEY)));
       if (thumbs.length) extra.VIDEO_THUMB_FILES = thumbs;
     }
   }
   if (chatType === '115') {
     const answer = d.answer && typeof d.answer === 'object' && !Array.isArray(d.answer) ? (d.answer as Payload) : null;
-    const answered = answer ? chatRow(ctx.db, str(answer.CHAT_INDEX)) : undefined;
+    const answered = answer ? chatRow(ctx.db, fieldText(answer.CHAT_INDEX)) : undefined;
     if (!answer || !answered || answered.room_key !== roomKey) return null;
     extra.ANSWER = answer;
   }
@@ -200,20 +197,20 @@ export function chatEvents(ctx: Ctx, rooms: RoomEvents): ChatEvents {
   return {
     send_msg(conn: Connection, d: Payload) {
       const uid = conn.uid!;
-      const roomkey = str(d.roomkey);
-      const chattype = str(d.chattype);
-      const msg = str(d.msg);
+      const roomkey = fieldText(d.roomkey);
+      const chattype = fieldText(d.chattype);
+      const msg = fieldText(d.msg);
       if (!CLIENT_TYPES.has(chattype) || !msg || msg.length > MSG_LIMIT || !isRoomMember(db, roomkey, uid)) return { result: 'error' };
       const extra = sentExtras(ctx, uid, roomkey, chattype, d);
       if (!extra) return { result: 'error' };
       const userName = (sql(db, 'SELECT user_name FROM member WHERE uid = ?').get(uid) as { user_name: string }).user_name;
-      const { chatindex } = postMessage(ctx, { roomKey: roomkey, chatType: chattype, msg, uid, userName, extra, from: conn, tmpIndex: str(d.tmpIndex) });
+      const { chatindex } = postMessage(ctx, { roomKey: roomkey, chatType: chattype, msg, uid, userName, extra, from: conn, tmpIndex: fieldText(d.tmpIndex) });
       return { result: 'success', chatindex };
     },
 
     unread_new_msg(conn: Connection, d: Payload) {
       const uid = conn.uid!;
-      const roomkey = str(d.roomkey);
+      const roomkey = fieldText(d.roomkey);
       if (!isRoomMember(db, roomkey, uid)) return { result: 'error' };
       const cleared = sql(db, 'DELETE FROM chat_unread WHERE uid = ? AND chat_index IN (SELECT chat_index FROM chat WHERE room_key = ?)').run(uid, roomkey).changes;
       if (cleared) {
@@ -229,8 +226,8 @@ export function chatEvents(ctx: Ctx, rooms: RoomEvents): ChatEvents {
 
     msg_retrieve(conn: Connection, d: Payload) {
       const uid = conn.uid!;
-      const roomkey = str(d.roomkey);
-      const chatindex = str(d.chatindex);
+      const roomkey = fieldText(d.roomkey);
+      const chatindex = fieldText(d.chatindex);
       const row = chatRow(db, chatindex);
       if (!row || row.room_key !== roomkey || row.uid !== uid || row.retrieved || !RECALLABLE.has(row.chat_type) || !isRoomMember(db, roomkey, uid)) {
         const answer = { roomkey, chatindex, result: 'error', msg: '메시지를 회수할 수 없습니다.' };

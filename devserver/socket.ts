@@ -8,6 +8,7 @@ import type { Db } from './db';
 import { deviceOwner } from './context';
 import { isRoomMember } from './rooms';
 import { liveDevices } from './members';
+import { fieldText } from '../contracts/names';
 
 /** The state of one connection. */
 export interface Connection {
@@ -38,10 +39,6 @@ export interface ChatEvents {
 
 type Payload = Record<string, unknown>;
 type Ack = (answer: unknown) => void;
-
-function str(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 export function presenceRoom(companyCode: string): string {
   return `login_${companyCode}`;
@@ -179,7 +176,7 @@ export class SocketHub {
     on('status', (d) => this.status(conn, d));
     on('connect_check', (d) => this.connectCheck(conn, d));
     for (const event of ['send_msg', 'unread_new_msg', 'msg_retrieve'] as const) {
-      on(event, (d) => (conn.uid && str(d.uid) === conn.uid && this.chat ? this.chat[event](conn, d) : { result: 'error' }));
+      on(event, (d) => (conn.uid && fieldText(d.uid) === conn.uid && this.chat ? this.chat[event](conn, d) : { result: 'error' }));
     }
     socket.on('disconnect', () => {
       this.conns.delete(socket.id);
@@ -188,8 +185,8 @@ export class SocketHub {
   }
 
   private identify(conn: Connection, d: Payload): Payload {
-    const uid = deviceOwner(this.db, str(d.devicekey));
-    if (!uid || uid !== str(d.uid)) return { result: 'error' };
+    const uid = deviceOwner(this.db, fieldText(d.devicekey));
+    if (!uid || uid !== fieldText(d.uid)) return { result: 'error' };
     const row = this.db.prepare('SELECT company_code FROM member WHERE uid = ?').get(uid) as { company_code: string };
     if (conn.uid && conn.uid !== uid) conn.socket.leave(userRoom(conn.uid));
     conn.uid = uid;
@@ -207,8 +204,8 @@ export class SocketHub {
   }
 
   private join(conn: Connection, d: Payload): Payload {
-    const roomKey = str(d.roomkey);
-    if (!conn.uid || str(d.uid) !== conn.uid) return { result: 'error' };
+    const roomKey = fieldText(d.roomkey);
+    if (!conn.uid || fieldText(d.uid) !== conn.uid) return { result: 'error' };
     const allowed = roomKey === presenceRoom(conn.companyCode ?? '') || isRoomMember(this.db, roomKey, conn.uid);
     if (!allowed) return { result: 'error' };
     conn.socket.join(roomKey);
@@ -216,28 +213,28 @@ export class SocketHub {
   }
 
   private leave(conn: Connection, d: Payload): Payload {
-    const roomKey = str(d.roomkey);
-    if (!conn.uid || str(d.uid) !== conn.uid) return { result: 'error' };
+    const roomKey = fieldText(d.roomkey);
+    if (!conn.uid || fieldText(d.uid) !== conn.uid) return { result: 'error' };
     conn.socket.leave(roomKey);
     conn.focused.delete(roomKey);
-    if (str(d.mode) === 'exitroom') this.chat?.exit_room(conn.uid, roomKey);
+    if (fieldText(d.mode) === 'exitroom') this.chat?.exit_room(conn.uid, roomKey);
     return { result: 'success' };
   }
 
   private status(conn: Connection, d: Payload): Payload {
-    if (!conn.uid || !conn.companyCode || str(d.uid) !== conn.uid || str(d.roomkey) !== presenceRoom(conn.companyCode)) return { result: 'error' };
-    const status = str(d.status) || 'NON';
-    const statustext = str(d.statustext).slice(0, 20);
+    if (!conn.uid || !conn.companyCode || fieldText(d.uid) !== conn.uid || fieldText(d.roomkey) !== presenceRoom(conn.companyCode)) return { result: 'error' };
+    const status = fieldText(d.status) || 'NON';
+    const statustext = fieldText(d.statustext).slice(0, 20);
     this.db.prepare('UPDATE member SET status = ?, status_text = ? WHERE uid = ?').run(status, statustext, conn.uid);
     this.io.to(presenceRoom(conn.companyCode)).emit('notice', { roomkey: presenceRoom(conn.companyCode), uid: conn.uid, status, statustext });
     return { result: 'success' };
   }
 
   private connectCheck(conn: Connection, d: Payload): Payload {
-    if (!conn.uid || str(d.uid) !== conn.uid) return { result: 'error' };
-    const roomKey = str(d.roomkey);
+    if (!conn.uid || fieldText(d.uid) !== conn.uid) return { result: 'error' };
+    const roomKey = fieldText(d.roomkey);
     if (roomKey) {
-      if (str(d.my_status) === 'focus') conn.focused.add(roomKey);
+      if (fieldText(d.my_status) === 'focus') conn.focused.add(roomKey);
       else conn.focused.delete(roomKey);
     }
     return { result: 'success' };

@@ -10,6 +10,7 @@ import { defaultAppPath, deployFile, readDeploySettings, serverDomains, type Dep
 import { installConfig } from './globals';
 import { MESSAGES } from './messages';
 import { fMemorySize } from './modules/util';
+import { isChatKey, STORE } from '../contracts/names';
 
 export const AVAILABLE_PARAM = 'parent,key,title,width,height,screenArray,jjokjiKey,jjokjiUids,roomUids,jjokjiType,url,data,socialMembers,chatindex,roomkey,items,prevJjokjiKey,';
 /** Request fields that travel only as start data, never in the page's query: the people lists are records. */
@@ -163,7 +164,7 @@ export function buildConfig(options: ConfigOptions = {}): ConfigRecord {
     my_device: 'PC',
     osInfo: Object.freeze(readOsInfo(options.osFacts ?? nodeOsFacts)),
     isMac,
-    strg: 'QOR',
+    strg: STORE.app,
     gVer: options.version ?? __TALVORY_VERSION__,
     isDev,
     gServerDomain,
@@ -205,7 +206,7 @@ export function setupConfig(options: ConfigOptions = {}): ConfigRecord {
 
 /** The entry of a window key; a room window `chat_<roomkey>` takes the "chat" entry. */
 export function windowEntry(key: string): WindowEntry | undefined {
-  const wanted = key.startsWith(WINDOW_KEYS.chatKey) ? 'chat' : key;
+  const wanted = isChatKey(key) ? 'chat' : key;
   return WINDOW_TABLE.find((entry) => entry.key === wanted);
 }
 

@@ -3,12 +3,10 @@
 // entry, which hands it to the shell before the rest of the main process has loaded.
 import { logs } from './modules/log';
 import type { PlatformLogger } from './platform/types';
+import { errorText } from '../contracts/names';
 
 export const ERROR_BOX_LINE = '[error] when main process : ';
 
-export function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 export const platformLogger: PlatformLogger = {
   info: (text, data) => logs(text, data),

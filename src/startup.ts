@@ -33,7 +33,7 @@ import { configureWindows } from './modules/windows/deps';
 import { multiWinCommunity, multiWinSend } from './modules/windows/messaging';
 import { shortCutFnc } from './modules/windows/shortcuts';
 import type { Platform, PlatformTray } from './platform/types';
-import { errorText } from './shellLog';
+import { errorText } from '../contracts/names';
 import { configureStartup, startupDeps, type StartupDeps } from './startupDeps';
 
 export const UNCAUGHT_LINE = '[main][process] An uncaughtException error has occurred. please check log :';

@@ -45,6 +45,7 @@ import { downloadAbort, getFileProgressData, openFileControl, openImageContents,
 import { copyMsg, msgMemo, msgRetrieve, openLongTxt, openMsgReadChk, openTransfer, openWeb, setChatNotice, showProfile } from './chat/msgActions';
 import { onContextMenu, onContextMenuChat } from './chat/msgMenu';
 import { saveCurrentMsg } from './chat/savedLines';
+import { chatWindowKey, STORE } from '../../contracts/names';
 
 const MODULE_KEY = 'chat';
 const OFFLINE_TOAST_MS = 2000;
@@ -178,7 +179,7 @@ async function startRoom(bag: Disposables, live: () => boolean): Promise<void> {
   setFocusEvent(bag);
   watchNotice(bag);
   chat.emoticonDomain = `${CM.getServerDomain()}/images/emoticon`;
-  chat.cookieKey = `${chat.myData.UID}_${chat.roomKey}`;
+  chat.cookieKey = STORE.room(chat.myData.UID, chat.roomKey);
   bag.computed(() => {
     const name = vm.roomsData().ROOM_SHOW_NAME();
     if (name) document.title = name;
@@ -212,7 +213,7 @@ async function startHosted(param: HostParam, bag: Disposables, live: () => boole
   }
   chat.befRoomKey = chat.roomKey;
   chat.roomKey = roomkey;
-  chat.winKey = `chat_${roomkey}`;
+  chat.winKey = chatWindowKey(roomkey);
   if (chat.befRoomKey) await CM.setChatText(chat.befRoomKey);
   if (!live()) return;
   await startRoom(bag, live);

@@ -11,6 +11,7 @@ import { getMessage } from './messages';
 import { request } from './request';
 import { withoutSecrets } from './secrets';
 import { toastr } from './toast';
+import { isRecord } from '../../contracts/names';
 
 /** Wrappers that use PUT; every other wrapper of the catalogue uses POST. */
 const PUT_WRAPPERS = [
@@ -96,9 +97,6 @@ export function durationTime(ms: number): string {
   return `${zf2(Math.floor(seconds / 3600) % 24)}:${zf2(Math.floor(seconds / 60) % 60)}:${zf2(seconds % 60)}.${hundredths}`;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The error record a page makes itself, when a call is refused or its request fails. */
 function failure(msg: string): { result: 'error'; msg: string } {

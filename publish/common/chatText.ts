@@ -4,12 +4,8 @@
 // text: pages put it on screen as text, never as markup.
 import type { NumText } from '../../contracts/records';
 import { FN } from './fn';
+import { fieldText } from '../../contracts/names';
 
-/** A field that should hold a text: the text, a number as its text, anything else "". */
-export function str(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 /** A field that should hold a list of texts (member UIDs): its texts, anything else the empty list. */
 export function strList(value: unknown): string[] {
@@ -18,7 +14,7 @@ export function strList(value: unknown): string[] {
 
 /** A body as the user wrote it: percent-decoded once ("%20" read as a blank); a malformed escape leaves only the blanks done. */
 export function decodeMsg(body: unknown): string {
-  return FN.urldecodeJava(str(body));
+  return FN.urldecodeJava(fieldText(body));
 }
 
 /** The text, or its first `n` characters followed by "..." when it is longer; a surrogate pair is never split. */

@@ -36,6 +36,7 @@ import {
   setChatText,
   setForceNotCloseWin,
 } from './windowControl';
+import { chatWindowKey } from '../../contracts/names';
 
 /** Window-table keys of the main window's pages: all of them are addressed as "list". */
 const MAIN_WINDOW_KEYS = ['login', 'lock', 'listInter'];
@@ -57,7 +58,7 @@ export function windowKeyOf(config: Pick<ConfigRecord, 'htmlInfo'>, pageFile: st
   if (MAIN_WINDOW_KEYS.includes(entry.key)) return LIST_KEY;
   if (entry.key === 'chat') {
     if (!roomkey) throw new Error('the chat page starts with a room key');
-    return `chat_${roomkey}`;
+    return chatWindowKey(roomkey);
   }
   return entry.key;
 }

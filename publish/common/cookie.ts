@@ -2,6 +2,7 @@
 import type { JsonValue, SettingsRecord } from '../../contracts/records';
 import { request } from './request';
 import { state } from './state';
+import { STORE } from '../../contracts/names';
 
 /** The stored value: '' for an absent entry, null for an empty one; an empty name reads the whole record at the path. */
 export function getCookie(path: string, name: string): Promise<JsonValue | undefined> {
@@ -23,7 +24,7 @@ export async function currentUid(): Promise<string> {
 
 /** The store path of a user's settings record. */
 export function setupPath(uid: string): string {
-  return `${uid}_setup`;
+  return STORE.setup(uid);
 }
 
 /** The settings record of the signed-in user; none when there is no user or no record. */

@@ -12,6 +12,7 @@ import { popCommon } from './popCommon';
 import { request } from './request';
 import { isOn, MAIN_WINDOW_PAGES, pageIs, state } from './state';
 import { closeWin, logout } from './windowControl';
+import { fieldText, STORE } from '../../contracts/names';
 
 /** The name under which the runtime's own requests reach the main process's log. */
 export const RUNTIME_SOURCE = 'common';
@@ -32,14 +33,12 @@ export function getDeviceKey(): string | undefined {
 
 /** The app-wide store path ("QOR"). */
 export function appStorePath(): string {
-  return state.config?.strg ?? 'QOR';
+  return state.config?.strg ?? STORE.app;
 }
-
-const text = (value: JsonValue | undefined): string => (typeof value === 'string' ? value : '');
 
 /** The device key of the current login as stored; '' when there is none. */
 export async function storedDeviceKey(): Promise<string> {
-  return text(await getCookie(appStorePath(), 'deviceKey'));
+  return fieldText(await getCookie(appStorePath(), 'deviceKey'));
 }
 
 /** Clears the stored device key. */
@@ -104,7 +103,7 @@ function takeUserRecord(record: UserRecord): void {
 
 /** The start-up identity check. */
 async function myInfo(): Promise<void> {
-  contractType = text(await getCookie(appStorePath(), 'contractType'));
+  contractType = fieldText(await getCookie(appStorePath(), 'contractType'));
   const key = await storedDeviceKey();
   if (!key) {
     await clearDeviceKey();

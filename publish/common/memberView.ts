@@ -4,6 +4,7 @@
 import * as ko from 'knockout';
 import type { LoginDevice, MemberRecord, UserRecord } from '../../contracts/records';
 import { members, type LoginStatus } from './members';
+import { fieldText } from '../../contracts/names';
 
 /** The status codes that have an icon of their own ("NON" shows none). */
 export const STATUS_CODES = ['WRK', 'TRT', 'OPR', 'BSY', 'OFF', 'OUT', 'VAC', 'MEL', 'DTY', 'DND', 'LWK', 'LEV'] as const;
@@ -35,21 +36,20 @@ export interface Member {
 /** One field of a member row to set: `AVATAR`, `MY_INTRO`, `LOGIN_DEVICE`, `STATUS`, `STATUS_TEXT`, `IS_FAV` … */
 export type MemberField = { key: string; value: unknown };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
 const devices = (value: unknown): string[] => (Array.isArray(value) ? value.filter((d): d is string => typeof d === 'string') : []);
-const statusCode = (value: unknown): string => text(value) || 'NON';
+const statusCode = (value: unknown): string => fieldText(value) || 'NON';
 
 /** How each settable field takes its value. */
 const FIELD_VALUES: Readonly<Record<string, (value: unknown) => unknown>> = {
-  DEPT_CODE: text,
-  USER_NAME: text,
-  AVATAR: text,
-  PROFILE_NAME: text,
-  MY_INTRO: text,
+  DEPT_CODE: fieldText,
+  USER_NAME: fieldText,
+  AVATAR: fieldText,
+  PROFILE_NAME: fieldText,
+  MY_INTRO: fieldText,
   LOGIN_DEVICE: devices,
   IS_FAV: (value) => value === true,
   STATUS: statusCode,
-  STATUS_TEXT: text,
+  STATUS_TEXT: fieldText,
 };
 
 /** The member row of a record; `favourites` is the user record's `FAVORITE_UID`. */
@@ -58,17 +58,17 @@ export function memberView(record: MemberSource, favourites: readonly string[] |
   const status = ko.observable(statusCode(record.STATUS));
   return {
     UID: record.UID,
-    DEPT_CODE: ko.observable(text(record.DEPT_CODE)),
-    USER_NAME: ko.observable(text(record.USER_NAME)),
+    DEPT_CODE: ko.observable(fieldText(record.DEPT_CODE)),
+    USER_NAME: ko.observable(fieldText(record.USER_NAME)),
     // A picture set while the member's department was folded waits in the record.
     AVATAR: ko.observable(typeof record.AVATAR === 'string' && record.AVATAR ? record.AVATAR : members.getAvatar(record.UID)),
     PROFILE_NAME: ko.observable(members.getProfileName(record)),
-    MY_INTRO: ko.observable(text(record.MY_INTRO)),
+    MY_INTRO: ko.observable(fieldText(record.MY_INTRO)),
     LOGIN_DEVICE: loginDevice,
     LOGIN_STATUS: () => members.getLoginStatus(loginDevice()),
     IS_FAV: ko.observable(favourites?.includes(record.UID) === true),
     STATUS: status,
-    STATUS_TEXT: ko.observable(text(record.STATUS_TEXT)),
+    STATUS_TEXT: ko.observable(fieldText(record.STATUS_TEXT)),
     statusIcon: () => ((STATUS_CODES as readonly string[]).includes(status()) ? `ico-st-${status()}` : ''),
   };
 }

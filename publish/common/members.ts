@@ -9,6 +9,7 @@ import { getDeviceKey } from './identity';
 import { localFileUrl } from './localFile';
 import { getGlobal, request } from './request';
 import { state } from './state';
+import { STORE } from '../../contracts/names';
 
 export const TEMP_AVATAR = '../../images/temp/icon_temp07.png';
 export const NO_IMAGE = '../../images/no-img.png';
@@ -172,7 +173,7 @@ async function setFontList(): Promise<void> {
   const uid = state.myData?.UID;
   if (!uid) return;
   const families = state.config?.isMac ? [] : ((await request('getWindowsSystemFont')) ?? []);
-  await setCookie(`${uid}_font`, 'font', fontList(Array.isArray(families) ? families : []));
+  await setCookie(STORE.font(uid), 'font', fontList(Array.isArray(families) ? families : []));
 }
 
 /** Records the first start of this app version; a user's very first start also empties the note attachments' download records. */
@@ -182,17 +183,17 @@ async function setUpdateVersion(): Promise<void> {
     const version = state.config?.gVer;
     if (!uid || !version) return;
     const now = Date.now();
-    const whole = await getCookie(`${uid}_update`, '');
+    const whole = await getCookie(STORE.update(uid), '');
     if (whole !== null && typeof whole === 'object' && !Array.isArray(whole)) {
       const stored = (whole as { update?: unknown }).update;
       const update = stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? { ...(stored as Record<string, number>) } : {};
       if (Object.prototype.hasOwnProperty.call(update, version)) return;
       update[version] = now;
-      await setCookie(`${uid}_update`, 'update', update);
+      await setCookie(STORE.update(uid), 'update', update);
       return;
     }
-    await setCookie(`${uid}_update`, 'update', { [version]: now });
-    await setCookie(`${uid}_jjokjiFile`, 'file', []);
+    await setCookie(STORE.update(uid), 'update', { [version]: now });
+    await setCookie(STORE.noteFiles(uid), 'file', []);
   } catch (err) {
     console.error('[common][setUpdateVersion]', err);
   }

@@ -15,6 +15,7 @@ import { popCommon } from './popCommon';
 import { fileStatus, request } from './request';
 import { sanitizeHtml } from './sanitize';
 import { ownWindowKey, state } from './state';
+import { fieldText } from '../../contracts/names';
 
 export const NOTICE = 'notice';
 /** Store path (and path key of the download) of finished installer downloads; name "downloaddata". */
@@ -29,7 +30,6 @@ const LINK_TEXT = '[ link ]';
 const FIELDS = ['NOTICE_KEY', 'NOTICE_TYPE', 'NOTICE_TITLE', 'NOTICE_MSG', 'NOTICE_LINK', 'PC_VERSION', 'POPUP_HTML'] as const;
 type NoticeField = (typeof FIELDS)[number];
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** The installer of an update notice. */
 export class UpdateFile {
@@ -98,7 +98,7 @@ export class Notice {
   take(record: PcNoticeRow, all = false): void {
     for (const field of FIELDS) {
       const value = record[field as NoticeField];
-      if (all || !isEmpty(value)) this[field](text(value));
+      if (all || !isEmpty(value)) this[field](fieldText(value));
     }
   }
 
@@ -227,7 +227,7 @@ function showCustom(notice: Notice): void {
 /** Shows a notice: creates or refreshes its model, then the standard dialog, the custom one, or the update. */
 export function showNotice(record: PcNoticeRow | null | undefined): void {
   if (!record || typeof record !== 'object' || isEmpty(record)) return;
-  const key = text(record.NOTICE_KEY);
+  const key = fieldText(record.NOTICE_KEY);
   let notice = notices.get(key);
   if (notice) notice.take(record);
   else {
@@ -255,8 +255,8 @@ export function registerNotice(): void {
     synchronous: true,
     viewModel: {
       createViewModel: (params: { noticeKey?: string }) => {
-        const notice = notices.get(text(params?.noticeKey));
-        if (!notice) throw new Error(`no notice model for the key "${text(params?.noticeKey)}"`);
+        const notice = notices.get(fieldText(params?.noticeKey));
+        if (!notice) throw new Error(`no notice model for the key "${fieldText(params?.noticeKey)}"`);
         return notice;
       },
     },
@@ -271,5 +271,5 @@ export function openNotice(record: PcNoticeRow | null | undefined): void {
   const element = document.createElement('div');
   element.className = NOTICE;
   document.body.append(element);
-  ko.applyBindingsToNode(element, { component: { name: NOTICE, params: { noticeKey: text(record.NOTICE_KEY) } } }, {});
+  ko.applyBindingsToNode(element, { component: { name: NOTICE, params: { noticeKey: fieldText(record.NOTICE_KEY) } } }, {});
 }

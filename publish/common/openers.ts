@@ -11,6 +11,7 @@ import { request } from './request';
 import { state } from './state';
 import { toastr } from './toast';
 import { existWin, forceCloseWin, logout, quit, relaunch } from './windowControl';
+import { chatWindowKey } from '../../contracts/names';
 
 const TREE_KEY = 'tree';
 const WEB_VIEW_KEY = 'webView';
@@ -39,7 +40,7 @@ export type AddressTreeRequest = AddressTreeBase &
 async function openAddressTree(options: AddressTreeRequest = {}): Promise<void> {
   const mode = options.mode || 'D';
   let parent = options.parent || 'list';
-  if (parent === 'chat' && options.roomkey) parent = `chat_${options.roomkey}`;
+  if (parent === 'chat' && options.roomkey) parent = chatWindowKey(options.roomkey);
   if (await existWin(TREE_KEY)) {
     popCommon(message('common.address-tree.inuse'));
     await request('communityWin', { key: parent, action: 'closeDimm' });

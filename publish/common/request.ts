@@ -9,18 +9,18 @@ import { fileBridge, requestBridge, type FileStatus } from './bridge';
 import { deepCopy } from './fn';
 import { withoutSecrets } from './secrets';
 import { state } from './state';
+import { chatWindowKey } from '../../contracts/names';
 
 export type { FileStatus };
 
 const CHAT_KEY = 'chat';
-const CHAT_PREFIX = 'chat_';
 
 /** Fields `key` and `parent` "chat" become "chat_<roomkey>" when the record carries a room key. The record itself is changed. */
 export function rewriteChatKeys(param: Record<string, unknown>): void {
   const roomkey = param.roomkey;
   if (roomkey === undefined || roomkey === null || roomkey === '') return;
   for (const field of ['key', 'parent'] as const) {
-    if (param[field] === CHAT_KEY) param[field] = `${CHAT_PREFIX}${String(roomkey)}`;
+    if (param[field] === CHAT_KEY) param[field] = chatWindowKey(String(roomkey));
   }
 }
 

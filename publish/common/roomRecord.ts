@@ -8,10 +8,11 @@
 // once), never escaped markup. Pages bind them with `text:`.
 import * as ko from 'knockout';
 import type { NumText, RoomMemberEntry, RoomRecord, RoomSetupStore, UserRecord } from '../../contracts/records';
-import { MSG_LABELS, decodeMsg, imagesText, reduceMsg, str, timeOf } from './chatText';
+import { MSG_LABELS, decodeMsg, imagesText, reduceMsg, timeOf } from './chatText';
 import { FN } from './fn';
 import { TEMP_AVATAR, members, type LoginStatus } from './members';
 import { messageText } from './messages';
+import { chatWindowKey, fieldText } from '../../contracts/names';
 
 // ---------------------------------------------------------------------------------------------
 // Room types
@@ -73,7 +74,7 @@ const PREVIEW_LABELS: Readonly<Record<string, string>> = {
  */
 export function getMyRoomMsg(chatType: unknown, message: unknown): string {
   const text = decodeMsg(message);
-  const type = str(chatType);
+  const type = fieldText(chatType);
   const preview = type === '122' ? imagesText(text.split(',').length) : (PREVIEW_LABELS[type] ?? text);
   return reduceMsg(preview, PREVIEW_CUT);
 }
@@ -175,15 +176,15 @@ export function isPinnedRoom(myData: Pick<UserRecord, 'FAVORITE_ROOM'> | null | 
 
 /** The room's name: see `setMyRoom`. */
 export function getRoomName(myEntry: RoomMemberView, roomType: string, nameMembers: readonly RoomMemberEntry[]): string {
-  if (str(myEntry.ROOM_NAME_CHG) === '0' && roomType === '1') {
+  if (fieldText(myEntry.ROOM_NAME_CHG) === '0' && roomType === '1') {
     if (nameMembers.length === 0) return messageText('room.no.otheruser');
     // The directory's names; a member it lacks shows as its placeholder's "알수없음".
-    const names = nameMembers.map((m) => str(members.getMember(m.UID)?.USER_NAME)).filter(Boolean);
-    return names.length > 0 ? names.join(',') : str(myEntry.ROOM_NAME);
+    const names = nameMembers.map((m) => fieldText(members.getMember(m.UID)?.USER_NAME)).filter(Boolean);
+    return names.length > 0 ? names.join(',') : fieldText(myEntry.ROOM_NAME);
   }
-  if (roomType === 'S' || isAlarmRoom(roomType)) return str(myEntry.ROOM_NAME);
-  if (roomType === '0') return str(myEntry.USER_NAME);
-  return nameMembers.length === 0 ? messageText('room.no.otheruser') : str(myEntry.ROOM_NAME);
+  if (roomType === 'S' || isAlarmRoom(roomType)) return fieldText(myEntry.ROOM_NAME);
+  if (roomType === '0') return fieldText(myEntry.USER_NAME);
+  return nameMembers.length === 0 ? messageText('room.no.otheruser') : fieldText(myEntry.ROOM_NAME);
 }
 
 /** A social or alarm room's picture: the default one, or the server's picture (an uploaded file in its thumbnail form). */
@@ -197,8 +198,8 @@ type Variant = 'list' | 'chat';
 
 function build(record: RoomRecord, ctx: RoomContext, variant: Variant): RoomDataBase {
   const myUid = ctx.myData.UID;
-  const roomKey = str(record.ROOM_KEY);
-  const roomType = str(record.ROOM_TYPE);
+  const roomKey = fieldText(record.ROOM_KEY);
+  const roomType = fieldText(record.ROOM_TYPE);
   const entries: RoomMemberView[] = Array.isArray(record.MEMBER) ? record.MEMBER.map((m) => ({ ...m })) : [];
   // A room without the user's own entry is named and pictured as if the user had one, unrenamed.
   const ownEntry = entries.find((m) => m.UID === myUid);
@@ -210,7 +211,7 @@ function build(record: RoomRecord, ctx: RoomContext, variant: Variant): RoomData
   let avatars: RoomAvatarData[] = [];
   let counted = 0;
   if (isSocialOrAlarm(roomType)) {
-    myEntry.AVATAR = roomPicture(str(myEntry.ROOM_AVATAR));
+    myEntry.AVATAR = roomPicture(fieldText(myEntry.ROOM_AVATAR));
     avatars = [{ AVATAR: myEntry.AVATAR, UID: myUid }];
   } else if (roomType === '0') {
     avatars = [{ AVATAR: members.getAvatar(myUid), UID: myUid }];
@@ -239,13 +240,13 @@ function build(record: RoomRecord, ctx: RoomContext, variant: Variant): RoomData
     IS_MY_ROOM: roomType === '0',
     LOGIN_STATUS_UID: presence ? presence.UID : '',
     LOGIN_STATUS: presence ? members.getLoginStatus(presence.LOGIN_DEVICE) : '',
-    STATUS: (presence && str(presence.STATUS)) || 'NON',
-    STATUS_TEXT: (presence && str(presence.STATUS_TEXT)) || '',
-    ROOM_LAST_CHAT_TYPE: str(record.ROOM_LAST_CHAT_TYPE),
+    STATUS: (presence && fieldText(presence.STATUS)) || 'NON',
+    STATUS_TEXT: (presence && fieldText(presence.STATUS_TEXT)) || '',
+    ROOM_LAST_CHAT_TYPE: fieldText(record.ROOM_LAST_CHAT_TYPE),
     ROOM_LAST_UNIXTIME: time,
     ROOM_LAST_DATE: roomTimeLabel(time, ctx.now),
-    ROOM_LAST_MSG: variant === 'list' ? getMyRoomMsg(record.ROOM_LAST_CHAT_TYPE, record.ROOM_LAST_MSG) : str(record.ROOM_LAST_MSG),
-    ROOM_USER_NAME: entries.map((m) => str(m.USER_NAME)).join(','),
+    ROOM_LAST_MSG: variant === 'list' ? getMyRoomMsg(record.ROOM_LAST_CHAT_TYPE, record.ROOM_LAST_MSG) : fieldText(record.ROOM_LAST_MSG),
+    ROOM_USER_NAME: entries.map((m) => fieldText(m.USER_NAME)).join(','),
     ROOM_NAME: getRoomName(myEntry, roomType, others.slice(0, 6)),
     ROOM_FAV_YN: isPinnedRoom(ctx.myData, roomKey),
     ROOM_ALARM: holds(ctx.mutedRooms ?? [], roomKey),
@@ -263,7 +264,8 @@ function count(value: NumText | null | undefined): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
-const isRecord = (record: RoomRecord | null | undefined): record is RoomRecord =>
+/** A room record with at least one field. */
+const isFilledRoom = (record: RoomRecord | null | undefined): record is RoomRecord =>
   !!record && typeof record === 'object' && !FN.isEmpty(record);
 
 /**
@@ -275,19 +277,19 @@ const isRecord = (record: RoomRecord | null | undefined): record is RoomRecord =
  * own room the user's. A row showing exactly one avatar of a common room shows that member's presence.
  */
 export function setMyRoom(record: RoomRecord | null | undefined, ctx: RoomContext): RoomData {
-  if (!isRecord(record)) return emptyRoomData();
-  const roomKey = str(record.ROOM_KEY);
+  if (!isFilledRoom(record)) return emptyRoomData();
+  const roomKey = fieldText(record.ROOM_KEY);
   return {
     ...build(record, ctx, 'list'),
-    ROOM_COLOR: str(ctx.roomSetup?.[`chat_${roomKey}`]?.color) || DEFAULT_ROOM_COLOR,
-    ROOM_LAST_CHAT_KEY: str(record.ROOM_LAST_CHAT_KEY),
-    ROOM_LAST_RETRIEVE_CHAT_KEY: str(record.ROOM_LAST_RETRIEVE_CHAT_KEY),
+    ROOM_COLOR: fieldText(ctx.roomSetup?.[chatWindowKey(roomKey)]?.color) || DEFAULT_ROOM_COLOR,
+    ROOM_LAST_CHAT_KEY: fieldText(record.ROOM_LAST_CHAT_KEY),
+    ROOM_LAST_RETRIEVE_CHAT_KEY: fieldText(record.ROOM_LAST_RETRIEVE_CHAT_KEY),
   };
 }
 
 /** The chat window's record of its room (the same rules; see the top of this file for its differences); the empty record for an empty one. */
 export function setChatRoom(record: RoomRecord | null | undefined, ctx: RoomContext): ChatRoomData {
-  if (!isRecord(record)) return { ...emptyBase(), IS_ALIM_ROOM: false };
+  if (!isFilledRoom(record)) return { ...emptyBase(), IS_ALIM_ROOM: false };
   const base = build(record, ctx, 'chat');
   return { ...base, IS_ALIM_ROOM: isAlarmRoom(base.ROOM_TYPE) };
 }

@@ -6,8 +6,8 @@ import { dropChannel, getRendererKey } from './channels';
 import { getSetupData } from './cookie';
 import { request } from './request';
 import { isLight, isOn, pageIs, state } from './state';
+import { isChatKey, roomKeyOf } from '../../contracts/names';
 
-const CHAT_PREFIX = 'chat_';
 const ESC_KEY_CODE = 27;
 const IME_KEY_CODE = 229;
 
@@ -26,7 +26,7 @@ export async function closeWin(key: WindowKey | ''): Promise<void> {
   if (!key) return;
   const channel = getRendererKey(key);
   if (isLight() && channel !== COMMUNITY_CHANNEL) dropChannel(channel);
-  if (key.includes(CHAT_PREFIX)) await setChatText(key.replace(CHAT_PREFIX, ''));
+  if (isChatKey(key)) await setChatText(roomKeyOf(key));
   await request('closeWin', { key });
 }
 

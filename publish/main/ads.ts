@@ -13,6 +13,7 @@ import { localFileUrl } from '../common/localFile';
 import { registerPageComponent } from '../common/page';
 import { AD_CLICK_PAGE, serverPageUrl, TIMELINE_PAGE } from '../common/serverPages';
 import type { AdsBanner } from './shell';
+import { fieldText } from '../../contracts/names';
 
 registerPageComponent('ads', 'ads', template);
 
@@ -32,14 +33,13 @@ export class Banner {
   readonly SHOW_ADS = ko.observable(false);
 
   constructor(entry: Partial<AdShowItem>) {
-    const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-    this.ADS_COLOR = ko.observable(text(entry.color));
-    this.SNS_KEY = ko.observable(text(entry.snskey));
-    this.P_TYPE = ko.observable(text(entry.ptype));
-    this.ADS_LINK = ko.observable(text(entry.link));
-    this.ADS_KEY = ko.observable(text(entry.key));
-    this.ADS_ID = ko.observable(text(entry.id));
-    this.ADS_PATH = ko.observable(text(entry.path));
+    this.ADS_COLOR = ko.observable(fieldText(entry.color));
+    this.SNS_KEY = ko.observable(fieldText(entry.snskey));
+    this.P_TYPE = ko.observable(fieldText(entry.ptype));
+    this.ADS_LINK = ko.observable(fieldText(entry.link));
+    this.ADS_KEY = ko.observable(fieldText(entry.key));
+    this.ADS_ID = ko.observable(fieldText(entry.id));
+    this.ADS_PATH = ko.observable(fieldText(entry.path));
   }
 }
 

@@ -11,10 +11,10 @@ import { registerPageComponent } from '../common/page';
 import { serverPicture } from '../common/sanitize';
 import { linkAddress } from './header/linkAddress';
 import type { HeaderLinks } from './shell';
+import { isRecord } from '../../contracts/names';
 
 registerPageComponent('header-links', 'header', template);
 
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const links = ko.observableArray<LinkRecord>([]);
 /** The links whose icon did not load. */

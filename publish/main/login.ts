@@ -14,6 +14,7 @@ import { bindOwnWindow, ownWindowModule, registerPageComponent } from '../common
 import { signInMessages } from './login/pageMessages';
 import { SignIn, loginRequest } from './login/signIn';
 import { isLowMemory, logoutReason, proposeLightMode, showLogoutReason } from './login/startDialogs';
+import { isRecord, STORE } from '../../contracts/names';
 
 const MODULE_KEY = 'login';
 const FIND_USER_KEY = 'auth_findPwd';
@@ -27,8 +28,6 @@ interface SavedLogin {
   [field: string]: JsonValue | undefined;
 }
 
-const isRecord = (value: JsonValue | undefined): value is { [field: string]: JsonValue } =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 const filled = (value: JsonValue | undefined): value is string | number => (typeof value === 'string' && value !== '') || typeof value === 'number';
 
 const viewModel = {
@@ -95,7 +94,7 @@ let signIn: SignIn | undefined;
 let reasonClosed: Promise<void> = Promise.resolve();
 
 function appPath(): string {
-  return CM.getConfig()?.strg ?? 'QOR';
+  return CM.getConfig()?.strg ?? STORE.app;
 }
 
 /** Logs in with the form, once at a time. */

@@ -18,7 +18,7 @@ import startTemplate from '../template/main/roomStart.html';
 import type { JsonValue, MsgRetrievePayload, RoomRecord, RoomSetupEntry, RoomSetupStore, UserRecord, WindowKey } from '../../contracts/records';
 import type { MenuClick, WindowMessageOf } from '../../contracts/windowMessages';
 import { API } from '../common/api';
-import { str, timeOf } from '../common/chatText';
+import { timeOf } from '../common/chatText';
 import { CM } from '../common/common';
 import { Disposables, pageBag } from '../common/disposables';
 import { FN } from '../common/fn';
@@ -29,6 +29,7 @@ import { rowActions, type RoomList } from './room/rowActions';
 import { SEARCH_DELAY_MS, searchRooms } from './room/search';
 import { SORT_MENU, sortMode, sortRooms, type SortMode } from './room/sort';
 import { listShell, type NoticeMessage, type RoomUpdate, type RoomsTab } from './shell';
+import { chatWindowKey, fieldText, isRecord, STORE } from '../../contracts/names';
 
 registerPageComponent('room', 'rooms', template);
 
@@ -132,14 +133,13 @@ const actions = rowActions(roomList);
 
 /** The muted rooms, read from the store at each use. */
 async function readMuted(): Promise<string[]> {
-  const stored = await CM.getCookie(`${uid()}_alarmSetup`, 'alarmsetup');
+  const stored = await CM.getCookie(STORE.alarmSetup(uid()), 'alarmsetup');
   return Array.isArray(stored) ? stored.filter((key): key is string => typeof key === 'string') : [];
 }
 
-const isRecord = (value: JsonValue | undefined): value is Record<string, JsonValue> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 async function readRoomSetup(): Promise<RoomSetupStore> {
-  const stored = await CM.getCookie(`${uid()}_roomSetup`, '');
+  const stored = await CM.getCookie(STORE.roomSetup(uid()), '');
   return isRecord(stored) ? (stored as RoomSetupStore) : {};
 }
 
@@ -157,7 +157,7 @@ function roomSort(): void {
 async function setSortRoom(mode: SortMode): Promise<void> {
   viewModel.sort(mode);
   roomSort();
-  await CM.setCookie(`${uid()}_sort`, 'room', mode);
+  await CM.setCookie(STORE.sort(uid()), 'room', mode);
 }
 
 /** Every row's unread count, summed. */
@@ -302,7 +302,7 @@ async function myRooms(roomkey?: string): Promise<void> {
 /** The row's new last message, time and count, for its chat window. */
 function sendUnreadCount(room: Room): void {
   void CM.request('communityWin', {
-    key: `chat_${room.ROOM_KEY}`,
+    key: chatWindowKey(room.ROOM_KEY),
     action: 'sendUnreadCount',
     roomkey: room.ROOM_KEY,
     room: {
@@ -316,7 +316,7 @@ function sendUnreadCount(room: Room): void {
 
 /** A new last message (`badge` "Y" counts it unread), the user's own sent message ("N"), or the count cleared ("X"). */
 function setSocketMsg(update: RoomUpdate): void {
-  const roomkey = str(update.roomkey);
+  const roomkey = fieldText(update.roomkey);
   if (!roomkey) return;
   if (!viewModel.loadEnd()) {
     if (!socketData.includes(roomkey)) socketData.push(roomkey);
@@ -327,12 +327,12 @@ function setSocketMsg(update: RoomUpdate): void {
     void myRooms(roomkey);
     return;
   }
-  const badge = str(update.badge);
+  const badge = fieldText(update.badge);
   if (badge) {
     if (badge !== 'X') {
       const now = Date.now();
-      room.ROOM_LAST_CHAT_TYPE(str(update.chattype) || str(update.ctype));
-      room.ROOM_LAST_CHAT_KEY(str(update.chatindex));
+      room.ROOM_LAST_CHAT_TYPE(fieldText(update.chattype) || fieldText(update.ctype));
+      room.ROOM_LAST_CHAT_KEY(fieldText(update.chatindex));
       room.ROOM_LAST_RETRIEVE_CHAT_KEY('');
       room.ROOM_LAST_MSG(getMyRoomMsg('', update.msg));
       room.ROOM_LAST_DATE(roomTimeLabel(now, now));
@@ -348,11 +348,11 @@ function setSocketMsg(update: RoomUpdate): void {
 /** A recall shows in the row only when it is the room's last message. */
 function setMsgRetrieve(result: MsgRetrievePayload): void {
   if (result.result === 'error') return;
-  const room = find(str(result.roomkey));
-  if (!room || str(result.chatindex) !== room.ROOM_LAST_CHAT_KEY()) return;
+  const room = find(fieldText(result.roomkey));
+  if (!room || fieldText(result.chatindex) !== room.ROOM_LAST_CHAT_KEY()) return;
   room.ROOM_LAST_MSG(getMyRoomMsg('', result.msg));
   room.ROOM_LAST_CHAT_TYPE('116');
-  room.ROOM_LAST_RETRIEVE_CHAT_KEY(str(result.chatindex));
+  room.ROOM_LAST_RETRIEVE_CHAT_KEY(fieldText(result.chatindex));
 }
 
 /** The room was read in its chat window: its count goes to 0; a room not listed is fetched. */
@@ -393,8 +393,8 @@ function setUserLoginStatus(notice: NoticeMessage): void {
 function setUserStatus(notice: NoticeMessage): void {
   if (FN.isEmpty(notice.user) || !myData) return;
   for (const room of rowsOf(notice)) {
-    room.STATUS(str(notice.status) || 'NON');
-    room.STATUS_TEXT(str(notice.statustext));
+    room.STATUS(fieldText(notice.status) || 'NON');
+    room.STATUS_TEXT(fieldText(notice.statustext));
   }
   if (notice.uid === myData.UID) CM.setMyDataMulti({ STATUS: notice.status, STATUS_TEXT: notice.statustext });
 }
@@ -422,7 +422,7 @@ function setMyAvatar(picture: string): void {
   const room = roomsData().find((each) => each.IS_MY_ROOM);
   if (!room) return;
   room.ROOM_MEMBER_INFO().find((avatar) => avatar.UID === uid())?.AVATAR(picture);
-  void CM.request('communityWin', { key: `chat_${room.ROOM_KEY}`, action: 'setMyAvatar', roomkey: room.ROOM_KEY, data: picture });
+  void CM.request('communityWin', { key: chatWindowKey(room.ROOM_KEY), action: 'setMyAvatar', roomkey: room.ROOM_KEY, data: picture });
 }
 
 async function setMyInfo(): Promise<void> {
@@ -432,12 +432,12 @@ async function setMyInfo(): Promise<void> {
 
 /** A chat window stored a new colour for its room: the row takes it from the store. */
 async function setRoomColor(message: { roomkey: string }): Promise<void> {
-  const roomkey = str(message.roomkey);
+  const roomkey = fieldText(message.roomkey);
   if (!find(roomkey)) return;
-  const winKey = `chat_${roomkey}`;
-  const stored = await CM.getCookie(`${uid()}_roomSetup`, winKey);
+  const winKey = chatWindowKey(roomkey);
+  const stored = await CM.getCookie(STORE.roomSetup(uid()), winKey);
   roomSetup = { ...roomSetup, [winKey]: isRecord(stored) ? (stored as RoomSetupEntry) : {} };
-  find(roomkey)?.ROOM_COLOR(str(roomSetup[winKey].color) || DEFAULT_ROOM_COLOR);
+  find(roomkey)?.ROOM_COLOR(fieldText(roomSetup[winKey].color) || DEFAULT_ROOM_COLOR);
   if (viewModel.sort() === 3) roomSort();
 }
 
@@ -476,7 +476,7 @@ async function init(): Promise<void> {
   if (!myData) return;
   bag.subscribe(viewModel.searchText, onSearchText);
   bag.subscribe(totalUnread, (count) => listShell().setChatAlarmCount(count));
-  const [sort, setup] = await Promise.all([CM.getCookie(`${uid()}_sort`, 'room'), readRoomSetup()]);
+  const [sort, setup] = await Promise.all([CM.getCookie(STORE.sort(uid()), 'room'), readRoomSetup()]);
   viewModel.sort(sortMode(sort));
   roomSetup = setup;
   void myRooms();

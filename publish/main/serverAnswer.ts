@@ -4,6 +4,7 @@
 // body. Both count as a failure; only a body whose `result` is "success" is a success (stricter
 // than `accepted` of the API module, for which a body without a `result` of its own is done).
 import type { JsonValue, RestResult } from '../../contracts/records';
+import { isRecord } from '../../contracts/names';
 
 export interface ServerAnswer {
   /** The body's `result` is "success". */
@@ -15,9 +16,6 @@ export interface ServerAnswer {
   /** Why it failed: the REST result's text, or the refusal's `msg`; "" when none was given. */
   msg: string;
 }
-
-const isRecord = (value: JsonValue | undefined): value is { [field: string]: JsonValue } =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export async function serverAnswer(call: Promise<RestResult>): Promise<ServerAnswer> {
   const result = await call;

@@ -13,6 +13,7 @@ import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../../test
 import { onPath, startXDisplay } from '../../test/support/xdisplay';
 import { shotsIndex } from './index';
 import type { Shot } from './table';
+import { chatWindowKey } from '../../contracts/names';
 
 /** How long a window may take to appear, and its page to draw itself. */
 const OPEN_MS = 15_000;
@@ -43,7 +44,7 @@ type Bridge = { requestBridge: { getGlobal(name: string): Promise<unknown> } };
 /** The key of the window a shot opens: a room's window is `chat_<roomkey>`, as the request client names it. */
 function windowKey(shot: Shot): string {
   const roomkey = shot.param?.roomkey;
-  return shot.key === 'chat' && typeof roomkey === 'string' && roomkey !== '' ? `chat_${roomkey}` : shot.key;
+  return shot.key === 'chat' && typeof roomkey === 'string' && roomkey !== '' ? chatWindowKey(roomkey) : shot.key;
 }
 
 /** A file as a person finds it: below the working folder by its relative path. */

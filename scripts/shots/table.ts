@@ -13,6 +13,7 @@ import { chooseMenuEntry, menuEntries } from '../../test/support/nativeMenu';
 import { LIGHT_STAFF_SHOT, STAFF_SHOTS } from './staff';
 import { userWindowShots } from './userWindows';
 import { CHAT_TOOL_SHOTS } from './chatTools';
+import { chatWindowKey } from '../../contracts/names';
 
 /** What an entry's steps may use: the development server (its control interface seeds data). */
 export interface ShotContext {
@@ -298,7 +299,6 @@ async function typeInto(page: Page, text: string): Promise<void> {
 }
 
 /** The chat window's own key of a room, for the window messages other windows send it. */
-const chatKey = (roomkey: string): string => `chat_${roomkey}`;
 
 /** 7병동 협진 with the menu of one message open: the bubble brought into view and right-clicked. */
 function messageMenuShot(name: string, title: string, bubble: (page: Page) => Locator): Shot {
@@ -413,7 +413,7 @@ function captureFile(dataPath: string): string {
 async function handOverCapture(page: Page, main: Page): Promise<void> {
   const { dataPath } = (await page.evaluate(() => (globalThis as unknown as { requestBridge: { getGlobal(n: string): Promise<unknown> } }).requestBridge.getGlobal('config'))) as { dataPath: string };
   const file = captureFile(dataPath);
-  const roomWin = `chat_${DEMO.groupRoomKey}`;
+  const roomWin = chatWindowKey(DEMO.groupRoomKey);
   // Opened as a page opens it (the shots' opener runs in the main window).
   await main.evaluate((param) => (globalThis as unknown as { e2e: { open(p: unknown): Promise<void> } }).e2e.open(param), { key: 'capture', roomkey: DEMO.groupRoomKey, target: 'chat', parent: roomWin });
   const windows = () => (page.context().browser()?.contexts() ?? [page.context()]).flatMap((c) => c.pages());
@@ -523,7 +523,7 @@ const INVITE_OPENING = {
 };
 
 /** The chat window's opening of the notice window for a room of demo1's, in a mode. */
-const noticeOpening = (roomkey: string, mode: 'L' | 'V' | 'I') => ({ parent: chatKey(roomkey), roomkey, uid: DEMO.demo1.uid, mode, noticekey: '' });
+const noticeOpening = (roomkey: string, mode: 'L' | 'V' | 'I') => ({ parent: chatWindowKey(roomkey), roomkey, uid: DEMO.demo1.uid, mode, noticekey: '' });
 
 /** The notice window: the group room's list, one notice, a notice being written, an empty room, loading and a failed load. */
 function noticeShots(): Shot[] {
@@ -559,7 +559,7 @@ function noticeShots(): Shot[] {
 }
 
 /** The chat window's opening of a tool window of the group room, with its message fields. */
-const roomToolOpening = (fields: Record<string, string> = {}) => ({ parent: chatKey(DEMO.groupRoomKey), roomkey: DEMO.groupRoomKey, uid: DEMO.demo1.uid, ...fields });
+const roomToolOpening = (fields: Record<string, string> = {}) => ({ parent: chatWindowKey(DEMO.groupRoomKey), roomkey: DEMO.groupRoomKey, uid: DEMO.demo1.uid, ...fields });
 
 /** A long text message of the group room, as its chat window hands it to the long-text window. */
 const LONG_TEXT = [
@@ -625,7 +625,7 @@ function messageToolShots(): Shot[] {
 
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 /** The light host's windows: what its steps open and close, as the main process asks it to. */
-const LIGHT_OPENED = [chatKey(DEMO.groupRoomKey), chatKey(DEMO.directRoomKey), 'emoticon', 'favorword', 'favorwordEdit', 'chatSearch', 'chatNotice', 'longTxt', 'msgReadChk', 'terms', 'jjokjiEdit', 'webView', 'tree', 'status', 'personal', 'csInquiry', 'socialAlarm'];
+const LIGHT_OPENED = [chatWindowKey(DEMO.groupRoomKey), chatWindowKey(DEMO.directRoomKey), 'emoticon', 'favorword', 'favorwordEdit', 'chatSearch', 'chatNotice', 'longTxt', 'msgReadChk', 'terms', 'jjokjiEdit', 'webView', 'tree', 'status', 'personal', 'csInquiry', 'socialAlarm'];
 
 /** Opens a hosted window as a page of the light host does (the main process hands it to the host). */
 async function lightOpen(page: Page, param: Record<string, unknown>): Promise<void> {
@@ -693,14 +693,14 @@ const LIGHT_SHOTS: Shot[] = [
   }),
   lightShot('light-chat-tool', '채팅방 안의 이모티콘 (light host, the emoticon picker in the room)', async (page, { server }) => {
     await lightRoom(page, server, DEMO.demo2.name, DEMO.directRoomKey);
-    await lightOpen(page, { key: 'emoticon', parent: chatKey(DEMO.directRoomKey), roomkey: DEMO.directRoomKey, uid: DEMO.demo1.uid });
+    await lightOpen(page, { key: 'emoticon', parent: chatWindowKey(DEMO.directRoomKey), roomkey: DEMO.directRoomKey, uid: DEMO.demo1.uid });
     await page.locator('.light-chat-layers dialog[open] .emoticon-pick img').first().waitFor();
     await picturesLoaded(page, '.emoticon-layer img');
     await animationsDone(page);
   }),
   lightShot('light-favorword-edit', '채팅방 안의 자주 쓰는 용어 편집 (light host, the frequent words editor in the room)', async (page, { server }) => {
     await lightRoom(page, server, DEMO.demo2.name, DEMO.directRoomKey);
-    await lightOpen(page, { key: 'favorword', parent: chatKey(DEMO.directRoomKey), roomkey: DEMO.directRoomKey, uid: DEMO.demo1.uid });
+    await lightOpen(page, { key: 'favorword', parent: chatWindowKey(DEMO.directRoomKey), roomkey: DEMO.directRoomKey, uid: DEMO.demo1.uid });
     await page.locator('.light-chat-layers dialog[open] .favorword-term').first().waitFor();
     await page.getByRole('button', { name: '편집' }).click();
     await page.locator('.light-chat-layers dialog[open] .favor-row input').first().waitFor();
@@ -708,7 +708,7 @@ const LIGHT_SHOTS: Shot[] = [
   }),
   lightShot('light-chat-search', '채팅방 검색 (light host, the room search)', async (page, { server }) => {
     await lightRoom(page, server, '내과 의국', DEMO.groupRoomKey);
-    await lightOpen(page, { key: 'chatSearch', parent: chatKey(DEMO.groupRoomKey), roomkey: DEMO.groupRoomKey });
+    await lightOpen(page, { key: 'chatSearch', parent: chatWindowKey(DEMO.groupRoomKey), roomkey: DEMO.groupRoomKey });
     await page.locator('.light-chat-search .chat-search-field input').waitFor();
     await page.getByPlaceholder('검색 내용을 입력해주세요.').fill('컨퍼런스');
     await page.getByPlaceholder('검색 내용을 입력해주세요.').press('Enter');
@@ -992,7 +992,7 @@ export const SHOTS: Shot[] = [
     // Room colours as the chat windows store them, then the mode "색상 순".
     async prepare(page) {
       await chatTab(page);
-      for (const [roomkey, color] of ROOM_COLOURS) await ask(page, 'setCookie', { path: `${uid}_roomSetup`, name: `chat_${roomkey}`, sdata: { color } });
+      for (const [roomkey, color] of ROOM_COLOURS) await ask(page, 'setCookie', { path: `${uid}_roomSetup`, name: chatWindowKey(roomkey), sdata: { color } });
       await tellMainWindow(page, ROOM_COLOURS.map(([roomkey]) => ({ action: 'setRoomColor', roomkey })));
       const menu = page.locator(`${SHOWN_TAB} .room-sort-menu`);
       if (!(await menu.isVisible())) await page.locator(`${SHOWN_TAB} button[title="채팅 메뉴"]`).click();
@@ -1391,7 +1391,7 @@ export const SHOTS: Shot[] = [
       const id = await page.locator('#body_chat .msg-from[data-chat-type="102"]').last().getAttribute('id');
       if (!id) throw new Error('the room shows no picture of a colleague to answer');
       await ask(main, 'communityWin', {
-        key: chatKey(DEMO.tourRoomKey), action: 'setAnswerData', data: { findKey: id.replace(/^MSG_/, '') }, item: { label: '답장', action: 'setAnswerData' },
+        key: chatWindowKey(DEMO.tourRoomKey), action: 'setAnswerData', data: { findKey: id.replace(/^MSG_/, '') }, item: { label: '답장', action: 'setAnswerData' },
       });
       await page.locator('.chat-reply img.chat-reply-preview').waitFor();
       await typeInto(page, '네, 사진 확인했습니다. 드레싱 교체하겠습니다.');

@@ -25,6 +25,7 @@ import { mainWinCommunity, multiWinCommunity } from './windows/messaging';
 import { workAreaCorner } from './windows/placement';
 import { getMultiWin } from './windows/registry';
 import { setZoomFactor } from './windows/zoom';
+import { errorText, fieldText, isRecord } from '../../contracts/names';
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -87,19 +88,6 @@ function newMap<T>(entries: Iterable<[string, T]> = []): Record<string, T> {
   const map = Object.create(null) as Record<string, T>;
   for (const [key, value] of entries) map[key] = value;
   return map;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A server field as text: texts and numbers as they are, anything else as ''. */
-function fieldText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 // ---------------------------------------------------------------------------------------------

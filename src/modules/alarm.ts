@@ -13,6 +13,7 @@ import { workAreaCorner } from './windows/placement';
 import { windowShell } from './windows/deps';
 import { mainWinCommunity } from './windows/messaging';
 import { focusOutNotCloseWin, getMainWin, getMultiWin } from './windows/registry';
+import { chatWindowKey, fieldText } from '../../contracts/names';
 
 /** The product title, shown in place of a sender whose name is hidden. */
 export const PRODUCT_TITLE = TRAY_TEXTS.ko_KR.title;
@@ -54,7 +55,6 @@ function setting(value: unknown, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 function isNotiKind(ptype: unknown): ptype is 'chat' | 'sns' {
   return ptype === 'chat' || ptype === 'sns';
@@ -74,15 +74,15 @@ function userSetup(): Record<string, unknown> {
 export function alarmShowOf(data: ChatAlarmPayload & { ptype: 'chat' | 'sns' }, setup: Record<string, unknown>): AlarmShow {
   const show: AlarmShow = {
     ptype: data.ptype,
-    title: text(data.username),
-    message: text(data.msg),
-    uid: text(data.uid),
-    key: text(data.roomkey),
+    title: fieldText(data.username),
+    message: fieldText(data.msg),
+    uid: fieldText(data.uid),
+    key: fieldText(data.roomkey),
     avatar: 'show',
-    snskey: text(data.snskey),
-    snsname: text(data.snsname),
-    cidx: text(data.cidx),
-    replykey: text(data.replykey),
+    snskey: fieldText(data.snskey),
+    snsname: fieldText(data.snsname),
+    cidx: fieldText(data.cidx),
+    replykey: fieldText(data.replykey),
   };
   if (data.ptype === 'chat') {
     const level = setting(setup.alarmMsgSetup, 1);
@@ -101,7 +101,7 @@ export function alarmShowOf(data: ChatAlarmPayload & { ptype: 'chat' | 'sns' }, 
 /** A chat or social alarm from the socket server: the alarm window and the raising of windows. */
 export function notiMsg(data: ChatAlarmPayload): void {
   logs('[control][notiMsg] data', [data]);
-  if (!data || text(data.uid) === globals.gUid) return;
+  if (!data || fieldText(data.uid) === globals.gUid) return;
   if (!isNotiKind(data.ptype)) {
     logs('[control][notiMsg] not a chat or social alarm', [data.ptype]);
     return;
@@ -110,7 +110,7 @@ export function notiMsg(data: ChatAlarmPayload): void {
   const notiMsgMainShow = setting(setup.notiMsgMainShow, 1);
   try {
     notiWin(alarmShowOf({ ...data, ptype: data.ptype }, setup));
-    captureControl(notiMsgMainShow, `chat_${text(data.roomkey)}`, data.ptype);
+    captureControl(notiMsgMainShow, chatWindowKey(fieldText(data.roomkey)), data.ptype);
   } catch (err) {
     logs('[control][notiMsg] e', undefined, err);
   }

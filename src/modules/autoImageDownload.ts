@@ -15,6 +15,7 @@ import { HttpDownloadError, httpDownload } from './httpDownload';
 import { logs } from './log';
 import { pathInFolder } from './safeName';
 import { sha256Hex, timer } from './util';
+import { STORE } from '../../contracts/names';
 
 /** Elements started together before a pause. */
 export const GROUP_SIZE = 5;
@@ -181,7 +182,7 @@ export async function multiThumbImageDownload(param: MultiThumbParam): Promise<N
       ];
     });
     if (pathKey && results.length) {
-      await changeRecordList<FileInfoRecord>(`${pathKey}_fileinfo`, 'fileinfo', (list) => {
+      await changeRecordList<FileInfoRecord>(STORE.fileInfo(pathKey), 'fileinfo', (list) => {
         for (const result of results) {
           const record = list.find((r) => r?.filekey === result.FILE_KEY);
           if (record) Object.assign(record, { filesizethumb: result.THUMB_SIZE, filepaththumb: result.THUMB_PATH });

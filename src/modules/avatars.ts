@@ -16,6 +16,7 @@ import { api_select } from './rest';
 import type { Store } from './store';
 import { isEmpty, sha256Hex, timer } from './util';
 import { mainWinCommunity } from './windows/messaging';
+import { errorText, fieldText, isRecord, STORE } from '../../contracts/names';
 
 /** Downloads started before each pause. */
 export const AVATAR_GROUP_SIZE = 10;
@@ -59,22 +60,9 @@ export function resetDirectory(): void {
   directory.reset();
 }
 
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-/** A server field as text: texts and numbers as they are, anything else as ''. */
-function fieldText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The store path of the company's avatar map. */
 function avatarStorePath(): string {
-  return `${globals.gCompCode}_avatar`;
+  return STORE.avatars(globals.gCompCode);
 }
 
 /** The company's picture folder (not created). */

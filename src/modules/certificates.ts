@@ -13,6 +13,7 @@ import { logs } from './log';
 import { restAddress } from './rest';
 import type { Store } from './store';
 import { isEmpty } from './util';
+import { errorText, STORE } from '../../contracts/names';
 
 export type CertificateStore = 'Root' | 'CA';
 
@@ -34,7 +35,6 @@ export const CERTIFICATES: readonly CertificateEntry[] = Object.freeze([
   { file: 'RapidSSLTLSRSACAG1.crt', commonName: 'RapidSSL TLS RSA CA G1', store: 'CA', sha256: '4422e963ee53cd58cc9f85cd40bf5ffec0095fdf1a154535661c1c06bcadc69b' },
 ]);
 
-const QOR = 'QOR';
 const DIGIT_NAME = 'certification_digit';
 export const DOWNLOAD_TIMEOUT_MS = 8_000;
 /** The query and the elevated install wait this long at most (the install waits for the user). */
@@ -96,10 +96,6 @@ export interface CertificateDeps {
 export interface InstallItem {
   store: CertificateStore;
   file: string;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /**
@@ -178,7 +174,7 @@ export async function runSetigo(entry: CertificateEntry, deps: Pick<CertificateD
 }
 
 async function recordNow(deps: CertificateDeps): Promise<void> {
-  if (!(await deps.store.setCookie(QOR, DIGIT_NAME, (deps.now ?? Date.now)()))) logs('[auth][setCertification] error : the time was not stored');
+  if (!(await deps.store.setCookie(STORE.app, DIGIT_NAME, (deps.now ?? Date.now)()))) logs('[auth][setCertification] error : the time was not stored');
 }
 
 /**
@@ -192,7 +188,7 @@ export async function setCertification(deps: CertificateDeps): Promise<void> {
       logs('[auth][setCertification] no Windows certificate store on this platform: nothing to do');
       return;
     }
-    const digit = deps.store.getCookie(QOR, DIGIT_NAME);
+    const digit = deps.store.getCookie(STORE.app, DIGIT_NAME);
     if (!isEmpty(digit)) return;
 
     const needed = await missingCertificates(deps, table);

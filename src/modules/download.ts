@@ -14,6 +14,7 @@ import { logs } from './log';
 import { checkedTargetPath } from './safeName';
 import { isEmpty } from './util';
 import { sentWindowKey } from './windows/classes';
+import { fieldText } from '../../contracts/names';
 
 /** A running download. */
 interface DownloadEntry {
@@ -56,18 +57,14 @@ export function serverFileAddress(fileKey: string, fileUrl?: string): URL | null
   }
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /**
  * Starts a download for a window. Resolves with the completion message or the error message
  * that went out on the file channel (it never rejects). Messages go out only when the request
  * names a window key.
  */
 export async function commonDownloadFile(data: CommonDownloadFileParam): Promise<DownloadOutcome> {
-  const fileKey = text(data?.fileKey);
-  const findKey = text(data?.findKey);
+  const fileKey = fieldText(data?.fileKey);
+  const findKey = fieldText(data?.findKey);
   const winKey = sentWindowKey(data?.winKey);
   const wantsProgress = !isEmpty(data?.progress);
   const { multiWinSend, multiWinCommunity } = fileServices();
@@ -85,7 +82,7 @@ export async function commonDownloadFile(data: CommonDownloadFileParam): Promise
     logs('[fnFile][commonDownloadFile] already downloading', { fileKey });
     return failure(getMessage('common.download.already'));
   }
-  const address = fileKey ? serverFileAddress(fileKey, text(data.fileUrl)) : null;
+  const address = fileKey ? serverFileAddress(fileKey, fieldText(data.fileUrl)) : null;
   const checked = checkedTargetPath(data?.targetPath);
   const targetPath = checked && mayWrite(checked) ? checked : null;
   if (!address || !targetPath) {
@@ -128,7 +125,7 @@ export async function commonDownloadFile(data: CommonDownloadFileParam): Promise
     if (data.pathKey) {
       // Recorded before the window hears of the end, so that the records it reads then hold it.
       // The address as the request gave it, so that a later look-up by that address finds the record.
-      await setFileDownloadData({ pathKey: data.pathKey, fileKey, fileUrl: text(data.fileUrl) || address.href, filePath: result.path, size: total });
+      await setFileDownloadData({ pathKey: data.pathKey, fileKey, fileUrl: fieldText(data.fileUrl) || address.href, filePath: result.path, size: total });
     }
     send(complete);
     return complete;
@@ -143,7 +140,7 @@ export async function commonDownloadFile(data: CommonDownloadFileParam): Promise
 
 /** Aborts the running download of a file key; its end then reports the abort. */
 export function downloadAbort(param: ParamOf<'downloadAbort'>): void {
-  const entry = downloadXhr.get(text(param?.key));
+  const entry = downloadXhr.get(fieldText(param?.key));
   if (!entry) return;
   try {
     entry.abort = true;

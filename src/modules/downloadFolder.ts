@@ -7,6 +7,7 @@ import { globals } from '../globals';
 import { logs } from './log';
 import type { Store } from './store';
 import { statPath } from './util';
+import { STORE } from '../../contracts/names';
 
 export interface DownloadFolderDeps {
   store: Pick<Store, 'getCookie' | 'setCookie'>;
@@ -20,7 +21,6 @@ export interface DownloadFolderDeps {
 
 export type SetDWD = (path?: string) => Promise<void>;
 
-const QOR = 'QOR';
 
 function isFolder(path: string): boolean {
   return statPath(path)?.isDirectory() === true;
@@ -35,7 +35,7 @@ export function createDownloadFolder(deps: DownloadFolderDeps): SetDWD {
   }
 
   async function store(folder: string): Promise<void> {
-    if (!(await deps.store.setCookie(QOR, 'DWD', folder))) throw new Error('the download folder was not stored');
+    if (!(await deps.store.setCookie(STORE.app, 'DWD', folder))) throw new Error('the download folder was not stored');
   }
 
   return async function setDWD(path?: string): Promise<void> {
@@ -50,7 +50,7 @@ export function createDownloadFolder(deps: DownloadFolderDeps): SetDWD {
         announce(path);
         return;
       }
-      const stored = deps.store.getCookie(QOR, 'DWD');
+      const stored = deps.store.getCookie(STORE.app, 'DWD');
       const chosen = typeof stored === 'string' && stored !== '' ? stored : '';
       let folder = chosen;
       if (!chosen || !isFolder(chosen)) {

@@ -8,6 +8,7 @@ import { fileServices } from './fileServices';
 import { logs } from './log';
 import { api_select } from './rest';
 import { isEmpty } from './util';
+import { STORE } from '../../contracts/names';
 
 /** The finished download that `setFileDownloadData` records. */
 export interface FinishedDownload {
@@ -61,8 +62,8 @@ export function copyFields<T extends object>(target: T, source: object | null | 
 
 /** Where the download records of a path key are kept. */
 export function downloadListPlace(pathKey: string): { path: string; name: string } {
-  if (pathKey.includes('jjokji')) return { path: `${globals.gUid}_jjokjiFile`, name: 'file' };
-  if (pathKey.includes('staff')) return { path: `${globals.gUid}_staffFile`, name: 'file' };
+  if (pathKey.includes('jjokji')) return { path: STORE.noteFiles(globals.gUid), name: 'file' };
+  if (pathKey.includes('staff')) return { path: STORE.staffFiles(globals.gUid), name: 'file' };
   return { path: pathKey, name: 'downloaddata' };
 }
 
@@ -109,7 +110,7 @@ export async function setFileInfo(key: string, list: readonly (NeedFileEntry | F
     delete (base as FileInfoInput).ETC;
     return copyFields(base, element.ETC);
   });
-  return changeRecordList<FileInfoRecord>(`${key}_fileinfo`, 'fileinfo', (stored) => {
+  return changeRecordList<FileInfoRecord>(STORE.fileInfo(key), 'fileinfo', (stored) => {
     for (const record of records) {
       const at = stored.findIndex((r) => r?.filekey === record.filekey);
       if (at >= 0) stored[at] = record;

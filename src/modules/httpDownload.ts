@@ -7,6 +7,7 @@ import http, { type IncomingHttpHeaders, type IncomingMessage } from 'node:http'
 import https from 'node:https';
 import { pipeline } from 'node:stream/promises';
 import { credentialHeaders } from './rest';
+import { errorText } from '../../contracts/names';
 
 /** A transfer that ends after this long without any data (headers or body). */
 export const STALL_LIMIT_MS = 60_000;
@@ -85,10 +86,10 @@ async function removeQuietly(file: string): Promise<void> {
   await unlink(file).catch(() => undefined);
 }
 
-function errorText(err: unknown): string {
-  if (!(err instanceof Error)) return String(err);
-  const code = (err as NodeJS.ErrnoException).code;
-  return code ? `${err.message} (${code})` : err.message;
+/** A failure's text with its system error code, when it has one ("… (ECONNRESET)"). */
+function errorWithCode(err: unknown): string {
+  const code = err instanceof Error ? (err as NodeJS.ErrnoException).code : undefined;
+  return code ? `${errorText(err)} (${code})` : errorText(err);
 }
 
 /** Downloads `url` into `targetPath`; resolves when the whole body is in place, else rejects with an `HttpDownloadError`. */
@@ -123,7 +124,7 @@ export async function httpDownload(options: HttpDownloadOptions): Promise<HttpDo
     try {
       file = await openPart(partPath);
     } catch (err) {
-      throw new HttpDownloadError('file', errorText(err));
+      throw new HttpDownloadError('file', errorWithCode(err));
     }
     if (signal?.aborted) throw new HttpDownloadError('abort', 'aborted before the start');
     signal?.addEventListener('abort', onAbort, { once: true });
@@ -133,7 +134,7 @@ export async function httpDownload(options: HttpDownloadOptions): Promise<HttpDo
       request.on('error', reject);
       armStall();
     }).catch((err: unknown) => {
-      throw ending ?? new HttpDownloadError('transport', errorText(err));
+      throw ending ?? new HttpDownloadError('transport', errorWithCode(err));
     });
 
     const status = response.statusCode ?? 0;
@@ -175,11 +176,11 @@ export async function httpDownload(options: HttpDownloadOptions): Promise<HttpDo
       );
     } catch (err) {
       if (ending) throw ending;
-      if (firstFailure !== 'reply') throw new HttpDownloadError('file', errorText(err), status);
+      if (firstFailure !== 'reply') throw new HttpDownloadError('file', errorWithCode(err), status);
       if (reply.total !== null && received < reply.total) {
-        throw new HttpDownloadError('truncated', `received ${received} of ${reply.total} bytes (${errorText(err)})`, status);
+        throw new HttpDownloadError('truncated', `received ${received} of ${reply.total} bytes (${errorWithCode(err)})`, status);
       }
-      throw new HttpDownloadError('transport', errorText(err), status);
+      throw new HttpDownloadError('transport', errorWithCode(err), status);
     }
     clearTimeout(stallTimer);
     if (ending) throw ending;
@@ -190,7 +191,7 @@ export async function httpDownload(options: HttpDownloadOptions): Promise<HttpDo
     try {
       await rename(partPath, targetPath);
     } catch (err) {
-      throw new HttpDownloadError('file', errorText(err), status);
+      throw new HttpDownloadError('file', errorWithCode(err), status);
     }
     return { ...reply, path: targetPath, received };
   } catch (err) {
@@ -198,7 +199,7 @@ export async function httpDownload(options: HttpDownloadOptions): Promise<HttpDo
     const open = file && !file.closed ? file : undefined;
     if (open) await new Promise<void>((resolve) => open.destroy().once('close', () => resolve()));
     await removeQuietly(partPath);
-    throw err instanceof HttpDownloadError ? err : new HttpDownloadError('file', errorText(err));
+    throw err instanceof HttpDownloadError ? err : new HttpDownloadError('file', errorWithCode(err));
   } finally {
     clearTimeout(stallTimer);
     signal?.removeEventListener('abort', onAbort);

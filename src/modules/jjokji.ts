@@ -14,6 +14,7 @@ import { multiWinCreate } from './windows/create';
 import { windowShell, type NewNoteData } from './windows/deps';
 import { multiWinCommunity } from './windows/messaging';
 import { getMultiWin } from './windows/registry';
+import { STORE } from '../../contracts/names';
 
 export const NEW_NOTE_KEY = WINDOW_KEYS.jjokjiViewNewKey;
 /** The fixed alarm text of the message settings 2 and 3. */
@@ -85,8 +86,8 @@ export function jjokjiSetup(event: NoteArrival): void {
     event.unixtime = Date.now();
     if (event.uid === globals.gUid) return;
     const { store } = socketDeps();
-    const path = `${globals.gUid}_setup`;
-    const lightMode = store.getCookie('QOR', 'interChatMode');
+    const path = STORE.setup(globals.gUid);
+    const lightMode = store.getCookie(STORE.app, 'interChatMode');
     const setup = readSetup(path);
     if (lightMode === undefined || setup === undefined) {
       logs('[fnJjokji][jjokjiSetup] store unreadable');

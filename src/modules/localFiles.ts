@@ -21,12 +21,9 @@ import { logs } from './log';
 import { isInsideFolder } from './safeName';
 import { statPath } from './util';
 import { sentWindowKey } from './windows/classes';
+import { chatWindowKey, errorText, STORE } from '../../contracts/names';
 
 const images = createImages();
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -170,8 +167,8 @@ export async function removeChatFile(param: ParamOf<'removeChatFile'> | undefine
     if (param?.uid !== uid) logs('[fnFile][removeChatFile] the request names another user; the session user is used');
     const deleted = new Set(data.map(String));
     const removed: FileInfoRecord[] = [];
-    const key = `${uid}_${roomkey}`;
-    const stored = await changeRecordList<FileInfoRecord>(`${key}_fileinfo`, 'fileinfo', (list) => {
+    const key = STORE.room(uid, roomkey);
+    const stored = await changeRecordList<FileInfoRecord>(STORE.fileInfo(key), 'fileinfo', (list) => {
       if (list.length === 0) return false;
       for (let i = list.length - 1; i >= 0; i -= 1) {
         const chatindex = list[i]?.chatindex;
@@ -187,7 +184,7 @@ export async function removeChatFile(param: ParamOf<'removeChatFile'> | undefine
       await removeRoomCopy(folder, record.filepaththumb);
     }
     if (removed.length > 0) {
-      const key = target === 'chat' ? (`chat_${roomkey}` as const) : sentWindowKey(target);
+      const key = target === 'chat' ? chatWindowKey(roomkey) : sentWindowKey(target);
       if (key) fileServices().multiWinCommunity(key, { action: 'updateFileInfo' });
     }
   } catch (err) {

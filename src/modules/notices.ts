@@ -10,6 +10,7 @@ import { windowDeps } from './windows/deps';
 import { mainWinCommunity } from './windows/messaging';
 import { pageNameOf } from './windows/pageAddress';
 import { getMainWin } from './windows/registry';
+import { STORE } from '../../contracts/names';
 
 /** Where the main window's pages are written in `EXPOSURE_POSITION`. */
 const EXPOSURE_OF_PAGE: Readonly<Record<string, string>> = { listInter: 'list_inter' };
@@ -32,7 +33,7 @@ export function isForCompany(companyCodes: unknown, companyCode: string): boolea
 
 /** The keys of the general notices the user chose not to see again. */
 function hiddenNoticeKeys(): string[] {
-  const stored = windowDeps().store.getCookie('QOR', 'notice');
+  const stored = windowDeps().store.getCookie(STORE.app, 'notice');
   return Array.isArray(stored) ? stored.filter((key): key is string => typeof key === 'string') : [];
 }
 

@@ -12,6 +12,7 @@ import { signedBySamePublisher } from './codeSignature';
 import { isChosen, isPlainAbsolute, liesWithin, realTarget } from './fileAccess';
 import { logs } from './log';
 import { isRunnable } from './runnableTypes';
+import { errorText } from '../../contracts/names';
 
 export interface OpenDeps {
   shell: PlatformShell;
@@ -71,7 +72,6 @@ export function normalisePath(filePath: string, platform: NodeJS.Platform = proc
   return platform === 'win32' ? filePath.replace(/\\\\/g, '\\').replace(/\//g, '\\') : filePath;
 }
 
-const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /** `openFile {path, type}`: true once opened (or declined by the user), false on refusal or failure. */
 export async function openFile(param: ParamOf<'openFile'> | undefined, deps: OpenDeps): Promise<boolean> {

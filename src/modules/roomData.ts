@@ -8,10 +8,10 @@ import { globals } from '../globals';
 import { roomFolder } from './autoImageDownload';
 import { logs } from './log';
 import type { Store } from './store';
+import { isRecord, STORE } from '../../contracts/names';
 
 export type RoomStore = Pick<Store, 'getCookie' | 'setCookie' | 'removeCookie'>;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 const isRoomKey = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 function sessionUser(operation: string): string | null {
@@ -24,7 +24,7 @@ function sessionUser(operation: string): string | null {
 export async function setChatText(store: RoomStore, param: ParamOf<'setChatText'> | undefined): Promise<void> {
   const uid = sessionUser('setChatText');
   if (!uid || !isRoomKey(param?.key) || typeof param.msg !== 'string' || param.msg === '') return;
-  const path = `${uid}_chatinfo`;
+  const path = STORE.chatInfo(uid);
   const stored = store.getCookie(path, param.key);
   if (stored === undefined) return;
   const current = isRecord(stored) ? stored : {};
@@ -33,14 +33,14 @@ export async function setChatText(store: RoomStore, param: ParamOf<'setChatText'
 
 /** The stored entered rooms; null when the store could not be read. */
 function enteredRooms(store: RoomStore, uid: string): string[] | null {
-  const stored = store.getCookie(`${uid}_enterRooms`, 'rooms');
+  const stored = store.getCookie(STORE.enterRooms(uid), 'rooms');
   if (stored === undefined) return null;
   const rooms = isRecord(stored) ? stored.rooms : stored;
   return Array.isArray(rooms) ? rooms.filter(isRoomKey) : [];
 }
 
 function storeRooms(store: RoomStore, uid: string, rooms: string[]): Promise<boolean> {
-  return store.setCookie(`${uid}_enterRooms`, 'rooms', rooms, globals.expired);
+  return store.setCookie(STORE.enterRooms(uid), 'rooms', rooms, globals.expired);
 }
 
 /** Takes one room out of the entered rooms; the removed keys (that key, or none). */
@@ -81,9 +81,9 @@ export async function removeRoomData(store: RoomStore, roomKeys: readonly string
   const uid = sessionUser('removeRoomData');
   if (!uid) return;
   for (const roomKey of roomKeys) {
-    const key = `${uid}_${roomKey}`;
-    if (!(await store.removeCookie(`${key}_fileinfo`, 'fileinfo'))) continue;
-    if (!(await store.removeCookie(`${key}_down`, 'downloaddata'))) continue;
+    const key = STORE.room(uid, roomKey);
+    if (!(await store.removeCookie(STORE.fileInfo(key), 'fileinfo'))) continue;
+    if (!(await store.removeCookie(STORE.down(key), 'downloaddata'))) continue;
     if (!globals.config.downloadPath) continue;
     const folder = roomFolder(key);
     if (!existsSync(folder)) continue;

@@ -16,6 +16,7 @@ import { createDependencies, unwired, unwiredStore } from './deps';
 import { api_select } from './rest';
 import { fillSetupDefaults, hasStartOption, settingNumber } from './setupDefaults';
 import type { Store } from './store';
+import { fieldText, STORE } from '../../contracts/names';
 
 /** Options of `openWindows` (the main window's page choice). */
 export interface ListOptions {
@@ -79,7 +80,6 @@ interface SessionSocket {
   disconnect(): unknown;
 }
 
-const QOR = 'QOR';
 const LOGIN_IDS_KEEP = 5;
 const RELAUNCH_ARG = '--relaunch';
 const LOGIN_FAILED_TITLE = '로그인 실패';
@@ -123,7 +123,7 @@ function storedText(path: string, name: string): string {
 }
 
 function setupPath(uid: string): string {
-  return `${uid}_setup`;
+  return STORE.setup(uid);
 }
 
 /** The settings record of a user; an empty record when none is stored. */
@@ -151,10 +151,6 @@ interface LoginReply {
   msg?: { title?: unknown; data?: unknown } | unknown;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** The login request's form. The password goes to the server only, never to a log line. */
 function loginForm(param: LoginForm): Record<string, string | number | undefined> {
   const { config, osInfo } = globals;
@@ -177,7 +173,7 @@ function loginForm(param: LoginForm): Record<string, string | number | undefined
 /** Manual login: the most-recent login list, the start options without a saved password, the saved credentials. */
 async function saveManualLogin(param: LoginForm, uid: string, pcmode: PcMode): Promise<void> {
   const { store } = deps.get();
-  const stored = store.getCookie(QOR, 'login_ids');
+  const stored = store.getCookie(STORE.app, 'login_ids');
   const earlier = Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : [];
   const loginIds = [param.email, ...earlier.filter((id) => id !== param.email)].slice(0, LOGIN_IDS_KEEP);
 
@@ -187,9 +183,9 @@ async function saveManualLogin(param: LoginForm, uid: string, pcmode: PcMode): P
     await store.setCookie(setupPath(uid), 'setup', { ...setup, lockStart: 0, openStart: 0 }, globals.expired);
   }
   const loginHtml = savePassword ? { idsv: param.email, pwdsv: param.password } : { idsv: param.email };
-  await store.setCookie(QOR, 'login_html', loginHtml, globals.expired);
-  await store.setCookie(QOR, 'interChatMode', pcmode, globals.expired);
-  await store.setCookie(QOR, 'login_ids', loginIds, globals.expired);
+  await store.setCookie(STORE.app, 'login_html', loginHtml, globals.expired);
+  await store.setCookie(STORE.app, 'interChatMode', pcmode, globals.expired);
+  await store.setCookie(STORE.app, 'login_ids', loginIds, globals.expired);
 }
 
 /**
@@ -215,8 +211,8 @@ export async function login(param: LoginForm, openStart: 'Y' | 'N' = 'N'): Promi
   if (reply.result !== 'success') {
     const { title: replyTitle, data: replyText } = (reply.msg ?? {}) as { title?: unknown; data?: unknown };
     if (isFilled(replyTitle) && isFilled(replyText)) {
-      title = text(replyTitle);
-      msg = text(replyText);
+      title = fieldText(replyTitle);
+      msg = fieldText(replyText);
     }
     fail();
     return;
@@ -226,20 +222,20 @@ export async function login(param: LoginForm, openStart: 'Y' | 'N' = 'N'): Promi
     logs('[auth][login] device not verified');
     // An automatic login has no page to verify on: it falls back to the login page.
     if (automatic) deps.get().openWindows({}, noCallback);
-    else deps.get().mainWinCommunity({ action: 'openVerifyPop', deviceKey: text(reply.devicekey) });
+    else deps.get().mainWinCommunity({ action: 'openVerifyPop', deviceKey: fieldText(reply.devicekey) });
     return;
   }
 
-  const uid = text(reply.uid);
+  const uid = fieldText(reply.uid);
   const { store } = deps.get();
   if (!automatic) await saveManualLogin(param, uid, pcmode);
-  await store.setCookie(QOR, 'deviceKey', text(reply.devicekey), globals.expired);
-  await store.setCookie(QOR, 'uid', uid, globals.expired);
-  await store.setCookie(QOR, 'enterprise', text(reply.companycode), globals.expired);
-  await store.setCookie(QOR, 'contractType', text(reply.contracttype), globals.expired);
+  await store.setCookie(STORE.app, 'deviceKey', fieldText(reply.devicekey), globals.expired);
+  await store.setCookie(STORE.app, 'uid', uid, globals.expired);
+  await store.setCookie(STORE.app, 'enterprise', fieldText(reply.companycode), globals.expired);
+  await store.setCookie(STORE.app, 'contractType', fieldText(reply.contracttype), globals.expired);
 
   const before: SessionStatus = globals.gStatus;
-  globals.gCompCode = text(reply.companycode);
+  globals.gCompCode = fieldText(reply.companycode);
   globals.gStatus = 'login';
   globals.gPcMode = pcmode;
 
@@ -262,11 +258,11 @@ export async function login(param: LoginForm, openStart: 'Y' | 'N' = 'N'): Promi
 
 /** Automatic login from the saved credentials; true when a login was attempted. */
 export async function openStartLogin(): Promise<boolean> {
-  const saved = deps.get().store.getCookie(QOR, 'login_html');
+  const saved = deps.get().store.getCookie(STORE.app, 'login_html');
   const { idsv, pwdsv } = (saved !== null && typeof saved === 'object' ? saved : {}) as { idsv?: unknown; pwdsv?: unknown };
   if (isFilled(idsv) && isFilled(pwdsv)) {
-    const pcmode = pcModeOf(deps.get().store.getCookie(QOR, 'interChatMode'));
-    await login({ email: text(idsv), password: text(pwdsv), pcmode }, 'Y');
+    const pcmode = pcModeOf(deps.get().store.getCookie(STORE.app, 'interChatMode'));
+    await login({ email: fieldText(idsv), password: fieldText(pwdsv), pcmode }, 'Y');
     return true;
   }
   deps.get().openWindows({}, noCallback);
@@ -275,8 +271,8 @@ export async function openStartLogin(): Promise<boolean> {
 
 /** Identifies the session to the socket server; true when both messages were sent. */
 export function myInfo(callback?: (sent: boolean) => void): boolean {
-  globals.gDeviceKey = storedText(QOR, 'deviceKey');
-  globals.gUid = storedText(QOR, 'uid');
+  globals.gDeviceKey = storedText(STORE.app, 'deviceKey');
+  globals.gUid = storedText(STORE.app, 'uid');
   const client = socket();
   const { gDeviceKey: devicekey, gUid: uid, gCompCode } = globals;
   let sent = false;
@@ -297,9 +293,9 @@ export function myInfo(callback?: (sent: boolean) => void): boolean {
 export function statusCheck(callback?: (code: 0 | 1 | 2) => void): 0 | 1 | 2 {
   let code: 0 | 1 | 2 = 0;
   if (globals.gStatus === 'login') {
-    const deviceKey = storedText(QOR, 'deviceKey');
+    const deviceKey = storedText(STORE.app, 'deviceKey');
     if (deviceKey) {
-      if (!globals.gCompCode) globals.gCompCode = storedText(QOR, 'enterprise');
+      if (!globals.gCompCode) globals.gCompCode = storedText(STORE.app, 'enterprise');
       if (globals.gCompCode) {
         globals.gDeviceKey = deviceKey;
         code = 1;
@@ -403,7 +399,7 @@ async function quitApp(relaunch: boolean | undefined): Promise<void> {
 
 /** Blanks the stored device key. */
 function forgetDeviceKey(): Promise<boolean> {
-  return deps.get().store.removeCookie(QOR, 'deviceKey');
+  return deps.get().store.removeCookie(STORE.app, 'deviceKey');
 }
 
 /**

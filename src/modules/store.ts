@@ -17,6 +17,7 @@ import { copyJson, createDraft, lookup, parseDocument, type DocRecord, type Docu
 import { createStoreFile } from './storeFile';
 import { createDecryptedValues } from './storeValueCache';
 import { isEmpty } from './util';
+import { errorText } from '../../contracts/names';
 
 /** A read's answer: '' when absent, null when empty, else the value; undefined (no value) when the read failed. */
 export type StoreAnswer = JsonValue | undefined;
@@ -84,9 +85,10 @@ function readPath(path: string, name: StoreName): string {
 }
 
 /** Error text for the log. Parser messages quote the text they failed on, so they are not passed on. */
-function errorText(err: unknown): string {
+/** Why the store file could not be read or written; a parse failure is named as such. */
+function storeFailure(err: unknown): string {
   if (err instanceof SyntaxError) return 'not a valid JSON record';
-  return err instanceof Error ? err.message : String(err);
+  return errorText(err);
 }
 
 export function createStore(settings: StoreSettings): Store {
@@ -110,7 +112,7 @@ export function createStore(settings: StoreSettings): Store {
   function serialise<T>(job: () => Promise<T>, fallback: T): Promise<T> {
     openGroup = null;
     const run = queue.then(job).catch((err: unknown) => {
-      log('[store][serialise] unexpected failure', undefined, errorText(err));
+      log('[store][serialise] unexpected failure', undefined, storeFailure(err));
       return fallback;
     });
     queue = run;
@@ -122,7 +124,7 @@ export function createStore(settings: StoreSettings): Store {
       try {
         callback?.(value);
       } catch (err) {
-        log('[store][callback] a caller\'s callback failed', undefined, errorText(err));
+        log('[store][callback] a caller\'s callback failed', undefined, storeFailure(err));
       }
       return value;
     });
@@ -132,7 +134,7 @@ export function createStore(settings: StoreSettings): Store {
     try {
       settings.showWarning(STORE_WARNING_TITLE, STORE_WARNING_MESSAGE);
     } catch (err) {
-      log('[store][reset] warning box failed', undefined, errorText(err));
+      log('[store][reset] warning box failed', undefined, storeFailure(err));
     }
   }
 
@@ -141,7 +143,7 @@ export function createStore(settings: StoreSettings): Store {
     try {
       await file.writeText(EMPTY_DOCUMENT);
     } catch (err) {
-      log('[store][reset] write failed', undefined, errorText(err));
+      log('[store][reset] write failed', undefined, storeFailure(err));
     }
     warn();
   }
@@ -152,7 +154,7 @@ export function createStore(settings: StoreSettings): Store {
     try {
       await writeFileAtomic(backup, text);
     } catch (err) {
-      log('[store][repair] backup failed', backup, errorText(err));
+      log('[store][repair] backup failed', backup, storeFailure(err));
     }
     const end = findDocumentEnd(text);
     if (end < 0) return resetWithWarning('the store text ends inside the document');
@@ -166,7 +168,7 @@ export function createStore(settings: StoreSettings): Store {
       await file.write(doc);
       log('[store][repair] store reloaded', backup);
     } catch (err) {
-      log('[store][repair] write failed', undefined, errorText(err));
+      log('[store][repair] write failed', undefined, storeFailure(err));
     }
   }
 
@@ -175,7 +177,7 @@ export function createStore(settings: StoreSettings): Store {
     try {
       text = await readFile(dbPath, 'utf8');
     } catch (err) {
-      return resetWithWarning(`the store file cannot be read: ${errorText(err)}`);
+      return resetWithWarning(`the store file cannot be read: ${storeFailure(err)}`);
     }
     try {
       parseDocument(text);
@@ -219,7 +221,7 @@ export function createStore(settings: StoreSettings): Store {
       await file.write(draft.doc);
       log('[store][encryptClearSecrets] clear entries encrypted');
     } catch (err) {
-      log('[store][encryptClearSecrets] write failed', undefined, errorText(err));
+      log('[store][encryptClearSecrets] write failed', undefined, storeFailure(err));
     }
   }
 
@@ -233,13 +235,13 @@ export function createStore(settings: StoreSettings): Store {
       text = await readFile(dbPath, 'utf8');
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'ENOENT') {
-        return resetWithWarning(`the store file cannot be read: ${errorText(err)}`);
+        return resetWithWarning(`the store file cannot be read: ${storeFailure(err)}`);
       }
       try {
         await file.writeText(EMPTY_DOCUMENT);
         status = 'start';
       } catch (writeErr) {
-        log('[store][startStore] the store file cannot be created', undefined, errorText(writeErr));
+        log('[store][startStore] the store file cannot be created', undefined, storeFailure(writeErr));
       }
       return;
     }
@@ -256,7 +258,7 @@ export function createStore(settings: StoreSettings): Store {
       await file.writeText(compact);
     } catch (err) {
       // The file parsed, so it stays as it is.
-      log('[store][startStore] compaction failed', undefined, errorText(err));
+      log('[store][startStore] compaction failed', undefined, storeFailure(err));
     }
   }
 
@@ -304,7 +306,7 @@ export function createStore(settings: StoreSettings): Store {
     try {
       draft = createDraft(file.current());
     } catch (err) {
-      for (const change of group) log(`[store][${change.kind}] reload failed: ${change.storePath}`, undefined, errorText(err));
+      for (const change of group) log(`[store][${change.kind}] reload failed: ${change.storePath}`, undefined, storeFailure(err));
       if (group.some((change) => change.kind === 'setCookie')) queueDamageCheck();
       return answerAll(false);
     }
@@ -316,7 +318,7 @@ export function createStore(settings: StoreSettings): Store {
     try {
       await file.write(draft.doc);
     } catch (err) {
-      for (const change of group) log(`[store][${change.kind}] write failed: ${change.storePath}`, undefined, errorText(err));
+      for (const change of group) log(`[store][${change.kind}] write failed: ${change.storePath}`, undefined, storeFailure(err));
       return answerAll(false);
     }
     answerAll(true);
@@ -351,7 +353,7 @@ export function createStore(settings: StoreSettings): Store {
       await rm(downloadPath, { recursive: true, force: true });
       await mkdir(downloadPath, { recursive: true });
     } catch (err) {
-      log('[store][initStore] emptying the download folder failed', undefined, errorText(err));
+      log('[store][initStore] emptying the download folder failed', undefined, storeFailure(err));
     }
   }
 
@@ -379,7 +381,7 @@ export function createStore(settings: StoreSettings): Store {
       try {
         answer = readAnswer(file.current(), storePath, name);
       } catch (err) {
-        log(`[store][getCookie] read failed: ${storePath}`, undefined, errorText(err));
+        log(`[store][getCookie] read failed: ${storePath}`, undefined, storeFailure(err));
         queueDamageCheck();
         return undefined;
       }
@@ -394,7 +396,7 @@ export function createStore(settings: StoreSettings): Store {
       try {
         stored = storedForm(storePath, value);
       } catch (err) {
-        log(`[store][setCookie] value refused: ${storePath}`, undefined, errorText(err));
+        log(`[store][setCookie] value refused: ${storePath}`, undefined, storeFailure(err));
         return settle(Promise.resolve(false), callback);
       }
       return settle(queueChange({ kind: 'setCookie', storePath, stored }), callback);
@@ -411,7 +413,7 @@ export function createStore(settings: StoreSettings): Store {
         try {
           await file.writeText(EMPTY_DOCUMENT);
         } catch (err) {
-          log('[store][initStore] the store file cannot be rewritten', undefined, errorText(err));
+          log('[store][initStore] the store file cannot be rewritten', undefined, storeFailure(err));
           return false;
         }
         state = 'open';

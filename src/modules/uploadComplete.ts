@@ -15,6 +15,7 @@ import { uploadXhr, type UploadReply } from './upload/transfer';
 import { formatDate, isEmpty } from './util';
 import { isLiteWin } from './windows/messaging';
 import { getMultiWin } from './windows/registry';
+import { isChatKey, STORE } from '../../contracts/names';
 
 /** What the completion takes from the upload entry, read before anything else. */
 interface Completing {
@@ -52,7 +53,7 @@ function kindOf(fileType: string | undefined): 'image' | 'video' | 'file' {
 /** The chat room: the file message, its records, the thumbnails of several images, the hand-off. */
 async function completeChat(c: Completing): Promise<void> {
   const uid = globals.gUid;
-  const pathKey = `${uid}_${c.roomkey}`;
+  const pathKey = STORE.room(uid, c.roomkey ?? '');
   const tmpIndex = randomUUID();
   const now = new Date();
   const { chatType, fileInfo } = c.sendData;
@@ -133,7 +134,7 @@ async function completeChat(c: Completing): Promise<void> {
   await setFileInfo(pathKey, records, 'file');
   if (c.isDownload) {
     for (const d of downloads) {
-      await setFileDownloadData({ pathKey: `${pathKey}_down`, fileKey: d.fileKey, fileUrl: fileUrl(d.fileKey), filePath: d.filePath, size: d.size });
+      await setFileDownloadData({ pathKey: STORE.down(pathKey), fileKey: d.fileKey, fileUrl: fileUrl(d.fileKey), filePath: d.filePath, size: d.size });
     }
   }
   if (rMsg.files.length > 1) {
@@ -206,7 +207,7 @@ export async function uploadComplete(reply: UploadReply, key: string, done?: () 
     };
     // Every message of this step follows the upload's own `uploadComplete`, sent when the caller hears of the outcome.
     await Promise.resolve();
-    if (c.winKey.includes('chat_')) await completeChat(c);
+    if (isChatKey(c.winKey)) await completeChat(c);
     else if (c.winKey.includes('jjokji')) await completeNote(c);
     else if (c.winKey.includes('setup')) await completeLog(c);
     else fileServices().multiWinCommunity(c.winKey, { action: 'returnFileData', returnData: returnData(c.result, asDescriptor(reply.fileinfo)) });

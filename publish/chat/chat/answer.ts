@@ -7,9 +7,10 @@ import * as ko from 'knockout';
 import { chatTypes as T, type AnswerRow, type ChatType, type NumText, type ServerFileDescriptor } from '../../../contracts/records';
 import { CM } from '../../common/common';
 import { FN } from '../../common/fn';
-import { MSG_LABELS, decodeMsg, imagesText, reduceMsg, str } from '../../common/chatText';
+import { MSG_LABELS, decodeMsg, imagesText, reduceMsg } from '../../common/chatText';
 import { COPY_TYPES, FILE_TYPES, IMAGE_TYPES, TOAST_CUT } from './chatType';
 import { emoticonAddress, fileAddress, parseCard, thumbAddress } from './msgText';
+import { fieldText } from '../../../contracts/names';
 
 /** What the quote reads of the room. */
 export interface AnswerContext {
@@ -51,8 +52,8 @@ function pictureOf(key: string, context: AnswerContext, server: (domain: string,
 export function getAnswerMsg(answer: AnswerRow | null | undefined, context: AnswerContext): QuotedParts {
   if (!answer || FN.isEmpty(answer)) return { MSG: '', FILE_SIZE: '', ANSWER_FILE_PATH: '' };
   const files = filesOf(answer);
-  const type = str(answer.CHAT_TYPE);
-  const body = str(answer.MSG);
+  const type = fieldText(answer.CHAT_TYPE);
+  const body = fieldText(answer.MSG);
   const parts: QuotedParts = { MSG: body, MULTI_FILE: files };
   if (type === T.text || type === T.retrieved || type === T.answer) {
     parts.MSG = decodeMsg(body);
@@ -60,7 +61,7 @@ export function getAnswerMsg(answer: AnswerRow | null | undefined, context: Answ
     parts.ANSWER_FILE_PATH = pictureOf(body, context, thumbAddress);
   } else if (type === T.images) {
     const keys = decodeMsg(body).split(',').filter(Boolean);
-    parts.ANSWER_FILE_PATH = pictureOf(files.length > 0 ? str(files[0].FILE_KEY) : (keys[0] ?? ''), context, thumbAddress);
+    parts.ANSWER_FILE_PATH = pictureOf(files.length > 0 ? fieldText(files[0].FILE_KEY) : (keys[0] ?? ''), context, thumbAddress);
     parts.MSG = imagesText(files.length > 0 ? files.length : keys.length);
   } else if (type === T.emoticon) {
     // Held decoded, but some senders pass the body as received: decoding once more reads both.
@@ -69,11 +70,11 @@ export function getAnswerMsg(answer: AnswerRow | null | undefined, context: Answ
     parts.MSG = parseCard(body) ?? body;
   } else if (FILE_TYPES.includes(type)) {
     const first = files[0];
-    parts.MSG = first ? str(first.FILE_NAME) : MSG_LABELS.file;
+    parts.MSG = first ? fieldText(first.FILE_NAME) : MSG_LABELS.file;
     const size = first?.FILE_INFO?.[0]?.size;
     if (size !== undefined && size !== null && size !== '') parts.FILE_SIZE = String(FN.fFileSize(size));
     const thumbs = answer.VIDEO_THUMB_FILES;
-    if (Array.isArray(thumbs) && thumbs.length > 0) parts.ANSWER_FILE_PATH = pictureOf(str(thumbs[0]?.FILE_KEY), context, fileAddress);
+    if (Array.isArray(thumbs) && thumbs.length > 0) parts.ANSWER_FILE_PATH = pictureOf(fieldText(thumbs[0]?.FILE_KEY), context, fileAddress);
   }
   return parts;
 }
@@ -86,7 +87,7 @@ export function getAnswerMsg(answer: AnswerRow | null | undefined, context: Answ
 export function completeAnswer(answer: AnswerRow | null | undefined, context: AnswerContext): CompletedAnswer | undefined {
   if (!answer || FN.isEmpty(answer)) return undefined;
   const parts = getAnswerMsg(answer, context);
-  const completed: CompletedAnswer = { ...answer, MSG: parts.MSG, AVATAR: CM.getAvatar(str(answer.UID)) };
+  const completed: CompletedAnswer = { ...answer, MSG: parts.MSG, AVATAR: CM.getAvatar(fieldText(answer.UID)) };
   if (parts.FILE_SIZE) completed.FILE_SIZE = parts.FILE_SIZE;
   if (parts.ANSWER_FILE_PATH) completed.ANSWER_FILE_PATH = parts.ANSWER_FILE_PATH;
   if (parts.MULTI_FILE && parts.MULTI_FILE.length > 0) completed.MULTI_FILE = parts.MULTI_FILE;
@@ -117,19 +118,19 @@ export class Answer {
 
   constructor(answer?: CompletedAnswer) {
     const a: Partial<CompletedAnswer> = answer ?? {};
-    this.AVATAR = str(a.AVATAR);
+    this.AVATAR = fieldText(a.AVATAR);
     this.WRITE_UNIXTIME = a.WRITE_UNIXTIME ?? '';
-    this.CHAT_INDEX = str(a.CHAT_INDEX);
-    this.ROOM_KEY = str(a.ROOM_KEY);
-    this.UID = str(a.UID);
-    this.USER_NAME = str(a.USER_NAME);
-    this.FILE_SIZE = str(a.FILE_SIZE);
+    this.CHAT_INDEX = fieldText(a.CHAT_INDEX);
+    this.ROOM_KEY = fieldText(a.ROOM_KEY);
+    this.UID = fieldText(a.UID);
+    this.USER_NAME = fieldText(a.USER_NAME);
+    this.FILE_SIZE = fieldText(a.FILE_SIZE);
     const files = a.MULTI_FILE ?? (Array.isArray(a.FILES) ? a.FILES : []);
-    this.FILE_NAME = ko.observable(Array.isArray(a.FILES) && a.FILES.length > 0 ? str(a.FILES[0].FILE_NAME) : '');
-    const type = str(a.CHAT_TYPE);
+    this.FILE_NAME = ko.observable(Array.isArray(a.FILES) && a.FILES.length > 0 ? fieldText(a.FILES[0].FILE_NAME) : '');
+    const type = fieldText(a.CHAT_TYPE);
     this.CHAT_TYPE = ko.observable<ChatType>(type);
-    this.MSG = ko.observable(str(a.MSG));
-    this.ANSWER_FILE_PATH = ko.observable(str(a.ANSWER_FILE_PATH));
+    this.MSG = ko.observable(fieldText(a.MSG));
+    this.ANSWER_FILE_PATH = ko.observable(fieldText(a.ANSWER_FILE_PATH));
     this.COPY_MSG = COPY_TYPES.includes(type) ? this.MSG() : '';
     this.MULTI_FILE = ko.observableArray([...files]);
     this.SHOW_ANSWER_MSG = ko.pureComputed(() => {

@@ -4,11 +4,12 @@
 // messages are then no longer in the list), unless the user joined the room after it was written.
 import type { MessageRef } from '../../../contracts/records';
 import { chatTypes as T } from '../../../contracts/records';
-import { timeOf, str } from '../../common/chatText';
+import { timeOf } from '../../common/chatText';
 import { CM } from '../../common/common';
 import type { Answer } from './answer';
 import { history } from './list';
 import { chat, roomBag, stillShown, vm } from './state';
+import { fieldText } from '../../../contracts/names';
 
 /** The scroll to a message starts this much later. */
 export const VIEW_DELAY_MS = 100;
@@ -49,7 +50,7 @@ const noMove = (): void => CM.toastr(CM.getMessage('chat.answer.nomove'));
  * An empty or failed page leaves the list and its cursor as they were.
  */
 export async function searchAnswerMsg(target: JumpTarget): Promise<void> {
-  const chatIndex = str(target.CHAT_INDEX);
+  const chatIndex = fieldText(target.CHAT_INDEX);
   const time = timeOf(target.WRITE_UNIXTIME);
   if (!chatIndex) return;
   if (listed(chatIndex)) {

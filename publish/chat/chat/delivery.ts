@@ -4,9 +4,9 @@
 // its row says it was not sent, so that a failure never looks delivered. An acknowledgement that
 // comes later after all still confirms it. The state is kept on the row and on its newest copy, so
 // that a list rebuilt from the copies shows it too.
-import { str } from '../../common/chatText';
 import type { ChatRow, Msg, SendState } from './msg';
 import { chat, roomBag, vm } from './state';
+import { fieldText } from '../../../contracts/names';
 
 /** How long an own message may wait for the server's acknowledgement before it shows as not sent. */
 export const SEND_CONFIRM_MS = 15_000;
@@ -17,7 +17,7 @@ const waiting = new Map<string, () => void>();
 let waitingRoom = '';
 
 const rowOf = (tmpIndex: string): Msg | undefined => vm.msgInfo().msgList.peek().find((msg) => msg.CHAT_INDEX() === tmpIndex);
-const copyOf = (tmpIndex: string): ChatRow | undefined => vm.newMsgList.peek().find((copy) => str(copy.CHAT_INDEX) === tmpIndex);
+const copyOf = (tmpIndex: string): ChatRow | undefined => vm.newMsgList.peek().find((copy) => fieldText(copy.CHAT_INDEX) === tmpIndex);
 
 /** The row and the newest copy of the message take the state (each when it still carries the temporary index). */
 function setSendState(tmpIndex: string, state: SendState): void {

@@ -5,13 +5,13 @@
 import { CM } from '../../common/common';
 import { setChatInfo } from './roomStore';
 import { chat, stillShown } from './state';
+import { isRecord } from '../../../contracts/names';
 
 export interface EmoticonGroups {
   emoGroup: Map<string, string[]>;
   emoImgGroup: Map<string, string>;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** The groups of the sets (an answer that is not a list of sets counts as none), with picture addresses under `domain`. */

@@ -23,11 +23,11 @@ import {
 import { safeBaseName } from '../../../contracts/fileNames';
 import { CM } from '../../common/common';
 import { FN } from '../../common/fn';
-import { str } from '../../common/chatText';
 import { localFileUrl } from '../../common/localFile';
 import { FILE_TYPES, IMAGE_TYPES } from './chatType';
 import { fileAddress, thumbAddress } from './msgText';
 import type { ChatRow, FileProc, MakeType, Msg, MsgFile, MsgInfo } from './msg';
+import { fieldText, STORE } from '../../../contracts/names';
 
 /** The picture of a file the server deleted. */
 export const DELETED_PICTURE = '../../images/del-img.png';
@@ -212,21 +212,21 @@ export function createFileEntries(room: FileRoom): FileEntries {
 
   /** What the main process stores with a file's record about its message. */
   const messageOf = (row: ChatRow): Pick<FileInfoRecord, 'chatindex' | 'roomkey' | 'uid'> => ({
-    chatindex: str(row.CHAT_INDEX),
+    chatindex: fieldText(row.CHAT_INDEX),
     roomkey: room.roomKey,
-    uid: str(row.UID),
+    uid: fieldText(row.UID),
   });
 
   function deleted(row: ChatRow, record: FileInfoRecord | undefined): void {
-    if (record) deletedFiles.push(str(row.CHAT_INDEX));
+    if (record) deletedFiles.push(fieldText(row.CHAT_INDEX));
   }
 
   function imageEntries(row: ChatRow, files: ServerFileDescriptor[], makeType: MakeType, msg: string, chatType: ChatType): FileInfo[] {
     const entries = files.map((file, x) => {
-      const key = str(file.FILE_KEY);
+      const key = fieldText(file.FILE_KEY);
       let thumb = thumbAddress(serverDomain(), key);
       let path = fileAddress(serverDomain(), key);
-      let name = str(file.FILE_NAME) || `${key}${IMAGE_NAME_SUFFIX}`;
+      let name = fieldText(file.FILE_NAME) || `${key}${IMAGE_NAME_SUFFIX}`;
       let size: Size = sizeOf(file);
       let local = false;
       const gone = file.DEL_YN === 'Y';
@@ -246,7 +246,7 @@ export function createFileEntries(room: FileRoom): FileEntries {
           const entry: NeedFileEntry = {
             FILE_KEY: key,
             FILE_NAME: folderName(name, `${key}${IMAGE_NAME_SUFFIX}`),
-            USER_NAME: str(row.USER_NAME),
+            USER_NAME: fieldText(row.USER_NAME),
             WRITE_UNIXTIME: row.WRITE_UNIXTIME ?? '',
             ETC: {
               ...messageOf(row),
@@ -277,7 +277,7 @@ export function createFileEntries(room: FileRoom): FileEntries {
     const server = fileAddress(serverDomain(), thumbKey);
     if (makeType === 'send') return server;
     const record = recordOf(thumbKey);
-    const originalName = str(file.FILE_NAME);
+    const originalName = fieldText(file.FILE_NAME);
     const dot = originalName.lastIndexOf('.');
     let thumbName = `${dot >= 0 ? originalName.slice(0, dot) : originalName}${IMAGE_NAME_SUFFIX}`;
     if (record?.filename) thumbName = record.filename;
@@ -285,19 +285,19 @@ export function createFileEntries(room: FileRoom): FileEntries {
     room.msgInfo().needFiles.push({
       FILE_KEY: thumbKey,
       FILE_NAME: folderName(thumbName, `${thumbKey}${IMAGE_NAME_SUFFIX}`),
-      USER_NAME: str(row.USER_NAME),
+      USER_NAME: fieldText(row.USER_NAME),
       WRITE_UNIXTIME: row.WRITE_UNIXTIME ?? '',
-      ETC: { p_filesize: size, p_filekey: str(file.FILE_KEY), p_filename: originalName, type: 'videoImage', ...messageOf(row) },
+      ETC: { p_filesize: size, p_filekey: fieldText(file.FILE_KEY), p_filename: originalName, type: 'videoImage', ...messageOf(row) },
     });
     return server;
   }
 
   function fileEntries(row: ChatRow, files: ServerFileDescriptor[], makeType: MakeType, msg: string, chatType: ChatType): FileInfo[] {
     const thumbs = Array.isArray(row.VIDEO_THUMB_FILES) && row.VIDEO_THUMB_FILES.length > 0 ? row.VIDEO_THUMB_FILES : undefined;
-    const thumbKey = thumbs ? str(thumbs[0]?.FILE_KEY) : '';
+    const thumbKey = thumbs ? fieldText(thumbs[0]?.FILE_KEY) : '';
     return files.map((file) => {
-      const key = str(file.FILE_KEY);
-      let name = str(file.FILE_NAME) || FILE_NAME_DEFAULT;
+      const key = fieldText(file.FILE_KEY);
+      let name = fieldText(file.FILE_NAME) || FILE_NAME_DEFAULT;
       let size: Size = sizeOf(file);
       let local = false;
       let videoThumbAddress = '';
@@ -314,7 +314,7 @@ export function createFileEntries(room: FileRoom): FileEntries {
         } else if (!isUpload(makeType)) {
           room.msgInfo().needFileCookie.push({
             FILE_KEY: key,
-            USER_NAME: str(row.USER_NAME),
+            USER_NAME: fieldText(row.USER_NAME),
             WRITE_UNIXTIME: row.WRITE_UNIXTIME ?? '',
             FILE_SIZE: size,
             FILE_NAME: name,
@@ -340,7 +340,7 @@ export function createFileEntries(room: FileRoom): FileEntries {
   function fileStep(row: ChatRow, makeType: MakeType, msg: string): FileInfo[] {
     // The new-message bar's preview of a row not in the list: no entries, nothing queued or tracked.
     if (makeType === 'broadcast_toast') return [];
-    const chatType = str(row.CHAT_TYPE);
+    const chatType = fieldText(row.CHAT_TYPE);
     const files = Array.isArray(row.FILES) ? row.FILES : [];
     let entries: FileInfo[] = [];
     if (IMAGE_TYPES.includes(chatType)) entries = imageEntries(row, files, makeType, msg, chatType);
@@ -358,7 +358,7 @@ export function createFileEntries(room: FileRoom): FileEntries {
 
   function chatNeedDownload(): void {
     const info = room.msgInfo();
-    const pathKey = `${room.myUid}_${room.roomKey}`;
+    const pathKey = STORE.room(room.myUid, room.roomKey);
     if (info.needFiles.length > 0) {
       const needFiles = info.needFiles;
       info.needFiles = [];

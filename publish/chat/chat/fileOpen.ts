@@ -8,7 +8,6 @@
 // events on the file key's channel; each event here moves the file entry's flags (downloading,
 // downloaded, local) and its tracker's progress, which the row's buttons and bars follow.
 import type { DownloadRecord, PhotoDownloadEntry } from '../../../contracts/records';
-import { str } from '../../common/chatText';
 import { CM } from '../../common/common';
 import type { DownloadRequest } from '../../common/downloadRequest';
 import type { FileProgressHandlers } from './actions';
@@ -16,6 +15,7 @@ import { fileEntriesOf, isLocalCopy, type FileInfo } from './fileEntry';
 import type { Msg } from './msg';
 import { readImageViewDownloads, readRoomDownloads, storePaths } from './roomStore';
 import { chat, stillShown, vm } from './state';
+import { fieldText } from '../../../contracts/names';
 
 /** The image viewer's mark on the downloads it asked for: their events are passed on to it. */
 export type ViewerLink = { type: 'photo'; filetype: string };
@@ -84,10 +84,10 @@ async function reloadDownloads(): Promise<void> {
 /** The callbacks of a download: each event goes to `downloadControl`, with the viewer's link when it asked for it. */
 export function getFileProgressData(link?: ViewerLink): FileProgressHandlers {
   const event = (type: DownloadEvent['type'], data: { key?: string; findKey?: string } | undefined, more: Partial<DownloadEvent> = {}): void =>
-    void downloadControl({ type, key: str(data?.key), findKey: str(data?.findKey), link, ...more });
+    void downloadControl({ type, key: fieldText(data?.key), findKey: fieldText(data?.findKey), link, ...more });
   return {
     onStart: (data) => event('start', data),
-    onError: (data) => event('error', data, { msg: str(data?.msg) }),
+    onError: (data) => event('error', data, { msg: fieldText(data?.msg) }),
     onProgress: (data) => event('progress', data, { percentage: Number(data?.percentage) || 0 }),
     onComplete: (data) => event('complete', data, { isMulti: data?.isMulti === true }),
   };
@@ -193,7 +193,7 @@ export function viewImageDownload(fileKey: string): Promise<void> {
     pathKey: storePaths(uid(), chat.roomKey).imageView,
     fileKey,
     fileName: `${Date.now()}.png`,
-    onComplete: (data) => void CM.openFile(str(data?.filePath)),
+    onComplete: (data) => void CM.openFile(fieldText(data?.filePath)),
   });
 }
 
@@ -235,9 +235,9 @@ export async function openImageContents(entry: FileInfo | undefined, row: Msg): 
 export async function photoFileDownload(items: readonly PhotoDownloadEntry[]): Promise<void> {
   const pathKey = storePaths(uid(), chat.roomKey).down;
   for (const item of items) {
-    const fileKey = str(item?.filekey);
+    const fileKey = fieldText(item?.filekey);
     if (!fileKey) continue;
-    const row = vm.msgInfo().msgList.peek().find((msg) => msg.CHAT_INDEX() === str(item.chatindex));
+    const row = vm.msgInfo().msgList.peek().find((msg) => msg.CHAT_INDEX() === fieldText(item.chatindex));
     const record = vm.roomDLFiles.peek().find((r) => r?.filekey === fileKey);
     if (record?.filepath && !item.noMatch && CM.existsPath(record.filepath)) {
       void CM.openFile(record.filepath);
@@ -251,10 +251,10 @@ export async function photoFileDownload(items: readonly PhotoDownloadEntry[]): P
     await download({
       pathKey,
       fileKey,
-      fileName: str(item.filename),
+      fileName: fieldText(item.filename),
       isMulti: item.ismulti === true,
       ...(row ? { findKey: row.MSG(), progress: true } : {}),
-      ...getFileProgressData({ type: 'photo', filetype: str(item.filetype) }),
+      ...getFileProgressData({ type: 'photo', filetype: fieldText(item.filetype) }),
     });
   }
 }

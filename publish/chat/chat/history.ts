@@ -10,7 +10,7 @@
 import type { ChatMessageRow, FormRecord } from '../../../contracts/records';
 import { chatTypes as T } from '../../../contracts/records';
 import { API } from '../../common/api';
-import { str, timeOf } from '../../common/chatText';
+import { timeOf } from '../../common/chatText';
 import { CM } from '../../common/common';
 import { Disposables } from '../../common/disposables';
 import { FN } from '../../common/fn';
@@ -18,6 +18,7 @@ import type * as ko from 'knockout';
 import { sortChat, type ChatRow, type DateRow, type Msg, type MsgBuilder, type MsgInfo } from './msg';
 import { LIST_WINDOW, PAGE_SIZE } from './historyLimits';
 import { DATE_PATTERNS, formatTime, startOfDay } from './msgText';
+import { fieldText } from '../../../contracts/names';
 
 export { LIST_WINDOW, PAGE_SIZE };
 
@@ -386,7 +387,7 @@ export class History {
   procSetMessage(rows: readonly ChatRow[], kind: MergeKind): void {
     const { view } = this.host;
     if (kind !== 'init' && rows.length) this.setNewMsgList(rows, kind);
-    if (rows.length) this.lastChatIndex = str(rows[0].CHAT_INDEX);
+    if (rows.length) this.lastChatIndex = fieldText(rows[0].CHAT_INDEX);
     const info = this.host.msgInfo();
     const list = info.msgList();
     const batch: Batch = { held: new Set(list.map((msg) => msg.CHAT_INDEX())), days: new Set() };
@@ -493,7 +494,7 @@ export class History {
   setMessage(row: ChatRow, position: number, kind: MergeKind, batch?: Batch): Msg[] {
     const list = this.host.msgInfo().msgList();
     const own: Batch = batch ?? { held: new Set(list.map((msg) => msg.CHAT_INDEX())), days: new Set() };
-    const index = str(row.CHAT_INDEX);
+    const index = fieldText(row.CHAT_INDEX);
     if (index && own.held.has(index)) return [];
     if (index) own.held.add(index);
 
@@ -549,15 +550,15 @@ export class History {
     const list = this.host.view.newMsgList;
     if (kind === 'init') {
       // Live rows merged while the page was on its way are newer, or the page's own: kept once.
-      const held = new Set(list.peek().map((copy) => str(copy.CHAT_INDEX)));
-      list.push(...rows.filter((row) => !held.has(str(row.CHAT_INDEX))).map((row) => FN.deepCopy2(row)));
+      const held = new Set(list.peek().map((copy) => fieldText(copy.CHAT_INDEX)));
+      list.push(...rows.filter((row) => !held.has(fieldText(row.CHAT_INDEX))).map((row) => FN.deepCopy2(row)));
       return;
     }
     if (kind !== 'broadcast' && kind !== 'send') return;
     const copies = list.peek().slice();
     for (const row of rows) {
-      const index = str(row.CHAT_INDEX);
-      if (copies.some((copy) => str(copy.CHAT_INDEX) === index)) continue;
+      const index = fieldText(row.CHAT_INDEX);
+      if (copies.some((copy) => fieldText(copy.CHAT_INDEX) === index)) continue;
       if (copies.length >= NEWEST_KEPT) {
         copies.pop();
         this.newestWhole = false;

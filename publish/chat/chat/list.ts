@@ -12,6 +12,7 @@ import { roomAlert } from './layerPop';
 import { ListScroll } from './listScroll';
 import { createMsgBuilder, MsgInfo } from './msg';
 import { chat, roomBag, stillShown, vm } from './state';
+import { STORE } from '../../../contracts/names';
 
 /** The list's element id. */
 export const LIST_ID = 'body_chat';
@@ -93,7 +94,7 @@ export const imageLoad = new ImageLoad({
   msgInfo,
   isSearch,
   setScroll: (delay) => listScroll.setScroll(delay),
-  fileInfoPath: () => `${chat.cookieKey}_fileinfo`,
+  fileInfoPath: () => STORE.fileInfo(chat.cookieKey),
 });
 
 export const listScroll: ListScroll = new ListScroll({

@@ -17,7 +17,7 @@ import {
   type ReturnIndexPayload,
 } from '../../../contracts/records';
 import { accepted, API } from '../../common/api';
-import { decodeMsg, str, strList, timeOf } from '../../common/chatText';
+import { decodeMsg, strList, timeOf } from '../../common/chatText';
 import { CM } from '../../common/common';
 import { FN } from '../../common/fn';
 import { confirmed } from './delivery';
@@ -25,6 +25,7 @@ import { build, history, listScroll, setScroll } from './list';
 import { setReadText, type ChatRow, type Msg } from './msg';
 import { myRoomsNotice } from './notice';
 import { chat, roomBag, stillShown, vm } from './state';
+import { fieldText } from '../../../contracts/names';
 
 /** An acknowledgement updates its row this long after it came. */
 export const ACK_DELAY_MS = 50;
@@ -34,13 +35,13 @@ const myUid = (): string => chat.myData?.UID ?? '';
 /** The broadcast as a message row in the server's row form. */
 export function broadcastRow(data: BroadcastMsgPayload): ChatRow {
   const row: ChatRow = {
-    CHAT_INDEX: str(data.chatindex),
-    CHAT_TYPE: str(data.chattype),
-    MSG: str(data.msg),
-    ROOM_KEY: str(data.roomkey),
-    UID: str(data.uid),
+    CHAT_INDEX: fieldText(data.chatindex),
+    CHAT_TYPE: fieldText(data.chattype),
+    MSG: fieldText(data.msg),
+    ROOM_KEY: fieldText(data.roomkey),
+    UID: fieldText(data.uid),
     WRITE_UNIXTIME: data.unixtime,
-    USER_NAME: str(data.user_name),
+    USER_NAME: fieldText(data.user_name),
     UNREAD: data.unread,
     READ_MEMBER: strList(data.joinMemberList),
     UNREAD_MEMBER: strList(data.sendMemberList),
@@ -60,7 +61,7 @@ const copies = (): ChatRow[] => vm.newMsgList.peek();
 
 /** The list or the newest copies hold a message of this index. */
 function isKnown(index: string): boolean {
-  return index !== '' && (shownRows().some((msg) => msg.CHAT_INDEX() === index) || copies().some((copy) => str(copy.CHAT_INDEX) === index));
+  return index !== '' && (shownRows().some((msg) => msg.CHAT_INDEX() === index) || copies().some((copy) => fieldText(copy.CHAT_INDEX) === index));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -69,7 +70,7 @@ function isKnown(index: string): boolean {
 /** After a new row was merged: the bar for another member's message while the reader is above the end, else to the end. */
 function followNewRow(row: ChatRow, mine: boolean): void {
   if (!vm.isBottom() && !mine) {
-    const type = str(row.CHAT_TYPE);
+    const type = fieldText(row.CHAT_TYPE);
     if (type === T.info || type === T.readHere) setScroll();
     else if (listScroll.isScrollUp()) vm.showToast(true);
     return;
@@ -83,7 +84,7 @@ export function newMessage(data: BroadcastMsgPayload): void {
   const row = broadcastRow(data);
   // A notice message reloads the notice in every case, also when it came before.
   if (row.CHAT_TYPE === T.notice) void myRoomsNotice(false);
-  if (isKnown(str(row.CHAT_INDEX))) return;
+  if (isKnown(fieldText(row.CHAT_INDEX))) return;
   const mine = row.UID === myUid();
   if (vm.msgStart()) {
     // A message of line breaks only makes no row.
@@ -146,13 +147,13 @@ function applyToCopy(copy: ChatRow, ack: Ack): void {
  * list is put back in order and relinked. A row not shown is looked for as a missed message.
  */
 export function setReturnIndex(data: ReturnIndexPayload): void {
-  const tmpIndex = str(data.tmpIndex);
-  const chatindex = str(data.chatindex);
+  const tmpIndex = fieldText(data.tmpIndex);
+  const chatindex = fieldText(data.chatindex);
   if (!tmpIndex || !chatindex) return;
   // Delivered: the row no longer waits (or shows as not sent) from here on.
   confirmed(tmpIndex);
   if (pendingAcks.has(ackKey(tmpIndex))) return;
-  const byTmp = (index: unknown): boolean => str(index) === tmpIndex;
+  const byTmp = (index: unknown): boolean => fieldText(index) === tmpIndex;
   const shown = shownRows().some((msg) => byTmp(msg.CHAT_INDEX()));
   const copied = copies().some((copy) => byTmp(copy.CHAT_INDEX));
   if (!shown) void setUnregisteredMsg(data);
@@ -194,10 +195,10 @@ const fetching = new Set<string>();
  */
 export async function setUnregisteredMsg(data: ReturnIndexPayload): Promise<void> {
   const roomkey = chat.roomKey;
-  const chatindex = str(data.chatindex);
-  const tmpIndex = str(data.tmpIndex);
+  const chatindex = fieldText(data.chatindex);
+  const tmpIndex = fieldText(data.tmpIndex);
   const known = (msg: Msg): boolean => msg.CHAT_INDEX() === chatindex || (tmpIndex !== '' && msg.TMP_INDEX === tmpIndex);
-  const copied = (copy: ChatRow): boolean => str(copy.CHAT_INDEX) === chatindex || (tmpIndex !== '' && [copy.CHAT_INDEX, copy.TMP_INDEX].includes(tmpIndex));
+  const copied = (copy: ChatRow): boolean => fieldText(copy.CHAT_INDEX) === chatindex || (tmpIndex !== '' && [copy.CHAT_INDEX, copy.TMP_INDEX].includes(tmpIndex));
   if (shownRows().some(known) || copies().some(copied)) return;
   const key = `${roomkey}\n${chatindex}`;
   if (fetching.has(key)) return;
@@ -205,16 +206,16 @@ export async function setUnregisteredMsg(data: ReturnIndexPayload): Promise<void
   try {
     const answer = await getChatOne({
       devicekey: CM.getDeviceKey() ?? '',
-      roomkey: str(data.roomkey) || roomkey,
+      roomkey: fieldText(data.roomkey) || roomkey,
       chatindex,
       uid: myUid(),
-      writeunixtime: str(data.unixtime),
+      writeunixtime: fieldText(data.unixtime),
     });
     if (!answer.result || !stillShown(roomkey)) return;
     const row = answer.data.chats;
     if (!row || FN.isEmpty(row) || !('CHAT_INDEX' in row)) return;
     if (Array.isArray(row.FILES) && row.FILES.some((file) => file?.DEL_YN === 'Y')) return;
-    if (isKnown(str(row.CHAT_INDEX))) return;
+    if (isKnown(fieldText(row.CHAT_INDEX))) return;
     if (vm.msgStart()) {
       history.procSetMessage([row], 'broadcast');
       setScroll();
@@ -252,7 +253,7 @@ export function setUnreadRead(uid: string): void {
   }
   let changed = false;
   for (const copy of copies()) {
-    if (!COUNTED(str(copy.CHAT_TYPE)) || !Array.isArray(copy.UNREAD_MEMBER)) continue;
+    if (!COUNTED(fieldText(copy.CHAT_TYPE)) || !Array.isArray(copy.UNREAD_MEMBER)) continue;
     const moved = moveReader(copy.UNREAD_MEMBER, strList(copy.READ_MEMBER), uid);
     if (!moved) continue;
     copy.UNREAD_MEMBER = moved.unread;

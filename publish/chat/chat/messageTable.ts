@@ -5,7 +5,6 @@
 // menus of a message and of the input. Actions that are not the chat's are left alone; the
 // operations of parts the page does not have yet do nothing (actions.ts).
 import type { MenuClick, WindowMessageOf } from '../../../contracts/windowMessages';
-import { str } from '../../common/chatText';
 import { CM } from '../../common/common';
 import { receiver, type MenuRows, type Rows } from '../../common/receiveTable';
 import { chatActions, type ChatActions } from './actions';
@@ -34,11 +33,12 @@ import {
   uploadSendMsg,
   uploadStart,
 } from './transfers';
+import { fieldText } from '../../../contracts/names';
 
 /** A click on the native menu of a message: the action's operation on the row it names (by its chat index), if still listed. */
 function onRow(run: (actions: ChatActions, row: Msg) => void): (click: MenuClick) => void {
   return (click) => {
-    const findKey = str(click.data?.findKey);
+    const findKey = fieldText(click.data?.findKey);
     const row = findKey ? vm.msgInfo().msgList.peek().find((msg) => msg.CHAT_INDEX() === findKey) : undefined;
     if (row) run(chatActions(), row);
   };
@@ -102,7 +102,7 @@ const ROWS: Rows = {
   // The room, live
   broadcast_msg: (message) => newMessage(message.data),
   returnIndex: (message) => setReturnIndex(message.data),
-  r_unread_msg: (message) => setUnreadRead(str(message.data?.uid)),
+  r_unread_msg: (message) => setUnreadRead(fieldText(message.data?.uid)),
   r_msg_retrieve: (message) => {
     if (message.data) setMsgRetrieve(message.data);
   },
@@ -119,7 +119,7 @@ const ROWS: Rows = {
   sendUnreadCount: (message) => {
     if (message.room) setRoomLastMsg(message.room);
   },
-  setMyAvatar: (message) => setMyAvatar(str(message.data)),
+  setMyAvatar: (message) => setMyAvatar(fieldText(message.data)),
   // Transfers and file records
   uploadStart,
   uploadProgress,
@@ -133,20 +133,20 @@ const ROWS: Rows = {
   saveChatData: (message) => saveChatResult(message.data),
   // The tool windows
   changeRoomName: (message) => {
-    if (message.roomkey === chat.roomKey) changeRoomName(str(message.roomname));
+    if (message.roomkey === chat.roomKey) changeRoomName(fieldText(message.roomname));
   },
-  sendChatTerms: (message) => addChatTerm(str(message.rMsg)),
+  sendChatTerms: (message) => addChatTerm(fieldText(message.rMsg)),
   focusAction: () => focusWin(),
   sendEmoticon: (message) => sendMsg(message.rMsg),
   noticeModify: () => myRoomsNotice(false),
   noticeSet: () => myRoomsNotice(false),
   noticeUnset: () => noticeUnset(),
-  noticeRemove: (message) => noticeRemove(str(message.noticekey)),
+  noticeRemove: (message) => noticeRemove(fieldText(message.noticekey)),
   searchMsg: (message) => {
     if (message.data) chatActions().searchAnswerMsg?.(message.data);
   },
   // The capture window and the image viewer
-  sendScreenShot: (message) => chatActions().setCaptureConts?.(str(message.rMsg?.msg)),
+  sendScreenShot: (message) => chatActions().setCaptureConts?.(fieldText(message.rMsg?.msg)),
   photoFileDownload: (message) => chatActions().photoFileDownload?.(files(message.data)),
 };
 

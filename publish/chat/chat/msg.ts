@@ -22,10 +22,11 @@ import {
 import { CM } from '../../common/common';
 import { FN } from '../../common/fn';
 import { Answer, completeAnswer, type AnswerContext, type CompletedAnswer } from './answer';
-import { MSG_LABELS, decodeMsg, imagesText, reduceMsg, str, strList, timeOf } from '../../common/chatText';
+import { MSG_LABELS, decodeMsg, imagesText, reduceMsg, strList, timeOf } from '../../common/chatText';
 import { isAlarmRoom } from '../../common/roomRecord';
 import { FILE_TYPES, FULL_VIEW_TYPES, MSG_CUT, STATUS_TYPES, TOAST_CUT, fileClassOf } from './chatType';
 import { DATE_PATTERNS, cardText, emoticonAddress, formatTime, startOfDay } from './msgText';
+import { fieldText } from '../../../contracts/names';
 
 /**
  * Where a row comes from: history pages ("init", "scrolltop", "scrollbottom", "answer", ""), a live
@@ -241,36 +242,36 @@ export class Msg {
 
   /** `roomType` is the room's `ROOM_TYPE`: it decides the read text and, for alarm rooms, hides it. */
   constructor(row: MsgSource, roomType: string) {
-    this.DATE = str(row.DATE);
-    this.FULL_DATE = str(row.FULL_DATE);
-    this.FORMAT_TIME = ko.observable(str(row.FORMAT_TIME));
+    this.DATE = fieldText(row.DATE);
+    this.FULL_DATE = fieldText(row.FULL_DATE);
+    this.FORMAT_TIME = ko.observable(fieldText(row.FORMAT_TIME));
     this.SORT = row.SORT ?? 0;
-    this.NOTICE_KEY = str(row.NOTICE_KEY);
-    this.NOTICE_TYPE = str(row.NOTICE_TYPE);
-    this.NOTICE_TYPE_MSG = str(row.NOTICE_TYPE_MSG);
-    this.COPY_MSG = str(row.COPY_MSG);
+    this.NOTICE_KEY = fieldText(row.NOTICE_KEY);
+    this.NOTICE_TYPE = fieldText(row.NOTICE_TYPE);
+    this.NOTICE_TYPE_MSG = fieldText(row.NOTICE_TYPE_MSG);
+    this.COPY_MSG = fieldText(row.COPY_MSG);
     this.APPROVAL = row.APPROVAL;
     this.SCHEDULE = row.SCHEDULE;
     this.TALK_CLASS = row.TALK_CLASS ?? '';
     this.IS_MY_TALK = row.IS_MY_TALK === true;
     this.FILE_CLASS = row.FILE_CLASS ?? '';
-    this.LINK_MSG = str(row.LINK_MSG);
-    this.ROOM_KEY = str(row.ROOM_KEY);
-    this.UID = str(row.UID);
-    this.USER_NAME = str(row.USER_NAME);
-    this.AVATAR = str(row.AVATAR);
+    this.LINK_MSG = fieldText(row.LINK_MSG);
+    this.ROOM_KEY = fieldText(row.ROOM_KEY);
+    this.UID = fieldText(row.UID);
+    this.USER_NAME = fieldText(row.USER_NAME);
+    this.AVATAR = fieldText(row.AVATAR);
     this.FILES = Array.isArray(row.FILES) ? row.FILES : [];
-    this.FORMAT_DATE = str(row.FORMAT_DATE);
-    this.TIMESTAMP = ko.observable(str(row.TIMESTAMP));
-    this.TOAST_MSG = ko.observable(str(row.TOAST_MSG));
+    this.FORMAT_DATE = fieldText(row.FORMAT_DATE);
+    this.TIMESTAMP = ko.observable(fieldText(row.TIMESTAMP));
+    this.TOAST_MSG = ko.observable(fieldText(row.TOAST_MSG));
     this.WRITE_UNIXTIME = ko.observable(timeOf(row.WRITE_UNIXTIME) ?? 0);
-    const type = str(row.CHAT_TYPE);
+    const type = fieldText(row.CHAT_TYPE);
     this.CHAT_TYPE = ko.observable<ChatType>(type);
-    this.CHAT_INDEX = ko.observable(str(row.CHAT_INDEX));
-    this.TMP_INDEX = str(row.TMP_INDEX);
+    this.CHAT_INDEX = ko.observable(fieldText(row.CHAT_INDEX));
+    this.TMP_INDEX = fieldText(row.TMP_INDEX);
     this.SEND_STATE = ko.observable<SendState>(row.SEND_STATE ?? '');
     this.IS_UPLOADING = ko.observable(row.IS_UPLOADING === true);
-    this.MSG = ko.observable(str(row.MSG));
+    this.MSG = ko.observable(fieldText(row.MSG));
     this.UNREAD = ko.observable(row.UNREAD);
     this.UNREAD_MEMBER = ko.observableArray(strList(row.UNREAD_MEMBER));
     this.READ_MEMBER = ko.observableArray(strList(row.READ_MEMBER));
@@ -370,9 +371,9 @@ export class Notice {
 
   constructor(record?: RoomNoticeRecord | null) {
     const r: RoomNoticeRecord = record ?? {};
-    this.NOTICE_KEY = ko.observable(str(r.NOTICE_KEY));
-    this.ROOM_KEY = ko.observable(str(r.ROOM_KEY));
-    this.CHAT_INDEX = ko.observable(str(r.CHAT_INDEX));
+    this.NOTICE_KEY = ko.observable(fieldText(r.NOTICE_KEY));
+    this.ROOM_KEY = ko.observable(fieldText(r.ROOM_KEY));
+    this.CHAT_INDEX = ko.observable(fieldText(r.CHAT_INDEX));
     this.WRITE_UNIXTIME = ko.observable<NumText>(r.WRITE_UNIXTIME ?? '');
     this.WRITER_INFO = ko.observable<NoticeMember | ''>(r.WRITER_INFO ?? '');
     this.UPDATE_UNIXTIME = ko.observable<NumText>(r.UPDATE_UNIXTIME ?? '');
@@ -433,7 +434,7 @@ export function createMsgBuilder(room: MsgRoom): MsgBuilder {
         return textFields(body);
       case T.contactCard: {
         const card = cardText(body);
-        return { MSG: str(body), LINK_MSG: card, COPY_MSG: card, TOAST_MSG: reduceMsg(card, TOAST_CUT) };
+        return { MSG: fieldText(body), LINK_MSG: card, COPY_MSG: card, TOAST_MSG: reduceMsg(card, TOAST_CUT) };
       }
       case T.emoticon: {
         const path = FN.deleteEnter(decodeMsg(body));
@@ -466,10 +467,10 @@ export function createMsgBuilder(room: MsgRoom): MsgBuilder {
       case T.answer:
         return { ...textFields(body), ANSWER: completeAnswer(row.ANSWER, room) };
       case T.retrieved:
-        return { MSG: str(body), TOAST_MSG: str(body) };
+        return { MSG: fieldText(body), TOAST_MSG: fieldText(body) };
       default: {
         if (FILE_TYPES.includes(type)) {
-          const msg = str(body);
+          const msg = fieldText(body);
           return { MSG: msg, MULTI_FILE: files(row, makeType, msg), TOAST_MSG: MSG_LABELS.file };
         }
         const msg = decodeMsg(body);
@@ -479,9 +480,9 @@ export function createMsgBuilder(room: MsgRoom): MsgBuilder {
   }
 
   function makeMsg(row: ChatRow, makeType: MakeType = ''): MsgDisplay {
-    const uid = str(row.UID);
+    const uid = fieldText(row.UID);
     const avatar = CM.getAvatar(uid);
-    const type = str(row.CHAT_TYPE);
+    const type = fieldText(row.CHAT_TYPE);
     const fields = typeFields(row, type, makeType);
     const time = timeOf(row.WRITE_UNIXTIME) ?? Date.now();
     const display: MsgDisplay = {
@@ -490,14 +491,14 @@ export function createMsgBuilder(room: MsgRoom): MsgBuilder {
       ...timeFields(time),
       SORT: STATUS_TYPES.includes(type) ? 1 : 0,
       AVATAR: avatar,
-      TMP_INDEX: str(row.TMP_INDEX),
+      TMP_INDEX: fieldText(row.TMP_INDEX),
     };
     if (row.UNREAD !== undefined) {
       const unread = Number(row.UNREAD);
       display.UNREAD = unread > 0 ? unread : '';
     }
     if (uid !== room.myUid && makeType.includes('broadcast')) {
-      room.msgInfo().toastData({ MSG: fields.TOAST_MSG, UID: uid, AVATAR: avatar, USER_NAME: str(row.USER_NAME) });
+      room.msgInfo().toastData({ MSG: fields.TOAST_MSG, UID: uid, AVATAR: avatar, USER_NAME: fieldText(row.USER_NAME) });
       if (makeType === 'broadcast_toast') room.showToast();
     }
     return display;
@@ -533,8 +534,8 @@ export function createMsgBuilder(room: MsgRoom): MsgBuilder {
   }
 
   function rowToRecord(row: ChatRow, makeType: MakeType): Msg {
-    const type = str(row.CHAT_TYPE);
-    const uid = str(row.UID);
+    const type = fieldText(row.CHAT_TYPE);
+    const uid = fieldText(row.UID);
     const mine = uid !== '' && uid === room.myUid;
     const writer: WriterFields = {
       TALK_CLASS: mine ? 'msg-to' : 'msg-from',

@@ -4,7 +4,8 @@
 // text-with-links binding), never as markup.
 import dayjs from 'dayjs';
 import 'dayjs/locale/ko';
-import { decodeMsg, str } from '../../common/chatText';
+import { decodeMsg } from '../../common/chatText';
+import { fieldText } from '../../../contracts/names';
 
 const CARD_PHONE = ' : ☏ ';
 
@@ -17,7 +18,7 @@ export function parseCard(body: unknown): string | undefined {
     return undefined;
   }
   const record = card !== null && typeof card === 'object' ? (card as Record<string, unknown>) : {};
-  return `${str(record.name)}${CARD_PHONE}${str(record.number)}`;
+  return `${fieldText(record.name)}${CARD_PHONE}${fieldText(record.number)}`;
 }
 
 /** The line of a contact card; a body that is not JSON gives " : ☏ ". */

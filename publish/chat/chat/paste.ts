@@ -8,7 +8,6 @@
 // a clipboard holding a file and a picture sends the file; a preview's address is never a path.
 import * as ko from 'knockout';
 import type { ClipboardContent } from '../../../contracts/requests';
-import { str } from '../../common/chatText';
 import { CM } from '../../common/common';
 import { localFileUrl } from '../../common/localFile';
 import { CHAT_TEXT_MAX } from '../../common/selection';
@@ -19,6 +18,7 @@ import { directlyIn, isImage, liesIn, type PickedFile, type UploadItem } from '.
 import { fileUpload, removeFile } from './uploads';
 import pasteTemplate from '../../template/chat/paste.html';
 import '../../styles/chat/upload.css';
+import { fieldText } from '../../../contracts/names';
 
 /** The capture preview shows this long after the hand-over arrived. */
 export const CAPTURE_DELAY_MS = 200;
@@ -107,7 +107,7 @@ export function pasteText(): void {
   const value = info.chatText();
   const start = input ? input.selectionStart : value.length;
   const end = input ? input.selectionEnd : value.length;
-  const next = replaceSelection(value, start, end, str(clipboard().text));
+  const next = replaceSelection(value, start, end, fieldText(clipboard().text));
   info.chatText(next.value);
   CM.closeMenuLayer();
   if (input) {

@@ -2,9 +2,9 @@
 // wherever this window holds it (the list, the newest copies, the quotes of replies, the reply
 // layer), and the windows that show it (the image viewer, the long-text window) hear of it.
 import { chatTypes as T, type MsgRetrievePayload } from '../../../contracts/records';
-import { str } from '../../common/chatText';
 import { CM } from '../../common/common';
 import { chat, vm } from './state';
+import { fieldText } from '../../../contracts/names';
 
 /** The windows that show single messages of the room. */
 const SHOWING_WINDOWS = ['photo', 'longTxt'] as const;
@@ -22,7 +22,7 @@ export function answerRetrieve(info: { chatindex: string; msg: string }): void {
   }
   let changed = false;
   for (const copy of vm.newMsgList.peek()) {
-    if (str(copy.CHAT_TYPE) !== T.answer || !copy.ANSWER || str(copy.ANSWER.CHAT_INDEX) !== info.chatindex) continue;
+    if (fieldText(copy.CHAT_TYPE) !== T.answer || !copy.ANSWER || fieldText(copy.ANSWER.CHAT_INDEX) !== info.chatindex) continue;
     copy.ANSWER = { ...copy.ANSWER, CHAT_TYPE: T.retrieved, MSG: encodeURIComponent(info.msg) };
     changed = true;
   }
@@ -31,8 +31,8 @@ export function answerRetrieve(info: { chatindex: string; msg: string }): void {
 
 /** `r_msg_retrieve`: the answer to a recall this window asked for, or the news that a member recalled a message. */
 export function setMsgRetrieve(info: MsgRetrievePayload): void {
-  const chatindex = str(info.chatindex);
-  const text = str(info.msg);
+  const chatindex = fieldText(info.chatindex);
+  const text = fieldText(info.msg);
   chat.msgRetriveList = chat.msgRetriveList.filter((index) => index !== chatindex);
   if (info.result === 'error') {
     CM.toastr(text);
@@ -47,7 +47,7 @@ export function setMsgRetrieve(info: MsgRetrievePayload): void {
   // Replies quote messages the list may no longer hold: their quotes go in any case.
   answerRetrieve({ chatindex, msg: text });
   if (row) CM.toastr(CM.getMessage('chat.retrieve.toast'));
-  const copy = vm.newMsgList.peek().find((r) => str(r.CHAT_INDEX) === chatindex);
+  const copy = vm.newMsgList.peek().find((r) => fieldText(r.CHAT_INDEX) === chatindex);
   if (copy) {
     copy.CHAT_TYPE = T.retrieved;
     copy.MSG = text;

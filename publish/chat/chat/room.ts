@@ -2,10 +2,10 @@
 // the chat's room display record (the header, the title, the read reports read it), the socket
 // entry and the focus question at entry, and the room list told to re-read the room; the room's
 // changes the server announces, and what the room list tells of the room.
+import type { ChatWindowKey } from '../../../contracts/pages';
 import type { RoomNoticePayload, RoomRecord } from '../../../contracts/records';
 import type { WindowMessageOf } from '../../../contracts/windowMessages';
 import { API } from '../../common/api';
-import { str } from '../../common/chatText';
 import { CM } from '../../common/common';
 import { ChatRoom, setChatRoom } from '../../common/roomRecord';
 import { close } from './close';
@@ -13,6 +13,7 @@ import { blurWin, enterFocusWin, focusWin } from './focus';
 import { roomAlert } from './layerPop';
 import { history } from './list';
 import { chat, pageTimers, stillShown, vm } from './state';
+import { fieldText } from '../../../contracts/names';
 
 /** The room list's re-read follows a room record after this long, once the entry has moved the read position. */
 export const MY_ROOMS_DELAY_MS = 100;
@@ -66,7 +67,7 @@ export async function myRooms(kind: RoomLoadKind): Promise<void> {
     await socketEntry('joinroom', roomkey, myData.UID);
     if (!stillShown(roomkey)) return;
     enterFocusWin();
-    const focused = await CM.request('getIsFocused', { winKey: CM.getPcMode() === 1 ? 'list' : (chat.winKey as `chat_${string}`) });
+    const focused = await CM.request('getIsFocused', { winKey: CM.getPcMode() === 1 ? 'list' : (chat.winKey as ChatWindowKey) });
     if (!stillShown(roomkey)) return;
     if (focused === true) {
       focusWin();
@@ -101,9 +102,9 @@ export function changeRoomName(name: string): void {
  */
 export async function roomChanged(data: RoomNoticePayload): Promise<void> {
   const roomkey = chat.roomKey;
-  const mode = str(data.mode);
+  const mode = fieldText(data.mode);
   if (!roomkey) return;
-  if (mode === 'exitroom' && str(data.uid) === chat.myData?.UID) {
+  if (mode === 'exitroom' && fieldText(data.uid) === chat.myData?.UID) {
     await CM.request('communityWin', { key: 'list', action: 'leaveroom', roomkey });
     if (stillShown(roomkey)) await close();
   } else if (mode === 'joinroom' || mode === 'exitroom') {
@@ -111,7 +112,7 @@ export async function roomChanged(data: RoomNoticePayload): Promise<void> {
     if (!stillShown(roomkey)) return;
     await CM.request('communityWin', { key: 'list', action: 'myRooms', roomkey, isMyRoom: vm.roomsData().IS_MY_ROOM });
   } else if (mode === 'changeroomname') {
-    const roomname = str(data.roomname);
+    const roomname = fieldText(data.roomname);
     changeRoomName(roomname);
     await CM.request('communityWin', { key: 'list', action: 'changeRoomName', roomkey, roomname });
   } else {
@@ -122,8 +123,8 @@ export async function roomChanged(data: RoomNoticePayload): Promise<void> {
 /** The room list applied a message of the room: its preview, time and unread count (the next focus reports the room read). */
 export function setRoomLastMsg(values: WindowMessageOf<'sendUnreadCount'>['room']): void {
   const room = vm.roomsData();
-  room.ROOM_LAST_MSG(str(values.ROOM_LAST_MSG));
-  room.ROOM_LAST_DATE(str(values.ROOM_LAST_DATE));
+  room.ROOM_LAST_MSG(fieldText(values.ROOM_LAST_MSG));
+  room.ROOM_LAST_DATE(fieldText(values.ROOM_LAST_DATE));
   room.ROOM_LAST_UNIXTIME(Number(values.ROOM_LAST_UNIXTIME) || 0);
   room.ROOM_UNREAD_MSG_CNT(Number(values.ROOM_UNREAD_MSG_CNT) || 0);
 }

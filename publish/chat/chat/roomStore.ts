@@ -7,6 +7,7 @@ import { chatTxtDispatchEvent } from './input';
 import { roomSetupEntry } from './settings';
 import { chat, vm } from './state';
 import type { ChatInfoEntry } from './viewModel';
+import { chatWindowKey, isRecord, STORE } from '../../../contracts/names';
 
 /** The store entries of one room as the entry reads them; absent or empty values are the start values. */
 export interface RoomStoreValues {
@@ -19,22 +20,21 @@ export interface RoomStoreValues {
   chatInfo: ChatInfoEntry;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 const records = <T>(value: JsonValue | undefined): T[] => (Array.isArray(value) ? (value.filter(isRecord) as unknown as T[]) : []);
 /** A stored list of keys (room keys); anything else is the empty list. */
 export const storedKeys = (value: JsonValue | undefined): string[] => (Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string' && k !== '') : []);
 
 /** The store paths of the user's and the room's entries. */
 export const storePaths = (uid: string, roomKey: string) => ({
-  roomSetup: `${uid}_roomSetup`,
-  setup: `${uid}_setup`,
-  fileinfo: `${uid}_${roomKey}_fileinfo`,
-  down: `${uid}_${roomKey}_down`,
+  roomSetup: STORE.roomSetup(uid),
+  setup: STORE.setup(uid),
+  fileinfo: STORE.fileInfo(STORE.room(uid, roomKey)),
+  down: STORE.down(STORE.room(uid, roomKey)),
   /** Pictures opened with the system without a file-info record, downloaded for that. */
-  imageView: `${uid}_${roomKey}_imageView`,
-  alarmSetup: `${uid}_alarmSetup`,
-  enterRooms: `${uid}_enterRooms`,
-  chatinfo: `${uid}_chatinfo`,
+  imageView: STORE.imageView(STORE.room(uid, roomKey)),
+  alarmSetup: STORE.alarmSetup(uid),
+  enterRooms: STORE.enterRooms(uid),
+  chatinfo: STORE.chatInfo(uid),
 });
 
 /** The room's file-info records (absent: none). */
@@ -55,7 +55,7 @@ export async function readImageViewDownloads(uid: string, roomKey: string): Prom
 /** Reads the room's entries one after another, in this order. */
 export async function readRoomStore(uid: string, roomKey: string): Promise<RoomStoreValues> {
   const path = storePaths(uid, roomKey);
-  const roomSetup = roomSetupEntry(await CM.getCookie(path.roomSetup, `chat_${roomKey}`));
+  const roomSetup = roomSetupEntry(await CM.getCookie(path.roomSetup, chatWindowKey(roomKey)));
   const setup = await CM.getCookie(path.setup, 'setup');
   const roomFiles = await readRoomFiles(uid, roomKey);
   const roomDLFiles = await readRoomDownloads(uid, roomKey);

@@ -3,7 +3,6 @@
 // bubbles selected across several messages are copied so; the conversation on screen is saved
 // so, each message with its type's name ("(텍스트) …", "(사진) …", "(답글) … (원글) …").
 import { chatTypes as T, type ChatType } from '../../../contracts/records';
-import { str } from '../../common/chatText';
 import { CM } from '../../common/common';
 import { FN } from '../../common/fn';
 import type { RangeNode } from '../../common/selection';
@@ -12,6 +11,7 @@ import { STATUS_TYPES } from './chatType';
 import type { Msg } from './msg';
 import { formatTime } from './msgText';
 import { chat, vm } from './state';
+import { fieldText } from '../../../contracts/names';
 
 /** The time of a line: "2026년 12월 25일 오후 14:05:09". */
 export const LINE_TIME = 'YYYY년 MM월 DD일 A HH:mm:ss';
@@ -50,7 +50,7 @@ export interface Saved {
   names: string[];
 }
 
-const namesOf = (files: ReadonlyArray<{ FILE_NAME?: unknown }>): string[] => files.map((file) => str(file.FILE_NAME));
+const namesOf = (files: ReadonlyArray<{ FILE_NAME?: unknown }>): string[] => files.map((file) => fieldText(file.FILE_NAME));
 
 export const savedOfMsg = (row: Msg): Saved => ({ type: row.CHAT_TYPE(), copy: row.COPY_MSG, msg: row.MSG(), names: namesOf(row.FILES) });
 

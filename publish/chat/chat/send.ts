@@ -9,7 +9,6 @@
 // watches for its confirmation (delivery.ts): a message the server does not confirm shows as not
 // sent.
 import { chatTypes as T, type AnswerRow, type ChatType, type FileMessage, type ServerFileDescriptor } from '../../../contracts/records';
-import { str } from '../../common/chatText';
 import { CM } from '../../common/common';
 import { FN } from '../../common/fn';
 import { awaitConfirmation, sendFailed } from './delivery';
@@ -17,6 +16,7 @@ import { FileInfo } from './fileEntry';
 import { history, listScroll, setScroll } from './list';
 import type { ChatRow, Msg } from './msg';
 import { chat, stillShown, vm } from './state';
+import { fieldText } from '../../../contracts/names';
 
 /** What a message to send is made of. */
 export interface SendInput {
@@ -71,12 +71,12 @@ export function setMyMsg(data: SendInput): { send: SendRecord; append: ChatRow }
   const encoded = ENCODED_TYPES.includes(data.chattype) ? encodeURIComponent(data.msg) : data.msg;
   const send: SendRecord = {
     chattype: data.chattype,
-    email: str(me?.EMAIL),
+    email: fieldText(me?.EMAIL),
     roomkey: chat.roomKey,
     tmpIndex,
     chatindex,
-    uid: str(me?.UID),
-    user_name: str(me?.USER_NAME),
+    uid: fieldText(me?.UID),
+    user_name: fieldText(me?.USER_NAME),
     msgori: data.msg,
     msg: encoded,
     device: 'PC',
@@ -144,7 +144,7 @@ export function initEmoticon(): void {
  * send it on. Answers false in that case.
  */
 export async function emitSend(send: SendRecord | FileMessage): Promise<boolean> {
-  const tmpIndex = str(send.tmpIndex);
+  const tmpIndex = fieldText(send.tmpIndex);
   const watched = stillShown(send.roomkey);
   if (watched) awaitConfirmation(tmpIndex);
   const live = await CM.request('socketEmit', { event: 'send_msg', data: { ...send } });
@@ -178,7 +178,7 @@ export function sendMsg(msg: SendInput, options: { clearInput?: boolean } = {}):
 /** The first message of a room without history: no older page is asked, and the cursors start just before it. */
 function firstOfRoom(row: ChatRow): void {
   const time = String(Number(row.WRITE_UNIXTIME) - FIRST_ROW_MARGIN_MS);
-  const index = str(row.CHAT_INDEX);
+  const index = fieldText(row.CHAT_INDEX);
   history.shutOlderPages();
   Object.assign(history.cursors, { LAST_WRITE_UNIXTIME: time, POST_WRITE_UNIXTIME: time, LAST_CHAT_INDEX: index, POST_CHAT_INDEX: index });
 }

@@ -5,12 +5,12 @@ import * as ko from 'knockout';
 import type { JsonValue, RoomSetupEntry, SettingsRecord } from '../../../contracts/records';
 import { CM } from '../../common/common';
 import { DEFAULT_ROOM_COLOR } from '../../common/roomRecord';
+import { isRecord } from '../../../contracts/names';
 
 /** The list font when the settings name none. */
 export const DEFAULT_FONT_FAMILY = 'Malgun Gothic';
 export const DEFAULT_FONT_SIZE = '12px';
 
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 const given = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /** What `Setup` reads: the settings record, or the data of the window message `setRoomFont`. */

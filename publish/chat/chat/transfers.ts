@@ -3,7 +3,6 @@
 // or recorded by themselves, whose entries then show the local copies; file records dropped.
 import type { NeedFileCookieEntry, NeedFileEntry } from '../../../contracts/records';
 import type { WindowMessageOf } from '../../../contracts/windowMessages';
-import { str } from '../../common/chatText';
 import { CM } from '../../common/common';
 import { localFileUrl } from '../../common/localFile';
 import { chatActions } from './actions';
@@ -12,6 +11,7 @@ import { roomAlert } from './layerPop';
 import { emitSend } from './send';
 import { readRoomDownloads, readRoomFiles } from './roomStore';
 import { chat, roomBag, stillShown, vm } from './state';
+import { fieldText } from '../../../contracts/names';
 
 /** The refusals of files skipped from an upload show this long after it started, for this long. */
 export const REFUSALS_DELAY_MS = 2000;
@@ -27,7 +27,7 @@ const myUid = (): string => chat.myData?.UID ?? '';
 /** `uploadStart`: the upload's row; the refusals of skipped files, joined in one toast a moment later. */
 export function uploadStart(message: WindowMessageOf<'uploadStart'>): void {
   chatActions().setUploadMsg?.(message.key, message.data);
-  const refusals = (Array.isArray(message.error) ? message.error : []).map((report) => str(report?.resultMsg)).filter(Boolean);
+  const refusals = (Array.isArray(message.error) ? message.error : []).map((report) => fieldText(report?.resultMsg)).filter(Boolean);
   if (refusals.length === 0) return;
   const text = [...new Set(refusals)].join('<br/>');
   roomBag.timeout(() => CM.toastr({ msg: text, time: REFUSALS_TOAST_MS }), REFUSALS_DELAY_MS);
@@ -37,7 +37,7 @@ export function uploadStart(message: WindowMessageOf<'uploadStart'>): void {
 export function uploadProgress(message: WindowMessageOf<'uploadProgress'>): void {
   const info = vm.msgInfo();
   if (info.msgList.peek().length === 0 || !vm.loadEnd()) return;
-  const key = str(message.tmpMsgKey) || str(message.data?.tmpMsgKey);
+  const key = fieldText(message.tmpMsgKey) || fieldText(message.data?.tmpMsgKey);
   if (info.msgList.peek().some((msg) => msg.MSG() === key)) {
     const percent = Number(message.percent);
     info.uploadFiles.find((tracker) => tracker.FILE_KEY === key)?.PROGRESS_NUM(Number.isFinite(percent) ? percent : 0);
@@ -50,7 +50,7 @@ export function uploadProgress(message: WindowMessageOf<'uploadProgress'>): void
 export function uploadComplete(message: WindowMessageOf<'uploadComplete'>): void {
   const actions = chatActions();
   if (FAILURES.includes(message.result)) {
-    roomAlert(str(message.resultMsg));
+    roomAlert(fieldText(message.resultMsg));
     actions.uploadAborted?.(message.data);
   } else if (message.result === 'abort') {
     actions.uploadAborted?.(message.data);
@@ -92,7 +92,7 @@ export async function uploadSendMsg(message: WindowMessageOf<'uploadSendMsg'>): 
 
 /** The entry of a file in the row of a chat index. */
 function entryOf(chatindex: unknown, fileKey: string): FileInfo | undefined {
-  const index = str(chatindex);
+  const index = fieldText(chatindex);
   if (!index) return undefined;
   const row = vm.msgInfo().msgList.peek().find((msg) => msg.CHAT_INDEX() === index);
   return row ? fileEntriesOf(row).find((entry) => entry.FILE_KEY() === fileKey) : undefined;
@@ -111,7 +111,7 @@ export function downloadProgress(message: WindowMessageOf<'downloadProgress'>): 
 export async function setFileInfoEnd(files: readonly NeedFileCookieEntry[]): Promise<void> {
   if (!(await reloadRoomFiles())) return;
   for (const file of files) {
-    const entry = entryOf(file.ETC?.chatindex, str(file.FILE_KEY));
+    const entry = entryOf(file.ETC?.chatindex, fieldText(file.FILE_KEY));
     if (!entry) continue;
     if (file.FILE_SIZE !== undefined && file.FILE_SIZE !== '') entry.FILE_SIZE(file.FILE_SIZE);
     if (file.FILE_NAME) entry.FILE_NAME(file.FILE_NAME);
@@ -127,14 +127,14 @@ export async function setFileInfoEnd(files: readonly NeedFileCookieEntry[]): Pro
 export async function autoImageDownloadEnd(files: readonly NeedFileEntry[]): Promise<void> {
   if (!(await reloadRoomFiles())) return;
   for (const file of files) {
-    const thumb = str(file.THUMB_PATH);
-    const full = str(file.PATH);
+    const thumb = fieldText(file.THUMB_PATH);
+    const full = fieldText(file.PATH);
     if (file.ETC?.type === 'videoImage') {
-      const video = entryOf(file.ETC.chatindex, str(file.ETC.p_filekey));
+      const video = entryOf(file.ETC.chatindex, fieldText(file.ETC.p_filekey));
       if (video && thumb) video.VIDEO_THUMB(localFileUrl(thumb));
       continue;
     }
-    const entry = entryOf(file.ETC?.chatindex, str(file.FILE_KEY));
+    const entry = entryOf(file.ETC?.chatindex, fieldText(file.FILE_KEY));
     if (!entry) continue;
     if (full) entry.FILE_PATH(localFileUrl(full));
     if (thumb) entry.FILE_PATH_THUMB(localFileUrl(thumb));
@@ -145,15 +145,15 @@ export async function autoImageDownloadEnd(files: readonly NeedFileEntry[]): Pro
 /** `multiThumbImageDownloadEnd`: the thumbnails of several images just sent; found by the upload's key, else by the recorded message. */
 export async function multiThumbImageDownloadEnd(message: WindowMessageOf<'multiThumbImageDownloadEnd'>): Promise<void> {
   try {
-    const tmpIndex = str(message.tmpIndex);
+    const tmpIndex = fieldText(message.tmpIndex);
     if (!tmpIndex || !Array.isArray(message.files) || message.files.length === 0) return;
     if (!(await reloadRoomFiles())) return;
     const list = vm.msgInfo().msgList.peek();
     for (const file of message.files) {
-      const key = str(file.FILE_KEY);
-      const thumb = str(file.THUMB_PATH);
+      const key = fieldText(file.FILE_KEY);
+      const thumb = fieldText(file.THUMB_PATH);
       const recorded = vm.roomFiles.peek().find((record) => record?.filekey === key);
-      const row = list.find((msg) => msg.TMP_INDEX === tmpIndex) ?? list.find((msg) => recorded !== undefined && msg.CHAT_INDEX() === str(recorded.chatindex));
+      const row = list.find((msg) => msg.TMP_INDEX === tmpIndex) ?? list.find((msg) => recorded !== undefined && msg.CHAT_INDEX() === fieldText(recorded.chatindex));
       const entry = row ? fileEntriesOf(row).find((e) => e.FILE_KEY() === key) : undefined;
       if (!entry || !thumb) continue;
       entry.FILE_PATH_THUMB(localFileUrl(thumb));

@@ -6,7 +6,6 @@
 // its tracker and the day's separator it brought go, and the list's lower edge rolls back.
 import type { FileMessage, UploadDescription } from '../../../contracts/records';
 import type { FileUploadParam } from '../../../contracts/requests';
-import { str } from '../../common/chatText';
 import { CM } from '../../common/common';
 import { FN } from '../../common/fn';
 import { FileInfo } from './fileEntry';
@@ -19,6 +18,7 @@ import { updateRelMsg } from './history';
 import { chat, pageTimers, roomBag, stillShown, vm } from './state';
 import { liesIn, splitDrop, splitPicked, type PickedFile, type UploadItem, type UploadKind, type UploadPlan } from './uploadSplit';
 import { getVideoThumb } from './videoThumb';
+import { fieldText } from '../../../contracts/names';
 
 /** The toasts' times. */
 const COUNT_OVER_TOAST_MS = 2000;
@@ -183,10 +183,10 @@ const rowOf = (tmpMsgKey: string): Msg | undefined => (tmpMsgKey ? rows().find((
 /** The row of an upload in the server's row form, with its local files. */
 function placeholderRow(data: UploadDescription): ChatRow {
   const me = chat.myData;
-  const clipPath = data.clip && typeof data.clip === 'object' ? str(data.clip.tmpPath) : '';
+  const clipPath = data.clip && typeof data.clip === 'object' ? fieldText(data.clip.tmpPath) : '';
   const fileEntries = data.isMulti
-    ? data.fileInfo.map((f) => ({ FILE_KEY: str(f.fileKey), FILE_PATH: f.path, FILE_NAME: f.fileName, FILE_INFO: [{ size: f.fileSize }] }))
-    : [{ FILE_KEY: data.tmpMsgKey, FILE_PATH: clipPath || str(data.fileInfo[0]?.path), FILE_NAME: str(data.fileInfo[0]?.fileName), FILE_INFO: [{ size: data.fileInfo[0]?.fileSize ?? 0 }] }];
+    ? data.fileInfo.map((f) => ({ FILE_KEY: fieldText(f.fileKey), FILE_PATH: f.path, FILE_NAME: f.fileName, FILE_INFO: [{ size: f.fileSize }] }))
+    : [{ FILE_KEY: data.tmpMsgKey, FILE_PATH: clipPath || fieldText(data.fileInfo[0]?.path), FILE_NAME: fieldText(data.fileInfo[0]?.fileName), FILE_INFO: [{ size: data.fileInfo[0]?.fileSize ?? 0 }] }];
   return {
     CHAT_INDEX: data.tmpMsgKey,
     TMP_INDEX: data.tmpMsgKey,
@@ -234,7 +234,7 @@ function dropTracker(tmpMsgKey: string): void {
  * the upload folder itself.
  */
 function removeTemporary(data: UploadDescription): void {
-  const path = str(data.fileInfo[0]?.path);
+  const path = fieldText(data.fileInfo[0]?.path);
   const uploadFolder = CM.getConfig()?.uploadPath ?? '';
   if (data.isDownload !== false || !path || (uploadFolder && liesIn(uploadFolder, path))) return;
   pageTimers.timeout(() => removeFile(path), REMOVE_DELAY_MS);
@@ -306,7 +306,7 @@ export function replaceUploadMsg(rMsg: FileMessage): void {
   history.setNewMsgList([append], 'send');
   files.chatNeedDownload();
   const record = built.at(-1);
-  const row = rowOf(str(rMsg.tmpMsgKey));
+  const row = rowOf(fieldText(rMsg.tmpMsgKey));
   if (!row || !record) {
     CM.toastr({ msg: CM.getMessage('common.file.uploading'), time: UPLOADING_TOAST_MS });
     return;

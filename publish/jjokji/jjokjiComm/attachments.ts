@@ -8,6 +8,7 @@ import type { NoteDownloadControl, NoteDownloadEvent } from '../../../contracts/
 import type { DownloadRecord, ServerFileDescriptor } from '../../../contracts/records';
 import { CM } from '../../common/common';
 import type { DownloadRequest } from '../../common/downloadRequest';
+import { STORE } from '../../../contracts/names';
 
 /** The view record of one attachment. */
 export interface AttachmentRow {
@@ -42,7 +43,7 @@ export function attachmentSize(row: Pick<AttachmentRow, 'FILE_INFO'>): number {
 }
 
 /** The store path (and download path key) of the user's note download records. */
-export const jjokjiFilePath = (uid: string): string => `${uid}_jjokjiFile`;
+export const jjokjiFilePath = (uid: string): string => STORE.noteFiles(uid);
 
 /** The user's note download records; an absent or broken value is none. */
 export async function jjokjiFileRecords(uid: string): Promise<DownloadRecord[]> {

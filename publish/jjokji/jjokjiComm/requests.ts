@@ -7,13 +7,13 @@ import { NOTE_PAGE_SIZE, type NoteListQuery, type NoteListReply, type NoteListTy
 import type { FormRecord, JsonValue, NoteRecord, NumText } from '../../../contracts/records';
 import { accepted, API, refusalText } from '../../common/api';
 import { CM } from '../../common/common';
+import { isRecord } from '../../../contracts/names';
 
 const message = (key: string): string => CM.getMessage(key) ?? '';
 
 /** A note request's outcome: the checked reply, or the text to show. */
 export type NoteAnswer<T> = { ok: true; value: T } | { ok: false; msg: string };
 
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A note record as the server sent it: a record with a text key; anything else is dropped. */
 export function noteRecordOf(value: unknown): NoteRecord | undefined {

@@ -5,6 +5,7 @@ import type { SettingsRecord } from '../../../contracts/records';
 import { CM } from '../../common/common';
 import { isEmpty } from '../../common/fn';
 import { COOKING_PAGE, serverPageUrl } from '../../common/serverPages';
+import { STORE } from '../../../contracts/names';
 
 /** What the menu needs of the shell and the room list. */
 export interface MenuContext {
@@ -32,8 +33,8 @@ async function toggleChatAlarm(context: MenuContext): Promise<void> {
   const off = isEmpty(setup.alarmSetupAll);
   setup.alarmSetupAll = off ? 'Y' : '';
   const keys = context.roomKeys();
-  if (!(await CM.setCookie(`${uid}_setup`, 'setup', setup))) return;
-  await CM.setCookie(`${uid}_alarmSetup`, 'alarmsetup', off ? keys : []);
+  if (!(await CM.setCookie(STORE.setup(uid), 'setup', setup))) return;
+  await CM.setCookie(STORE.alarmSetup(uid), 'alarmsetup', off ? keys : []);
   void CM.request('callRoomAlarm', { action: 'alarmSet', roomKeyArray: keys });
   await context.setAlarmSetupAll();
   context.setChatAlarmOff(off);

@@ -15,6 +15,7 @@ import { listModules } from '../listComm/modules';
 import { listShell } from '../shell';
 import { hostedModules, type HostedModule } from './modules';
 import { isHostedKey, moduleKeyOf, PANELS, type HostedKey } from './table';
+import { isChatKey } from '../../../contracts/names';
 
 const { rooms, social, more, jjokji } = listModules;
 const { chat } = hostedModules;
@@ -91,7 +92,7 @@ function placeFor(key: WindowKey, param: HostParam): boolean {
     social.toggleShowWebView(true);
   } else if (key.includes('memos')) {
     more.toggleShowWebView(true);
-  } else if (key.includes('chat_')) {
+  } else if (isChatKey(key)) {
     selectTab('chat');
     rooms.setChatRoom(typeof param.roomkey === 'string' ? param.roomkey : '');
   } else if (key === NOTE_VIEW || key === NOTE_EDIT) {
@@ -143,7 +144,7 @@ export function closeWin(key: WindowKey): void {
   else if (key.includes('memos')) more.toggleShowWebView(false);
   else if (key.includes(NOTE_VIEW) || key.includes(NOTE_EDIT)) {
     if (!isShown(NOTE_VIEW) && !isShown(NOTE_EDIT)) jjokji.setViewMode('');
-  } else if (key.includes('chat_')) rooms.setChatRoom('');
+  } else if (isChatKey(key)) rooms.setChatRoom('');
   else if (key.includes(SEARCH)) chat.toggleOpenActiveLayer(SEARCH, false);
 }
 

@@ -2,6 +2,7 @@
 // the page, and which modules are panels that stay open while other modules open. The hosted
 // modules are the page table's rows kept as layers in light mode (contracts/pages.ts).
 import { pages, WINDOW_TABLE, type WindowKey } from '../../../contracts/pages';
+import { isChatKey } from '../../../contracts/names';
 
 type HostedRow = Extract<(typeof pages)[number], { light: { kind: 'hosted' } }>;
 
@@ -56,12 +57,11 @@ export const HOST_PLACES: Readonly<Record<HostedKey, HostPlace>> = Object.freeze
 /** Panels of a tab: opening another module leaves them open; every other module is a layer. */
 export const PANELS: ReadonlySet<HostedKey> = new Set<HostedKey>(['chat', 'webView', 'jjokjiView', 'jjokjiEdit', 'chatSearch']);
 
-const CHAT_PREFIX = 'chat_';
 const MEMOS = 'memos';
 
 /** The module key of a window key: a room `chat_<roomkey>` is "chat", "memos" is the web view, any other key itself. */
 export function moduleKeyOf(key: string): string {
-  if (key.includes(CHAT_PREFIX)) return 'chat';
+  if (isChatKey(key)) return 'chat';
   if (key.includes(MEMOS)) return 'webView';
   return key;
 }
@@ -73,6 +73,6 @@ export function isHostedKey(moduleKey: string): moduleKey is HostedKey {
 
 /** The window-table title of a window key ("채팅" for a room). */
 export function windowTitleOf(key: WindowKey | string): string {
-  const tableKey = key.includes(CHAT_PREFIX) ? 'chat' : key;
+  const tableKey = isChatKey(key) ? 'chat' : key;
   return WINDOW_TABLE.find((row) => row.key === tableKey)?.param.title ?? '';
 }

@@ -5,6 +5,7 @@ import type * as ko from 'knockout';
 import type { CommunityWinMessage, WindowMessage } from '../../../contracts/windowMessages';
 import { CM } from '../../common/common';
 import type { SignIn } from './signIn';
+import { fieldText } from '../../../contracts/names';
 
 export const VERIFY_KEY = 'auth_cert';
 export const VERIFY_TITLE = '사용자인증';
@@ -24,8 +25,6 @@ export function verifyAddress(deviceKey: string): string {
   return `${CM.getServerDomain()}${VERIFY_PAGE}?devicekey=${encodeURIComponent(deviceKey)}`;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The page's handler of its window messages; other actions are left alone. */
 export function signInMessages(page: SignInPage): (message: CommunityWinMessage) => void {
   return (received) => {
@@ -33,11 +32,11 @@ export function signInMessages(page: SignInPage): (message: CommunityWinMessage)
     const message = received as WindowMessage;
     switch (message.action) {
       case 'openLayerPop':
-        CM.popCommon({ type: '1', title: text(message.title) || undefined, msg: text(message.msg) });
+        CM.popCommon({ type: '1', title: fieldText(message.title) || undefined, msg: fieldText(message.msg) });
         page.signIn.unlock();
         break;
       case 'openVerifyPop':
-        void CM.openWebView(verifyAddress(text(message.deviceKey)), VERIFY_TITLE, VERIFY_KEY);
+        void CM.openWebView(verifyAddress(fieldText(message.deviceKey)), VERIFY_TITLE, VERIFY_KEY);
         page.isShowDimm(true);
         page.signIn.unlock();
         break;
@@ -58,10 +57,10 @@ export function signInMessages(page: SignInPage): (message: CommunityWinMessage)
         CM.notiCertificates();
         break;
       case 'socketRelaunch':
-        CM.notiRelaunch({ msg: text(message.data) });
+        CM.notiRelaunch({ msg: fieldText(message.data) });
         break;
       case 'socketQuit':
-        CM.notiQuit({ msg: text(message.data) });
+        CM.notiQuit({ msg: fieldText(message.data) });
         break;
       case 'isOnlineCheck':
         page.onlineChanged(message.isOnline === true);

@@ -14,6 +14,7 @@ import { accepted, API } from '../../common/api';
 import { CM } from '../../common/common';
 import { isPinnedRoom, type Room } from '../../common/roomRecord';
 import { ROW_ACTIONS, rowMenuItems, rowState, type RowAction } from './rowMenu';
+import { chatWindowKey, STORE } from '../../../contracts/names';
 
 /** What the actions may use of the list. */
 export interface RoomList {
@@ -53,7 +54,6 @@ const isRowAction = (action: string): action is RowAction => (ROW_ACTIONS as rea
 
 export function rowActions(list: RoomList): RowActions {
   const uid = (): string => list.myData()?.UID ?? '';
-  const chatKey = (roomkey: string) => `chat_${roomkey}` as const;
 
   function openRoom(room: Room): void {
     void CM.openRoom(room.ROOM_KEY);
@@ -81,7 +81,7 @@ export function rowActions(list: RoomList): RowActions {
   /** Turns the room's chat alarm off, or on again: the muted list in the store, then its chat window re-reads it. */
   async function setRoomAlarm(room: Room): Promise<void> {
     const roomkey = room.ROOM_KEY;
-    const path = `${uid()}_alarmSetup`;
+    const path = STORE.alarmSetup(uid());
     const stored = await CM.getCookie(path, 'alarmsetup');
     const muted = Array.isArray(stored) ? stored.filter((key): key is string => typeof key === 'string') : [];
     const mute = !muted.includes(roomkey);
@@ -101,7 +101,7 @@ export function rowActions(list: RoomList): RowActions {
     const roomkey = room.ROOM_KEY;
     await CM.request('socketEmit', { event: 'unread_new_msg', data: { uid: uid(), roomkey, device: 'PC' } });
     await list.myRoomsFocus(roomkey);
-    await CM.request('communityWin', { key: chatKey(roomkey), action: 'roomMsgRead', roomkey });
+    await CM.request('communityWin', { key: chatWindowKey(roomkey), action: 'roomMsgRead', roomkey });
     list.roomSort();
   }
 
@@ -160,7 +160,7 @@ export function rowActions(list: RoomList): RowActions {
       if (accepted(unpinned)) CM.setMyData('FAVORITE_ROOM', '');
       else toast('room.favorite.error');
     }
-    await CM.request('communityWin', { key: chatKey(roomkey), action: 'exitRoom', roomkey });
+    await CM.request('communityWin', { key: chatWindowKey(roomkey), action: 'exitRoom', roomkey });
     list.remove(roomkey);
     await CM.request('removeRoomData', { data: roomkey });
     list.roomSort();

@@ -9,6 +9,7 @@ import { logs } from '../log';
 import { inBackground } from './dispatcher';
 import type { ServiceContext } from './services';
 import { openStore, windowsOf } from './serviceDeps';
+import { STORE } from '../../../contracts/names';
 
 const NOTE_VIEW_KEY = 'jjokjiView';
 
@@ -23,7 +24,7 @@ const keyOf = (value: unknown): string | null => (typeof value === 'string' && v
 /** The notes alarm setting of the session user: 1 when absent or unreadable; a text counts as its number. */
 export function noteAlarmSetting(context: ServiceContext): number {
   try {
-    const setup = openStore(context.store).getCookie(`${globals.gUid}_setup`, 'setup');
+    const setup = openStore(context.store).getCookie(STORE.setup(globals.gUid), 'setup');
     const value = setup !== null && typeof setup === 'object' && !Array.isArray(setup) ? (setup as Record<string, unknown>).jjokjiAlarmSetup : undefined;
     if (value === undefined || value === null || value === '') return 1;
     const n = Number(value);

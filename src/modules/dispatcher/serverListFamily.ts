@@ -7,6 +7,7 @@ import { sendNotice } from '../notices';
 import { getNoticeInfo, setCodeInfo, setEmotionInfo } from '../rest';
 import type { ServiceContext } from './services';
 import { openStore } from './serviceDeps';
+import { STORE } from '../../../contracts/names';
 
 /** Code rows grouped by their `TYPE`, each group in the order of the rows. */
 export function groupCodes(rows: readonly unknown[]): Record<string, ServerRecord[]> {
@@ -34,11 +35,11 @@ export function serverListRequests(context: ServiceContext): RequestHandlers {
       const key = param?.noticeKey;
       if (typeof key !== 'string' || key === '') return;
       const store = openStore(context.store);
-      const stored = store.getCookie('QOR', 'notice');
+      const stored = store.getCookie(STORE.app, 'notice');
       if (stored === undefined) throw new Error('the do-not-show-again list could not be read');
       const list = Array.isArray(stored) ? stored : [];
       if (list.includes(key)) return;
-      if (!(await store.setCookie('QOR', 'notice', [...list, key], globals.expired))) throw new Error('the do-not-show-again list was not stored');
+      if (!(await store.setCookie(STORE.app, 'notice', [...list, key], globals.expired))) throw new Error('the do-not-show-again list was not stored');
     },
 
     async setEmotionInfo() {

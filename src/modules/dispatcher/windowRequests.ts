@@ -10,6 +10,7 @@ import { logs } from '../log';
 import { sentWindowKey } from '../windows/classes';
 import { parseQuery } from '../util';
 import type { WindowOps } from './deps';
+import { chatWindowKey } from '../../../contracts/names';
 
 const MAIN_KEY = 'list';
 
@@ -213,7 +214,7 @@ export function windowRequests(ops: WindowOps): RequestHandlers {
       const message = { action: text(param?.action, 'action') } as CommunityWinMessage;
       const rooms = Array.isArray(param?.roomKeyArray) ? param.roomKeyArray : [];
       if (rooms.length) {
-        for (const roomkey of rooms) ops.multiWinCommunity(`chat_${roomkey}`, message);
+        for (const roomkey of rooms) ops.multiWinCommunity(chatWindowKey(roomkey), message);
         return;
       }
       ops.multiWinCommunityAll(message);

@@ -16,6 +16,7 @@ import { socketDeps } from './deps';
 import { readPayload } from './payload';
 import { sendSocketEvent, type RelayedEvent, type RelayedMessage } from './relay';
 import { updateUploadCookie } from './uploadCookie';
+import { STORE } from '../../../contracts/names';
 
 type Handler = (payload: unknown) => unknown;
 
@@ -25,7 +26,7 @@ const roomShape = { roomkey: 'text' } as const;
 
 /** The user's muted rooms (`<uid>_alarmSetup` / `alarmsetup`); [] when absent. */
 function mutedRooms(): string[] {
-  const stored = socketDeps().store.getCookie(`${globals.gUid}_alarmSetup`, 'alarmsetup');
+  const stored = socketDeps().store.getCookie(STORE.alarmSetup(globals.gUid), 'alarmsetup');
   return Array.isArray(stored) ? stored.filter((key): key is string => typeof key === 'string') : [];
 }
 

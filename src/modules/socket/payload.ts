@@ -2,6 +2,7 @@
 // kinds; a payload that lacks one or carries the wrong kind is logged in one line and dropped,
 // and nothing a handler does throws out of it.
 import { logs } from '../log';
+import { isRecord } from '../../../contracts/names';
 
 export type FieldKind = 'text' | 'numText' | 'record' | 'list';
 
@@ -10,9 +11,7 @@ export type Shape = Readonly<Record<string, FieldKind>>;
 
 export type PayloadRecord = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is PayloadRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+export { isRecord };
 
 function hasKind(value: unknown, kind: FieldKind): boolean {
   switch (kind) {

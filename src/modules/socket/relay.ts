@@ -4,6 +4,7 @@ import type { WindowMessageOf } from '../../../contracts/windowMessages';
 import { globals } from '../../globals';
 import { logs } from '../log';
 import { mainWinCommunity, multiWinCommunity, multiWinSocket } from '../windows/messaging';
+import { chatWindowKey } from '../../../contracts/names';
 
 /** The server events that reach windows as `{action: <event>, data: <its payload>}`. */
 export type RelayedMessage =
@@ -19,6 +20,6 @@ export function sendSocketEvent(message: RelayedMessage, roomKey?: string): void
   if (!globals.gDeviceKey) return;
   logs('[socket][sendSocketEvent]', [message.action, roomKey]);
   mainWinCommunity(message);
-  if (roomKey) multiWinCommunity(`chat_${roomKey}`, message);
+  if (roomKey) multiWinCommunity(chatWindowKey(roomKey), message);
   else multiWinSocket(message);
 }

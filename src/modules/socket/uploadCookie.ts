@@ -1,12 +1,13 @@
 // After the server acknowledged a file message, the room's file-info records still carry the
 // temporary index the message was sent with: they get the real index and time, and a video's
 // poster picture is fetched into the room folder.
-import type { FileInfoRecord, NeedFileEntry, NumText, ReturnIndexPayload } from '../../../contracts/records';
+import type { FileInfoRecord, NeedFileEntry, ReturnIndexPayload } from '../../../contracts/records';
 import { globals } from '../../globals';
 import { autoImageDownload } from '../autoImageDownload';
 import { changeRecordList } from '../fileRecords';
 import { logs } from '../log';
 import { isEmpty } from '../util';
+import { chatWindowKey, fieldText, STORE } from '../../../contracts/names';
 
 /** Chat types of file messages: image, several images, voice, video, file. */
 const FILE_CHAT_TYPES: ReadonlySet<string> = new Set(['102', '122', '103', '105', '107']);
@@ -37,21 +38,20 @@ function posterDownload(record: FileInfoRecord, roomkey: string): NeedFileEntry 
   };
 }
 
-const text = (value: NumText | undefined): string => (value === undefined || value === null ? '' : String(value));
 
 /** The file-record fix for an acknowledged message; resolves once the records are written. */
 export async function updateUploadCookie(data: ReturnIndexPayload): Promise<void> {
   const uid = globals.gUid;
   const { roomkey } = data;
-  if (!uid || isEmpty(roomkey) || !FILE_CHAT_TYPES.has(text(data.chattype))) return;
-  const tmpIndex = text(data.tmpIndex);
-  const chatindex = text(data.chatindex);
-  const unixtime = text(data.unixtime);
+  if (!uid || isEmpty(roomkey) || !FILE_CHAT_TYPES.has(fieldText(data.chattype))) return;
+  const tmpIndex = fieldText(data.tmpIndex);
+  const chatindex = fieldText(data.chatindex);
+  const unixtime = fieldText(data.unixtime);
   const posters: NeedFileEntry[] = [];
-  await changeRecordList<FileInfoRecord>(`${uid}_${roomkey}_fileinfo`, 'fileinfo', (list) => {
+  await changeRecordList<FileInfoRecord>(STORE.fileInfo(STORE.room(uid, roomkey)), 'fileinfo', (list) => {
     let matched = false;
     for (const record of list) {
-      if (!record || typeof record !== 'object' || !tmpIndex || text(record.chatindex) !== tmpIndex) continue;
+      if (!record || typeof record !== 'object' || !tmpIndex || fieldText(record.chatindex) !== tmpIndex) continue;
       matched = true;
       if (chatindex) record.chatindex = chatindex;
       if (unixtime) record.writeunixtime = data.unixtime;
@@ -61,5 +61,5 @@ export async function updateUploadCookie(data: ReturnIndexPayload): Promise<void
   });
   if (posters.length === 0) return;
   logs('[socket][updateUploadCookie] video poster', [roomkey, posters.length]);
-  await autoImageDownload({ pathKey: `${uid}_${roomkey}`, communityWinKey: `chat_${roomkey}`, needFiles: posters });
+  await autoImageDownload({ pathKey: STORE.room(uid, roomkey), communityWinKey: chatWindowKey(roomkey), needFiles: posters });
 }

@@ -17,6 +17,7 @@ import { uploadComplete } from '../uploadComplete';
 import { fileSizeCheck, getFileType, isEmpty, statPath } from '../util';
 import { MultipartBody } from './multipart';
 import { setOutcome, startTransfer, UPLOAD_TEXT, uploadXhr, type UploadEntry } from './transfer';
+import { chatWindowKey, isChatKey } from '../../../contracts/names';
 
 /** Above this size a one-file image goes as a file message. */
 export const IMAGE_MESSAGE_LIMIT_BYTES = 10_485_760;
@@ -58,7 +59,7 @@ export function chatTypeOf(id: string | undefined, fileType: string, mimeType: s
 function newEntry(data: { roomkey?: string; communityWinKey?: WindowKey; email?: string; userName?: string }, tmpMsgKey: string): UploadEntry {
   return {
     roomkey: data.roomkey,
-    communityWinKey: data.communityWinKey || `chat_${data.roomkey ?? ''}`,
+    communityWinKey: data.communityWinKey || chatWindowKey(data.roomkey ?? ''),
     tmpMsgKey,
     fileSize: 0,
     isRemove: false,
@@ -74,7 +75,7 @@ const memberText = (member: unknown) => JSON.stringify(member ?? null);
 /** The one-file body's fields after `file`: by the target, then `devicekey` and `uid` last. */
 export function appendTargetFields(body: MultipartBody, key: string, entry: UploadEntry): void {
   const winKey = entry.communityWinKey;
-  if (winKey.includes('chat_')) {
+  if (isChatKey(winKey)) {
     body.appendField('roomkey', entry.roomkey ?? '').appendField('type', 'CHAT').appendField('member', memberText(entry.sendData?.member));
   } else if (winKey.includes('jjokji')) {
     body.appendField('type', 'JJOKJI');

@@ -1,7 +1,8 @@
 // The window classes: which keys are single-instance tools, which open beside the main window,
 // which close when they lose the focus, and so on. Membership is an exact match of the key;
-// a chat room's window is recognised by "chat_" in its key.
+// a chat room's window by its key `chat_<roomkey>` (contracts/names.ts).
 import { WINDOW_KEYS, type TableKey, type WindowKey } from '../../../contracts/pages';
+import { isChatKey, roomKeyOf } from '../../../contracts/names';
 
 const list = (...keys: TableKey[]): ReadonlySet<WindowKey> => Object.freeze(new Set<WindowKey>(keys));
 
@@ -43,14 +44,7 @@ export function sentWindowKey(value: unknown): WindowKey | undefined {
   return typeof value === 'string' && value !== '' ? (value as WindowKey) : undefined;
 }
 
-export function isChatKey(key: string): boolean {
-  return key.includes(WINDOW_KEYS.chatKey);
-}
-
-/** The room key of a chat window key ("chat_R1" → "R1"). */
-export function roomKeyOf(key: string): string {
-  return key.replace(WINDOW_KEYS.chatKey, '');
-}
+export { isChatKey, roomKeyOf };
 
 /** Every chat room's window and the keys of `listSideOpenWindows`. */
 export function opensBesideMain(key: WindowKey): boolean {

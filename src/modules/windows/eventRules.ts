@@ -27,6 +27,7 @@ import { FALLBACK_POSITION } from './placement';
 import { getAllMultiWin, getMainWin, getMultiWin, isForceNotCloseWin, setForceNotCloseWin, unregisterWin, windowOf, winEntry, type WinEntry } from './registry';
 import { updateSavedWindow } from './savedWindow';
 import { setMultiWinZoomFactor } from './zoom';
+import { STORE } from '../../../contracts/names';
 
 function emitSocket(event: string, data: Record<string, string>): void {
   try {
@@ -57,7 +58,7 @@ function tellParentOfTool(entry: WinEntry, action: 'openActiveUtil' | 'closeActi
  */
 function roomOpacity(key: string): number | undefined {
   const uid = globals.gUid;
-  const entry = windowDeps().store.getCookie(`${uid}_roomSetup`, key);
+  const entry = windowDeps().store.getCookie(STORE.roomSetup(uid), key);
   if (entry === undefined) return undefined;
   const stored = entry && typeof entry === 'object' && !Array.isArray(entry) ? (entry as { opacity?: unknown }).opacity : undefined;
   const opacity = typeof stored === 'string' && stored !== '' ? Number(stored) : stored;

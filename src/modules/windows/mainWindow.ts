@@ -16,6 +16,7 @@ import { pageAddress, pageNameOf, pageQuery } from './pageAddress';
 import { getMainWin, registerWin, setMainWin, unregisterWin } from './registry';
 import { shortcutReg } from './shortcuts';
 import { DEFAULT_WINDOW_SIZE, isLightMode, LIGHT_LIST_SIZE, setZoomFactor, zoomScale } from './zoom';
+import { STORE } from '../../../contracts/names';
 
 /** The main window's pages. */
 export type MainPage = 'login' | 'lock' | 'list' | 'listInter';
@@ -52,7 +53,7 @@ function bringToFront(win: PlatformWindow): void {
 }
 
 function readStoredScale(): void {
-  const stored = windowDeps().store.getCookie('QOR', 'scale');
+  const stored = windowDeps().store.getCookie(STORE.app, 'scale');
   if (stored !== '' && stored !== null && stored !== undefined) globals.gScale = Number(stored);
   zoomScale();
 }

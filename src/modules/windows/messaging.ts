@@ -1,7 +1,7 @@
 // Window messages: the envelope goes on a window's channel "communityWin"; in light mode a
 // hosted key has no window of its own and its messages go to the main window on
 // "communityWin_<key>" with `winKey`. A message for a window that is not open is dropped.
-import type { WindowKey } from '../../../contracts/pages';
+import { WINDOW_KEYS, type WindowKey } from '../../../contracts/pages';
 import { COMMUNITY_CHANNEL, hostedChannel } from '../../../contracts/shell';
 import type { CommunityWinMessage } from '../../../contracts/windowMessages';
 import { isSingleWin } from '../../config';
@@ -70,7 +70,7 @@ export function multiWinCommunityAll(param: CommunityWinMessage): void {
 
 /** To every chat room's window. */
 export function multiWinCommunityChatAll(param: CommunityWinMessage): void {
-  sendEach(keysWith('chat_'), param, '[control][multiWinCommunityChatAll] err');
+  sendEach(keysWith(WINDOW_KEYS.chatKey), param, '[control][multiWinCommunityChatAll] err');
 }
 
 /** The windows that follow presence events in light mode (hosted in the main window). */
@@ -79,7 +79,7 @@ export const SOCKET_WIN: readonly WindowKey[] = Object.freeze(['profile', 'membe
 /** To the windows that follow presence and other socket events that name no room. */
 export function multiWinSocket(param: CommunityWinMessage): void {
   if (globals.gPcMode === 1) sendEach(SOCKET_WIN, param, '[control][multiWinSocket] err');
-  else sendEach(keysWith('chat_', 'profile', 'member', 'tree'), param, '[control][multiWinSocket] err2');
+  else sendEach(keysWith(WINDOW_KEYS.chatKey, 'profile', 'member', 'tree'), param, '[control][multiWinSocket] err2');
 }
 
 /** Every window, the main window included, re-reads its Esc-closes-window setting. */
@@ -93,5 +93,5 @@ export function setRoomFont(data: { fontSize?: string | number; fontFamily?: str
     mainWinCommunity({ action: 'setRoomFont', data });
     return;
   }
-  sendEach(keysWith('chat_', 'jjokjiNewView', 'jjokjiView'), (key) => ({ action: 'setRoomFont', data, key }), '[control][setRoomFont] error');
+  sendEach(keysWith(WINDOW_KEYS.chatKey, 'jjokjiNewView', 'jjokjiView'), (key) => ({ action: 'setRoomFont', data, key }), '[control][setRoomFont] error');
 }

@@ -10,6 +10,7 @@ import { MAIN_KEY } from './classes';
 import { windowDeps } from './deps';
 import { workAreaCorner } from './placement';
 import { getMainWin, getMultiWin, registeredKeys } from './registry';
+import { STORE } from '../../../contracts/names';
 
 export const DEFAULT_WINDOW_SIZE: Readonly<Size> = Object.freeze({ width: 416, height: 700 });
 export const LIGHT_LIST_SIZE: Readonly<Size> = Object.freeze({ width: 782, height: 770 });
@@ -31,7 +32,7 @@ export function scaledSize(base: Size, scale: number): Size {
 
 /** Whether the light list is the main window's list page. */
 export function isLightMode(): boolean {
-  return Number(windowDeps().store.getCookie('QOR', 'interChatMode')) === 1;
+  return Number(windowDeps().store.getCookie(STORE.app, 'interChatMode')) === 1;
 }
 
 function mainBaseSize(url: string): Size {
@@ -87,7 +88,7 @@ export function setZoomFactor(target: WindowKey | 'all' | 'mainWin', setYn?: str
   if (target === 'all') for (const key of registeredKeys()) setMultiWinZoomFactor(key);
   else if (target !== 'mainWin') setMultiWinZoomFactor(target);
   if (setYn === 'Y') {
-    void windowDeps().store.setCookie('QOR', 'scale', scale);
+    void windowDeps().store.setCookie(STORE.app, 'scale', scale);
   }
 }
 
