@@ -13,7 +13,7 @@ import { localFileUrl } from '../common/localFile';
 import { registerPageComponent } from '../common/page';
 import { AD_CLICK_PAGE, serverPageUrl, TIMELINE_PAGE } from '../common/serverPages';
 import type { AdsBanner } from './shell';
-import { fieldText } from '../../contracts/names';
+import { fieldText, isRecord } from '../../contracts/names';
 
 registerPageComponent('ads', 'ads', template);
 
@@ -43,7 +43,7 @@ export class Banner {
   }
 }
 
-const isEntry = (value: unknown): value is Partial<AdShowItem> => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isEntry = (value: unknown): value is Partial<AdShowItem> => isRecord(value);
 
 const showAds = ko.observable(false);
 const currentAds = ko.observable('');

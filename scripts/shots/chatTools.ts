@@ -4,10 +4,11 @@ import type { Page } from 'playwright-core';
 import { bridgeRequest as ask } from '../../test/support/app';
 import { DEMO, type Fault } from '../../test/support/devserver';
 import type { Shot, ShotContext } from './table';
+import { chatWindowKey } from '../../contracts/names';
 
 const ROOM = DEMO.groupRoomKey;
 /** The room's opening of a tool: its parent is the room's window. */
-const TOOL_OPENING = { parent: `chat_${ROOM}`, roomkey: ROOM, uid: DEMO.demo1.uid };
+const TOOL_OPENING = { parent: chatWindowKey(ROOM), roomkey: ROOM, uid: DEMO.demo1.uid };
 
 /** The pictures under `scope` have loaded (or failed). */
 async function picturesLoaded(page: Page, scope: string): Promise<void> {

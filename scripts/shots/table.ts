@@ -13,7 +13,7 @@ import { chooseMenuEntry, menuEntries } from '../../test/support/nativeMenu';
 import { LIGHT_STAFF_SHOT, STAFF_SHOTS } from './staff';
 import { userWindowShots } from './userWindows';
 import { CHAT_TOOL_SHOTS } from './chatTools';
-import { chatWindowKey } from '../../contracts/names';
+import { chatWindowKey, STORE } from '../../contracts/names';
 
 /** What an entry's steps may use: the development server (its control interface seeds data). */
 export interface ShotContext {
@@ -944,7 +944,7 @@ export const SHOTS: Shot[] = [
     // The demo user's rooms, one of them pinned (the user record is read again) and one muted.
     async prepare(page, { server }) {
       await chatTab(page);
-      await ask(page, 'setCookie', { path: `${uid}_alarmSetup`, name: 'alarmsetup', sdata: [DEMO.tourRoomKey] });
+      await ask(page, 'setCookie', { path: STORE.alarmSetup(uid), name: 'alarmsetup', sdata: [DEMO.tourRoomKey] });
       await fetch(`${server.url}/api/emps/favroom`, { method: 'PUT', body: new URLSearchParams({ uid, roomkey: DEMO.groupRoomKey, favroomyn: 'Y' }), headers: keyHeader(await memberKey(server)) });
       await tellMainWindow(page, [{ action: 'alarmSet', roomkey: DEMO.tourRoomKey }, { action: 'myRooms', roomkey: DEMO.groupRoomKey, isMyRoom: true }]);
       await page.locator(`${SHOWN_TAB} .room-row.is-pinned`).first().waitFor();
@@ -992,7 +992,7 @@ export const SHOTS: Shot[] = [
     // Room colours as the chat windows store them, then the mode "색상 순".
     async prepare(page) {
       await chatTab(page);
-      for (const [roomkey, color] of ROOM_COLOURS) await ask(page, 'setCookie', { path: `${uid}_roomSetup`, name: chatWindowKey(roomkey), sdata: { color } });
+      for (const [roomkey, color] of ROOM_COLOURS) await ask(page, 'setCookie', { path: STORE.roomSetup(uid), name: chatWindowKey(roomkey), sdata: { color } });
       await tellMainWindow(page, ROOM_COLOURS.map(([roomkey]) => ({ action: 'setRoomColor', roomkey })));
       const menu = page.locator(`${SHOWN_TAB} .room-sort-menu`);
       if (!(await menu.isVisible())) await page.locator(`${SHOWN_TAB} button[title="채팅 메뉴"]`).click();
