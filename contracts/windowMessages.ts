@@ -320,7 +320,9 @@ export type MenuAction =
   | 'openFileControl' | 'setAnswerData' | 'msgRetrieve' | 'copyMsg' | 'openTransfer' | 'msgMemo' | 'setChatNotice' | 'openContents'
   | 'pasteClipboard'
   // The notice window's text field and notice
-  | 'pasteTextarea' | 'copyTextarea' | 'selectionTextarea' | 'copyTextAll';
+  | 'pasteTextarea' | 'copyTextarea' | 'selectionTextarea' | 'copyTextAll'
+  // The text of the note the new-note popup shows
+  | 'onCopyText';
 
 /**
  * A menu click once the page's receiver split it off at the channel (publish/common/receiveTable.ts):

@@ -19,7 +19,7 @@ import template from '../template/jjokji/jjokji.html';
 import startTemplate from '../template/jjokji/jjokjiStart.html';
 import { NOTE_PAGE_SIZE, type NoteListType } from '../../contracts/notes';
 import type { NoteRecord, UserRecord } from '../../contracts/records';
-import type { MenuClickMessage } from '../../contracts/windowMessages';
+import type { MenuClick } from '../../contracts/windowMessages';
 import { CM } from '../common/common';
 import { pageBag } from '../common/disposables';
 import { FN } from '../common/fn';
@@ -27,7 +27,7 @@ import { registerPageComponent } from '../common/page';
 import { virtualWindow } from '../common/virtualList';
 import { listShell, type JjokjiTab, type NoteBox } from '../main/shell';
 import { openNoteView, openReadCheck } from './jjokji/openers';
-import { isNoteMenuAction, noteMenuItems } from './jjokji/menu';
+import { noteMenuItems } from './jjokji/menu';
 import { hasUnreadMember, isRowField, matchesSearch, noteRow, type NoteRow } from './jjokji/rows';
 import { computeJjokji, getUnreadJjokCount, jjokjiDel, jjokjiPage, jjokjiResend, openCompose, procJjokjiReturn, replyRecipients, sentRecipients } from './jjokjiComm';
 
@@ -352,9 +352,9 @@ async function resend(sendType: 'all' | 'unread'): Promise<void> {
 }
 
 /** A row menu's choice, for a note still listed. */
-async function setContextAction({ action, data }: MenuClickMessage): Promise<void> {
+async function setContextAction({ action, data }: MenuClick): Promise<void> {
   const row = find(String(data?.jjokjiKey ?? ''));
-  if (!row || !isNoteMenuAction(action)) return;
+  if (!row) return;
   switch (action) {
     case 'replyJJokji':
       return replyJJokji(row, '1');
@@ -370,6 +370,8 @@ async function setContextAction({ action, data }: MenuClickMessage): Promise<voi
       return showResend(row);
     case 'returnJJokji':
       return returnJjokji([row]);
+    default:
+      return undefined;
   }
 }
 

@@ -22,11 +22,12 @@ import * as ko from 'knockout';
 import template from '../template/jjokji/jjokjiNewView.html';
 import type { NoteDownloadEvent } from '../../contracts/notes';
 import type { NoteRecord, SettingsRecord, UserRecord, WindowKey } from '../../contracts/records';
-import type { CommunityWinMessage, MenuClickMessage, WindowMessageOf } from '../../contracts/windowMessages';
+import type { MenuClick, WindowMessageOf } from '../../contracts/windowMessages';
 import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
 import { FN } from '../common/fn';
 import { bindOwnWindow, ownWindowModule, registerPageComponent } from '../common/page';
+import { receiver, type ReceiveTable } from '../common/receiveTable';
 import { virtualWindow } from '../common/virtualList';
 import {
   applyDownloadEvent,
@@ -55,7 +56,6 @@ export const COLUMN_MAX = 300;
 export const COUNTDOWN_FROM = 3;
 export const COUNTDOWN_TICK_MS = 1000;
 const DEFAULT_FONT = { fontFamily: 'Malgun Gothic', fontSize: 13 };
-const COPY_ACTION = 'onCopyText';
 
 registerPageComponent('jjokji-new-view', MODULE_KEY, template);
 
@@ -117,7 +117,7 @@ const viewModel = {
   onContextMenu: (_data: unknown, event: MouseEvent): void => {
     event.preventDefault();
     const shown = viewModel.item();
-    if (shown) void CM.request('getContextMenu', { key: winKey, items: [{ text: '복사', action: COPY_ACTION }], jjokjiKey: shown.JJOKJI_KEY });
+    if (shown) void CM.request('getContextMenu', { key: winKey, items: [{ text: '복사', action: 'onCopyText' }], jjokjiKey: shown.JJOKJI_KEY });
   },
   startResize: (_data: unknown, event: PointerEvent): void => startResize(event),
 };
@@ -319,7 +319,7 @@ function setDeleteJjokjis(keys: readonly string[]): void {
   }, COUNTDOWN_TICK_MS);
 }
 
-function onCopyText({ data }: MenuClickMessage): void {
+function onCopyText({ data }: MenuClick): void {
   const shown = viewModel.item();
   if (!shown || String(data?.jjokjiKey ?? '') !== shown.JJOKJI_KEY) return;
   const selection = window.getSelection();
@@ -329,42 +329,32 @@ function onCopyText({ data }: MenuClickMessage): void {
   selection?.removeAllRanges();
 }
 
-function receive(incoming: CommunityWinMessage): void {
-  if (incoming === null || typeof incoming !== 'object' || !('action' in incoming)) return;
-  switch (incoming.action) {
-    case 'setData': {
-      const { jjokjiData } = incoming as WindowMessageOf<'setData'>;
+/** The popup's window messages, and the copy entry of its menu. */
+const table: ReceiveTable = {
+  rows: {
+    setData: ({ jjokjiData }) => {
       const note = noteRecordOf(jjokjiData?.jjokji);
-      if (jjokjiData?.jjokjiType === 'append') {
-        startNoteKey = note?.JJOKJI_KEY ?? '';
-        if (isLoaded) askAlarmCheck();
-      } else {
+      if (jjokjiData?.jjokjiType !== 'append') {
         arrive(note);
+        return;
       }
-      return;
-    }
-    case 'setWithdraw':
-      return setWithdraw(incoming as WindowMessageOf<'setWithdraw'>);
-    case 'jjokjiRead':
-      return readElsewhere((incoming as WindowMessageOf<'jjokjiRead'>).jjokjiKey);
-    case 'notExistJjokji':
-      if (viewModel.item()?.JJOKJI_KEY === (incoming as WindowMessageOf<'notExistJjokji'>).jjokjiKey) alert(message('jjokji.view.error'), () => void reloadQueue());
-      return;
-    case 'setDeleteJjokjis':
-      return setDeleteJjokjis((incoming as WindowMessageOf<'setDeleteJjokjis'>).jjokjiKeys ?? []);
-    case 'jjokjiView': {
-      const key = (incoming as WindowMessageOf<'jjokjiView'>).jjokjiKey;
-      if (key && key !== beforeJjojiKey()) void viewJjokji(key);
-      return;
-    }
-    case 'setRoomFont':
-      return setFont((incoming as WindowMessageOf<'setRoomFont'>).data ?? {});
-    case COPY_ACTION:
-      return onCopyText(incoming as MenuClickMessage);
-    default:
+      startNoteKey = note?.JJOKJI_KEY ?? '';
+      if (isLoaded) askAlarmCheck();
+    },
+    setWithdraw,
+    jjokjiRead: ({ jjokjiKey }) => readElsewhere(jjokjiKey),
+    notExistJjokji: ({ jjokjiKey }) => {
+      if (viewModel.item()?.JJOKJI_KEY === jjokjiKey) alert(message('jjokji.view.error'), () => void reloadQueue());
+    },
+    setDeleteJjokjis: ({ jjokjiKeys }) => setDeleteJjokjis(jjokjiKeys ?? []),
+    jjokjiView: ({ jjokjiKey }) => {
+      if (jjokjiKey && jjokjiKey !== beforeJjojiKey()) return viewJjokji(jjokjiKey);
       return undefined;
-  }
-}
+    },
+    setRoomFont: ({ data }) => setFont(data ?? {}),
+  },
+  menu: { onCopyText },
+};
 
 /** Asks the main process whether the note the popup opened with had its alarm clicked meanwhile. */
 function askAlarmCheck(): void {
@@ -453,7 +443,7 @@ async function start(_param: unknown, own: Disposables): Promise<void> {
   own.subscribe(viewModel.fixedLayer, setJjokjiViewTop);
   const [count] = await Promise.all([getUnreadJjokCount(), getJjokjiList('NOREAD')]);
   viewModel.unreadCnt(count);
-  own.onWindow(winKey, receive);
+  own.onWindow(winKey, receiver(table, MODULE_KEY));
   await CM.request('getSendData', { key: winKey });
   if (list().length > 0 && !viewModel.item()) viewModel.item(list()[0]);
   isLoaded = true;

@@ -1,17 +1,15 @@
 // The native context menu of a note row: its entries by the box shown and the note's state, in
 // their fixed order, and the actions their clicks come back with to the main window.
 import type { MenuEntry } from '../../../contracts/requests';
+import type { MenuAction } from '../../../contracts/windowMessages';
 import type { NoteRow } from './rows';
 
-export const NOTE_MENU_ACTIONS = ['replyJJokji', 'replyJJokjiAll', 'viewJjokji', 'deleteJjokji', 'readChkJjokji', 'resendJJokji', 'returnJJokji'] as const;
-export type NoteMenuAction = (typeof NOTE_MENU_ACTIONS)[number];
+export type NoteMenuAction = Extract<MenuAction, 'replyJJokji' | 'replyJJokjiAll' | 'viewJjokji' | 'deleteJjokji' | 'readChkJjokji' | 'resendJJokji' | 'returnJJokji'>;
 
 export interface NoteMenuItem extends MenuEntry {
   text: string;
   action: NoteMenuAction;
 }
-
-export const isNoteMenuAction = (action: string): action is NoteMenuAction => (NOTE_MENU_ACTIONS as readonly string[]).includes(action);
 
 /**
  * Received box (and the unread view): "답장하기" once read, "전체 답장하기" once read with other

@@ -144,6 +144,16 @@ describe('arrivals', () => {
   });
 });
 
+describe('copy', () => {
+  it('copies the shown note as written from its menu, and nothing for another note', async () => {
+    const p = await open(1);
+    await p.arrive({ action: 'setData', jjokjiData: { jjokji: { ...note(0), CONTENTS: '<b>5 > 3</b> & "끝"' }, jjokjiType: 'prepend' }, devicekey: 'dk-1', uid: UID });
+    await p.arrive({ action: 'onCopyText', data: { key: 'jjokjiNewView', jjokjiKey: 'N1' }, item: { text: '복사', action: 'onCopyText' } });
+    await p.arrive({ action: 'onCopyText', data: { key: 'jjokjiNewView', jjokjiKey: 'N0' }, item: { text: '복사', action: 'onCopyText' } });
+    expect(p.bridge.sent('clipboardData')).toEqual([{ type: 'W', data: '<b>5 > 3</b> & "끝"' }]);
+  });
+});
+
 describe('deleted in the notes tab', () => {
   it('counts 3, 2, 1 down for listed notes, then they go; notes not listed raise nothing', async () => {
     const p = await open(3);
