@@ -10,10 +10,11 @@ export default class SkippedTests implements Reporter {
     if (!missing.length) return;
     const skipped = modules.flatMap((m) => [...m.children.allTests('skipped')].map((t) => `  ${path.relative(process.cwd(), m.moduleId)} > ${t.fullName}`));
     if (!skipped.length) return;
+    const one = skipped.length === 1;
     console.log([
-      `Skipped ${skipped.length} test${skipped.length === 1 ? '' : 's'}: this machine lacks ${missing.join(', ')}.`,
+      `Skipped ${skipped.length} test${one ? '' : 's'}: this machine lacks ${missing.join(', ')}.`,
       ...skipped,
-      `To run them, install as root: ${installCommand(missing)}`,
+      `To run ${one ? 'it' : 'them'}, install as root: ${installCommand(missing)}`,
     ].join('\n'));
   }
 }
