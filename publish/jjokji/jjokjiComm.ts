@@ -40,7 +40,6 @@ export {
   attachmentSize,
   fileDownloadAbort,
   getFileProgressData,
-  jjokjiFilePath,
   jjokjiFileRecords,
   openFileControl,
   type AttachmentRow,

@@ -22,6 +22,7 @@ import * as ko from 'knockout';
 import template from '../template/jjokji/jjokjiNewView.html';
 import type { NoteDownloadEvent } from '../../contracts/notes';
 import type { NoteRecord, SettingsRecord, UserRecord, WindowKey } from '../../contracts/records';
+import { STORE } from '../../contracts/names';
 import type { MenuClick, WindowMessageOf } from '../../contracts/windowMessages';
 import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
@@ -383,7 +384,7 @@ function setWinOpacity(value: number): void {
 async function writeSetting(fields: Partial<SettingsRecord>): Promise<void> {
   if (!isLoaded || !myData?.UID) return;
   const setup = (await CM.getSetupData()) || {};
-  await CM.setCookie(`${myData.UID}_setup`, 'setup', { ...setup, ...fields });
+  await CM.setCookie(STORE.setup(myData.UID), 'setup', { ...setup, ...fields });
 }
 
 function setUserOpacity(value: number): Promise<void> {

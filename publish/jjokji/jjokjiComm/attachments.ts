@@ -8,7 +8,7 @@ import type { NoteDownloadControl, NoteDownloadEvent } from '../../../contracts/
 import type { DownloadRecord, ServerFileDescriptor } from '../../../contracts/records';
 import { CM } from '../../common/common';
 import type { DownloadRequest } from '../../common/downloadRequest';
-import { STORE } from '../../../contracts/names';
+import { isRecord, STORE } from '../../../contracts/names';
 
 /** The view record of one attachment. */
 export interface AttachmentRow {
@@ -42,14 +42,11 @@ export function attachmentSize(row: Pick<AttachmentRow, 'FILE_INFO'>): number {
   return Number.isFinite(size) && size > 0 ? size : 0;
 }
 
-/** The store path (and download path key) of the user's note download records. */
-export const jjokjiFilePath = (uid: string): string => STORE.noteFiles(uid);
-
 /** The user's note download records; an absent or broken value is none. */
 export async function jjokjiFileRecords(uid: string): Promise<DownloadRecord[]> {
-  const stored = await CM.getCookie(jjokjiFilePath(uid), 'file');
+  const stored = await CM.getCookie(STORE.noteFiles(uid), 'file');
   return Array.isArray(stored)
-    ? (stored.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r) && typeof (r as DownloadRecord).filekey === 'string') as unknown as DownloadRecord[])
+    ? (stored.filter((r) => isRecord(r) && typeof r.filekey === 'string') as unknown as DownloadRecord[])
     : [];
 }
 
@@ -76,7 +73,7 @@ export async function openFileControl(row: Pick<AttachmentRow, 'FILE_KEY' | 'FIL
     return;
   }
   await CM.downloadFile({
-    pathKey: jjokjiFilePath(uid),
+    pathKey: STORE.noteFiles(uid),
     fileKey: row.FILE_KEY,
     fileName: row.FILE_NAME,
     progress: true,

@@ -4,10 +4,10 @@
 // "fail" body, a failed call) comes back as its text. The main process marks a note read on its
 // own (src/modules/jjokji.ts, `/api/jjokji/read/`); the other eight endpoints are here.
 import { NOTE_PAGE_SIZE, type NoteListQuery, type NoteListReply, type NoteListType, type NoteSendFields } from '../../../contracts/notes';
+import { isRecord } from '../../../contracts/names';
 import type { FormRecord, JsonValue, NoteRecord, NumText } from '../../../contracts/records';
 import { accepted, API, refusalText } from '../../common/api';
 import { CM } from '../../common/common';
-import { isRecord } from '../../../contracts/names';
 
 const message = (key: string): string => CM.getMessage(key) ?? '';
 
