@@ -136,3 +136,11 @@ export interface SalaryContract {
   END_DATE: number | string;
   PAY_TOTAL?: number;
 }
+
+/** The address of an issued certificate's PDF: the device key is part of the path. */
+export function certificatePdfPath(deviceKey: string, applyKey: string): string {
+  return `/api/staff/cert/pdf/${encodeURIComponent(deviceKey)}/${encodeURIComponent(applyKey)}`;
+}
+
+/** The device key inside a certificate address, for masking it wherever such an address is written down. */
+export const CERT_PDF_KEY = /(\/api\/staff\/cert\/pdf\/)[^/?#\s"']+/g;

@@ -17,12 +17,14 @@ import * as ko from 'knockout';
 import template from '../template/staff/staff.html';
 import type { WindowKey } from '../../contracts/records';
 import type { MyStaffRecord, StaffFile } from '../../contracts/staff';
-import type { CommunityWinMessage, WindowAction, WindowMessageOf } from '../../contracts/windowMessages';
 import { CM } from '../common/common';
 import { pageBag } from '../common/disposables';
 import { bindOwnWindow, registerPageComponent, type HostParam } from '../common/page';
+import { receiver, type ReceiveTable } from '../common/receiveTable';
 import { registerStaffComponents } from './staff/components';
 import { hasData, staffCall, type StaffHost } from './staff/host';
+import { commuteTab } from './staff/commute';
+import { docTab } from './staff/doc';
 import { myInfoTab } from './staff/myinfo';
 import { noticeTab } from './staff/notice';
 import { mayShowWorkers, tabsOf, webVersionUrl, type StaffTabId, type WebVersionType } from './staff/records';
@@ -91,28 +93,27 @@ const host: StaffHost = {
 };
 
 const notice = noticeTab(host);
+const commute = commuteTab(host);
+const doc = docTab(host);
 const salaryStub = { showPasswordCheck: (): void => undefined };
 const myinfo = myInfoTab(host, salaryStub);
 
 /** What each tab loads when it is clicked. */
 const TAB_LOADS: Record<StaffTabId, () => unknown> = {
   notice: () => notice.init(),
-  commute: () => undefined,
+  commute: () => commute.init(),
   vacation: () => undefined,
-  doc: () => undefined,
+  doc: () => doc.init(),
   myinfo: () => myinfo.init(),
   coworker: () => undefined,
 };
-
-/** Stops what a tab keeps running (the clock of the clock-in tab). */
-const stopClock = (): void => undefined;
 
 const isShowWorkers = ko.observable(false);
 const currentTab = ko.observable<StaffTabId>('notice');
 
 /** A tab click: the clock stops, the tab loads (not awaited), then it shows; the shown tab loads again. */
 function onTabClick(id: StaffTabId): void {
-  stopClock();
+  commute.clearCommuteInterval();
   void Promise.resolve(TAB_LOADS[id]()).catch((err: unknown) => console.error(`[staff][${id}]`, err));
   currentTab(id);
 }
@@ -131,6 +132,8 @@ const list = {
 export const viewModel = {
   list,
   notice: notice.viewModel,
+  commute: commute.viewModel,
+  doc: doc.viewModel,
   myinfo: myinfo.viewModel,
 };
 
@@ -139,23 +142,15 @@ export type StaffViewModel = typeof viewModel;
 registerStaffComponents(viewModel);
 registerPageComponent('staff', MODULE_KEY, template);
 
-type Received = 'closeDimm' | 'getStaffEmpsInfo' | 'uploadComplete' | 'returnFileData';
-
 /** The workspace's window messages; other actions on its channel are ignored. */
-const RECEIVE: { [A in Received]: (message: WindowMessageOf<A>) => unknown } = {
-  closeDimm: () => undefined,
-  getStaffEmpsInfo: () => undefined,
-  uploadComplete: () => undefined,
-  returnFileData: () => undefined,
+const receiveTable: ReceiveTable = {
+  rows: {
+    closeDimm: () => undefined,
+    getStaffEmpsInfo: () => undefined,
+    uploadComplete: () => undefined,
+    returnFileData: () => undefined,
+  },
 };
-
-function receive(message: CommunityWinMessage): void {
-  if (message === null || typeof message !== 'object' || !('action' in message)) return;
-  const action = message.action as WindowAction;
-  if (!(action in RECEIVE)) return;
-  const row = RECEIVE[action as Received] as (message: CommunityWinMessage) => unknown;
-  void Promise.resolve(row(message)).catch((err: unknown) => console.error(`[staff][${action}]`, err));
-}
 
 /** Starts the workspace: in its own window, or hosted by the light main window with the opener's fields. */
 async function init(param?: HostParam): Promise<void> {
@@ -168,11 +163,14 @@ async function init(param?: HostParam): Promise<void> {
     list.isOwnWindow(true);
     bindOwnWindow(MODULE_KEY, viewModel);
   }
+  const live = bag.live();
   await Promise.all([CM.setDatas(), CM.myInfo()]);
   await staffMyInfo();
+  // A later opening (light mode) has started over meanwhile: it does the rest.
+  if (!live()) return;
   if (myStaffData.UID && mayShowWorkers(myStaffData)) isShowWorkers(true);
   void notice.init().catch((err: unknown) => console.error('[staff][notice]', err));
-  bag.onWindow(winKey, receive);
+  bag.onWindow(winKey, receiver(receiveTable, 'staff'));
 }
 
 const staff = {

@@ -40,6 +40,38 @@ export const STAFF_SHOTS: Shot[] = [
     await page.locator('.staff-myinfo .staff-record-name strong:not(:empty)').waitFor();
     await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.staff-myinfo img')).every((image) => image.complete));
   }),
+  staffShot('staff-commute', '출퇴근 (staff, clock-in and clock-out)', '.staff-notice-row', async (page) => {
+    await tab(page, '출퇴근');
+    await page.locator('.staff-commute-pair').first().waitFor();
+  }),
+  staffShot('staff-commute-confirm', '출근 체크 확인 (staff, the clock-in confirmation)', '.staff-notice-row', async (page) => {
+    await tab(page, '출퇴근');
+    await page.locator('.staff-commute-pair').first().waitFor();
+    await page.locator('.staff-commute-button.active').first().click();
+    await page.locator('dialog.staff-commute-confirm[open]').waitFor();
+    await animationsDone(page);
+  }),
+  staffShot('staff-commute-empty', '출퇴근 내역 없음 (staff, no clock-ins yet)', '.staff-notice-row', async (page) => {
+    await tab(page, '출퇴근');
+    await page.locator('.staff-commute .state', { hasText: '출퇴근 내역이 없습니다.' }).waitFor();
+  }, ({ server }) => server.control.fault({ kind: 'status', status: 200, body: JSON.stringify({ result: 'success', data: { staffCommuteSmry: [], staffCommuteList: [], staffCommuteLately: [] } }) }, { path: '/api/staff/commute/info' })),
+  staffShot('staff-doc', '제증명 신청내역 (staff, certificate requests)', '.staff-notice-row', async (page) => {
+    await tab(page, '제증명');
+    await page.locator('.staff-apply').first().waitFor();
+  }),
+  staffShot('staff-doc-form', '제증명 신청서 (staff, the certificate request form)', '.staff-notice-row', async (page) => {
+    await tab(page, '제증명');
+    await page.locator('.staff-apply').first().waitFor();
+    await page.getByRole('button', { name: '신청하기', exact: true }).click();
+    await page.locator('#staff-doc-kind').selectOption({ label: '경력증명서' });
+    await page.locator('#staff-doc-usage').fill('학회 제출');
+    await page.locator('dialog.staff-doc-layer[open] .check').first().click();
+    await animationsDone(page);
+  }),
+  staffShot('staff-doc-empty', '제증명 신청내역 없음 (staff, no requests in 30 days)', '.staff-notice-row', async (page) => {
+    await tab(page, '제증명');
+    await page.locator('.staff-doc .state', { hasText: '제증명 신청내역이 없습니다.' }).waitFor();
+  }, ({ server }) => server.control.fault({ kind: 'status', status: 200, body: JSON.stringify({ result: 'success', data: [] }) }, { path: '/api/staff/apply/list' })),
 ];
 
 /** The workspace in the light main window's staff area, opened as its entry "인사관리" opens it. */

@@ -7,6 +7,7 @@
 // Passwords, device keys and personal numbers never reach the file: see `redact`.
 import { open, rename, stat, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
+import { CERT_PDF_KEY } from '../../contracts/staff';
 
 /** The file becomes the archive when a line would take it past this size. */
 export const LOG_ARCHIVE_BYTES = 5 * 1024 * 1024;
@@ -38,7 +39,7 @@ const SECRET_IN_TEXT = /\b(password|pwd|securitynum|devicekey|idpwdhash)=[^&\s"'
 const HIDDEN = '***';
 
 function redactText(text: string): string {
-  return text.replace(SECRET_IN_TEXT, `$1=${HIDDEN}`);
+  return text.replace(SECRET_IN_TEXT, `$1=${HIDDEN}`).replace(CERT_PDF_KEY, `$1${HIDDEN}`);
 }
 
 /** JSON replacer: hides secret fields at any depth; an error shows its name, message and code. */

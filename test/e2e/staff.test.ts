@@ -1,8 +1,9 @@
 // The staff workspace in real windows against the development server: demo1 (head of internal
 // medicine, roles STF and DRT) and demo2 (a nurse, no role) each open "인사관리" from the main
 // window's menu; they see their own tab sets and the HR notices, and demo1 saves a notice's
-// attachment into the download folder, shown in its folder by the desktop's opener.
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+// attachment into the download folder, shown in its folder by the desktop's opener. demo1 clocks
+// in and out, and saves an issued certificate's PDF and another one's attached scan.
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -78,5 +79,50 @@ describe('the staff workspace', () => {
     expect(existsSync(saved)).toBe(true);
     expect(readFileSync(saved).subarray(1, 4).toString()).toBe('PNG');
     await expect.poll(() => staff.locator('toast').innerText(), POLL).toContain('파일 다운로드가 완료 되었습니다.');
+    await detail.getByTitle('뒤로').click();
+  });
+
+  it('clocks in and then out, each after its confirmation; the history shows the new pair', async () => {
+    const { staff } = head;
+    await staff.locator('.staff-tabs .tab', { hasText: '출퇴근' }).click();
+    const pairs = staff.locator('.staff-commute-pair');
+    await pairs.first().waitFor({ timeout: 15_000 });
+    const before = await pairs.count();
+    const [arrive, leave] = [staff.locator('.staff-commute-button.is-on'), staff.locator('.staff-commute-button.is-off')];
+    await expect.poll(() => leave.innerText(), POLL).toContain('출근기록이 없습니다.');
+    const popup = staff.locator('dialog.pop-common[open]');
+    for (const [button, done] of [[arrive, '출근 처리 되었습니다.'], [leave, '퇴근 처리 되었습니다.']] as const) {
+      await button.click();
+      const confirm = staff.locator('dialog.staff-commute-confirm[open]');
+      await confirm.getByRole('button', { name: '확인', exact: true }).click();
+      await expect.poll(() => popup.locator('.pop-msg').innerText(), POLL).toContain(done);
+      await popup.getByRole('button', { name: '확인', exact: true }).click();
+      if (button === arrive) await expect.poll(() => arrive.innerText(), POLL).toMatch(/\d{2}시\d{2}분\d{2}초/);
+    }
+    await expect.poll(() => pairs.count(), POLL).toBe(Math.min(before + 1, 15));
+    await expect.poll(() => leave.innerText(), POLL).toContain('출근기록이 없습니다.');
+  });
+
+  it("saves an issued certificate's PDF into the download folder, and another's attached scan", async () => {
+    const { staff } = head;
+    await staff.locator('.staff-tabs .tab', { hasText: '제증명' }).click();
+    const issued = staff.locator('.staff-apply.is-issued');
+    await issued.first().waitFor({ timeout: 15_000 });
+    const opened = head.opener.opened().length;
+    await staff.locator('.staff-apply.is-issued', { hasText: '은행 제출' }).getByRole('button', { name: '증명서 저장' }).click();
+    await expect.poll(() => head.opener.opened().length, POLL).toBe(opened + 1);
+    const folder = head.opener.opened().at(-1)!;
+    const pdf = readdirSync(folder).find((name) => name.startsWith('재직증명서_') && name.endsWith('.pdf'));
+    expect(pdf).toBeDefined();
+    expect(readFileSync(path.join(folder, pdf!)).subarray(0, 5).toString()).toBe('%PDF-');
+
+    await staff.locator('.staff-apply.is-issued', { hasText: '대출 신청' }).getByRole('button', { name: '증명서 저장' }).click();
+    await expect.poll(() => head.opener.opened().length, POLL).toBe(opened + 2);
+    expect(existsSync(path.join(folder, '근로소득_원천징수영수증.png'))).toBe(true);
+
+    // A request not issued has nothing to save.
+    await staff.locator('.staff-apply', { hasText: '학회 제출' }).getByRole('button', { name: '증명서 저장' }).click();
+    await expect.poll(() => staff.locator('dialog.pop-common[open] .pop-msg').innerText(), POLL).toContain('저장 할 수 있는 증명서가 없습니다.');
+    await staff.locator('dialog.pop-common[open]').getByRole('button', { name: '확인', exact: true }).click();
   });
 });

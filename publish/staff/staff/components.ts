@@ -1,6 +1,8 @@
 // The tab modules' templates, each a component bound to its module's own view model, and the
 // staff record view that the my-info tab and a coworker's card share.
 import * as ko from 'knockout';
+import commuteTemplate from '../../template/staff/staff/commute.html';
+import docTemplate from '../../template/staff/staff/doc.html';
 import noticeTemplate from '../../template/staff/staff/notice.html';
 import myinfoTemplate from '../../template/staff/staff/myinfo.html';
 import recordTemplate from '../../template/staff/staff/record.html';
@@ -19,11 +21,15 @@ export interface RecordParams {
 /** The view models that the tab components show. */
 export interface TabViewModels {
   notice: object;
+  commute: object;
+  doc: object;
   myinfo: object;
 }
 
 const TAB_TEMPLATES: Record<keyof TabViewModels, string> = {
   notice: noticeTemplate,
+  commute: commuteTemplate,
+  doc: docTemplate,
   myinfo: myinfoTemplate,
 };
 

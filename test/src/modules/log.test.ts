@@ -62,9 +62,11 @@ describe('log lines', () => {
     const { lines } = await run({ isDev: true }, (logs) => {
       logs('[auth][login] GET /api/login?email=a@b.kr&password=pw1&devicekey=DK1', [{ email: 'a@b.kr', password: 'pw2', nested: { PWD: 'pw3', list: [{ Password: 'pw4' }] } }],
         { securitynum: '9001011234567', gDeviceKey: 'DK2' }, ['idpwdhash=H1 saved']);
+      logs('[fnFile][commonDownloadFile] refused', { fileUrl: '/api/staff/cert/pdf/DK3/apply-1' });
     });
     const text = lines.join('\n');
-    for (const secret of ['pw1', 'pw2', 'pw3', 'pw4', '9001011234567', 'DK1', 'DK2', 'H1']) expect(text).not.toContain(secret);
+    for (const secret of ['pw1', 'pw2', 'pw3', 'pw4', '9001011234567', 'DK1', 'DK2', 'DK3', 'H1']) expect(text).not.toContain(secret);
+    expect(text).toContain('/api/staff/cert/pdf/***/apply-1');
     expect(text).toContain('"email":"a@b.kr"');
     expect(text).toContain('password=***');
     expect(text).toContain('"securitynum":"***"');
