@@ -30,7 +30,7 @@ export const SUPPORT_CONTACTS: SupportContacts = Object.freeze({
 });
 
 export const IMAGE_EXTENSIONS: readonly string[] = Object.freeze(['jpg', 'jpeg', 'bmp', 'png', 'gif']);
-export const WHITE_FILE_LIST: readonly string[] = Object.freeze(['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'hwp', 'pdf', 'mp4', 'avi', 'mkv', 'mov', ...IMAGE_EXTENSIONS]);
+export const WHITE_FILE_LIST: readonly string[] = Object.freeze(['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'hwp', 'hwpx', 'pdf', 'mp4', 'avi', 'mkv', 'mov', ...IMAGE_EXTENSIONS]);
 export const ENCRYPT_FIELD = 'login_ids,login_html,uid,_roomAvartar,_avatar,_fileinfo,_down,_photoviewer,enterprise,_jjokjiFile,_enterRooms,_imageViewer,advertise,_staffFile,_chatinfo';
 
 export const NO_PERMISSION_TITLE = '탈보리';

@@ -27,6 +27,7 @@ import { commuteTab } from './staff/commute';
 import { docTab } from './staff/doc';
 import { myInfoTab } from './staff/myinfo';
 import { noticeTab } from './staff/notice';
+import { vacationTab } from './staff/vacation';
 import { mayShowWorkers, tabsOf, webVersionUrl, type StaffTabId, type WebVersionType } from './staff/records';
 
 const MODULE_KEY = 'staff';
@@ -95,6 +96,7 @@ const host: StaffHost = {
 const notice = noticeTab(host);
 const commute = commuteTab(host);
 const doc = docTab(host);
+const vacation = vacationTab(host);
 const salaryStub = { showPasswordCheck: (): void => undefined };
 const myinfo = myInfoTab(host, salaryStub);
 
@@ -102,7 +104,7 @@ const myinfo = myInfoTab(host, salaryStub);
 const TAB_LOADS: Record<StaffTabId, () => unknown> = {
   notice: () => notice.init(),
   commute: () => commute.init(),
-  vacation: () => undefined,
+  vacation: () => vacation.init(),
   doc: () => doc.init(),
   myinfo: () => myinfo.init(),
   coworker: () => undefined,
@@ -133,6 +135,7 @@ export const viewModel = {
   list,
   notice: notice.viewModel,
   commute: commute.viewModel,
+  vacation: vacation.viewModel,
   doc: doc.viewModel,
   myinfo: myinfo.viewModel,
 };
@@ -142,13 +145,20 @@ export type StaffViewModel = typeof viewModel;
 registerStaffComponents(viewModel);
 registerPageComponent('staff', MODULE_KEY, template);
 
+/** The upload service's words for an upload that did not go up. */
+const UPLOAD_FAILURES = ['uploadLimit', 'preventUpload', 'error', 'notFile', 'abort'] as const;
+
 /** The workspace's window messages; other actions on its channel are ignored. */
 const receiveTable: ReceiveTable = {
   rows: {
     closeDimm: () => undefined,
     getStaffEmpsInfo: () => undefined,
-    uploadComplete: () => undefined,
-    returnFileData: () => undefined,
+    uploadComplete: ({ result, resultMsg }) => {
+      const failed = (UPLOAD_FAILURES as readonly string[]).includes(result);
+      if (failed) CM.popCommon(resultMsg);
+      vacation.uploadEnded(failed);
+    },
+    returnFileData: ({ returnData }) => vacation.addFile(returnData),
   },
 };
 

@@ -72,6 +72,32 @@ export const STAFF_SHOTS: Shot[] = [
     await tab(page, '제증명');
     await page.locator('.staff-doc .state', { hasText: '제증명 신청내역이 없습니다.' }).waitFor();
   }, ({ server }) => server.control.fault({ kind: 'status', status: 200, body: JSON.stringify({ result: 'success', data: [] }) }, { path: '/api/staff/apply/list' })),
+  staffShot('staff-vacation', '내휴가 (staff, vacation balances)', '.staff-notice-row', async (page) => {
+    await tab(page, '내휴가');
+    await page.locator('.staff-table tbody tr').first().waitFor();
+  }),
+  staffShot('staff-vacation-form', '휴가 사용 등록 (staff, the vacation request form)', '.staff-notice-row', async (page) => {
+    await tab(page, '내휴가');
+    await page.locator('.staff-table tbody tr').first().waitFor();
+    await page.getByRole('button', { name: '등록하기', exact: true }).click();
+    await page.locator('#staff-vac-kind').selectOption({ label: '연차' });
+    await page.locator('.staff-balance-box').waitFor();
+    await page.locator('#staff-vac-reason').fill('가족 행사');
+    await animationsDone(page);
+  }),
+  staffShot('staff-vacation-picker', '휴가 사용 기간 선택 (staff, the date picker)', '.staff-notice-row', async (page) => {
+    await tab(page, '내휴가');
+    await page.locator('.staff-table tbody tr').first().waitFor();
+    await page.getByRole('button', { name: '등록하기', exact: true }).click();
+    await page.locator('#staff-vac-kind').selectOption({ label: '연차' });
+    await page.locator('#staff-vac-end').click();
+    await page.locator('.flatpickr-calendar.open').waitFor();
+    await animationsDone(page);
+  }),
+  staffShot('staff-vacation-no-years', '휴가 기준연도 없음 (staff, no vacation years)', '.staff-notice-row', async (page) => {
+    await tab(page, '내휴가');
+    await page.locator('.staff-vacation .state', { hasText: '설정 된 휴가 기준연도 정보가 없습니다.' }).waitFor();
+  }, ({ server }) => server.control.fault({ kind: 'status', status: 200, body: JSON.stringify({ result: 'success', data: [] }) }, { path: '/api/staff/vacation/years/list' })),
 ];
 
 /** The workspace in the light main window's staff area, opened as its entry "인사관리" opens it. */

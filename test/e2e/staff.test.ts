@@ -2,8 +2,9 @@
 // medicine, roles STF and DRT) and demo2 (a nurse, no role) each open "인사관리" from the main
 // window's menu; they see their own tab sets and the HR notices, and demo1 saves a notice's
 // attachment into the download folder, shown in its folder by the desktop's opener. demo1 clocks
-// in and out, and saves an issued certificate's PDF and another one's attached scan.
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// in and out, and saves an issued certificate's PDF and another one's attached scan; demo2 asks
+// for two days off with a PDF proof picked in the file dialog, and the balance shows them.
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -125,4 +126,58 @@ describe('the staff workspace', () => {
     await expect.poll(() => staff.locator('dialog.pop-common[open] .pop-msg').innerText(), POLL).toContain('저장 할 수 있는 증명서가 없습니다.');
     await staff.locator('dialog.pop-common[open]').getByRole('button', { name: '확인', exact: true }).click();
   });
+
+  it('requests two days off with a PDF proof, and the balance shows them', async () => {
+    const { staff } = nurse;
+    const proof = path.join(nurse.folder, '진단서.pdf');
+    writeFileSync(proof, '%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+    await staff.locator('.staff-tabs .tab', { hasText: '내휴가' }).click();
+    const annual = staff.locator('.staff-table tbody tr', { has: staff.locator('th', { hasText: /^연차$/ }) });
+    await annual.waitFor({ timeout: 15_000 });
+    const used = async () => Number(await annual.locator('td').nth(1).innerText());
+    const before = await used();
+
+    await staff.getByRole('button', { name: '등록하기', exact: true }).click();
+    const form = staff.locator('.staff-vacation-layer:visible');
+    await form.locator('#staff-vac-kind').selectOption({ label: '연차' });
+    await form.locator('.staff-balance').waitFor();
+    // Two weekdays in a row of this month, each chosen in its picker.
+    const [first, second] = weekdayPair(new Date());
+    for (const [field, day] of [['#staff-vac-start', first], ['#staff-vac-end', second]] as const) {
+      await form.locator(field).click();
+      await form.locator('.flatpickr-calendar.open .flatpickr-day:not(.prevMonthDay):not(.nextMonthDay)', { hasText: new RegExp(`^${day}$`) }).click();
+    }
+    await expect.poll(() => form.locator('#staff-vac-num').inputValue(), POLL).toBe('2');
+
+    await form.locator('label[for="staff-vac-file"]').click();
+    await answerFileDialog(staff, proof);
+    await expect.poll(() => form.locator('.staff-file-row').innerText(), POLL).toContain('진단서.pdf');
+    await form.getByRole('button', { name: '등록', exact: true }).click();
+    const popup = staff.locator('dialog.pop-common[open]');
+    await expect.poll(() => popup.locator('.pop-msg').innerText(), POLL).toContain('휴가를 등록합니다.');
+    await popup.getByRole('button', { name: '확인', exact: true }).click();
+    await expect.poll(() => popup.locator('.pop-msg').innerText(), POLL).toContain('등록되었습니다');
+    await popup.getByRole('button', { name: '확인', exact: true }).click();
+    await expect.poll(() => form.count(), POLL).toBe(0);
+    await expect.poll(used, POLL).toBe(before + 2);
+  });
 });
+
+/** The first two weekdays in a row of the date's month. */
+function weekdayPair(today: Date): [number, number] {
+  const weekday = (day: number) => ![0, 6].includes(new Date(today.getFullYear(), today.getMonth(), day).getDay());
+  for (let day = 1; ; day++) if (weekday(day) && weekday(day + 1)) return [day, day + 1];
+}
+
+/** Answers the shell's open dialog, once it shows over the page, with the path. */
+async function answerFileDialog(page: Page, file: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const shown = async () => JSON.stringify((await cdp.send('DOM.getDocument', { depth: -1, pierce: true })).root).includes('"role","dialog"');
+    await expect.poll(shown, POLL).toBe(true);
+  } finally {
+    await cdp.detach();
+  }
+  await page.keyboard.insertText(file);
+  await page.keyboard.press('Enter');
+}

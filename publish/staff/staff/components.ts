@@ -6,6 +6,7 @@ import docTemplate from '../../template/staff/staff/doc.html';
 import noticeTemplate from '../../template/staff/staff/notice.html';
 import myinfoTemplate from '../../template/staff/staff/myinfo.html';
 import recordTemplate from '../../template/staff/staff/record.html';
+import vacationTemplate from '../../template/staff/staff/vacation.html';
 import { CM } from '../../common/common';
 import { noticeHtmlBinding } from '../../common/noticePopup';
 import type { StaffView } from './records';
@@ -22,6 +23,7 @@ export interface RecordParams {
 export interface TabViewModels {
   notice: object;
   commute: object;
+  vacation: object;
   doc: object;
   myinfo: object;
 }
@@ -29,6 +31,7 @@ export interface TabViewModels {
 const TAB_TEMPLATES: Record<keyof TabViewModels, string> = {
   notice: noticeTemplate,
   commute: commuteTemplate,
+  vacation: vacationTemplate,
   doc: docTemplate,
   myinfo: myinfoTemplate,
 };

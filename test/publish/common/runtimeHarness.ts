@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import type { ConfigRecord } from '../../../contracts/config';
 import type { AnyRequest } from '../../../contracts/requests';
 import { SINGLE_WIN, WINDOW_TABLE } from '../../../contracts/pages';
-import { AVAILABLE_PARAM, EXCEPT_QUERY_STRING, IMAGE_EXTENSIONS } from '../../../src/config';
+import { AVAILABLE_PARAM, EXCEPT_QUERY_STRING, IMAGE_EXTENSIONS, WHITE_FILE_LIST } from '../../../src/config';
 
 export const SERVER = 'https://rest.example.test';
 
@@ -17,6 +17,7 @@ export function pageConfig(message: Record<string, string> = { 'common.test': 'ì
     availableParam: AVAILABLE_PARAM,
     exceptQueryString: EXCEPT_QUERY_STRING,
     imageExtensions: IMAGE_EXTENSIONS,
+    whiteFileList: WHITE_FILE_LIST,
     gServerDomain: SERVER,
     strg: 'QOR',
     my_device: 'PC',

@@ -80,6 +80,8 @@ export async function openStaff(opening: StaffOpening = {}) {
   const fileBridge = (exists: Set<string>) => ({
     exists: async (path: string) => (exists.has(path) ? { size: 1 } : null),
     existsSync: (path: string) => (exists.has(path) ? { size: 1 } : null),
+    // A picked file lies in the user's home.
+    pathsOf: (files: ArrayLike<File>) => Array.from(files, (file) => `/home/demo1/${file.name}`),
   });
   const page = await loadPageModule<typeof staff>('staff/staff', {
     globals: { config: pageConfig(MESSAGES), addressMember: [], gAvatarData: {} },
@@ -130,5 +132,14 @@ export const screen = {
   alertLines: () => [...(document.querySelector('pop-common .pop-msg')?.childNodes ?? [])].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? ''),
   texts,
 };
+
+/** Picks a file of that name and size in a file field, as the shell's file chooser hands it over. */
+export async function pickFile(input: HTMLInputElement, name: string, size: number): Promise<void> {
+  const file = new File([], name);
+  Object.defineProperty(file, 'size', { value: size });
+  Object.defineProperty(input, 'files', { value: [file], configurable: true });
+  input.dispatchEvent(new Event('change'));
+  await settle();
+}
 
 export { settle };
