@@ -119,6 +119,14 @@ export type UserRecord = {
   /** Presence status code; empty counts as "NON". */
   STATUS?: string;
   STATUS_TEXT?: string;
+  POS_NAME?: string;
+  DUTY_NAME?: string;
+  /** The intro line ("나의 근무 & 업무"). */
+  MY_INTRO?: string;
+  COMPANY_TEL_NUM?: string;
+  MOBILE_NUM?: string;
+  /** Devices with a live sign-in. */
+  LOGIN_DEVICE?: LoginDevice[];
   /** Area word; without "VIP" the chat window turns transparent during a capture. */
   MY_AREA?: string;
   FAVORITE_UID?: string[];

@@ -278,10 +278,10 @@ export interface WindowMessageFields {
   toastr: { data: { msg?: string; time?: number } };
   /** The tab order setting changed. */
   menuorder: Record<never, never>;
-  /** The user's own picture changed (`avatarPath` its server path). */
-  setAvatar: { avatarPath: string };
-  /** The user's own introduction changed. */
-  setIntro: { intro: string };
+  /** The user's own picture changed (`avatarPath` its server path); the profile card also gets whose. */
+  setAvatar: { avatarPath: string; uid?: string };
+  /** The user's own introduction changed; the profile card also gets whose. */
+  setIntro: { intro: string; uid?: string };
 
   // Advertisements
   setAdsBanner: { data: BannerMap | '' };

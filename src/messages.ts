@@ -217,6 +217,7 @@ export const MESSAGES: MessageTable = Object.freeze({
 
   'myphoto.upload.error01': "이미지는 png,jpg,jpeg 형식만 지원합니다.",
   'myphoto.upload.error02': "이미지 사이즈는 5MB 이하로 등록 가능합니다.",
+  'myphoto.save.error': "프로필 사진 저장에 실패 했습니다.<br/>잠시 후 다시 시도해 주세요.",
 
   'file.upload.error': "파일 업로드 중 에러가 발생했습니다.<br>파일을 확인 하신 후 다시 시도해주세요.",
   'file.upload.avatar': "프로필 이미지 업로드 중 에러가 발생했습니다.",

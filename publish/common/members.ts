@@ -93,6 +93,11 @@ function showNoImg(image: HTMLImageElement): void {
   image.src = NO_IMAGE;
 }
 
+/** For a member's picture that failed to load: the placeholder picture (once, should that fail too). */
+function showTempAvatar(image: HTMLImageElement): void {
+  if (image.getAttribute('src') !== TEMP_AVATAR) image.src = TEMP_AVATAR;
+}
+
 /** "position/duty | department", each part only when given. */
 function getProfileName(member: Pick<MemberRecord, 'POS_NAME' | 'DUTY_NAME' | 'DEPT_NAME'>, separator = ' | '): string {
   let line = member.POS_NAME || '';
@@ -244,6 +249,7 @@ export const members = {
   getApiAvatar,
   getTempAvatar: (): string => TEMP_AVATAR,
   showNoImg,
+  showTempAvatar,
   getProfileName,
   setAddressMember,
   getAddressMember,

@@ -50,11 +50,16 @@ function rowsOf(shell: ShellRows): Rows {
     },
     favoriteControl: (message) => address.setMyFavoriteUid(message),
     setAvatar: (message) => {
+      // The record first: the rows drawn later take the user's picture from it.
+      CM.setMyDataMulti({ MY_AVATAR: message.avatarPath });
       const picture = CM.getAvatar(message.avatarPath);
       address.updateMember({ uid: own()?.UID ?? '' }, [{ key: 'AVATAR', value: picture }]);
       rooms.setMyAvatar(picture);
     },
-    setIntro: (message) => address.updateMember({ uid: own()?.UID ?? '' }, [{ key: 'MY_INTRO', value: message.intro }]),
+    setIntro: (message) => {
+      CM.setMyDataMulti({ MY_INTRO: message.intro });
+      address.updateMember({ uid: own()?.UID ?? '' }, [{ key: 'MY_INTRO', value: message.intro }]);
+    },
     notice: async (message) => {
       if (message.isStatus) {
         await CM.getAddressMember();

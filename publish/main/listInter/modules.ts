@@ -12,6 +12,10 @@ import msgReadChk from '../../chat/msgReadChk';
 import emoticon from '../../chat/emoticon';
 import favorword from '../../chat/favorword';
 import favorwordEdit from '../../chat/favorwordEdit';
+import profile from '../../profile/profile';
+import profileMgmt from '../../profile/profileMgmt';
+import profilePhoto from '../../profile/profilePhoto';
+import profilePhotoMgmt from '../../profile/profilePhotoMgmt';
 import roomNameChange from '../../chat/roomNameChange';
 import staff from '../../staff/staff';
 import status from '../../setup/status';
@@ -58,6 +62,10 @@ const built: Partial<Record<HostedKey, HostedModule>> & { chat: HostedChat } = {
   longTxt,
   msgReadChk,
   personal,
+  profile,
+  profileMgmt,
+  profilePhoto,
+  profilePhotoMgmt,
   roomNameChange,
   socialAlarm,
   staff,

@@ -25,7 +25,7 @@ export function showMenuLayer(items: LayerMenuItem[], x: number, y: number): Pro
     const done = (answer: number[] | null) => {
       removeEventListener('keydown', onKey, true);
       removeEventListener('blur', onBlur);
-      host.remove();
+      (host.parentElement ?? host).remove();
       resolve(answer);
     };
     const onKey = (e: KeyboardEvent) => {
@@ -118,7 +118,17 @@ export function showMenuLayer(items: LayerMenuItem[], x: number, y: number): Pro
       box.style.left = `${Math.max(0, Math.min(left, innerWidth - r.width))}px`;
       box.style.top = `${Math.max(0, Math.min(top, innerHeight - r.height))}px`;
     }
-    (document.body ?? document.documentElement).appendChild(host);
+    // A modal dialog of the page holds the top layer and leaves the rest of the page inert: the
+    // layer goes above it, into the top layer, in a modal dialog of its own.
+    const top = document.createElement('dialog');
+    top.setAttribute('data-shell-layer', '');
+    top.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;max-width:none;max-height:none;margin:0;padding:0;border:0;background:transparent;overflow:visible;';
+    const clear = document.createElement('style');
+    clear.textContent = 'dialog[data-shell-layer]::backdrop{background:transparent}';
+    top.append(clear, host);
+    top.addEventListener('cancel', (e) => e.preventDefault());
+    (document.body ?? document.documentElement).appendChild(top);
+    top.showModal();
     panel(items, [], x, y, 0);
   });
 }
@@ -148,7 +158,7 @@ export function showDialogLayer(d: LayerDialog): Promise<{ response: number; val
     let field: HTMLInputElement | null = null;
     const done = (response: number) => {
       removeEventListener('keydown', onKey, true);
-      host.remove();
+      (host.parentElement ?? host).remove();
       resolve({ response, value: field ? field.value : '' });
     };
     const onKey = (e: KeyboardEvent) => {
@@ -194,7 +204,17 @@ export function showDialogLayer(d: LayerDialog): Promise<{ response: number; val
     box.appendChild(bar);
     root.appendChild(box);
     addEventListener('keydown', onKey, true);
-    (document.body ?? document.documentElement).appendChild(host);
+    // A modal dialog of the page holds the top layer and leaves the rest of the page inert: the
+    // layer goes above it, into the top layer, in a modal dialog of its own.
+    const top = document.createElement('dialog');
+    top.setAttribute('data-shell-layer', '');
+    top.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;max-width:none;max-height:none;margin:0;padding:0;border:0;background:transparent;overflow:visible;';
+    const clear = document.createElement('style');
+    clear.textContent = 'dialog[data-shell-layer]::backdrop{background:transparent}';
+    top.append(clear, host);
+    top.addEventListener('cancel', (e) => e.preventDefault());
+    (document.body ?? document.documentElement).appendChild(top);
+    top.showModal();
     (field ?? (bar.children[d.defaultId] as HTMLElement | undefined))?.focus();
   });
 }

@@ -62,7 +62,8 @@ export async function openUserWindow<M extends PageModule>(name: string, opening
         return user.UID;
       case 'api': {
         const body = rest[String(param.url)];
-        return typeof body === 'function' ? body((param.param ?? {}) as Record<string, unknown>) : (body ?? {});
+        // A copy, as a body off the wire is: the page's changes to it stay the page's.
+        return structuredClone(typeof body === 'function' ? await body((param.param ?? {}) as Record<string, unknown>) : (body ?? {}));
       }
       default:
         return undefined;
@@ -71,14 +72,16 @@ export async function openUserWindow<M extends PageModule>(name: string, opening
   const page = await loadPageModule<M>(name, {
     globals: { config: { ...pageConfig(MESSAGES), whiteFileList: ['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'hwp', 'pdf', 'mp4', 'png', 'jpg'], support: SUPPORT }, addressMember: [], gAvatarData: {}, ...opening.globals },
     answer,
-    // The light host has read the user record before it opens a module.
-    ...(opening.hosted ? { hosted: opening.hosted, beforeInit: ({ CM }) => CM.myInfo() } : { query: opening.query ?? {} }),
+    // The light host has read the page's data and the user record before it opens a module.
+    ...(opening.hosted ? { hosted: opening.hosted, beforeInit: ({ CM }) => Promise.all([CM.setDatas(), CM.myInfo()]) } : { query: opening.query ?? {} }),
   });
   const files = opening.files ?? {};
   const bridge = (window as unknown as { fileBridge: Record<string, unknown> }).fileBridge;
   const status = (path: string) => (path in files ? { size: files[path] } : null);
   bridge.exists = async (path: string) => status(path);
   bridge.existsSync = status;
+  // A picked file's path: the folder of the test's files and its name.
+  bridge.pathsOf = async (picked: ArrayLike<File>) => Array.from(picked, (file) => `/home/u/${file.name}`);
   return { ...page, store };
 }
 

@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import profile from '../../profile/profile';
+
+void startPage(profile);

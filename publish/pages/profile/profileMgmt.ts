@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import profileMgmt from '../../profile/profileMgmt';
+
+void startPage(profileMgmt);

@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import profilePhoto from '../../profile/profilePhoto';
+
+void startPage(profilePhoto);

@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import profilePhotoMgmt from '../../profile/profilePhotoMgmt';
+
+void startPage(profilePhotoMgmt);
