@@ -22,7 +22,7 @@ function sourceFiles(dir: string): string[] {
 describe('message table', () => {
   it('holds the keys of the table in their dotted form', () => {
     const keys = Object.keys(MESSAGES);
-    expect(keys).toHaveLength(247);
+    expect(keys).toHaveLength(248);
     for (const key of keys) expect(key).toMatch(/^[a-z-]+(\.[a-z0-9-]+){2,3}$/);
     for (const key of keys) expect(MESSAGES[key], key).not.toBe('');
   });
