@@ -17,7 +17,20 @@ function textOf(node: Node): string {
   return [...(node.shadowRoots ?? []), ...(node.children ?? [])].map(textOf).join('');
 }
 
-/** The entries of the menu shown now, in their order. */
+/** The centre of a node's box, or null when the node is not drawn (hidden, or inside a closed menu). */
+async function centreOf(cdp: CDPSession, nodeId: number): Promise<[number, number] | null> {
+  try {
+    const { model } = (await cdp.send('DOM.getBoxModel', { nodeId })) as { model: { content: number[]; width: number; height: number } };
+    if (model.width === 0 || model.height === 0) return null;
+    const [x1, y1, , , x3, y3] = model.content;
+    return [(x1 + x3) / 2, (y1 + y3) / 2];
+  } catch {
+    // DevTools answers "Could not compute box model" for a node that has no layout box.
+    return null;
+  }
+}
+
+/** The entries of the menu shown now, in their order: only menu items that are drawn count. */
 export async function menuEntries(cdp: CDPSession): Promise<MenuEntry[]> {
   const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: Node };
   const found: Node[] = [];
@@ -27,13 +40,13 @@ export async function menuEntries(cdp: CDPSession): Promise<MenuEntry[]> {
     for (const c of [...(n.shadowRoots ?? []), ...(n.children ?? [])]) walk(c);
   };
   walk(root);
-  return Promise.all(
+  const entries = await Promise.all(
     found.map(async (node) => {
-      const { model } = (await cdp.send('DOM.getBoxModel', { nodeId: node.nodeId })) as { model: { content: number[] } };
-      const [x1, y1, , , x3, y3] = model.content;
-      return { text: textOf(node).trim(), at: [(x1 + x3) / 2, (y1 + y3) / 2] as [number, number] };
+      const at = await centreOf(cdp, node.nodeId);
+      return at && { text: textOf(node).trim(), at };
     }),
   );
+  return entries.filter((entry): entry is MenuEntry => entry !== null);
 }
 
 /** A left click at a point, as the person's mouse makes it. */
