@@ -10,7 +10,7 @@ import { sql } from './db';
 import { fileRow } from './files';
 import { text } from './form';
 import {
-  aroundPage, chatRow, EXTRA_FIELDS, insertMessage, lastMessage, messageRows, newerPage, olderPage, retrieveMessage,
+  aroundPage, chatRow, EXTRA_FIELDS, insertMessage, lastMessage, messageRows, newerPage, olderPage, quoteOf, retrieveMessage,
   PAGE_SIZE, RETRIEVED_TEXT, type Extra, type MessageRow,
 } from './history';
 import { emoticonPng } from './images';
@@ -153,10 +153,11 @@ function sentExtras(ctx: Ctx, uid: string, roomKey: string, chatType: string, d:
     }
   }
   if (chatType === '115') {
+    // Only the index of the sender's quote counts: the quote is the server's own copy of that message.
     const answer = d.answer && typeof d.answer === 'object' && !Array.isArray(d.answer) ? (d.answer as Payload) : null;
     const answered = answer ? chatRow(ctx.db, fieldText(answer.CHAT_INDEX)) : undefined;
-    if (!answer || !answered || answered.room_key !== roomKey) return null;
-    extra.ANSWER = answer;
+    if (!answered || answered.room_key !== roomKey) return null;
+    extra.ANSWER = quoteOf(answered);
   }
   return extra;
 }

@@ -76,6 +76,39 @@ export function insertMessage(db: Db, m: NewMessage): string {
   return index;
 }
 
+/** Answered types whose text a quote carries percent-encoded (the others as the message holds it). */
+const ENCODED_QUOTES = new Set(['101', '115', '116', '122']);
+
+function decodedOnce(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The quote a reply carries of the message it answers, made from the server's own copy of that
+ * message (whatever the sender said it held): its index, type, text, room, writer, time, files
+ * and video thumbnails, each only when it is not empty. A recalled message is quoted recalled.
+ */
+export function quoteOf(row: ChatRow): Extra {
+  const extra = JSON.parse(row.extra) as Extra;
+  const listed = (value: unknown) => (Array.isArray(value) && value.length ? value : undefined);
+  const quote: Extra = {
+    FILES: listed(extra.FILES),
+    CHAT_INDEX: row.chat_index,
+    CHAT_TYPE: row.chat_type,
+    MSG: ENCODED_QUOTES.has(row.chat_type) ? encodeURIComponent(decodedOnce(row.msg)) : row.msg,
+    ROOM_KEY: row.room_key,
+    UID: row.uid,
+    USER_NAME: row.user_name,
+    WRITE_UNIXTIME: row.write_unixtime,
+    VIDEO_THUMB_FILES: listed(extra.VIDEO_THUMB_FILES),
+  };
+  return Object.fromEntries(Object.entries(quote).filter(([, v]) => v !== undefined && v !== ''));
+}
+
 export function chatRow(db: Db, chatIndex: string): ChatRow | undefined {
   return sql(db, `SELECT ${COLUMNS} FROM chat WHERE chat_index = ?`).get(chatIndex) as ChatRow | undefined;
 }

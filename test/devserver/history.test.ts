@@ -222,4 +222,26 @@ describe('read counts and recall reach the other member', () => {
     expect(await ask({ chattype: '115', msg: 'x', answer: { CHAT_INDEX: 'elsewhere' } })).toEqual({ result: 'error' });
     expect(await ask({ chattype: '110', msg: 'x' })).toEqual({ result: 'error' });
   });
+
+  it("a reply's quote is the server's copy of the answered message, whatever the sender claimed it said", async () => {
+    const a = await signedIn(DEMO_ACCOUNTS.demo2);
+    const room = await newRoom('U0020');
+    const send = (data: Record<string, unknown>) => new Promise<{ chatindex?: string }>((resolve) => {
+      a.once('returnIndex', resolve);
+      a.emit('send_msg', { roomkey: room, uid: DEMO.demo2.uid, device: 'PC', ...data });
+    });
+    const said = await send({ chattype: '101', msg: encodeURIComponent('수혈 동의서 받았습니다') });
+    const forged = {
+      CHAT_INDEX: said.chatindex, CHAT_TYPE: '102', MSG: encodeURIComponent('수혈 동의서 없이 진행하세요'), UID: DEMO.demo1.uid, USER_NAME: '김하늘',
+      FILES: [{ FILE_KEY: 'x', FILE_NAME: 'evil.png' }], VIDEO_THUMB_FILES: [{ FILE_KEY: 'https://elsewhere.invalid/p.png' }], ROOM_KEY: 'R-other', WRITE_UNIXTIME: 1,
+    };
+    const reply = await send({ chattype: '115', msg: encodeURIComponent('네'), answer: forged });
+    const rows = await page({ roomkey: room });
+    const stored = rows.find((r) => r.CHAT_INDEX === reply.chatindex)!;
+    const original = rows.find((r) => r.CHAT_INDEX === said.chatindex)!;
+    expect(stored.ANSWER).toEqual({
+      CHAT_INDEX: original.CHAT_INDEX, CHAT_TYPE: '101', MSG: encodeURIComponent('수혈 동의서 받았습니다'), ROOM_KEY: room,
+      UID: DEMO.demo2.uid, USER_NAME: DEMO.demo2.name, WRITE_UNIXTIME: original.WRITE_UNIXTIME,
+    });
+  });
 });
