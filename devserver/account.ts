@@ -1,6 +1,7 @@
 // The signed-in user's password: the check of the current one and the change to a new one.
 import type { FastifyInstance } from 'fastify';
 import { formOf, refusal, requireDevice, signedIn, type Ctx } from './context';
+import { currentKey, endKeys } from './credential';
 import { sql } from './db';
 import { text } from './form';
 import { hashPassword, verifyPassword } from './passwords';
@@ -21,13 +22,15 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
     return ok ? { result: 'success' } : refusal('현재 비밀번호를 다시 확인해 주세요.');
   });
 
-  // The signed-in user's new password (`PWD`); only its hash is kept, the old one stops working.
+  // The signed-in user's new password (`PWD`); only its hash is kept, the old one stops working,
+  // and so do the keys of every other login of the user (this session's stays).
   app.post('/api/emp/mod', async (req, reply) => {
     const uid = requireDevice(req, reply);
     if (!uid) return reply;
     const password = text(formOf(req), 'PWD');
     if (!acceptablePassword(password)) return refusal('비밀번호는 8~15자 이내로 영문, 숫자, 특수기호를 모두 혼합하여 사용하여야 합니다.');
     sql(db, 'UPDATE member SET password_hash = ? WHERE uid = ?').run(await hashPassword(password), uid);
+    endKeys(ctx, uid, { keep: currentKey(req) }, 'passwordChanged');
     return { result: 'success' };
   });
 }

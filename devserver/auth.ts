@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { formOf, requireDevice, type Ctx } from './context';
+import { endKeys } from './credential';
 import type { Db } from './db';
 import { text } from './form';
 import { favoriteUids, memberRecord, memberRow } from './members';
@@ -59,6 +60,8 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     const member = row ? memberRow(db, row.uid) : undefined;
     if (!member || !(await verifyPassword(text(form, 'password'), member.password_hash))) return { result: 'fail', msg: LOGIN_FAILED };
     const print = fingerprint(member.uid, form);
+    // A new login of the same PC ends the keys of its earlier ones.
+    endKeys(ctx, member.uid, { fingerprint: print }, 'replaced');
     const trusted = member.auto_verify === 1 || !!db.prepare('SELECT 1 FROM trusted_device WHERE uid = ? AND fingerprint = ?').get(member.uid, print);
     const devicekey = issueDeviceKey(db, member.uid, print, trusted);
     const company = db.prepare('SELECT contract_type FROM company WHERE code = ?').get(member.company_code) as { contract_type: string };

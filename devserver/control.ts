@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
 import { verifyDevice } from './auth';
-import type { Ctx } from './context';
+import { keyMaxAge, type Ctx } from './context';
 import { fillMessages, fillRooms } from './bulk';
 import { addMembers } from './members';
 import type { ClientEvent } from './socket';
@@ -286,11 +286,14 @@ export class Control {
         return { result: 'success' };
       });
       scope.get('/routes', async () => this.routeTable);
-      scope.post<{ Body: { devicekey: string; state: 'verified' | 'revoked' } }>('/device', async (req, reply) => {
+      // `aged` makes the key older than any key may live.
+      scope.post<{ Body: { devicekey: string; state: 'verified' | 'revoked' | 'aged' } }>('/device', async (req, reply) => {
         const { devicekey, state } = req.body;
         const ok = state === 'verified'
           ? verifyDevice(db, devicekey)
-          : db.prepare('UPDATE device SET revoked = 1 WHERE devicekey = ?').run(devicekey).changes > 0;
+          : state === 'aged'
+            ? db.prepare('UPDATE device SET created = ? WHERE devicekey = ?').run(Date.now() - keyMaxAge(db) - 1, devicekey).changes > 0
+            : db.prepare('UPDATE device SET revoked = 1 WHERE devicekey = ?').run(devicekey).changes > 0;
         return ok ? { result: 'success' } : reply.code(404).send({ result: 'error' });
       });
     }, { prefix: CONTROL_PREFIX });

@@ -75,6 +75,23 @@ export function checkKey(db: Db, devicekey: string, maxAgeMs: number, now = Date
   return { uid: row.uid };
 }
 
+/**
+ * Ends the live keys of a member that `which` selects (those of one PC's fingerprint, or all but
+ * `keep`), for the reason given. After a password change the sessions on them are told at once;
+ * a new login of the same PC is that PC's own session, which must not be told to end.
+ */
+export function endKeys(ctx: Ctx, uid: string, which: { fingerprint: string } | { keep: string }, why: 'replaced' | 'passwordChanged'): void {
+  const rows = ('fingerprint' in which
+    ? ctx.db.prepare('SELECT devicekey FROM device WHERE uid = ? AND fingerprint = ? AND revoked = 0').all(uid, which.fingerprint)
+    : ctx.db.prepare('SELECT devicekey FROM device WHERE uid = ? AND devicekey <> ? AND revoked = 0').all(uid, which.keep)) as { devicekey: string }[];
+  if (!rows.length) return;
+  const keys = rows.map((r) => r.devicekey);
+  const end = ctx.db.prepare('UPDATE device SET revoked = ? WHERE devicekey = ?');
+  ctx.db.transaction(() => keys.forEach((k) => end.run(KEY_ENDED[why], k)))();
+  // The logout notice is shown as text: its line break becomes a blank.
+  if (why === 'passwordChanged') ctx.hub.endKeys(keys, KEY_REFUSALS[why].replace('<br/>', ' '));
+}
+
 /** The age after which a key stops working. */
 export function keyMaxAgeMs(days: number | undefined): number {
   return (days !== undefined && Number.isFinite(days) && days > 0 ? days : DEFAULT_KEY_DAYS) * DAY_MS;
@@ -89,6 +106,11 @@ function keyOf(req: FastifyRequest, keyField: string): string {
   const header = req.headers[DEVICE_KEY_HEADER];
   const keys = [fieldsOf(req.body).devicekey, fieldsOf(req.query)[keyField], fieldsOf(req.params).devicekey, Array.isArray(header) ? header.join(',') : header];
   return keys.find((k): k is string => typeof k === 'string' && k !== '') ?? '';
+}
+
+/** The device key a call was let through with. */
+export function currentKey(req: FastifyRequest): string {
+  return keyOf(req, req.routeOptions.config.keyField ?? 'devicekey');
 }
 
 /** A refusal in the shape the route's callers read. */
@@ -109,7 +131,7 @@ export function installCredentialRule(app: FastifyInstance, ctx: Ctx, exempt: (u
     const config = req.routeOptions.config;
     const url = req.routeOptions.url;
     if (config.open || !url || exempt(url)) return;
-    const checked = checkKey(ctx.db, keyOf(req, config.keyField ?? 'devicekey'), keyMaxAge(ctx.db));
+    const checked = checkKey(ctx.db, currentKey(req), keyMaxAge(ctx.db));
     if ('refused' in checked) return refuse(req, reply, checked.refused);
     const named = [fieldsOf(req.body), fieldsOf(req.query)];
     for (const field of config.caller ?? DEFAULT_CALLER_FIELDS) {

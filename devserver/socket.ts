@@ -14,6 +14,8 @@ import { fieldText } from '../contracts/names';
 export interface Connection {
   socket: SocketIO.Socket;
   uid: string | null;
+  /** The device key the connection identified itself with. */
+  devicekey: string | null;
   companyCode: string | null;
   /** Rooms this connection reports in front of its user ("focus"). */
   focused: Set<string>;
@@ -151,7 +153,7 @@ export class SocketHub {
   }
 
   private connected(socket: SocketIO.Socket): void {
-    const conn: Connection = { socket, uid: null, companyCode: null, focused: new Set() };
+    const conn: Connection = { socket, uid: null, devicekey: null, companyCode: null, focused: new Set() };
     this.conns.set(socket.id, conn);
     socket.use((packet, next) => {
       this.onClientEvent?.({ at: Date.now(), socketId: socket.id, uid: conn.uid, event: String(packet[0]), data: packet[1] });
@@ -184,12 +186,27 @@ export class SocketHub {
     });
   }
 
+  /**
+   * Ends the sessions of device keys that stopped working: each connection identified with one
+   * is told to log out, with the reason, and hears nothing of its user any more.
+   */
+  endKeys(keys: readonly string[], reason: string): void {
+    for (const conn of this.conns.values()) {
+      if (!conn.devicekey || !keys.includes(conn.devicekey) || !conn.uid) continue;
+      conn.socket.emit('broadcast_notice', { type: 'logout', msg: reason });
+      conn.socket.leave(userRoom(conn.uid));
+      conn.uid = null;
+      conn.devicekey = null;
+    }
+  }
+
   private identify(conn: Connection, d: Payload): Payload {
     const uid = deviceOwner(this.db, fieldText(d.devicekey));
     if (!uid || uid !== fieldText(d.uid)) return { result: 'error' };
     const row = this.db.prepare('SELECT company_code FROM member WHERE uid = ?').get(uid) as { company_code: string };
     if (conn.uid && conn.uid !== uid) conn.socket.leave(userRoom(conn.uid));
     conn.uid = uid;
+    conn.devicekey = str(d.devicekey);
     conn.companyCode = row.company_code;
     conn.socket.join(userRoom(uid));
     this.presence(row.company_code, uid);

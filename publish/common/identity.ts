@@ -5,6 +5,7 @@
 // call the user only sees why, and a tool window closes with the alert.
 import type { JsonValue, UserRecord } from '../../contracts/records';
 import { API } from './api';
+import { unEntity } from './fn';
 import { getCookie, getSetupData, setCookie } from './cookie';
 import { getMessage } from './messages';
 import { isOnlineCheck } from './online';
@@ -101,6 +102,15 @@ function takeUserRecord(record: UserRecord): void {
   Object.assign(held, fresh);
 }
 
+/**
+ * The logout notice for a key the server refused: the server's reason (why the key ended), its
+ * line breaks kept and the rest as text; the message table's notice when it gives none.
+ */
+function refusalNotice(serverMsg: unknown): string {
+  if (typeof serverMsg !== 'string' || !serverMsg.trim()) return getMessage('common.myinfo.connect04') ?? '';
+  return serverMsg.split(/<br\s*\/?>/i).map(unEntity).join('<br/>');
+}
+
 /** The start-up identity check. */
 async function myInfo(): Promise<void> {
   contractType = fieldText(await getCookie(appStorePath(), 'contractType'));
@@ -132,7 +142,7 @@ async function myInfo(): Promise<void> {
   }
   const serverMsg = (body as { msg?: unknown }).msg;
   if (await isOnlineCheck()) {
-    await request('beforeLogout', { msg: getMessage('common.myinfo.connect04') ?? '' });
+    await request('beforeLogout', { msg: refusalNotice(serverMsg) });
     return;
   }
   showCheckFailure(serverMsg, OFFLINE_REFUSED);

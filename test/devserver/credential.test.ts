@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { DEMO, DEMO_ACCOUNTS, keyHeader, startDevserver, type RunningDevserver } from '../support/devserver';
-import { demoSession, formBody, signIn, type Caller } from './calls';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, DEMO_ACCOUNTS, keyHeader, memberKey, startDevserver, type RunningDevserver } from '../support/devserver';
+import { demoSession, formBody, signIn, socketOf, type Caller } from './calls';
 
 const t = demoSession(() => startDevserver(), DEMO_ACCOUNTS);
 
@@ -94,5 +94,48 @@ describe('every route asks who is calling', () => {
     expect(await forged.json()).toMatchObject([{ result: 'error' }]);
     const anonymous = await fetch(`${t.server.url}/api/upload`, { method: 'POST', body });
     expect(await anonymous.json()).toMatchObject(DEVICE_REFUSED);
+  });
+});
+
+describe('keys end', () => {
+  // A server of its own: the password of demo2 changes here.
+  let server: RunningDevserver;
+  beforeAll(async () => {
+    server = await startDevserver();
+  });
+  afterAll(() => server.close());
+  const userinfo = (key: string) => send(server, 'POST', '/api/userinfo', { device: 'PC' }, key).then((r) => r.json());
+
+  it('on a new login of the same PC, on a password change and with age, each refused with its reason', async () => {
+    const pc = { deviceid: 'ward-3-pc' };
+    const first = await server.control.login(DEMO_ACCOUNTS.demo2, pc);
+    const second = await server.control.login(DEMO_ACCOUNTS.demo2, pc);
+    const elsewhere = await server.control.login(DEMO_ACCOUNTS.demo2);
+    expect(await userinfo(first.devicekey)).toMatchObject({ result: 'fail', msg: expect.stringContaining('새로 로그인') });
+    expect(await userinfo(second.devicekey)).toMatchObject({ UID: DEMO.demo2.uid });
+
+    const changed = await send(server, 'POST', '/api/emp/mod', { PWD: 'Hanbit2025?' }, second.devicekey);
+    expect(await changed.json()).toEqual({ result: 'success' });
+    expect(await userinfo(elsewhere.devicekey)).toMatchObject({ result: 'fail', msg: expect.stringContaining('비밀번호가 변경') });
+    expect(await userinfo(second.devicekey)).toMatchObject({ UID: DEMO.demo2.uid });
+
+    await server.control.setDevice(second.devicekey, 'aged');
+    expect(await userinfo(second.devicekey)).toMatchObject({ result: 'fail', msg: expect.stringContaining('유효기간') });
+    expect((await send(server, 'GET', `/api/avatar/${DEMO.demo1.uid}/50`, {}, second.devicekey)).status).toBe(403);
+  });
+
+  it("after a password change the other sessions are told to log out with the reason, and their sockets hear no more of their user", async () => {
+    const before = await server.control.login(DEMO_ACCOUNTS.demo1);
+    const { socket, events } = await socketOf(server, { uid: DEMO.demo1.uid, devicekey: before.devicekey } as Caller);
+    try {
+      const changed = await send(server, 'POST', '/api/emp/mod', { PWD: 'Hanbit2025?' }, await memberKey(server));
+      expect(await changed.json()).toEqual({ result: 'success' });
+      await server.control.until(async () => events.find((e) => e.event === 'broadcast_notice'));
+      expect(events.filter((e) => e.event === 'broadcast_notice').map((e) => e.data)).toEqual([{ type: 'logout', msg: expect.stringContaining('비밀번호가 변경') }]);
+      const answer = await new Promise((resolve) => socket.emit('myinfo', { device: 'PC', devicekey: before.devicekey, uid: DEMO.demo1.uid }, resolve));
+      expect(answer).toEqual({ result: 'error' });
+    } finally {
+      socket.close();
+    }
   });
 });

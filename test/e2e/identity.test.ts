@@ -142,16 +142,15 @@ describe('the identity check in a real window', () => {
     expect(readFileSync(second.filePath!).equals(served)).toBe(true);
   });
 
-  it('a device key the server refuses, while it is reachable, brings the logout notice through beforeLogout', async () => {
-    const expected = await main.evaluate(async () => {
+  it("a device key the server refuses, while it is reachable, brings the logout notice with the server's reason through beforeLogout", async () => {
+    await main.evaluate(async () => {
       const { CM } = (globalThis as unknown as PageGlobal).e2e;
       await CM.setCookie('QOR', 'deviceKey', 'no-longer-valid');
       await CM.myInfo();
-      return CM.getMessage('common.myinfo.connect04');
     });
     await expect.poll(dialogOpen, { timeout: 10_000 }).toBe(true);
     const shown = await main.locator('body > pop-common .pop-msg').innerText();
-    expect(shown).toBe(expected.split(/<br\s*\/?>/).join('\n'));
+    expect(shown).toBe('인증 정보가 유효하지 않습니다.\n다시 로그인해 주세요.');
     expect(await main.evaluate(() => (globalThis as unknown as PageGlobal).e2e.CM.getMyData()?.UID)).toBe(DEMO_ACCOUNTS.demo1.uid);
   });
 });

@@ -140,8 +140,8 @@ export class DevserverControl {
     return this.call('GET', '/routes');
   }
 
-  /** Marks a device key verified (as the verification page does) or revoked. */
-  async setDevice(devicekey: string, state: 'verified' | 'revoked'): Promise<void> {
+  /** Marks a device key verified (as the verification page does), revoked, or older than a key may live. */
+  async setDevice(devicekey: string, state: 'verified' | 'revoked' | 'aged'): Promise<void> {
     await this.call('POST', '/device', { devicekey, state });
   }
 

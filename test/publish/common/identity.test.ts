@@ -70,10 +70,13 @@ describe('the acceptance test of the user record', () => {
 });
 
 describe('a refused record', () => {
-  it('while online sends exactly one beforeLogout with the refusal text and shows nothing itself', async () => {
-    const { CM, bridge, dialog } = await page('/html/setup/setup.html', { UID: 'u1', error: '', msg: 'refused' });
+  it.each([
+    ["the server's reason, its line breaks kept and the rest as text", '<b>기간</b>이 지났습니다.<br/>다시 로그인해 주세요.', '&lt;b&gt;기간&lt;/b&gt;이 지났습니다.<br/>다시 로그인해 주세요.'],
+    ['the notice of the message table when the server gives none', '', MESSAGES['common.myinfo.connect04']],
+  ])('while online sends exactly one beforeLogout with %s, and shows nothing itself', async (_what, msg, notice) => {
+    const { CM, bridge, dialog } = await page('/html/setup/setup.html', { UID: 'u1', error: '', msg });
     await CM.myInfo();
-    expect(bridge.sent('beforeLogout')).toEqual([{ msg: MESSAGES['common.myinfo.connect04'] }]);
+    expect(bridge.sent('beforeLogout')).toEqual([{ msg: notice }]);
     expect(dialog.isShow()).toBe(false);
     expect(CM.getMyData()).toBeUndefined();
     expect(bridge.sent('socketEmit')).toEqual([]);
