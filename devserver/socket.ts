@@ -206,7 +206,7 @@ export class SocketHub {
     const row = this.db.prepare('SELECT company_code FROM member WHERE uid = ?').get(uid) as { company_code: string };
     if (conn.uid && conn.uid !== uid) conn.socket.leave(userRoom(conn.uid));
     conn.uid = uid;
-    conn.devicekey = str(d.devicekey);
+    conn.devicekey = fieldText(d.devicekey);
     conn.companyCode = row.company_code;
     conn.socket.join(userRoom(uid));
     this.presence(row.company_code, uid);
