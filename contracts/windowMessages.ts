@@ -322,7 +322,9 @@ export type MenuAction =
   // The notice window's text field and notice
   | 'pasteTextarea' | 'copyTextarea' | 'selectionTextarea' | 'copyTextAll'
   // The text of the note the new-note popup shows
-  | 'onCopyText';
+  | 'onCopyText'
+  // A term of the medical-terms dictionary (with the message menu's 'copyMsg')
+  | 'sendMsg';
 
 /**
  * A menu click once the page's receiver split it off at the channel (publish/common/receiveTable.ts):

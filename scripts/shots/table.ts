@@ -12,7 +12,7 @@ import { memberKey, keyHeader, DEMO, DEMO_ACCOUNTS, rest, type Fault, type Runni
 import { chooseMenuEntry, menuEntries } from '../../test/support/nativeMenu';
 import { LIGHT_STAFF_SHOT, STAFF_SHOTS } from './staff';
 import { userWindowShots } from './userWindows';
-import { CHAT_TOOL_SHOTS } from './chatTools';
+import { CHAT_TOOL_SHOTS, chatToolLightShots } from './chatTools';
 import { chatWindowKey, STORE } from '../../contracts/names';
 
 /** What an entry's steps may use: the development server (its control interface seeds data). */
@@ -625,7 +625,7 @@ function messageToolShots(): Shot[] {
 
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 /** The light host's windows: what its steps open and close, as the main process asks it to. */
-const LIGHT_OPENED = [chatWindowKey(DEMO.groupRoomKey), chatWindowKey(DEMO.directRoomKey), 'emoticon', 'favorword', 'favorwordEdit', 'chatSearch', 'chatNotice', 'longTxt', 'msgReadChk', 'terms', 'jjokjiEdit', 'webView', 'tree', 'status', 'personal', 'csInquiry', 'socialAlarm', 'profile', 'profileMgmt', 'profilePhoto', 'profilePhotoMgmt'];
+const LIGHT_OPENED = [chatWindowKey(DEMO.groupRoomKey), chatWindowKey(DEMO.directRoomKey), 'emoticon', 'favorword', 'favorwordEdit', 'medicalSearch', 'transfer', 'chatSearch', 'chatNotice', 'longTxt', 'msgReadChk', 'terms', 'jjokjiEdit', 'webView', 'tree', 'status', 'personal', 'csInquiry', 'socialAlarm', 'profile', 'profileMgmt', 'profilePhoto', 'profilePhotoMgmt'];
 
 /** Opens a hosted window as a page of the light host does (the main process hands it to the host). */
 async function lightOpen(page: Page, param: Record<string, unknown>): Promise<void> {
@@ -690,21 +690,6 @@ const LIGHT_SHOTS: Shot[] = [
     await server.control.fault({ kind: 'slow', ms: 4_000 }, { path: '/api/rooms/myrooms', times: 3 });
     await roomRow(page, '내과 의국').click();
     await page.locator('.light-chat-loading').waitFor();
-  }),
-  lightShot('light-chat-tool', '채팅방 안의 이모티콘 (light host, the emoticon picker in the room)', async (page, { server }) => {
-    await lightRoom(page, server, DEMO.demo2.name, DEMO.directRoomKey);
-    await lightOpen(page, { key: 'emoticon', parent: chatWindowKey(DEMO.directRoomKey), roomkey: DEMO.directRoomKey, uid: DEMO.demo1.uid });
-    await page.locator('.light-chat-layers dialog[open] .emoticon-pick img').first().waitFor();
-    await picturesLoaded(page, '.emoticon-layer img');
-    await animationsDone(page);
-  }),
-  lightShot('light-favorword-edit', '채팅방 안의 자주 쓰는 용어 편집 (light host, the frequent words editor in the room)', async (page, { server }) => {
-    await lightRoom(page, server, DEMO.demo2.name, DEMO.directRoomKey);
-    await lightOpen(page, { key: 'favorword', parent: chatWindowKey(DEMO.directRoomKey), roomkey: DEMO.directRoomKey, uid: DEMO.demo1.uid });
-    await page.locator('.light-chat-layers dialog[open] .favorword-term').first().waitFor();
-    await page.getByRole('button', { name: '편집' }).click();
-    await page.locator('.light-chat-layers dialog[open] .favor-row input').first().waitFor();
-    await animationsDone(page);
   }),
   lightShot('light-chat-search', '채팅방 검색 (light host, the room search)', async (page, { server }) => {
     await lightRoom(page, server, '내과 의국', DEMO.groupRoomKey);
@@ -1534,6 +1519,7 @@ export const SHOTS: Shot[] = [
   ...ALARM_SHOTS,
   ...CHAT_TOOL_SHOTS,
   ...LIGHT_SHOTS,
+  ...chatToolLightShots({ lightShot, lightOpen, lightRoom, picturesLoaded, animationsDone }),
   LIGHT_STAFF_SHOT,
   ...userWindowShots({ lightShot, lightOpen, plainLight, animationsDone }),
 ];

@@ -1,10 +1,11 @@
 // The chat room's tool windows in real windows against the development server: demo1, in the group
 // room 내과 의국, sends an emoticon from the picker, then edits the frequent words (a new phrase,
-// one dragged to the top), saves, and puts the new first phrase into the room's input.
+// one dragged to the top), saves, and puts the new first phrase into the room's input; and looks a
+// term up in the medical-terms dictionary and puts it into the input.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, startApp, type RunningApp } from '../support/app';
-import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type RunningDevserver } from '../support/devserver';
+import { DEMO, DEMO_ACCOUNTS, memberKey, rest, startDevserver, type RunningDevserver } from '../support/devserver';
 import { askAsPage, startDriven } from '../support/testMessenger';
 
 const ROOM = DEMO.groupRoomKey;
@@ -14,6 +15,8 @@ let server: RunningDevserver;
 let app: RunningApp;
 let main: Page;
 let room: Page;
+/** Device keys of demo1 and demo2 for the test's own calls. */
+let keys: { demo1: string; demo2: string };
 
 beforeAll(async () => {
   server = await startDevserver();
@@ -24,6 +27,7 @@ beforeAll(async () => {
     },
   }));
   await askAsPage(main, 'openWin', { key: 'chat', roomkey: ROOM });
+  keys = { demo1: await memberKey(server, DEMO.demo1), demo2: await memberKey(server, DEMO.demo2) };
   room = await app.page(`roomkey=${ROOM}`);
   await room.locator('#body_chat [data-chat-type="101"]').first().waitFor({ timeout: 20_000 });
 }, 90_000);
@@ -35,7 +39,7 @@ afterAll(async () => {
 
 /** The room's newest message on the server, as another member reads it. */
 async function newestOnServer(): Promise<{ CHAT_TYPE: string; MSG: string }> {
-  const rows = await rest<{ CHAT_TYPE: string; MSG: string }[]>(server.url, '/api/chats/msglist', { uid: DEMO.demo2.uid, roomkey: ROOM });
+  const rows = await rest<{ CHAT_TYPE: string; MSG: string }[]>(server.url, '/api/chats/msglist', { uid: DEMO.demo2.uid, roomkey: ROOM }, 'POST', keys.demo2);
   return rows[0];
 }
 
@@ -82,10 +86,29 @@ describe('the frequent words', () => {
 
     // Saved, the editor closes and the frequent words open again with the new list.
     await expect.poll(() => editor.isClosed(), POLL).toBe(true);
-    const saved = await rest<{ myterms: string[] }>(server.url, '/api/chatterms/list', { uid: DEMO.demo1.uid });
+    const saved = await rest<{ myterms: string[] }>(server.url, '/api/chatterms/list', { uid: DEMO.demo1.uid }, 'POST', keys.demo1);
     expect(saved.myterms).toEqual(['낙상 주의 환자입니다.', '회진 후 연락드리겠습니다.', '처방 추가했습니다. 확인 부탁드려요.', '30분 뒤 활력징후 재측정 부탁드립니다.']);
     words = await app.page('/html/chat/favorword');
     await words.getByRole('button', { name: '낙상 주의 환자입니다.' }).click();
     await expect.poll(() => room.locator('#chatText').inputValue(), POLL).toBe('낙상 주의 환자입니다.');
+  });
+});
+
+describe('the medical-terms dictionary', () => {
+  it('a term searched and double-clicked joins the room\'s input after its text and a blank', async () => {
+    const input = room.locator('#chatText');
+    await input.fill('처방 확인:');
+    await room.getByRole('button', { name: '보건의료용어 사전', exact: true }).click();
+    const dictionary = await app.page('/html/chat/medicalSearch');
+    const field = dictionary.getByPlaceholder('영문,국문,용어/개념/ULMS코드 검색 (2자 이상)');
+    await field.fill('제2형 당뇨');
+    await field.press('Enter');
+    const term = dictionary.locator('.medical-term').first();
+    await expect.poll(() => term.locator('.medical-kor em').textContent(), POLL).toBe('제2형 당뇨');
+    const [jargon, notion] = await term.locator('dd').allTextContents();
+    await term.dblclick();
+    await expect.poll(() => input.inputValue(), POLL).toBe(
+      `처방 확인: 제2형 당뇨병\nType 2 diabetes mellitus\n용어코드 : ${jargon}\n개념코드 : ${notion}\nUMLS코드 : C0011860\n참조코드 : (ICD9CM)250.00\n`,
+    );
   });
 });

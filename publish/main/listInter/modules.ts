@@ -8,6 +8,7 @@ import chat from '../../chat/chat';
 import chatNotice from '../../chat/chatNotice';
 import chatSearch from '../../chat/chatSearch';
 import longTxt from '../../chat/longTxt';
+import medicalSearch from '../../chat/medicalSearch';
 import msgReadChk from '../../chat/msgReadChk';
 import emoticon from '../../chat/emoticon';
 import favorword from '../../chat/favorword';
@@ -60,6 +61,7 @@ const built: Partial<Record<HostedKey, HostedModule>> & { chat: HostedChat } = {
   favorword,
   favorwordEdit,
   longTxt,
+  medicalSearch,
   msgReadChk,
   personal,
   profile,
