@@ -1,5 +1,6 @@
 // Signing in: the login with its device keys and device verification, the user record of a
 // device key, the verification page, crash reports and the certificate files.
+import { GUEST_SCRIPT, guestButton } from './pages';
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
@@ -45,7 +46,7 @@ const VERIFY_PAGE = (devicekey: string, done: boolean) => `<!doctype html>
 <style>body{font-family:sans-serif;margin:32px;color:#333}button{padding:8px 20px}</style></head>
 <body><h1>사용자인증</h1>
 ${done
-    ? '<p>인증이 완료되었습니다. 창을 닫고 다시 로그인해 주세요.</p>'
+    ? `<p>인증이 완료되었습니다. 창을 닫고 다시 로그인해 주세요.</p><p>${guestButton('닫기', 'close')}</p>${GUEST_SCRIPT}`
     : `<p>처음 사용하는 기기입니다. 본인 확인 후 인증해 주세요.</p>
 <form method="post" action="/html/auth/auth.html"><input type="hidden" name="devicekey" value="${devicekey.replace(/[^A-Za-z0-9_-]/g, '')}">
 <button type="submit">인증하기</button></form>`}

@@ -21,6 +21,26 @@ ${body}
 </body></html>`;
 }
 
+/**
+ * What a page shown in the messenger's web view may send its window: the guest bridge gives the
+ * page `ipcFn.sendToHost(channel, argument)`. A button with `data-guest="<channel>"` sends its
+ * `data-arg` (JSON); outside the messenger the buttons do nothing.
+ */
+export const GUEST_SCRIPT = `<script>
+document.addEventListener('click', (event) => {
+  const button = event.target.closest('[data-guest]');
+  if (!button || !window.ipcFn) return;
+  event.preventDefault();
+  window.ipcFn.sendToHost(button.dataset.guest, button.dataset.arg ? JSON.parse(button.dataset.arg) : undefined);
+});
+</script>`;
+
+/** A button of a guest page: its channel and argument (the argument's JSON escaped into the attribute). */
+export function guestButton(label: string, channel: string, arg?: unknown): string {
+  const data = arg === undefined ? '' : ` data-arg="${escapeHtml(JSON.stringify(arg))}"`;
+  return `<button type="button" data-guest="${escapeHtml(channel)}"${data}>${escapeHtml(label)}</button>`;
+}
+
 const COOKING_TITLES: Record<string, string> = {
   sign: '전자결재',
   schedule_list: '일정관리',
@@ -65,6 +85,8 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
       body = memos.length
         ? `<ul>${memos.map((m) => `<li>${escapeHtml(m.text)} <span class="muted">${escapeHtml(new Date(m.created).toLocaleString('ko-KR'))}</span></li>`).join('')}</ul>`
         : '<p>저장된 메모가 없습니다.</p>';
+      // The window calls this after a chat message was kept as a memo.
+      body += '<script>window.reloadMemo = () => location.reload();</script>';
     } else if (type === 'faq') {
       body = `<dl>${FAQ.map(([q, a]) => `<dt>${escapeHtml(q)}</dt><dd>${escapeHtml(a)}</dd>`).join('')}</dl>`;
     } else {
@@ -85,7 +107,19 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     if (!sns) return reply.code(404).type(html).send(serverPage('소셜', '<p>소셜을 찾을 수 없습니다.</p>'));
     const name = decodeURIComponent(sns.sns_name);
     const members = (sql(db, "SELECT m.user_name FROM sns_member s JOIN member m ON m.uid = s.uid WHERE s.sns_key = ? AND s.state = 'M'").all(snskey) as { user_name: string }[]).map((m) => m.user_name);
-    return reply.type(html).send(serverPage(name, `<p>${escapeHtml(name)} 소셜의 타임라인입니다.</p><p>멤버: ${escapeHtml(members.join(', '))}</p>${req.query.contskey ? `<p>글 번호: ${escapeHtml(req.query.contskey)}</p>` : ''}`));
+    const memberUids = (sql(db, "SELECT uid FROM sns_member WHERE sns_key = ? AND state = 'M'").all(snskey) as { uid: string }[]).map((m) => m.uid);
+    const buttons = [
+      guestButton('채팅방 입장', 'socialChat', { snskey }),
+      guestButton('멤버 초대', 'openInvitePop', { socialMembers: { snsMembers: memberUids, socialMembers: [] } }),
+      guestButton('병원 홈페이지', 'openLink', { url: 'https://www.example.org/' }),
+      guestButton('닫기', 'close'),
+    ].join(' ');
+    // The tree picker's choice comes back through the window.
+    const invited = `<p id="invited" class="muted"></p><script>window.addSocialMembers = (data) => {
+  const names = (data && Array.isArray(data.socialMembers) ? data.socialMembers : []).map((m) => m.USER_NAME || m.UID);
+  document.getElementById('invited').textContent = '초대할 멤버: ' + names.join(', ');
+};</script>`;
+    return reply.type(html).send(serverPage(name, `<p>${escapeHtml(name)} 소셜의 타임라인입니다.</p><p>멤버: ${escapeHtml(members.join(', '))}</p>${req.query.contskey ? `<p>글 번호: ${escapeHtml(req.query.contskey)}</p>` : ''}<p>${buttons}</p>${invited}${GUEST_SCRIPT}`));
   });
 
   app.get<{ Querystring: Query }>('/html/social/social_register_pc.html', async (req, reply) => {

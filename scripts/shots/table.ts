@@ -165,6 +165,9 @@ function roomsAfterSignIn(name: string, title: string, fault: Fault, times: numb
 }
 
 const { uid } = DEMO_ACCOUNTS.demo1;
+
+/** The social whose timeline the web view shots show. */
+const WEB_SOCIAL = 'S-0001-hanbit-news';
 /** Rooms of the demo user coloured for the "색상 순" picture. */
 const ROOM_COLOURS: Array<[string, string]> = [
   [DEMO.groupRoomKey, '#9dcdb8'],
@@ -747,8 +750,8 @@ const LIGHT_SHOTS: Shot[] = [
   }),
   lightShot('light-web', '소셜 탭의 웹 보기 (light host, the web view in the social tab)', async (page, { server }) => {
     await plainLight(page, server);
-    await lightOpen(page, { key: 'webView', parent: 'list', title: '소셜', url: '/html/social/time_line_pc.html' });
-    await page.locator('.light-web .stand-in-panel:visible').waitFor();
+    await lightOpen(page, { key: 'webView', parent: 'list', title: '소셜', url: `${server.url}/html/social/time_line_pc.html?snskey=${WEB_SOCIAL}` });
+    await page.frameLocator('.light-web .webview-frame').getByRole('button', { name: '채팅방 입장' }).waitFor();
   }),
   lightShot('light-social-alarm', '새 알림 (light host, the social alarm list as a layer)', async (page, { server }) => {
     await plainLight(page, server);
@@ -772,6 +775,20 @@ const alarmShot = (name: string, title: string, fields: Record<string, string>):
     await picturesLoaded(page, '.alarm-page img');
   },
 });
+
+/** The web view in its own window: a social's timeline of the server, with its guest buttons. */
+const WEB_VIEW_SHOTS: Shot[] = [
+  {
+    name: 'webview',
+    title: '웹페이지: 소셜 타임라인 (web view, a social\'s timeline)',
+    key: 'webView',
+    ready: '.webview-page',
+    async prepare(page, { server, main }) {
+      await ask(main, 'communityWin', { key: 'webView', action: 'sendData', title: '한빛 소식', url: `${server.url}/html/social/time_line_pc.html?snskey=${WEB_SOCIAL}` });
+      await page.frameLocator('.webview-frame').getByRole('button', { name: '채팅방 입장' }).waitFor();
+    },
+  },
+];
 
 /** The alarm window, the social alarm list and the advertisement popup. */
 const ALARM_SHOTS: Shot[] = [
@@ -1517,6 +1534,7 @@ export const SHOTS: Shot[] = [
   },
   ...STAFF_SHOTS,
   ...ALARM_SHOTS,
+  ...WEB_VIEW_SHOTS,
   ...CHAT_TOOL_SHOTS,
   ...LIGHT_SHOTS,
   ...chatToolLightShots({ lightShot, lightOpen, lightRoom, picturesLoaded, animationsDone }),

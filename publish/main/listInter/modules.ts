@@ -24,6 +24,7 @@ import csInquiry from '../../terms/csInquiry';
 import personal from '../../terms/personal';
 import socialAlarm from '../../social/socialAlarm';
 import terms from '../../terms/terms';
+import webView from '../../webview/webview';
 import type { NoticeMessage } from '../shell';
 import { standIn } from './standIn';
 import { HOSTED_KEYS, type HostedKey } from './table';
@@ -74,6 +75,7 @@ const built: Partial<Record<HostedKey, HostedModule>> & { chat: HostedChat } = {
   status,
   terms,
   tree,
+  webView,
 };
 
 export const hostedModules: HostedModules = Object.freeze(

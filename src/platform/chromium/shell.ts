@@ -18,6 +18,7 @@ import { findChromium, launchChromium, newWindowArgs } from './launch';
 import { showDialogLayer, showMenuLayer, type LayerDialog, type LayerMenuItem } from './layersPage';
 import { LOCAL_FILE_PREFIX } from '../../../contracts/localFile';
 import { REQUEST_CHANNEL } from '../../../contracts/shell';
+import { installGuestBridge } from './guestBridge';
 import { BRIDGE_FILE_PATH, contentSecurityPolicy, NOT_FOUND, PAGE_ORIGIN, serveLocalFile, servePage, textResponse, type PageResponse } from './pages';
 import { ChromiumWindow, type WindowHost, type WmOperation } from './window';
 
@@ -89,6 +90,9 @@ interface Engine {
 
 /** A window waiting for a browser window that no page opened; `opensItself` when that window is made on the address. */
 type OrphanWaiter = { win: ChromiumWindow; url: string; done: (err?: Error) => void; opensItself?: boolean };
+
+/** The guest bridge every frame of another site inside a window gets (guestBridge.ts). */
+const GUEST_BRIDGE_SOURCE = `(${installGuestBridge.toString()})(${JSON.stringify({ host: PAGE_ORIGIN })});`;
 
 type AttachedInfo = { targetId: string; type: string; openerId?: string; url: string };
 
@@ -382,7 +386,7 @@ export class ChromiumShell implements WindowHost {
     const p = e.params as Record<string, unknown>;
     switch (e.method) {
       case 'Target.attachedToTarget':
-        this.onAttached(p.sessionId as string, p.targetInfo as AttachedInfo);
+        this.onAttached(p.sessionId as string, p.targetInfo as AttachedInfo, e.sessionId);
         return;
       case 'Target.targetDestroyed':
         if (this.engine && this.engine.spare?.targetId === p.targetId) this.engine.spare = null;
@@ -441,8 +445,18 @@ export class ChromiumShell implements WindowHost {
     }
   }
 
-  private onAttached(sessionId: string, info: AttachedInfo): void {
+  private onAttached(sessionId: string, info: AttachedInfo, parentSessionId?: string): void {
     const resume = () => this.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
+    if (info.type === 'iframe' && parentSessionId && this.bySession.has(parentSessionId)) {
+      // A frame of another site inside a window (a web view's server page): it gets the guest
+      // bridge before its own scripts run (the page domain must be on for that), then runs.
+      Promise.all([
+        this.send('Page.enable', {}, sessionId),
+        this.send('Page.addScriptToEvaluateOnNewDocument', { source: GUEST_BRIDGE_SOURCE }, sessionId),
+        resume(),
+      ]).catch(() => undefined);
+      return;
+    }
     if (info.type !== 'page') {
       resume();
       return;
@@ -509,6 +523,8 @@ export class ChromiumShell implements WindowHost {
       this.send('Page.enable', {}, sessionId),
       // The page's file choosers open the shell's own open dialog.
       this.send('Page.setInterceptFileChooserDialog', { enabled: true }, sessionId),
+      // Frames of other sites inside the page (web views) attach paused, for the guest bridge.
+      this.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }, sessionId),
       this.send('Runtime.runIfWaitingForDebugger', {}, sessionId),
     ]);
     win.on('did-finish-load', () => this.watchScreen(win));

@@ -214,7 +214,7 @@ describe('the hosting contract of every module of the table', () => {
     await openWin({ key: 'webView', url: 'https://rest.example.test/html/social/time_line_pc.html', title: '소셜' });
     expect(page.vm.currentTab()).toBe('social');
     expect(page.modules.social.getIsShowWebView()).toBe(true);
-    expect($('.light-web .stand-in-title')?.textContent).toBe('소셜');
+    expect($('.light-web .webview-frame')?.getAttribute('src')).toBe('https://rest.example.test/html/social/time_line_pc.html');
     expect(drawn($('.light-web'))).toBe(true);
     expect(drawn($('.social-pane'))).toBe(false);
 

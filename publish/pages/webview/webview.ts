@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import webView from '../../webview/webview';
+
+void startPage(webView);
