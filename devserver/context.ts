@@ -4,19 +4,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { SocketHub } from './socket';
 import type { Form } from './form';
-import { CALLER_REFUSED, checkKey, keyMaxAgeMs } from './credential';
+import { CALLER_REFUSED, DEVICE_REFUSAL } from './deviceKeys';
+
+export { DEVICE_REFUSAL, deviceOwner, keyMaxAge, setKeyMaxAge } from './deviceKeys';
 
 export interface Ctx {
   db: Db;
   hub: SocketHub;
 }
-
-/** The reply to a call whose device key is unknown, revoked or not yet verified. */
-export const DEVICE_REFUSAL = {
-  result: 'fail',
-  error: '',
-  msg: '인증 정보가 유효하지 않습니다.<br/>다시 로그인해 주세요.',
-} as const;
 
 /** A refusal with a message of its own, in the shape of the device refusal. */
 export function refusal(msg: string): { result: 'fail'; msg: string } {
@@ -29,24 +24,6 @@ export function refusal(msg: string): { result: 'fail'; msg: string } {
  */
 export function denied(msg: string): { result: 'error'; msg: string } {
   return { result: 'error', msg };
-}
-
-/** How long the device keys of each server's database live. */
-const keyAges = new WeakMap<Db, number>();
-
-export function setKeyMaxAge(db: Db, maxAgeMs: number): void {
-  keyAges.set(db, maxAgeMs);
-}
-
-/** The longest a device key of this database lives. */
-export function keyMaxAge(db: Db): number {
-  return keyAges.get(db) ?? keyMaxAgeMs(undefined);
-}
-
-/** The owner of a device key that may be used for calls (verified, not ended, not too old), or null. */
-export function deviceOwner(db: Db, devicekey: string): string | null {
-  const checked = checkKey(db, devicekey, keyMaxAge(db));
-  return 'uid' in checked ? checked.uid : null;
 }
 
 declare module 'fastify' {

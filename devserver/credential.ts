@@ -19,8 +19,10 @@
 // key its parts carry is checked by the handler against it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DEVICE_REFUSAL, denied, keyMaxAge, refusal, type Ctx } from './context';
-import type { Db } from './db';
+import { CALLER_REFUSED, checkKey, KEY_ENDED, KEY_REFUSALS } from './deviceKeys';
 import { escapeHtml, serverPage } from './pages';
+
+export { CALLER_REFUSED, checkKey, DEFAULT_KEY_DAYS, KEY_ENDED, KEY_REFUSALS, keyMaxAgeMs, type KeyCheck } from './deviceKeys';
 
 /** The header that carries the device key. */
 export const DEVICE_KEY_HEADER = 'x-device-key';
@@ -37,44 +39,6 @@ declare module 'fastify' {
 /** Form fields that name the caller when a route says nothing else. */
 const DEFAULT_CALLER_FIELDS = ['uid', 'myuid'] as const;
 
-/** How long a device key lives when the server is given no other age. */
-export const DEFAULT_KEY_DAYS = 30;
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Why a key stopped working, as kept in `device.revoked`. */
-export const KEY_ENDED = { live: 0, revoked: 1, replaced: 2, passwordChanged: 3 } as const;
-
-/** The refusal of a key that no longer works, with the reason the login page shows. */
-export const KEY_REFUSALS = {
-  replaced: '같은 PC에서 새로 로그인하여 이전 로그인이 종료되었습니다.<br/>다시 로그인해 주세요.',
-  passwordChanged: '비밀번호가 변경되어 로그인이 종료되었습니다.<br/>다시 로그인해 주세요.',
-  expired: '로그인 유효기간이 지났습니다.<br/>다시 로그인해 주세요.',
-} as const;
-
-/** Why a call that names another member than its key's owner is refused. */
-export const CALLER_REFUSED = '사용자 정보가 올바르지 않습니다.';
-
-interface DeviceRow {
-  uid: string;
-  verified: number;
-  revoked: number;
-  created: number;
-}
-
-export type KeyCheck = { uid: string } | { refused: string };
-
-/** The owner of a device key that may be used for calls, or the message of why it may not. */
-export function checkKey(db: Db, devicekey: string, maxAgeMs: number, now = Date.now()): KeyCheck {
-  const row = devicekey ? (db.prepare('SELECT uid, verified, revoked, created FROM device WHERE devicekey = ?').get(devicekey) as DeviceRow | undefined) : undefined;
-  if (!row || !row.verified || row.revoked === KEY_ENDED.revoked) return { refused: DEVICE_REFUSAL.msg };
-  if (row.revoked === KEY_ENDED.replaced) return { refused: KEY_REFUSALS.replaced };
-  if (row.revoked === KEY_ENDED.passwordChanged) return { refused: KEY_REFUSALS.passwordChanged };
-  if (row.revoked !== KEY_ENDED.live) return { refused: DEVICE_REFUSAL.msg };
-  if (now - row.created >= maxAgeMs) return { refused: KEY_REFUSALS.expired };
-  if (!db.prepare("SELECT 1 FROM member WHERE uid = ? AND del_yn = ''").get(row.uid)) return { refused: DEVICE_REFUSAL.msg };
-  return { uid: row.uid };
-}
-
 /**
  * Ends the live keys of a member that `which` selects (those of one PC's fingerprint, or all but
  * `keep`), for the reason given. After a password change the sessions on them are told at once;
@@ -90,11 +54,6 @@ export function endKeys(ctx: Ctx, uid: string, which: { fingerprint: string } | 
   ctx.db.transaction(() => keys.forEach((k) => end.run(KEY_ENDED[why], k)))();
   // The logout notice is shown as text: its line break becomes a blank.
   if (why === 'passwordChanged') ctx.hub.endKeys(keys, KEY_REFUSALS[why].replace('<br/>', ' '));
-}
-
-/** The age after which a key stops working. */
-export function keyMaxAgeMs(days: number | undefined): number {
-  return (days !== undefined && Number.isFinite(days) && days > 0 ? days : DEFAULT_KEY_DAYS) * DAY_MS;
 }
 
 function fieldsOf(value: unknown): Record<string, unknown> {

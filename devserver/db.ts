@@ -3,10 +3,6 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, rmSync, existsSync } from 'node:fs';
 import path from 'node:path';
-import { NOTES_SCHEMA } from './notes';
-import { STAFF_SCHEMA } from './staff';
-import { CHAT_TOOLS_SCHEMA } from './chatTools';
-import { MYPAGE_SCHEMA } from './mypage';
 
 export type Db = Database.Database;
 
@@ -118,10 +114,10 @@ export function defaultDbPath(): string {
 }
 
 /**
- * Opens the database. A new (or rebuilt) one gets its tables and `seed` in one transaction, so a
- * seed that fails leaves no half-filled file behind.
+ * Opens the database. A new (or rebuilt) one gets its tables (the common ones, then each area's
+ * `schemas`) and `seed` in one transaction, so a seed that fails leaves no half-filled file behind.
  */
-export function openDb(file: string, seed: (db: Db) => void): Db {
+export function openDb(file: string, schemas: readonly string[], seed: (db: Db) => void): Db {
   if (file !== ':memory:') {
     mkdirSync(path.dirname(file), { recursive: true });
     if (existsSync(file)) {
@@ -135,7 +131,7 @@ export function openDb(file: string, seed: (db: Db) => void): Db {
   db.pragma('journal_mode = WAL');
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
     db.transaction(() => {
-      for (const part of [SCHEMA, NOTES_SCHEMA, STAFF_SCHEMA, CHAT_TOOLS_SCHEMA, MYPAGE_SCHEMA]) db.exec(part);
+      for (const part of [SCHEMA, ...schemas]) db.exec(part);
       seed(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();

@@ -7,6 +7,9 @@ import type { Db } from './db';
 import { list, text } from './form';
 import { fileRow, insertFile } from './files';
 import { avatarPng } from './images';
+import { liveDevices } from './socket';
+
+export { liveDevices };
 
 export interface MemberRow {
   uid: string;
@@ -60,15 +63,6 @@ export function memberRow(db: Db, uid: string): (MemberRow & { dept_name: string
   return db.prepare('SELECT m.*, d.name AS dept_name FROM member m JOIN dept d ON d.code = m.dept_code WHERE m.uid = ?').get(uid) as
     | (MemberRow & { dept_name: string })
     | undefined;
-}
-
-/**
- * Device codes with a live sign-in: the member's other devices (as the demo says), with "PC"
- * in front while a socket of the member is identified.
- */
-export function liveDevices(otherDevices: string, online: boolean): string[] {
-  const others = JSON.parse(otherDevices) as string[];
-  return online ? ['PC', ...others.filter((d) => d !== 'OFF' && d !== 'PC')] : others;
 }
 
 export function memberRecord(ctx: Ctx, row: MemberRow & { dept_name: string }): MemberRecord {

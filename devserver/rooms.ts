@@ -5,7 +5,10 @@ import { randomUUID } from 'node:crypto';
 import { callerUid, denied, formOf, refusal, type Ctx } from './context';
 import { marks, sql, type Db } from './db';
 import { text, uidList } from './form';
+import { isRoomMember } from './roomMembership';
 import { lastMessage, type ChatRow } from './history';
+
+export { isRoomMember };
 
 export interface RoomRecord {
   ROOM_KEY: string;
@@ -55,10 +58,6 @@ export interface RoomRow {
 /** Room types a member may leave and rename: the own room, one-to-one and group rooms. */
 export function isCommonRoom(type: string): boolean {
   return !type.includes('S') && !type.includes('A');
-}
-
-export function isRoomMember(db: Db, roomKey: string, uid: string): boolean {
-  return !!sql(db, 'SELECT 1 FROM room_member WHERE room_key = ? AND uid = ?').get(roomKey, uid);
 }
 
 export function roomMembers(db: Db, roomKey: string): string[] {

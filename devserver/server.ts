@@ -17,7 +17,7 @@ import { decodeForm } from './form';
 import { registerDirectory } from './directory';
 import { registerLinks } from './links';
 import { registerMembers } from './members';
-import { registerNotes } from './notes';
+import { NOTES_SCHEMA, registerNotes } from './notes';
 import { registerNotices } from './notices';
 import { registerPages } from './pages';
 import { registerRoomNotices } from './roomNotices';
@@ -25,9 +25,9 @@ import { registerRooms } from './rooms';
 import { registerSocial } from './social';
 import { prepareSeed, seedDemo } from './seed';
 import { SocketHub } from './socket';
-import { registerStaff } from './staff';
-import { registerChatTools } from './chatTools';
-import { registerMypage } from './mypage';
+import { registerStaff, STAFF_SCHEMA } from './staff';
+import { CHAT_TOOLS_SCHEMA, registerChatTools } from './chatTools';
+import { MYPAGE_SCHEMA, registerMypage } from './mypage';
 
 export interface DevserverOptions {
   /** Port on 127.0.0.1; 0 takes a free one. Default 7010. */
@@ -82,10 +82,13 @@ function configure(app: FastifyInstance, ctx: Ctx, control: Control | null): voi
   registerMypage(app, ctx);
 }
 
+/** The tables of the areas that keep their own, after the common ones. */
+const AREA_SCHEMAS = [NOTES_SCHEMA, STAFF_SCHEMA, CHAT_TOOLS_SCHEMA, MYPAGE_SCHEMA];
+
 /** Starts the server on 127.0.0.1; the demo hospital is loaded into a new database. */
 export async function startDevserver(opts: DevserverOptions): Promise<Devserver> {
   const secrets = await prepareSeed();
-  const db: Db = openDb(opts.db, (fresh) => seedDemo(fresh, secrets));
+  const db: Db = openDb(opts.db, AREA_SCHEMAS, (fresh) => seedDemo(fresh, secrets));
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true, routerOptions: { ignoreTrailingSlash: true } });
   const hub = new SocketHub(app.server, db);
   const ctx: Ctx = { db, hub };

@@ -5,12 +5,20 @@
 import type { Server as HttpServer } from 'node:http';
 import SocketIO from 'socket.io';
 import type { Db } from './db';
-import { deviceOwner } from './context';
-import { isRoomMember } from './rooms';
-import { liveDevices } from './members';
+import { deviceOwner } from './deviceKeys';
+import { isRoomMember } from './roomMembership';
 import { fieldText } from '../contracts/names';
 
 /** The state of one connection. */
+/**
+ * Device codes with a live sign-in: the member's other devices (as the demo says), with "PC"
+ * in front while a socket of the member is identified.
+ */
+export function liveDevices(otherDevices: string, online: boolean): string[] {
+  const others = JSON.parse(otherDevices) as string[];
+  return online ? ['PC', ...others.filter((d) => d !== 'OFF' && d !== 'PC')] : others;
+}
+
 export interface Connection {
   socket: SocketIO.Socket;
   uid: string | null;

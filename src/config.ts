@@ -9,7 +9,7 @@ import { SINGLE_WIN, WINDOW_KEYS, WINDOW_TABLE, type WindowEntry } from '../cont
 import { defaultAppPath, deployFile, readDeploySettings, serverDomains, type DeploySettings } from './deploy';
 import { installConfig } from './globals';
 import { MESSAGES } from './messages';
-import { fMemorySize } from './modules/util';
+import { fMemorySize } from './sizes';
 import { isChatKey, STORE } from '../contracts/names';
 
 export const AVAILABLE_PARAM = 'parent,key,title,width,height,screenArray,jjokjiKey,jjokjiUids,roomUids,jjokjiType,url,data,socialMembers,chatindex,roomkey,items,prevJjokjiKey,';

@@ -9,7 +9,7 @@ import { createChromiumPlatform } from './platform/chromium';
 import { cdpPortFromEnv } from './platform/chromium/launch';
 import { getDeploySettings, serverDomains } from './deploy';
 import { appendEngineSwitches } from './modules/engineSwitches';
-import { platformLogger } from './shellLog';
+import { platformLogger } from './modules/shellLog';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 

@@ -1,7 +1,7 @@
 // The demo hospital's frequently used words (demo1's, demo2's and the company's reference
 // phrases) and the medical-terms dictionary with its index groups.
 import type { Db } from '../db';
-import { DEMO } from '../seed';
+import { DEMO } from './accounts';
 import { MEDICAL_TERMS } from './medicalTerms';
 
 const COMPANY_TERMS = [

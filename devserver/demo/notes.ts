@@ -4,7 +4,7 @@
 import type { Db } from '../db';
 import { insertFile } from '../files';
 import { insertNote } from '../notes';
-import { DEMO } from '../seed';
+import { DEMO } from './accounts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
 import { insertFile } from '../files';
 import { hashPassword } from '../passwords';
-import { DEMO } from '../seed';
+import { DEMO } from './accounts';
 import { VAC_ADD_TYPES, VAC_USE_TYPES, countDays } from '../staff/workspace';
 import { demoUid } from './notes';
 import { documentPng } from '../images';

@@ -6,8 +6,7 @@ import { denied, deviceOwner, type Ctx } from '../context';
 import type { Db } from '../db';
 import { record, text } from '../form';
 import { certificateFontInstalled, certificatePdf, type Certificate } from './pdf';
-import { staffRow, type StaffRow } from './records';
-import type { StaffRoute } from './route';
+import { staffRow, type StaffRow, type StaffRoute } from './records';
 import { attachments } from './workspace';
 
 export interface FormField {

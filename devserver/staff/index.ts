@@ -2,8 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { registerCertificates } from './certificates';
-import { registerRecords } from './records';
-import { staffRoute } from './route';
+import { registerRecords, staffRoute } from './records';
 import { registerSalary } from './salary';
 import { registerWorkspace } from './workspace';
 

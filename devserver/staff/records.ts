@@ -2,10 +2,9 @@
 // the coworker directory (head counts by job group, lists, one coworker).
 import type { Db } from '../db';
 import { memberRecord, memberRow, NO_PICTURE } from '../members';
-import type { Ctx } from '../context';
-import { denied } from '../context';
+import type { FastifyInstance } from 'fastify';
+import { denied, formOf, requireDevice, type Ctx } from '../context';
 import { text, type Form } from '../form';
-import type { StaffRoute } from './route';
 
 export const STAFF_SCHEMA = `
 CREATE TABLE staff_emp (
@@ -129,6 +128,29 @@ export function staffRecord(row: StaffRow): StaffRecord {
     SALARY_CODE: row.salary_code,
     SALARY_CODE_NAME: SALARY_CODES[row.salary_code] ?? '',
     SALARY_STEP: row.salary_step,
+  };
+}
+
+// One POST route of the staff workspace: answered only for a valid device key, with the
+// caller's employee record (none when the HR service has no record of them).
+
+export interface StaffCall {
+  uid: string;
+  me: StaffRow | undefined;
+  form: Form;
+  db: Db;
+  ctx: Ctx;
+}
+
+export type StaffRoute = (path: string, handler: (call: StaffCall) => unknown) => void;
+
+export function staffRoute(app: FastifyInstance, ctx: Ctx): StaffRoute {
+  return (path, handler) => {
+    app.post(path, async (req, reply) => {
+      const uid = requireDevice(req, reply);
+      if (!uid) return reply;
+      return handler({ uid, me: staffRow(ctx.db, uid), form: formOf(req), db: ctx.db, ctx });
+    });
   };
 }
 

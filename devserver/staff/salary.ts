@@ -5,8 +5,7 @@ import { denied } from '../context';
 import type { Db } from '../db';
 import { text, type Form } from '../form';
 import { verifyPassword } from '../passwords';
-import { hasRole, staffRow, type StaffRow } from './records';
-import type { StaffRoute } from './route';
+import { hasRole, staffRow, type StaffRow, type StaffRoute } from './records';
 
 const NUMBER = /^\d{7}$/;
 const WRONG_FORMAT = '주민번호 뒷자리(7자리)를 입력 해주세요.';

@@ -5,8 +5,7 @@ import type { Db } from '../db';
 import { descriptor, fileRow } from '../files';
 import { list, record, text, type Form } from '../form';
 import { memberRow } from '../members';
-import type { StaffRow } from './records';
-import type { StaffRoute } from './route';
+import { type StaffRow, type StaffRoute } from './records';
 
 /** A stored attachment reference: the file and whether an administrator deleted it. */
 export interface StoredFile {

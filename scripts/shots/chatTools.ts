@@ -6,7 +6,7 @@ import { chatWindowKey } from '../../contracts/names';
 import { bridgeRequest as ask } from '../../test/support/app';
 import { DEMO, type Fault } from '../../test/support/devserver';
 import type { RunningDevserver } from '../../test/support/devserver';
-import type { Shot, ShotContext } from './table';
+import type { Shot, ShotContext } from './shot';
 
 const ROOM = DEMO.groupRoomKey;
 /** The room's opening of a tool: its parent is the room's window. */

@@ -1,7 +1,7 @@
 // The index of a shots run: one HTML page beside the pictures, each with its name, window key and
 // size, and the reason for each one that is missing.
 import path from 'node:path';
-import type { ShotResult } from './run';
+import type { ShotResult } from './shot';
 
 const escape = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);

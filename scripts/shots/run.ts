@@ -12,7 +12,9 @@ import { runPageFixture } from '../../test/support/bundles';
 import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../../test/support/devserver';
 import { onPath, startXDisplay } from '../../test/support/xdisplay';
 import { shotsIndex } from './index';
-import type { Shot } from './table';
+
+export type { ShotResult };
+import type { Shot, ShotResult } from './shot';
 import { chatWindowKey } from '../../contracts/names';
 
 /** How long a window may take to appear, and its page to draw itself. */
@@ -22,15 +24,6 @@ const SIGN_IN_MS = 30_000;
 const OPENER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'scripts', 'shots', 'opener.ts');
 /** Keys that stand for the main window itself. */
 const MAIN_WINDOW = new Set(['login', 'list', 'lock']);
-
-export interface ShotResult {
-  shot: Shot;
-  /** The picture written, or why there is none. */
-  file?: string;
-  error?: string;
-  width?: number;
-  height?: number;
-}
 
 export interface ShotsOptions {
   outDir: string;

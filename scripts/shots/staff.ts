@@ -1,7 +1,7 @@
 // The staff workspace's shots: each tab and its states in the workspace's own window (demo1, who
 // has both roles), and the workspace as the light main window's staff area.
 import type { Page } from 'playwright-core';
-import type { Shot } from './table';
+import type { Shot } from './shot';
 
 const OPENING = { parent: 'list', title: '인사관리' };
 

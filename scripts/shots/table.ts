@@ -5,7 +5,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
-import type { TableKey } from '../../contracts/pages';
 import type { BroadcastMsgPayload } from '../../contracts/records';
 import { bridgeRequest as ask, tellMainWindow, times } from '../../test/support/app';
 import { memberKey, keyHeader, DEMO, DEMO_ACCOUNTS, rest, type Fault, type RunningDevserver } from '../../test/support/devserver';
@@ -14,47 +13,9 @@ import { LIGHT_STAFF_SHOT, STAFF_SHOTS } from './staff';
 import { userWindowShots } from './userWindows';
 import { CHAT_TOOL_SHOTS, chatToolLightShots } from './chatTools';
 import { chatWindowKey, STORE } from '../../contracts/names';
+import type { Shot, ShotContext } from './shot';
 
-/** What an entry's steps may use: the development server (its control interface seeds data). */
-export interface ShotContext {
-  server: RunningDevserver;
-  /** The main window, signed in (its page runtime answers requests such as the store's). */
-  main: Page;
-}
-
-export interface Shot {
-  /** The picture: build/shots/<name>.png. */
-  name: string;
-  /** What it shows, for the index. */
-  title: string;
-  /**
-   * The window key of the window table; the window opens at its table size through `openWin`.
-   * "login" and "list" stand for the main window itself, as the session shows it; "lock" for the
-   * main window locked (and unlocked again after the picture).
-   */
-  key: TableKey;
-  /** The opening request's other fields, as a page passes them to `openWin` (parent, roomkey, mode…). */
-  param?: Record<string, unknown>;
-  /**
-   * "signed-out": the main window before the demo user signs in; "light": signed in with light
-   * mode, the main window showing the light host (key "list"; its steps open what it hosts); all
-   * else is shot signed in.
-   */
-  session?: 'signed-out' | 'signed-in' | 'light';
-  /** A selector that is visible once the page has drawn itself. */
-  ready: string;
-  /** Steps before the window opens (data its entry reads: the server's rooms, the store). */
-  before?(context: ShotContext): Promise<void>;
-  /** Steps after `ready`, before the picture (a click on a tab, data seeded on the server). */
-  prepare?(page: Page, context: ShotContext): Promise<void>;
-  /** The whole page, however long, rather than the window. */
-  fullPage?: boolean;
-  /**
-   * A development page shown in the key's window in place of the table's page, laid out at this
-   * size (the window itself keeps its table size).
-   */
-  page?: { path: string; width: number; height: number };
-}
+export type { Shot, ShotContext };
 
 const ID_FIELD = 'input[placeholder="아이디를 입력해 주세요."]';
 const PASSWORD_FIELD = 'input[placeholder="비밀번호"]';

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { DEMO } from '../../test/support/devserver';
-import type { Shot, ShotContext } from './table';
+import type { Shot, ShotContext } from './shot';
 
 export interface LightSteps {
   lightShot(name: string, title: string, prepare: (page: Page, context: ShotContext) => Promise<void>): Shot;

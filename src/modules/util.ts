@@ -2,6 +2,7 @@
 // version texts, upload size limits, file names, page-address queries and a pause.
 import { createHash } from 'node:crypto';
 import { statSync, type Stats } from 'node:fs';
+import { fFileSize, fMemorySize } from '../sizes';
 
 /** The empty text, null and no value are empty, and so is a record or list without own members. */
 export function isEmpty(value: unknown): boolean {
@@ -73,26 +74,7 @@ export function cmpVersions(a: string, b: string): number {
   return pa.length - pb.length;
 }
 
-const SIZE_UNITS = ['bytes', 'kB', 'MB', 'GB', 'TB', 'PB'];
-
-function sizeParts(x: number): [number, string] {
-  const index = Math.min(SIZE_UNITS.length - 1, Math.max(0, Math.floor(Math.log(x) / Math.log(1024)) || 0));
-  return [x / 1024 ** index, SIZE_UNITS[index]];
-}
-
-/** Bytes as a size text with two decimals ("1.50 kB"); the number 0 for 0. */
-export function fFileSize(x: number): string | 0 {
-  if (x === 0) return 0;
-  const [value, unit] = sizeParts(x);
-  return `${value.toFixed(2)} ${unit}`;
-}
-
-/** Bytes as a size text rounded up to a whole number ("8 GB"); the number 0 for 0. */
-export function fMemorySize(x: number): string | 0 {
-  if (x === 0) return 0;
-  const [value, unit] = sizeParts(x);
-  return `${Math.ceil(value)} ${unit}`;
-}
+export { fFileSize, fMemorySize };
 
 export const UPLOAD_LIMIT_BYTES = 300 * 1024 * 1024;
 export const JJOKJI_UPLOAD_LIMIT_BYTES = 100 * 1024 * 1024;

@@ -11,7 +11,7 @@ import { flushLog } from '../../src/modules/log';
 import { resetSession } from '../../src/modules/session';
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
 import type { PlatformWindow } from '../../src/platform/types';
-import { ERROR_BOX_LINE, platformLogger } from '../../src/shellLog';
+import { ERROR_BOX_LINE, platformLogger } from '../../src/modules/shellLog';
 import { UNCAUGHT_LINE, readCommandLine, start, type StartOptions } from '../../src/startup';
 import { resetStartup, type StartupDeps } from '../../src/startupDeps';
 import { testFolder } from '../support/tempFolder';

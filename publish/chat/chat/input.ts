@@ -14,23 +14,16 @@ import { FN } from '../../common/fn';
 import { chatActions } from './actions';
 import { focusWin } from './focus';
 import { openLayerPop } from './layerPop';
+import { CHAT_TEXT_ID, chatTxtDispatchEvent } from './inputElement';
 import { initEmoticon, redefineAnswerData, sendMsg, type SendInput } from './send';
 import { chat, vm } from './state';
 import type { Msg } from './msg';
-
-/** The input's element id. */
-export const CHAT_TEXT_ID = 'chatText';
 
 const ENTER = 13;
 const KEY_A = [65, 97];
 const KEY_F = 70;
 /** The key code of a key an input method is processing. */
 const IME_PROCESSING = 229;
-
-/** Dispatches a plain event of the type on the input (it bubbles to the page's listeners), so that its handlers see a text put there by the program. */
-export function chatTxtDispatchEvent(type: string): void {
-  document.getElementById(CHAT_TEXT_ID)?.dispatchEvent(new Event(type, { bubbles: true }));
-}
 
 /** A term from a tool window joins the input's text after a blank (alone in an empty input); the input's key-up handling follows. */
 export function addChatTerm(term: string): void {

@@ -7,7 +7,7 @@ import { FN } from '../../common/fn';
 import { createFileEntries } from './fileEntry';
 import { History } from './history';
 import { ImageLoad } from './imageLoad';
-import { chatTxtDispatchEvent } from './input';
+import { chatTxtDispatchEvent } from './inputElement';
 import { roomAlert } from './layerPop';
 import { ListScroll } from './listScroll';
 import { createMsgBuilder, MsgInfo } from './msg';

@@ -11,7 +11,7 @@ import type { ClipboardContent } from '../../../contracts/requests';
 import { CM } from '../../common/common';
 import { localFileUrl } from '../../common/localFile';
 import { CHAT_TEXT_MAX } from '../../common/selection';
-import { CHAT_TEXT_ID } from './input';
+import { CHAT_TEXT_ID } from './inputElement';
 import { refuseOffline } from './send';
 import { chat, roomBag, vm } from './state';
 import { directlyIn, isImage, liesIn, type PickedFile, type UploadItem } from './uploadSplit';

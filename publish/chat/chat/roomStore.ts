@@ -3,7 +3,7 @@
 // entered here, and the room's unsent text, which comes back into the input once.
 import type { DownloadRecord, FileInfoRecord, JsonValue, RoomSetupEntry, SettingsRecord } from '../../../contracts/records';
 import { CM } from '../../common/common';
-import { chatTxtDispatchEvent } from './input';
+import { chatTxtDispatchEvent } from './inputElement';
 import { roomSetupEntry } from './settings';
 import { chat, vm } from './state';
 import type { ChatInfoEntry } from './viewModel';

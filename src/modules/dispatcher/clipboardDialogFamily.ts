@@ -7,8 +7,7 @@ import { readClipboardContent } from '../clipboardFiles';
 import { logs } from '../log';
 import { statPath } from '../util';
 import { addChosenPath } from '../fileAccess';
-import type { ServiceContext } from './services';
-import { ownerWindow, platformOf } from './serviceDeps';
+import { ownerWindow, platformOf, type ServiceContext } from './serviceDeps';
 
 export const SAVE_DIALOG_TITLE = '다른 이름으로 저장';
 export const SAVE_FILTER_NAME = '파일 타입';

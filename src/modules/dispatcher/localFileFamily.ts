@@ -7,8 +7,7 @@ import { PRODUCT_TITLE } from '../alarm';
 import { copyFile, getNativeImageUrl, removeChatFile, removeFile, saveChatData, writeBufferFile, writeNativeImage } from '../localFiles';
 import { openFile, openPathAndQuit, type OpenDeps } from '../openPaths';
 import { getWindowsSystemFont } from '../system';
-import type { ServiceContext } from './services';
-import { ownerWindow, platformOf, windowsOf } from './serviceDeps';
+import { ownerWindow, platformOf, windowsOf, type ServiceContext } from './serviceDeps';
 
 /** The question before a program or script is started. */
 export const RUN_QUESTION = '실행 파일입니다. 파일을 여시겠습니까?';

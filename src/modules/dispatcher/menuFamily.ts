@@ -5,8 +5,7 @@ import { getContextMenu } from '../contextMenu';
 import { getNativeImagePath } from '../localFiles';
 import { checkRooms, removeEnterRooms, removeRoomData, setChatText } from '../roomData';
 import { inBackground } from './dispatcher';
-import type { ServiceContext } from './services';
-import { openStore, platformOf, windowsOf } from './serviceDeps';
+import { openStore, platformOf, windowsOf, type ServiceContext } from './serviceDeps';
 
 export function menuRequests(context: ServiceContext): RequestHandlers {
   const removeInBackground = (rooms: string[]) => {

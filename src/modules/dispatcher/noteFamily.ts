@@ -7,8 +7,7 @@ import { globals } from '../../globals';
 import { jjokjiMultiWin, NEW_NOTE_KEY, removeVolatilityJjokji, setJJokjiRead } from '../jjokji';
 import { logs } from '../log';
 import { inBackground } from './dispatcher';
-import type { ServiceContext } from './services';
-import { openStore, windowsOf } from './serviceDeps';
+import { openStore, windowsOf, type ServiceContext } from './serviceDeps';
 import { STORE } from '../../../contracts/names';
 
 const NOTE_VIEW_KEY = 'jjokjiView';

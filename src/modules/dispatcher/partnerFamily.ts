@@ -2,8 +2,7 @@
 import type { RequestHandlers } from '../../../contracts/requests';
 import { goKestraneUrl } from '../partnerLink';
 import { inBackground } from './dispatcher';
-import type { ServiceContext } from './services';
-import { platformOf } from './serviceDeps';
+import { platformOf, type ServiceContext } from './serviceDeps';
 
 export function partnerRequests(context: ServiceContext): RequestHandlers {
   return {

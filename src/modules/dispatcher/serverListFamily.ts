@@ -5,8 +5,7 @@ import type { RequestHandlers } from '../../../contracts/requests';
 import { globals, type ServerRecord } from '../../globals';
 import { sendNotice } from '../notices';
 import { getNoticeInfo, setCodeInfo, setEmotionInfo } from '../rest';
-import type { ServiceContext } from './services';
-import { openStore } from './serviceDeps';
+import { openStore, type ServiceContext } from './serviceDeps';
 import { STORE } from '../../../contracts/names';
 
 /** Code rows grouped by their `TYPE`, each group in the order of the rows. */

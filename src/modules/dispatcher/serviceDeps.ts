@@ -3,9 +3,17 @@
 import type { Platform } from '../../platform/types';
 import type { Store } from '../store';
 import type { WindowOps } from './deps';
-import type { ServiceContext } from './services';
 import { sentWindowKey } from '../windows/classes';
 import { windowManagerOps } from './windowOps';
+
+/** What the service families are built with. */
+export interface ServiceContext {
+  store: Store | null;
+  /** The desktop shell (clipboard, dialogs, displays, shell open); absent in tests that need none. */
+  platform?: Platform;
+  /** The window manager's operations; the running window manager's when not given. */
+  windows?: WindowOps;
+}
 
 export function openStore(store: Store | null): Store {
   if (!store) throw new Error('the store is not open');

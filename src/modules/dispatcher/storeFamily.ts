@@ -7,8 +7,7 @@ import type { JsonValue } from '../../../contracts/records';
 import { globals } from '../../globals';
 import { logs } from '../log';
 import { getCookie, initStore, setCookie } from '../storeRequests';
-import type { ServiceContext } from './services';
-import { openStore, windowsOf } from './serviceDeps';
+import { openStore, windowsOf, type ServiceContext } from './serviceDeps';
 
 /** The pages that show the saved password in their form. */
 const PASSWORD_PAGES = new Set(['/html/main/login.html', '/html/main/lock.html']);

@@ -10,8 +10,7 @@ import { fileUpload, imageUploadMulti } from '../upload/upload';
 import { uploadAbort, uploadRemove, uploadXhr } from '../upload/transfer';
 import { liesWithin } from '../fileAccess';
 import { inBackground } from './dispatcher';
-import type { ServiceContext } from './services';
-import { platformOf } from './serviceDeps';
+import { platformOf, type ServiceContext } from './serviceDeps';
 
 
 /** Deletes the uploaded temporary copy; only files inside the upload folder are ever deleted. */

@@ -14,7 +14,7 @@ import { mainWinCommunity } from './messaging';
 import { winOpacity } from './operations';
 import { pageAddress, pageNameOf, pageQuery } from './pageAddress';
 import { getMainWin, registerWin, setMainWin, unregisterWin } from './registry';
-import { shortcutReg } from './shortcuts';
+import { onShowMainWindow, shortcutReg } from './shortcuts';
 import { DEFAULT_WINDOW_SIZE, isLightMode, LIGHT_LIST_SIZE, setZoomFactor, zoomScale } from './zoom';
 import { STORE } from '../../../contracts/names';
 
@@ -157,6 +157,9 @@ export function openWindows(listopt: ListOptions | null | undefined, callback: S
   winCreate(globals.appId, page, opt, callback);
   windowDeps().prepareAlarm();
 }
+
+// Ctrl+Shift+M shows the main window.
+onShowMainWindow(() => openWindows({}, () => undefined));
 
 /** For the quit: the main window stops hiding on close and closes for real. */
 export function closeMainWin(): void {

@@ -5,14 +5,20 @@ import type { PlatformWindow } from '../../platform/types';
 import { logs } from '../log';
 import { lock, logout } from '../session';
 import { windowDeps } from './deps';
-import { openWindows } from './mainWindow';
 import { escCloseWin, mainWinCommunity, multiWinCommunity } from './messaging';
 import { zoomStep } from './zoom';
 
 const ignore = () => undefined;
 
+/** Shows the main window; the main window's module, which registers the shortcuts, tells how. */
+let showMain: () => void = () => logs('[control][shortcutReg] the main window is not loaded');
+
+export function onShowMainWindow(show: () => void): void {
+  showMain = show;
+}
+
 function showMainWindow(): void {
-  openWindows({}, ignore);
+  showMain();
 }
 
 function runQuietly(name: string, action: () => unknown): void {
