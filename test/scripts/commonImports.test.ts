@@ -3,6 +3,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
+import { circles } from './importGraph';
 
 const folder = path.resolve(import.meta.dirname, '../../publish/common');
 
@@ -17,31 +18,9 @@ function importGraph(): Map<string, string[]> {
   return graph;
 }
 
-/** Each circle of the graph, as the path that closes it. */
-function circles(graph: Map<string, string[]>): string[][] {
-  const found: string[][] = [];
-  const done = new Set<string>();
-  const walk = (file: string, trail: string[]): void => {
-    if (trail.includes(file)) {
-      found.push([...trail.slice(trail.indexOf(file)), file]);
-      return;
-    }
-    if (done.has(file)) return;
-    for (const next of graph.get(file) ?? []) walk(next, [...trail, file]);
-    done.add(file);
-  };
-  for (const file of graph.keys()) walk(file, []);
-  return found;
-}
-
 it('publish/common has no import circle, and no part imports CM', () => {
   const graph = importGraph();
   expect(graph.size).toBeGreaterThan(20);
   expect(circles(graph)).toEqual([]);
   expect([...graph].filter(([, parts]) => parts.includes('common.ts')).map(([file]) => file)).toEqual([]);
-});
-
-it('finds a circle where there is one', () => {
-  const graph = new Map([['a.ts', ['b.ts']], ['b.ts', ['c.ts']], ['c.ts', ['a.ts']], ['d.ts', ['a.ts']]]);
-  expect(circles(graph)).toEqual([['a.ts', 'b.ts', 'c.ts', 'a.ts']]);
 });
