@@ -25,8 +25,10 @@ import { registerStaffComponents } from './staff/components';
 import { hasData, staffCall, type StaffHost } from './staff/host';
 import { commuteTab } from './staff/commute';
 import { docTab } from './staff/doc';
+import { empsTab } from './staff/emps';
 import { myInfoTab } from './staff/myinfo';
 import { noticeTab } from './staff/notice';
+import { salaryPopup } from './staff/salary';
 import { vacationTab } from './staff/vacation';
 import { mayShowWorkers, tabsOf, webVersionUrl, type StaffTabId, type WebVersionType } from './staff/records';
 
@@ -97,8 +99,12 @@ const notice = noticeTab(host);
 const commute = commuteTab(host);
 const doc = docTab(host);
 const vacation = vacationTab(host);
-const salaryStub = { showPasswordCheck: (): void => undefined };
-const myinfo = myInfoTab(host, salaryStub);
+const salary = salaryPopup();
+const emps = empsTab(host, salary.viewModel);
+const myinfo = myInfoTab(host, salary.viewModel);
+
+/** The salary popup takes the user record when the my-info or the coworker tab opens. */
+const startSalary = (): void => salary.init(CM.getMyData()?.UID ?? '');
 
 /** What each tab loads when it is clicked. */
 const TAB_LOADS: Record<StaffTabId, () => unknown> = {
@@ -106,8 +112,14 @@ const TAB_LOADS: Record<StaffTabId, () => unknown> = {
   commute: () => commute.init(),
   vacation: () => vacation.init(),
   doc: () => doc.init(),
-  myinfo: () => myinfo.init(),
-  coworker: () => undefined,
+  myinfo: () => {
+    startSalary();
+    return myinfo.init();
+  },
+  coworker: () => {
+    startSalary();
+    return emps.init({ key: winKey });
+  },
 };
 
 const isShowWorkers = ko.observable(false);
@@ -138,6 +150,8 @@ export const viewModel = {
   vacation: vacation.viewModel,
   doc: doc.viewModel,
   myinfo: myinfo.viewModel,
+  salary: salary.viewModel,
+  emps: emps.viewModel,
 };
 
 export type StaffViewModel = typeof viewModel;
@@ -151,8 +165,8 @@ const UPLOAD_FAILURES = ['uploadLimit', 'preventUpload', 'error', 'notFile', 'ab
 /** The workspace's window messages; other actions on its channel are ignored. */
 const receiveTable: ReceiveTable = {
   rows: {
-    closeDimm: () => undefined,
-    getStaffEmpsInfo: () => undefined,
+    closeDimm: () => emps.isShowDimm(false),
+    getStaffEmpsInfo: ({ data }) => emps.getStaffEmpsInfo(data.uid),
     uploadComplete: ({ result, resultMsg }) => {
       const failed = (UPLOAD_FAILURES as readonly string[]).includes(result);
       if (failed) CM.popCommon(resultMsg);
@@ -181,6 +195,7 @@ async function init(param?: HostParam): Promise<void> {
   if (myStaffData.UID && mayShowWorkers(myStaffData)) isShowWorkers(true);
   void notice.init().catch((err: unknown) => console.error('[staff][notice]', err));
   bag.onWindow(winKey, receiver(receiveTable, 'staff'));
+  emps.listen(bag);
 }
 
 const staff = {

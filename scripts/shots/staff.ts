@@ -98,6 +98,46 @@ export const STAFF_SHOTS: Shot[] = [
     await tab(page, '내휴가');
     await page.locator('.staff-vacation .state', { hasText: '설정 된 휴가 기준연도 정보가 없습니다.' }).waitFor();
   }, ({ server }) => server.control.fault({ kind: 'status', status: 200, body: JSON.stringify({ result: 'success', data: [] }) }, { path: '/api/staff/vacation/years/list' })),
+  staffShot('staff-coworkers', '직원 (staff, the coworker directory)', '.staff-notice-row', async (page) => {
+    await tab(page, '직원');
+    await page.locator('.staff-total strong:text-matches("[1-9]")').waitFor();
+    await page.getByRole('button', { name: '정보', exact: true }).click();
+  }),
+  staffShot('staff-coworker-list', '직군별 직원 목록 (staff, a job group)', '.staff-notice-row', async (page) => {
+    await tab(page, '직원');
+    await page.locator('.staff-group', { hasText: '간호직군' }).click();
+    await page.locator('dialog.staff-group-layer[open] .staff-emp-row').first().waitFor();
+    await animationsDone(page);
+  }),
+  staffShot('staff-coworker-suggest', '직원검색 제안 (staff, search suggestions)', '.staff-notice-row', async (page) => {
+    await tab(page, '직원');
+    await page.getByPlaceholder('직원검색 (이름, 부서, 직위/직급 검색)').first().fill('간호');
+    await page.locator('.staff-suggestions li').first().waitFor();
+    await page.keyboard.press('ArrowDown');
+  }),
+  staffShot('staff-coworker-card', '직원 정보보기 (staff, a coworker\'s card)', '.staff-notice-row', async (page) => {
+    await tab(page, '직원');
+    await page.locator('.staff-group', { hasText: '약사직군' }).click();
+    await page.locator('dialog.staff-group-layer[open] .staff-emp-row').first().click();
+    await page.locator('dialog.staff-card-layer[open] .staff-record-name strong:not(:empty)').waitFor();
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.staff-card-layer img')).every((image) => image.complete));
+    await animationsDone(page);
+  }),
+  staffShot('staff-identity', '본인 확인 (staff, the identity check)', '.staff-notice-row', async (page) => {
+    await tab(page, '내정보');
+    await page.getByRole('button', { name: '급여정보', exact: true }).click();
+    await page.locator('dialog.staff-identity[open]').waitFor();
+    await page.locator('.staff-security').fill('28503');
+    await animationsDone(page);
+  }),
+  staffShot('staff-salary', '급여정보 (staff, the pay statements)', '.staff-notice-row', async (page) => {
+    await tab(page, '내정보');
+    await page.getByRole('button', { name: '급여정보', exact: true }).click();
+    await page.locator('.staff-security').fill('2850316');
+    await page.locator('dialog.staff-identity[open]').getByRole('button', { name: '확인', exact: true }).click();
+    await page.locator('dialog.staff-salary-layer[open] .staff-amounts').waitFor();
+    await animationsDone(page);
+  }),
 ];
 
 /** The workspace in the light main window's staff area, opened as its entry "인사관리" opens it. */

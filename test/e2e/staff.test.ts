@@ -3,14 +3,17 @@
 // window's menu; they see their own tab sets and the HR notices, and demo1 saves a notice's
 // attachment into the download folder, shown in its folder by the desktop's opener. demo1 clocks
 // in and out, and saves an issued certificate's PDF and another one's attached scan; demo2 asks
-// for two days off with a PDF proof picked in the file dialog, and the balance shows them.
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// for two days off with a PDF proof picked in the file dialog, and the balance shows them. demo1
+// sees the own pay statements only after the identity check, a nurse's without it, and the
+// number reaches no log line.
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, startApp, type RunningApp } from '../support/app';
 import { e2eFolder } from '../support/bundles';
 import { standInOpener, type StandInOpener } from '../support/desktopOpener';
+import { DEMO_SECURITY_NUMBERS } from '../../devserver/demo/staff';
 import { DEMO_ACCOUNTS, startDevserver, type DemoAccount, type RunningDevserver } from '../support/devserver';
 import { closeNotices } from '../support/pageDialogs';
 
@@ -161,7 +164,52 @@ describe('the staff workspace', () => {
     await expect.poll(() => form.count(), POLL).toBe(0);
     await expect.poll(used, POLL).toBe(before + 2);
   });
+
+  it('shows the own pay statements only after the identity check, a coworker\'s without it, and logs no number', async () => {
+    const { staff } = head;
+    const number = DEMO_SECURITY_NUMBERS[DEMO_ACCOUNTS.demo1.uid];
+    await staff.locator('.staff-tabs .tab', { hasText: '내정보' }).click();
+    await staff.locator('.staff-myinfo').getByRole('button', { name: '급여정보', exact: true }).click();
+    const check = staff.locator('dialog.staff-identity[open]');
+    const statements = staff.locator('dialog.staff-salary-layer[open]');
+    await check.waitFor();
+    expect(await statements.count()).toBe(0);
+    await staff.keyboard.type(number.slice(0, 6));
+    await check.getByRole('button', { name: '확인', exact: true }).click();
+    const popup = staff.locator('dialog.pop-common[open]');
+    await expect.poll(() => popup.locator('.pop-msg').innerText(), POLL).toContain('주민번호 뒷자리(7자리)를 입력 해주세요.');
+    await popup.getByRole('button', { name: '확인', exact: true }).click();
+    await check.locator('.staff-security').fill(number);
+    await check.locator('.staff-security').press('Enter');
+    await expect.poll(() => statements.locator('.staff-amounts .is-total dd').innerText(), POLL).toMatch(/^[\d,]+원$/);
+    await statements.getByRole('button', { name: '확인', exact: true }).click();
+
+    // A nurse's statements from the directory, for a head with the role "DRT": no identity check.
+    await staff.locator('.staff-tabs .tab', { hasText: '직원' }).click();
+    await staff.locator('.staff-group', { hasText: '간호직군' }).click();
+    await staff.locator('dialog.staff-group-layer[open] .staff-emp-row', { hasText: DEMO_ACCOUNTS.demo2.name }).click();
+    const card = staff.locator('dialog.staff-card-layer[open]');
+    await card.getByRole('button', { name: '급여정보', exact: true }).click();
+    await expect.poll(() => statements.locator('.staff-amounts .is-total dd').innerText(), POLL).toMatch(/^[\d,]+원$/);
+    expect(await check.count()).toBe(0);
+    await statements.getByRole('button', { name: '확인', exact: true }).click();
+    await card.getByTitle('뒤로').click();
+    await staff.locator('dialog.staff-group-layer[open]').getByTitle('뒤로').click();
+
+    expect(head.app.output()).not.toContain(number);
+    for (const file of filesUnder(head.app.home)) if (/\.(log|txt)$/.test(file)) expect(readFileSync(file, 'utf8')).not.toContain(number);
+  });
 });
+
+/** Every file below a folder. */
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder).flatMap((name) => {
+    const full = path.join(folder, name);
+    const entry = statSync(full, { throwIfNoEntry: false });
+    if (!entry) return [];
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
 
 /** The first two weekdays in a row of the date's month. */
 function weekdayPair(today: Date): [number, number] {

@@ -3,9 +3,11 @@
 import * as ko from 'knockout';
 import commuteTemplate from '../../template/staff/staff/commute.html';
 import docTemplate from '../../template/staff/staff/doc.html';
+import empsTemplate from '../../template/staff/staff/emps.html';
 import noticeTemplate from '../../template/staff/staff/notice.html';
 import myinfoTemplate from '../../template/staff/staff/myinfo.html';
 import recordTemplate from '../../template/staff/staff/record.html';
+import salaryTemplate from '../../template/staff/staff/salary.html';
 import vacationTemplate from '../../template/staff/staff/vacation.html';
 import { CM } from '../../common/common';
 import { noticeHtmlBinding } from '../../common/noticePopup';
@@ -26,6 +28,8 @@ export interface TabViewModels {
   vacation: object;
   doc: object;
   myinfo: object;
+  salary: object;
+  emps: object;
 }
 
 const TAB_TEMPLATES: Record<keyof TabViewModels, string> = {
@@ -34,6 +38,8 @@ const TAB_TEMPLATES: Record<keyof TabViewModels, string> = {
   vacation: vacationTemplate,
   doc: docTemplate,
   myinfo: myinfoTemplate,
+  salary: salaryTemplate,
+  emps: empsTemplate,
 };
 
 export function registerStaffComponents(models: TabViewModels): void {
