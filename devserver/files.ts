@@ -111,6 +111,44 @@ async function thumbnail(row: FileRow): Promise<Buffer | null> {
   }
 }
 
+/** Kinds of files every signed-in member may see: members', socials' and ads' pictures. */
+const SHARED_KINDS = new Set(['AVATAR', 'SNS', 'ADS']);
+
+/**
+ * Whether a member may read a stored file: their own, a shared picture, one that a message of a
+ * room they are in carries, or the attachment of a note they wrote or received.
+ */
+export function mayRead(db: Db, uid: string, row: FileRow): boolean {
+  if (row.uid === uid || SHARED_KINDS.has(row.kind)) return true;
+  const key = row.file_key;
+  const inRoom = db.prepare(`SELECT 1 FROM chat c JOIN room_member m ON m.room_key = c.room_key AND m.uid = ?
+      WHERE c.msg = ? OR instr(c.extra, ?) > 0 LIMIT 1`).get(uid, key, `"${key}"`);
+  if (inRoom) return true;
+  return !!db.prepare(`SELECT 1 FROM jjokji j LEFT JOIN jjokji_recv r ON r.jjokji_key = j.jjokji_key AND r.uid = ?
+      WHERE instr(j.files, ?) > 0 AND (j.writer_uid = ? OR r.uid IS NOT NULL) LIMIT 1`).get(uid, `"${key}"`, uid);
+}
+
+/** The leading bytes that the served picture types must begin with. */
+const PICTURE_MAGIC: Readonly<Record<string, readonly number[]>> = {
+  'image/png': [0x89, 0x50, 0x4e, 0x47],
+  'image/jpeg': [0xff, 0xd8, 0xff],
+  'image/gif': [0x47, 0x49, 0x46, 0x38],
+  'image/webp': [0x52, 0x49, 0x46, 0x46],
+  'image/bmp': [0x42, 0x4d],
+};
+
+/**
+ * The type a stored file is served with: the uploader's claim only for pictures whose bytes
+ * agree, sound, video and PDF; anything else (markup, scripts, SVG) as plain bytes.
+ */
+export function servedType(row: Pick<FileRow, 'mime' | 'data'>): string {
+  const mime = row.mime.toLowerCase().split(';')[0].trim();
+  const magic = PICTURE_MAGIC[mime];
+  if (magic) return magic.every((b, i) => row.data[i] === b) ? mime : 'application/octet-stream';
+  if (/^(audio|video)\/[\w.+-]+$/.test(mime) || mime === 'application/pdf') return mime;
+  return 'application/octet-stream';
+}
+
 export function registerFiles(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
@@ -146,15 +184,18 @@ export function registerFiles(app: FastifyInstance, ctx: Ctx): void {
     return { result: stored.map((s) => s.FILE_KEY).join(','), msg: '', fileinfoArr: stored };
   });
 
+  // A file goes only to whom it may, as an attachment of a type that says what its bytes are.
   app.get<{ Params: { key: string } }>('/api/file/:key', async (req, reply) => {
     const row = fileRow(db, req.params.key);
-    if (!row) return reply.code(404).send();
-    return reply.type(row.mime || 'application/octet-stream').header('content-length', row.size).send(row.data);
+    if (!row || !mayRead(db, signedIn(req), row)) return reply.code(404).send();
+    return reply.type(servedType(row)).header('content-length', row.size).header('x-content-type-options', 'nosniff')
+      .header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(row.file_name)}`).send(row.data);
   });
 
   app.get<{ Params: { key: string } }>('/api/file/:key/thumb', async (req, reply) => {
     const row = fileRow(db, req.params.key);
-    if (!row) return reply.code(404).send();
+    if (!row || !mayRead(db, signedIn(req), row)) return reply.code(404).send();
+    void reply.header('x-content-type-options', 'nosniff');
     let thumb = row.thumb;
     if (!thumb) {
       thumb = await thumbnail(row);

@@ -115,4 +115,34 @@ describe('uploads and downloads', () => {
     const res = await fetch(`${server.url}/api/pc/log/send`, { method: 'POST', body: form });
     expect(await res.json()).toEqual({ result: 'success' });
   });
+
+  it('a file is served as an attachment that says what its bytes are, and only to whom it may go', async () => {
+    const page = '<!doctype html><script>alert(document.domain)</script>';
+    const [html] = (await upload('/api/upload', [
+      ['file', new Blob([page], { type: 'text/html' }), 'report.html'], ['roomkey', DEMO.directRoomKey], ['type', 'CHAT'], ['member', '[]'], ['uid', DEMO.demo1.uid],
+    ])) as { result: string }[];
+    const [fake] = (await upload('/api/upload', [
+      ['file', new Blob([page], { type: 'image/png' }), 'photo.png'], ['roomkey', DEMO.directRoomKey], ['type', 'CHAT'], ['member', '[]'], ['uid', DEMO.demo1.uid],
+    ])) as { result: string }[];
+    const [picture] = (await upload('/api/upload', [
+      ['file', new Blob([png(4, 4)], { type: 'image/png' }), 'real.png'], ['roomkey', DEMO.directRoomKey], ['type', 'CHAT'], ['member', '[]'], ['uid', DEMO.demo1.uid],
+    ])) as { result: string }[];
+    for (const [key, type] of [[html.result, 'application/octet-stream'], [fake.result, 'application/octet-stream'], [picture.result, 'image/png']]) {
+      const res = await get(`/api/file/${key}`);
+      expect([res.status, res.headers.get('content-type'), res.headers.get('x-content-type-options')], key).toEqual([200, type, 'nosniff']);
+      expect(res.headers.get('content-disposition')).toMatch(/^attachment; filename\*=UTF-8''/);
+    }
+
+    // Someone in none of demo1's rooms: their own key reads neither the uploads nor demo1's history files.
+    const { devicekey: outsider } = await server.control.login(DEMO_ACCOUNTS.unverified);
+    await server.control.setDevice(outsider, 'verified');
+    for (const path of [`/api/file/${picture.result}`, `/api/file/${picture.result}/thumb`, `/api/file/${html.result}`]) {
+      expect((await get(path, outsider)).status, path).toBe(404);
+    }
+    // demo2 shares the room, but the upload was never sent into it; every member's picture stays readable.
+    const { devicekey: demo2 } = await server.control.login(DEMO_ACCOUNTS.demo2);
+    expect((await get(`/api/file/${picture.result}`, demo2)).status).toBe(404);
+    const [me] = (await (await fetch(`${server.url}/api/emps/ui`, { method: 'POST', body: new URLSearchParams({ uid: DEMO.demo1.uid }), headers: keyHeader(outsider) })).json()) as { MY_AVATAR: string }[];
+    expect((await get(me.MY_AVATAR, outsider)).status).toBe(200);
+  });
 });
