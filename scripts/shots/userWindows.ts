@@ -184,6 +184,62 @@ export function userWindowShots({ lightShot, lightOpen, plainLight, animationsDo
         await animationsDone(page);
       },
     },
+    { name: 'setup', title: '설정: 일반 (settings, general)', key: 'setup', param: { parent: 'list', title: '설정', menu: 'cont1', conts: '' }, ready: '.setup-page .setup-check' },
+    {
+      name: 'setup-alarm',
+      title: '설정: 알림, 쪽지 도움말 (settings, alarms with the note help)',
+      key: 'setup',
+      param: { parent: 'list', title: '설정', menu: 'cont2', conts: '' },
+      ready: '.setup-page:visible .setup-row',
+      prepare: async (page) => {
+        await page.getByTitle('도움말').click();
+      },
+    },
+    {
+      name: 'setup-folder',
+      title: '설정: 다운로드 경로 없음 (settings, opened at the missing download folder)',
+      key: 'setup',
+      param: { parent: 'list', title: '설정', menu: 'cont1', conts: 'folderDir' },
+      ready: '.setup-page .setup-check',
+      prepare: async (page) => {
+        await page.locator('toast .toast-msg', { hasText: '다운로드 경로가 없습니다.' }).waitFor();
+      },
+    },
+    {
+      name: 'setup-socials',
+      title: '설정: 소셜별 알림 (settings, notifications per social)',
+      key: 'setup',
+      param: { parent: 'list', title: '설정', menu: 'cont2', conts: '' },
+      ready: '.setup-page:visible .setup-row',
+      prepare: async (page) => {
+        await page.getByRole('button', { name: '설정', exact: true }).click();
+        await page.locator('.setup-sns tbody tr').first().waitFor();
+      },
+    },
+    {
+      name: 'setup-remote',
+      title: '설정: 원격지원 (settings, the remote-support help)',
+      key: 'setup',
+      param: { parent: 'list', title: '설정', menu: 'cont1', conts: '' },
+      ready: '.setup-page .setup-check',
+      prepare: async (page) => {
+        await page.getByRole('button', { name: '요청', exact: true }).click();
+        await page.locator('.setup-steps').waitFor();
+      },
+    },
+    {
+      name: 'setup-reset',
+      title: '설정: 데이터 초기화 확인 (settings, resetting the store)',
+      key: 'setup',
+      param: { parent: 'list', title: '설정', menu: 'cont1', conts: '' },
+      ready: '.setup-page .setup-check',
+      prepare: async (page) => {
+        await page.getByRole('button', { name: '초기화', exact: true }).click();
+        await page.locator('dialog.pop-common[open]').waitFor();
+        await animationsDone(page);
+      },
+    },
+    lightLayer('light-setup', '설정 레이어 (light host, settings)', { key: 'setup', parent: 'list', title: '설정', menu: 'cont2', conts: '' }, 'dialog.setup-layer[open] .setup-page:visible .setup-row'),
     lightLayer('light-profile', '프로필 레이어 (light host, profile card)', { key: 'profile', parent: 'list', uid: 'U0004' }, 'dialog.profile-layer[open] .profile-avatar img'),
     lightLayer('light-profile-photo-mgmt', '프로필 사진 편집 레이어 (light host, picture editor)', { key: 'profilePhotoMgmt', parent: 'list' }, 'dialog.photo-editor-layer[open] .photo-editor-picture'),
     lightLayer('light-status', '상태 설정 레이어 (light host, status)', { key: 'status', parent: 'list' }, 'dialog.status-layer[open] .status-choice'),

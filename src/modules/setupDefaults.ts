@@ -1,20 +1,8 @@
 // The settings record's defaults at login, and how its numeric settings are read.
 import type { SettingsRecord } from '../../contracts/records';
+import { SETUP_DEFAULTS } from '../../contracts/settings';
 
-/** The fields that get a value at login when they are empty, with that value. */
-export const SETUP_DEFAULTS = {
-  escClose: 1,
-  shortCut: 1,
-  notiMsgMainShow: 1,
-  alarmMsgSetup: 1,
-  alarmSound: 1,
-  autoLaunch: 1,
-  menuOrder: 'social',
-  fontSize: '13',
-  adsDisplay: 1,
-  untilRead: 0,
-  addressDisplay: 0,
-} as const satisfies SettingsRecord;
+export { SETUP_DEFAULTS };
 
 /** Empty for the defaults: absent, null or the empty text. 0 and false are values. */
 function isUnset(value: unknown): boolean {

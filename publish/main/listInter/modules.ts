@@ -19,6 +19,7 @@ import profilePhoto from '../../profile/profilePhoto';
 import profilePhotoMgmt from '../../profile/profilePhotoMgmt';
 import roomNameChange from '../../chat/roomNameChange';
 import staff from '../../staff/staff';
+import setup from '../../setup/setup';
 import status from '../../setup/status';
 import csInquiry from '../../terms/csInquiry';
 import personal from '../../terms/personal';
@@ -70,6 +71,7 @@ const built: Partial<Record<HostedKey, HostedModule>> & { chat: HostedChat } = {
   profilePhoto,
   profilePhotoMgmt,
   roomNameChange,
+  setup,
   socialAlarm,
   staff,
   status,

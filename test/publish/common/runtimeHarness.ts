@@ -60,6 +60,7 @@ export function stubBridge(globals: Record<string, unknown> = {}, answer: Answer
   vi.stubGlobal('fileBridge', {
     uuid: () => '0b7a4c3e-5d1f-4a2b-9c8d-7e6f5a4b3c2d',
     existsSync: (path: string) => (path === '/exists' ? { size: 3 } : null),
+    exists: async (path: string) => (path === '/exists' ? { size: 3 } : null),
   });
   return {
     requests,

@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import setup from '../../setup/setup';
+
+void startPage(setup);
