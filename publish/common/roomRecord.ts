@@ -70,13 +70,13 @@ const PREVIEW_LABELS: Readonly<Record<string, string>> = {
  * The preview of a message: its label for a picture, file, voice, video, emoticon, contact card or
  * information row; "(사진N장)" for several images (N the comma-separated keys); the decoded text
  * for every other type and for an empty type (a live update, which the server has worded already).
- * Cut at 30 units without splitting a surrogate pair.
+ * Cut at `cut` units (30 unless given) without splitting a surrogate pair.
  */
-export function getMyRoomMsg(chatType: unknown, message: unknown): string {
+export function getMyRoomMsg(chatType: unknown, message: unknown, cut = PREVIEW_CUT): string {
   const text = decodeMsg(message);
   const type = fieldText(chatType);
   const preview = type === '122' ? imagesText(text.split(',').length) : (PREVIEW_LABELS[type] ?? text);
-  return reduceMsg(preview, PREVIEW_CUT);
+  return reduceMsg(preview, cut);
 }
 
 /** The time label of a last message seen from `now`: the time of day today, "어제", else "yy.MM.dd"; "" without a time. */

@@ -1,5 +1,5 @@
 // The shots of the chat room's tool windows: the emoticon picker, the frequent words and their
-// editor, the medical-terms dictionary, each drawn, empty, loading and failed, opened as the room
+// editor, the medical-terms dictionary, the forwarding window, each drawn, empty, loading and failed, opened as the room
 // opens them; and the same windows as layers of the light host's room.
 import type { Page } from 'playwright-core';
 import { chatWindowKey } from '../../contracts/names';
@@ -245,7 +245,105 @@ export function chatToolLightShots({ lightShot, lightOpen, lightRoom, picturesLo
       await page.mouse.move(0, 0);
       await settled(page);
     }),
+    lightShot('light-transfer', '채팅방 안의 전달 (light host, forwarding from the room)', async (page, { server }) => {
+      await lightRoom(page, server, DEMO.demo2.name, room);
+      await lightOpen(page, { ...opening('transfer'), data: { chatindex: '' } });
+      await page.locator(`${layer} .transfer-member`).first().waitFor();
+      await page.locator(`${layer} .transfer-member`).first().click();
+      await loaded(page, '.transfer-list img');
+      await page.mouse.move(0, 0);
+      await settled(page);
+    }),
   ];
 }
 
-export const CHAT_TOOL_SHOTS: Shot[] = [...INPUT_TOOL_SHOTS, ...MEDICAL_SHOTS];
+/** The room's opening of the forwarding window for one of its messages. */
+const TRANSFER_OPENING = { ...TOOL_OPENING, data: { chatindex: '' } };
+
+/** The rows' pictures have loaded and the pointer is off the rows. */
+async function rowsDrawn(page: Page): Promise<void> {
+  await picturesLoaded(page, '.transfer-list img');
+  await page.mouse.move(0, 0);
+  await animationsDone(page);
+}
+
+export const TRANSFER_SHOTS: Shot[] = [
+  {
+    name: 'transfer',
+    title: '전달: 조직도, 두 사람 선택 (forwarding, people checked)',
+    key: 'transfer',
+    param: TRANSFER_OPENING,
+    ready: '.transfer-member',
+    async prepare(page) {
+      await page.locator('.transfer-member').nth(0).click();
+      await page.locator('.transfer-member').nth(2).click();
+      await rowsDrawn(page);
+    },
+  },
+  {
+    name: 'transfer-search',
+    title: '전달: 사람 검색 (forwarding, a people search)',
+    key: 'transfer',
+    param: TRANSFER_OPENING,
+    ready: '.transfer-member',
+    async prepare(page) {
+      await page.getByPlaceholder('이름, 부서, 전화번호 검색').fill('간호');
+      await page.locator('.transfer-group-head', { hasText: '검색결과' }).waitFor();
+      await rowsDrawn(page);
+    },
+  },
+  {
+    name: 'transfer-rooms',
+    title: '전달: 채팅방 선택 (forwarding, rooms checked)',
+    key: 'transfer',
+    param: TRANSFER_OPENING,
+    ready: '.transfer-member',
+    async prepare(page) {
+      await page.getByRole('tab', { name: '채팅' }).click();
+      await page.locator('.transfer-room').nth(1).click();
+      await page.locator('.transfer-room').nth(3).click();
+      await rowsDrawn(page);
+    },
+  },
+  {
+    name: 'transfer-no-target',
+    title: '전달: 대상 없음 (forwarding, nobody checked)',
+    key: 'transfer',
+    param: TRANSFER_OPENING,
+    ready: '.transfer-member',
+    async prepare(page) {
+      await page.getByRole('button', { name: '전달(0)' }).click();
+      await page.locator('dialog.pop-common[open]').waitFor();
+      await animationsDone(page);
+    },
+  },
+  {
+    name: 'transfer-rooms-error',
+    title: '전달: 채팅방 목록 실패 (forwarding, the room list failed)',
+    key: 'transfer',
+    param: TRANSFER_OPENING,
+    ready: '.transfer-member',
+    before: faulted('/api/rooms/myrooms', { kind: 'status', status: 500 }),
+    async prepare(page) {
+      await page.getByRole('tab', { name: '채팅' }).click();
+      await page.locator('.transfer-state.state-error').waitFor();
+      await page.locator('toast .toast').waitFor({ state: 'hidden' });
+      await animationsDone(page);
+    },
+  },
+  {
+    name: 'transfer-loading',
+    title: '전달: 채팅방 불러오는 중 (forwarding, rooms loading)',
+    key: 'transfer',
+    param: TRANSFER_OPENING,
+    ready: '.transfer-member',
+    before: faulted('/api/rooms/myrooms', { kind: 'slow', ms: 6_000 }),
+    async prepare(page) {
+      await page.getByRole('tab', { name: '채팅' }).click();
+      await page.locator('.transfer-state.state-loading').waitFor();
+      await animationsDone(page);
+    },
+  },
+];
+
+export const CHAT_TOOL_SHOTS: Shot[] = [...INPUT_TOOL_SHOTS, ...MEDICAL_SHOTS, ...TRANSFER_SHOTS];

@@ -1,11 +1,13 @@
 // The chat room's tool windows in real windows against the development server: demo1, in the group
 // room 내과 의국, sends an emoticon from the picker, then edits the frequent words (a new phrase,
 // one dragged to the top), saves, and puts the new first phrase into the room's input; and looks a
-// term up in the medical-terms dictionary and puts it into the input.
+// term up in the medical-terms dictionary and puts it into the input; and forwards a message of
+// the room to two other rooms.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, startApp, type RunningApp } from '../support/app';
 import { DEMO, DEMO_ACCOUNTS, memberKey, rest, startDevserver, type RunningDevserver } from '../support/devserver';
+import { chooseMenuEntry } from '../support/nativeMenu';
 import { askAsPage, startDriven } from '../support/testMessenger';
 
 const ROOM = DEMO.groupRoomKey;
@@ -37,9 +39,9 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** The room's newest message on the server, as another member reads it. */
-async function newestOnServer(): Promise<{ CHAT_TYPE: string; MSG: string }> {
-  const rows = await rest<{ CHAT_TYPE: string; MSG: string }[]>(server.url, '/api/chats/msglist', { uid: DEMO.demo2.uid, roomkey: ROOM }, 'POST', keys.demo2);
+/** A room's newest message on the server, as demo2 (a member of every room used here) reads it. */
+async function newestOnServer(roomkey: string = ROOM): Promise<{ CHAT_TYPE: string; MSG: string }> {
+  const rows = await rest<{ CHAT_TYPE: string; MSG: string }[]>(server.url, '/api/chats/msglist', { uid: DEMO.demo2.uid, roomkey }, 'POST', keys.demo2);
   return rows[0];
 }
 
@@ -110,5 +112,22 @@ describe('the medical-terms dictionary', () => {
     await expect.poll(() => input.inputValue(), POLL).toBe(
       `처방 확인: 제2형 당뇨병\nType 2 diabetes mellitus\n용어코드 : ${jargon}\n개념코드 : ${notion}\nUMLS코드 : C0011860\n참조코드 : (ICD9CM)250.00\n`,
     );
+  });
+});
+
+describe('the forwarding window', () => {
+  it('a message forwarded from its menu to two rooms arrives in both', async () => {
+    const bubble = room.locator('#body_chat [data-chat-type="101"] .bubble').last();
+    const text = (await bubble.textContent())!.trim();
+    await bubble.click({ button: 'right' });
+    await chooseMenuEntry(room, '전달');
+    const forward = await app.page('/html/chat/transfer');
+    await forward.getByRole('tab', { name: '채팅' }).click();
+    for (const key of [DEMO.directRoomKey, DEMO.tourRoomKey]) await forward.locator(`.transfer-room[data-room-key="${key}"]`).click();
+    await forward.getByRole('button', { name: '전달(2)' }).click();
+    await expect.poll(() => forward.isClosed(), POLL).toBe(true);
+    for (const key of [DEMO.directRoomKey, DEMO.tourRoomKey]) {
+      await expect.poll(async () => decodeURIComponent((await newestOnServer(key)).MSG), POLL).toBe(text);
+    }
   });
 });

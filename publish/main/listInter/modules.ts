@@ -26,6 +26,7 @@ import personal from '../../terms/personal';
 import socialAlarm from '../../social/socialAlarm';
 import terms from '../../terms/terms';
 import webView from '../../webview/webview';
+import transfer from '../../chat/transfer';
 import type { NoticeMessage } from '../shell';
 import { standIn } from './standIn';
 import { HOSTED_KEYS, type HostedKey } from './table';
@@ -76,6 +77,7 @@ const built: Partial<Record<HostedKey, HostedModule>> & { chat: HostedChat } = {
   staff,
   status,
   terms,
+  transfer,
   tree,
   webView,
 };

@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import transfer from '../../chat/transfer';
+
+void startPage(transfer);
