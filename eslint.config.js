@@ -2,8 +2,10 @@
 // process (src/, devserver/) and the pages (publish/), both of which may import contracts/; the
 // page runtime `CM` on top of publish/common (no file there imports it back); the window bridge
 // reached only by the request client, the channel receiver and the boot; the Chromium and memory
-// shells used only by the platform layer, the program's entry, benchmarks and tests; and no
-// main-process module importing the start-up back.
+// shells used only by the platform layer, the program's entry, benchmarks and tests; no
+// main-process module importing the start-up back; no page family importing another; and markup
+// put on a page only by the sanitiser.
+import path from 'node:path';
 import tseslint from 'typescript-eslint';
 
 const nodeModules = [
@@ -29,6 +31,54 @@ const bridgeGlobals = {
   message: 'Pages reach the window bridge only through the request client (publish/common/request.ts).',
 };
 
+// Page families: a module under publish/<family>/ imports publish/common, contracts/, its own
+// family, templates and styles, never another family. The light host's registries (the modules
+// it keeps) import them all, and the main list's tab contract (main/shell.ts) is what the tab
+// modules it hosts implement, wherever they live.
+const SHARED_PAGE_FOLDERS = new Set(['common', 'pages', 'styles', 'template', 'libs', 'images', 'sound']);
+const REGISTRIES = new Set(['publish/main/listComm/modules.ts', 'publish/main/listInter/modules.ts']);
+const TAB_CONTRACT = 'publish/main/shell';
+const repoPath = (file) => path.relative(import.meta.dirname, file).split(path.sep).join('/');
+const familyOf = (file) => {
+  const [top, family, ...rest] = repoPath(file).split('/');
+  return top === 'publish' && rest.length > 0 && !SHARED_PAGE_FOLDERS.has(family) ? family : undefined;
+};
+const familyImports = {
+  meta: { type: 'problem', schema: [], messages: { other: 'A page family imports no other family: "{{spec}}" is of the family "{{family}}". Share it through publish/common or contracts/.' } },
+  create(context) {
+    const file = context.filename;
+    const own = familyOf(file);
+    if (!own || REGISTRIES.has(repoPath(file))) return {};
+    const check = (node) => {
+      const spec = node.source?.value;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const target = path.resolve(path.dirname(file), spec);
+      const family = familyOf(target);
+      if (!family || family === own || repoPath(target).replace(/\.ts$/, '') === TAB_CONTRACT) return;
+      context.report({ node, messageId: 'other', data: { spec, family } });
+    };
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+  },
+};
+
+// Markup reaches a page only through the sanitiser (publish/common/sanitize.ts): no innerHTML,
+// outerHTML, insertAdjacentHTML or document.write, and no `html:` binding, in code or templates.
+const MARKUP = 'Markup reaches the page only through the sanitiser (publish/common/sanitize.ts); put text as text.';
+const markupSyntax = [
+  { selector: 'MemberExpression[property.name=/^(innerHTML|outerHTML)$/]', message: MARKUP },
+  { selector: 'CallExpression[callee.property.name="insertAdjacentHTML"]', message: MARKUP },
+  { selector: 'CallExpression[callee.object.name="document"][callee.property.name=/^write(ln)?$/]', message: MARKUP },
+  { selector: 'Literal[value=/\\bhtml\\s*:/]', message: MARKUP },
+  { selector: 'TemplateElement[value.raw=/\\bhtml\\s*:/]', message: MARKUP },
+];
+/** Templates are linted as the one text they are, so that the markup rule reads their bindings. */
+const templateText = {
+  preprocess: (text) => [{ text: `export default ${JSON.stringify(text)};\n`, filename: 'template.kojs' }],
+  postprocess: (messages) => messages.flat(),
+  supportsAutofix: false,
+};
+const pagesPlugin = { rules: { 'family-imports': familyImports }, processors: { template: templateText } };
+
 const mainBase = [
   { group: ['**/publish/**'], message: 'Main-process code never imports page code.' },
   { group: ['**/devserver/**'], message: 'The product never imports the development server.' },
@@ -49,10 +99,25 @@ export default tseslint.config(
   },
   {
     files: ['publish/**/*.ts'],
+    plugins: { pages: pagesPlugin },
     rules: {
       'no-restricted-imports': pageImports(noBridge),
-      'no-restricted-syntax': ['error', bridgeGlobals],
+      'no-restricted-syntax': ['error', bridgeGlobals, ...markupSyntax],
+      'pages/family-imports': 'error',
     },
+  },
+  {
+    files: ['publish/common/sanitize.ts'],
+    rules: { 'no-restricted-syntax': ['error', bridgeGlobals] },
+  },
+  {
+    files: ['publish/**/*.html'],
+    plugins: { pages: pagesPlugin },
+    processor: 'pages/template',
+  },
+  {
+    files: ['publish/**/*.html/*.kojs'],
+    rules: { 'no-restricted-syntax': ['error', ...markupSyntax] },
   },
   {
     files: ['publish/common/**/*.ts'],
@@ -60,11 +125,11 @@ export default tseslint.config(
   },
   {
     files: bridgeFiles.filter((file) => file.startsWith('publish/common/')),
-    rules: { 'no-restricted-imports': pageImports(noRuntime), 'no-restricted-syntax': 'off' },
+    rules: { 'no-restricted-imports': pageImports(noRuntime), 'no-restricted-syntax': ['error', ...markupSyntax] },
   },
   {
     files: bridgeFiles.filter((file) => !file.startsWith('publish/common/')),
-    rules: { 'no-restricted-imports': pageImports(), 'no-restricted-syntax': 'off' },
+    rules: { 'no-restricted-imports': pageImports(), 'no-restricted-syntax': ['error', ...markupSyntax] },
   },
   {
     files: ['src/**/*.ts', 'contracts/**/*.ts'],

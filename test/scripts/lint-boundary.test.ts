@@ -3,14 +3,14 @@ import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: process.cwd() });
 
-const BOUNDARY_RULES = new Set(['no-restricted-imports', 'no-restricted-syntax']);
+const BOUNDARY_RULES = new Set(['no-restricted-imports', 'no-restricted-syntax', 'pages/family-imports']);
 
 async function restrictedImports(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
   return result.messages.filter((m) => m.ruleId !== null && BOUNDARY_RULES.has(m.ruleId)).map((m) => m.message);
 }
 
-describe('import boundary between the main process and the pages', () => {
+describe('import boundaries and markup on pages', () => {
   it.each([
     ['publish/common/probe.ts', "import { readFileSync } from 'node:fs';\nexport const x = readFileSync;\n"],
     ['publish/main/probe.ts', "import fs from 'fs';\nexport const x = fs;\n"],
@@ -30,6 +30,17 @@ describe('import boundary between the main process and the pages', () => {
     ['src/startup.ts', "import { PAGE_ORIGIN } from './platform/chromium/pages';\nexport const y = PAGE_ORIGIN;\n"],
     // The start-up wires the modules; none imports it back.
     ['src/modules/dispatcher/probe.ts', "import type { StartupDeps } from '../../startupDeps';\nexport type Y = StartupDeps;\n"],
+    // A page family imports no other family, not even a type or a part of it.
+    ['publish/chat/probe.ts', "import tree from '../address/tree';\nexport const y = tree;\n"],
+    ['publish/jjokji/parts/probe.ts', "import type { Msg } from '../../chat/chat/msg';\nexport type Y = Msg;\n"],
+    ['publish/main/probe.ts', "export const y = () => import('../terms/terms');\n"],
+    // Markup only through the sanitiser: no markup property, call or binding in code or templates.
+    ['publish/chat/probe.ts', "export const y = (e: HTMLElement, s: string) => { e.innerHTML = s; };\n"],
+    ['publish/common/probe.ts', 'export const y = (e: HTMLElement) => e.outerHTML;\n'],
+    ['publish/main/probe.ts', "export const y = (e: HTMLElement, s: string) => e.insertAdjacentHTML('beforeend', s);\n"],
+    ['publish/common/request.ts', "export const y = (s: string) => document.write(s);\n"],
+    ['publish/chat/probe.ts', "export const y = '<p data-bind=\"html: body\"></p>';\n"],
+    ['publish/template/chat/probe.html', '<section>\n  <p data-bind="visible: shown, html: notice"></p>\n</section>\n'],
   ])('%s is refused: %s', async (file, code) => {
     expect(await restrictedImports(file, code)).not.toHaveLength(0);
   });
@@ -45,6 +56,14 @@ describe('import boundary between the main process and the pages', () => {
     ['src/platform/probe.ts', "import { createMemoryPlatform } from './memory';\nexport const y = createMemoryPlatform;\n"],
     ['bench/probe.bench.ts', "import { createChromiumPlatform } from '../src/platform/chromium';\nexport const y = createChromiumPlatform;\n"],
     ['test/src/probe.test.ts', "import { createMemoryPlatform } from '../../src/platform/memory';\nexport const y = createMemoryPlatform;\n"],
+    // Its own family, the shared page folders, the light host's registries and the main list's tab contract.
+    ['publish/chat/chat/probe.ts', "import { vm } from './state';\nimport template from '../../template/chat/chat.html';\nexport const y = [vm, template];\n"],
+    ['publish/main/listInter/modules.ts', "import tree from '../../address/tree';\nexport const y = tree;\n"],
+    ['publish/jjokji/probe.ts', "import { listShell } from '../main/shell';\nexport const y = listShell;\n"],
+    // The sanitiser itself, text bindings, and test fixtures.
+    ['publish/common/sanitize.ts', "export const y = (e: HTMLElement, s: string) => { e.innerHTML = s; };\n"],
+    ['publish/template/chat/probe.html', '<p data-bind="text: notice, attr: {title: html}"></p>\n'],
+    ['test/publish/probe.test.ts', "export const y = () => document.body.insertAdjacentHTML('beforeend', '<p></p>');\n"],
   ])('%s may import what it needs: %s', async (file, code) => {
     expect(await restrictedImports(file, code)).toHaveLength(0);
   });
