@@ -313,6 +313,8 @@ export interface Requests {
   getAllDisplays: { param: void; answer: DisplayInfo[] | null };
   /** The screens that can be captured; null on failure. */
   getCaptureSources: { param: void; answer: CaptureSource[] | null };
+  /** One display's picture grabbed from the desktop (when the page cannot capture it itself): a PNG data address, or null. */
+  grabScreen: { param: { displayId: number }; answer: string | null };
 
   // Notes
   /** Forgets a held note, or the listed ones. */
@@ -449,7 +451,7 @@ export const pageRequestNames = [
   'saveChatData', 'copyFile', 'removeFile', 'removeChatFile', 'getNativeImageUrl', 'writeNativeImage', 'writeBufferFile',
   'openFile', 'openPathAndQuit', 'getWindowsSystemFont',
   // clipboard, dialogs and displays
-  'clipboardData', 'showSaveDialog', 'showOpenDialog', 'getAllDisplays', 'getCaptureSources',
+  'clipboardData', 'showSaveDialog', 'showOpenDialog', 'getAllDisplays', 'getCaptureSources', 'grabScreen',
   // notes
   'jjokjiFocus', 'jjokjiAlarmClick', 'jjokjiAlarmCheck', 'jjokjiViewNewShow',
   // directory and advertisements

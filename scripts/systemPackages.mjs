@@ -1,7 +1,8 @@
 // The Debian packages the messenger and its tests use beside Node's own: Chromium shows every
 // window; Xvfb, openbox, wmctrl, xdotool and xprop give the tests with real windows (and
 // `npm run shots`) an X display of their own; xclip is the X clipboard; openssl checks the partner
-// link's encryption; the CJK fonts draw Korean text. Each is told present by its program on the
+// link's encryption; ImageMagick grabs the X display for a screen capture the page cannot take;
+// the CJK fonts draw Korean text. Each is told present by its program on the
 // PATH (the fonts by the font list); the lookups are parameters, so a test can give its own.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
@@ -17,6 +18,7 @@ export const SYSTEM_PACKAGES = Object.freeze([
   { name: 'x11-utils', program: 'xprop' },
   { name: 'xclip', program: 'xclip' },
   { name: 'openssl', program: 'openssl' },
+  { name: 'imagemagick', program: 'import' },
   { name: 'fonts-noto-cjk', font: 'Noto Sans CJK' },
 ]);
 

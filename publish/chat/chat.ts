@@ -38,6 +38,7 @@ import { captureCancel, captureUpload, pasteChoice, pasteChoiceOf, pasteUpload, 
 import {
   chatDragLeave, chatDragOver, chatDropIn, multiUpload, openPicker, replaceUploadMsg, setUploadMsg, uploadAbort, uploadAborted, uploadEnd,
 } from './chat/uploads';
+import { startCapture } from './chat/capture';
 import { clickTool, endResize, moveResize, setToolClicks, startResize } from './chat/toolbar';
 import { openNotice, openRoomMember, openSearchWindow, type NoticeMode, type NoticeRef } from './chat/toolWindows';
 import { searchAnswerMsg } from './chat/answerJump';
@@ -81,6 +82,7 @@ const viewModel = Object.assign(vm, {
   opacityValue,
   storeOpacity: (): void => void storeOpacity(),
   clickTool,
+  startCapture: (): void => void startCapture(),
   startResize,
   moveResize,
   endResize,

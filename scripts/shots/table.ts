@@ -12,6 +12,7 @@ import { chooseMenuEntry, menuEntries } from '../../test/support/nativeMenu';
 import { LIGHT_STAFF_SHOT, STAFF_SHOTS } from './staff';
 import { userWindowShots } from './userWindows';
 import { CHAT_TOOL_SHOTS, chatToolLightShots } from './chatTools';
+import { CAPTURE_SHOTS } from './capture';
 import { chatWindowKey, STORE } from '../../contracts/names';
 import type { Shot, ShotContext } from './shot';
 
@@ -1497,6 +1498,7 @@ export const SHOTS: Shot[] = [
   ...ALARM_SHOTS,
   ...WEB_VIEW_SHOTS,
   ...CHAT_TOOL_SHOTS,
+  ...CAPTURE_SHOTS,
   ...LIGHT_SHOTS,
   ...chatToolLightShots({ lightShot, lightOpen, lightRoom, picturesLoaded, animationsDone }),
   LIGHT_STAFF_SHOT,

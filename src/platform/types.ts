@@ -473,6 +473,17 @@ export interface PlatformScreen {
   getDisplayMatching(rect: Rectangle): Display;
   /** The screens a page may capture, one per display. */
   getCaptureSources(): Promise<CaptureSource[]>;
+  /**
+   * The whole desktop as one picture (every display at its place), for a capture the page cannot
+   * take itself; `origin` is the picture's top-left corner in desktop coordinates. Null when the
+   * desktop cannot be grabbed (no display server, no grabbing tool).
+   */
+  grabDesktop(): Promise<DesktopPicture | null>;
+}
+
+export interface DesktopPicture {
+  image: PlatformImage;
+  origin: { x: number; y: number };
 }
 
 export interface Platform {

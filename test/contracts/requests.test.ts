@@ -28,7 +28,7 @@ const requestIndex: Record<string, string[]> = {
   transfers: ['fileUpload', 'imageUploadMulti', 'uploadAbort', 'setFileInfo', 'autoImageDownload', 'commonDownloadFile', 'downloadAbort'],
   files: ['saveChatData', 'copyFile', 'removeFile', 'removeChatFile', 'getNativeImageUrl', 'writeNativeImage', 'writeBufferFile',
     'openFile', 'openPathAndQuit', 'getWindowsSystemFont'],
-  devices: ['clipboardData', 'showSaveDialog', 'showOpenDialog', 'getAllDisplays', 'getCaptureSources'],
+  devices: ['clipboardData', 'showSaveDialog', 'showOpenDialog', 'getAllDisplays', 'getCaptureSources', 'grabScreen'],
   notes: ['jjokjiFocus', 'jjokjiAlarmClick', 'jjokjiAlarmCheck', 'jjokjiViewNewShow'],
   directory: ['addressMemberUpdate', 'avatarUpdate', 'adsPopup', 'adsUpdate', 'removeJob'],
   lists: ['getNoticeInfo', 'saveNoticeKey', 'setEmotionInfo', 'getEmotionInfo', 'setCodeList', 'getCodeInfo'],
@@ -40,13 +40,13 @@ const unsent = ['existsSync', 'notiMsg', 'delInputObject', 'allWinChatFnc', 'all
   'setNotExistMember'];
 
 describe('request name lists', () => {
-  it('hold exactly the 89 names of the index, each once', () => {
+  it('hold exactly the 90 names of the index, each once', () => {
     const served = Object.values(requestIndex).flat();
-    expect(served).toHaveLength(73);
+    expect(served).toHaveLength(74);
     expect([...pageRequestNames].sort()).toEqual([...served].sort());
     expect([...unsentRequestNames].sort()).toEqual([...unsent].sort());
-    expect(requestNames).toHaveLength(89);
-    expect(new Set(requestNames).size).toBe(89);
+    expect(requestNames).toHaveLength(90);
+    expect(new Set(requestNames).size).toBe(90);
   });
 
   it('match the keys of the table, the socket events and the page globals', () => {

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from '../../src/platform/chromium';
 import type { ChromiumWindow } from '../../src/platform/chromium/window';
@@ -197,6 +198,19 @@ describe.skipIf(!haveX)('chromium shell on X11 with a window manager', () => {
     x('wmctrl', ['-c', 'shell-close']);
     await until(() => win.isDestroyed(), (v) => v);
     expect(asked).toBe(2);
+  });
+
+  it.skipIf(!onPath('import'))('grabs the whole X display as one picture, a shown window in it', async () => {
+    const title = 'grab-me';
+    const win = await open(title, { x: 100, y: 100, width: 300, height: 200 });
+    await (win as ChromiumWindow).evaluate("document.body.style.background = 'rgb(250, 20, 120)'");
+    // The pixel in the window's middle, once the window has drawn its colour.
+    const pixel = (d: Awaited<ReturnType<typeof platform.screen.grabDesktop>>) =>
+      d ? [...PNG.sync.read(d.image.crop({ x: 250, y: 200, width: 1, height: 1 }).toPNG()).data.subarray(0, 3)] : [];
+    const grabbed = await until(() => platform.screen.grabDesktop(), (d) => pixel(d).join() === '250,20,120');
+    expect(grabbed?.origin).toEqual({ x: 0, y: 0 });
+    expect([grabbed?.image.width, grabbed?.image.height]).toEqual([1920, 1080]);
+    win.destroy();
   });
 
   it('logged no failure of its own', () => {

@@ -18,10 +18,10 @@ function lookup(has: string[], extra: Partial<SystemLookup> = {}): SystemLookup 
 describe('the system packages', () => {
   it.each([
     ['everything there', lookup([...ALL, 'apt-get']), { action: 'none', missing: [] }],
-    ['root with apt-get installs what is missing', lookup(['chromium', 'openssl', 'apt-get']), { action: 'install', missing: ['xvfb', 'openbox', 'wmctrl', 'xdotool', 'x11-utils', 'xclip'] }],
+    ['root with apt-get installs what is missing', lookup(['chromium', 'openssl', 'import', 'apt-get']), { action: 'install', missing: ['xvfb', 'openbox', 'wmctrl', 'xdotool', 'x11-utils', 'xclip'] }],
     ['the fonts by the font list', lookup([...ALL, 'apt-get'], { fontList: () => 'DejaVu Sans\n' }), { action: 'install', missing: ['fonts-noto-cjk'] }],
     ['the fonts by their file names when there is no fc-list', lookup([...ALL, 'apt-get'], { fontList: () => 'opentype/noto/NotoSansCJK-Regular.ttc' }), { action: 'none', missing: [] }],
-    ['not root: only says', lookup(['chromium', 'apt-get'], { isRoot: false }), { action: 'tell', why: 'not root', missing: ['xvfb', 'openbox', 'wmctrl', 'xdotool', 'x11-utils', 'xclip', 'openssl'] }],
+    ['not root: only says', lookup(['chromium', 'apt-get'], { isRoot: false }), { action: 'tell', why: 'not root', missing: ['xvfb', 'openbox', 'wmctrl', 'xdotool', 'x11-utils', 'xclip', 'openssl', 'imagemagick'] }],
     ['no apt-get: only says', lookup(ALL.filter((p) => p !== 'xclip')), { action: 'tell', why: 'no apt-get', missing: ['xclip'] }],
     ['a Chromium named by its path counts', lookup(ALL.filter((p) => p !== 'chromium'), { chromium: process.execPath }), { action: 'none', missing: [] }],
     ['a named Chromium that is not there does not', lookup([...ALL, 'apt-get'], { chromium: '/nowhere/chromium' }), { action: 'install', missing: ['chromium'] }],

@@ -115,6 +115,7 @@ describe('the start order', () => {
       'appendSwitch(high-dpi-support,1)',
       'appendSwitch(force-device-scale-factor,1)',
       'appendSwitch(autoplay-policy,no-user-gesture-required)',
+      'appendSwitch(auto-select-desktop-capture-source,Entire screen)',
       // The server of this run is on this machine: its pictures pass the engine's local-network check.
       'appendSwitch(disable-features,LocalNetworkAccessChecks)',
       'whenReady()',

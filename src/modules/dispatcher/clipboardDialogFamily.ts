@@ -4,6 +4,7 @@
 import type { DisplayInfo, RequestHandlers } from '../../../contracts/requests';
 import type { OpenDialogProperty } from '../../platform/types';
 import { readClipboardContent } from '../clipboardFiles';
+import { isChatKey } from '../../../contracts/names';
 import { logs } from '../log';
 import { statPath } from '../util';
 import { addChosenPath } from '../fileAccess';
@@ -77,6 +78,23 @@ export function clipboardDialogRequests(context: ServiceContext): RequestHandler
         return sources.map(({ id, display_id }) => ({ id, display_id }));
       } catch (err) {
         logs('[ipc-main][getCaptureSources] error', undefined, err);
+        return null;
+      }
+    },
+
+    // Only a room's window starts a capture, so only it may have the desktop grabbed.
+    async grabScreen(param, from) {
+      if (!isChatKey(from)) return null;
+      try {
+        const { screen } = platformOf(context);
+        const display = screen.getAllDisplays().find((d) => d.id === Number(param?.displayId));
+        const desktop = display ? await screen.grabDesktop() : null;
+        if (!display || !desktop) return null;
+        const { x, y, width, height } = display.bounds;
+        const picture = desktop.image.crop({ x: x - desktop.origin.x, y: y - desktop.origin.y, width, height });
+        return picture.isEmpty() ? null : picture.toDataURL();
+      } catch (err) {
+        logs('[ipc-main][grabScreen] error', undefined, err);
         return null;
       }
     },

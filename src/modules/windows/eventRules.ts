@@ -22,7 +22,7 @@ import { closeWindow } from './close';
 import { windowDeps } from './deps';
 import { isAvailablePosition } from './displays';
 import { mainWinCommunity, multiWinCommunity } from './messaging';
-import { winOpacity } from './operations';
+import { restoreOpacity, winOpacity } from './operations';
 import { FALLBACK_POSITION } from './placement';
 import { getAllMultiWin, getMainWin, getMultiWin, isForceNotCloseWin, setForceNotCloseWin, unregisterWin, windowOf, winEntry, type WinEntry } from './registry';
 import { updateSavedWindow } from './savedWindow';
@@ -181,5 +181,10 @@ export function attachWindowRules(entry: WinEntry, pre: boolean, created: (shown
     }
   });
   win.on('close', guarded('close', () => onClose(entry)));
-  win.on('closed', () => unregisterWin(key, win));
+  win.on('closed', () => {
+    unregisterWin(key, win);
+    // However the capture window ends (its own close, Alt+F4, a close by this process), the
+    // windows made transparent for its grab come back.
+    if (key === 'capture') restoreOpacity();
+  });
 }

@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { MemoryClipboard, X11Clipboard, readWindowsFileNames } from '../clipboard';
 import { TypedEmitter } from '../emitter';
 import { captureSources, displayMatching } from '../geometry';
+import { grabX11Root } from '../desktopGrab';
 import { createImages } from '../image';
 import { autostartEntryPath, getLoginItem, setLoginItem } from '../loginItem';
 import { resolvePath } from '../paths';
@@ -89,6 +90,7 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
 
   const autostartFile = () => autostartEntryPath(resolvePath('appData', pathCtx), opts.appName);
 
+  const images = createImages();
   const platform: ChromiumPlatform = {
     app: Object.assign(app, {
       getName: () => opts.appName,
@@ -160,6 +162,7 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
       getPrimaryDisplay: () => structuredClone(shell.displays.find((d) => d.primary) ?? shell.displays[0]),
       getDisplayMatching: (rect) => structuredClone(displayMatching(shell.displays, rect)),
       getCaptureSources: async () => captureSources(shell.displays),
+      grabDesktop: async () => (shell.headless ? null : grabX11Root(shell.runner, images)),
     },
     menu: {
       popup: (win, items, o) => shell.popupMenu(win, items, o),
@@ -199,7 +202,7 @@ export function createChromiumPlatform(opts: ChromiumPlatformOptions): ChromiumP
       },
     },
     processRunner: shell.runner,
-    images: createImages(),
+    images,
     enginePid: () => shell.enginePid(),
     shutdown: () => shell.stopEngine(),
   };

@@ -9,6 +9,7 @@ import { resolvePath } from '../paths';
 import { ShortcutTable, createGlobalShortcuts } from '../shortcuts';
 import { ModelTray } from '../tray';
 import { captureSources, centreIn, displayMatching } from '../geometry';
+import { paintedDesktop } from '../desktopGrab';
 import type {
   AppEvents,
   BridgeHandler,
@@ -33,6 +34,9 @@ import { DISPLAY_LAYOUTS, type DisplayLayout } from './displays';
 import { scriptedRunner, type ScriptedRunner } from './runner';
 
 export { DISPLAY_LAYOUTS, type DisplayLayout } from './displays';
+
+/** The colours of the displays (in list order) in a grab of this shell's desktop. */
+export const DESKTOP_COLOURS: ReadonlyArray<[number, number, number]> = [[200, 40, 40], [40, 160, 60], [40, 80, 200]];
 export { scriptedRunner, type ScriptedRule, type ScriptedRunner } from './runner';
 
 /** One recorded call on a window: `{window: 3, op: 'setBounds', args: [{x: 10}]}`. */
@@ -405,6 +409,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const answers: { [K in DialogKind]: Array<DialogAnswer[K]> } = { messageBox: [], open: [], save: [] };
   const pathCtx = { appName: options.appName ?? 'talvoryTest', appFolder: '/app', home: options.home ?? '/home/test', env: {} as NodeJS.ProcessEnv, platform: 'linux' as const };
   const primary = () => displays.find((d) => d.primary) ?? displays[0];
+  const images = createImages();
 
   const dialog = <K extends DialogKind>(kind: K, win: PlatformWindow | null, opts: unknown, cancelled: DialogAnswer[K]): Promise<DialogAnswer[K]> => {
     m.dialogs.push({ kind, window: win?.id ?? null, options: opts });
@@ -480,6 +485,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       getPrimaryDisplay: () => structuredClone(primary()),
       getDisplayMatching: (rect) => structuredClone(displayMatching(displays, rect)),
       getCaptureSources: async () => captureSources(displays),
+      grabDesktop: () => paintedDesktop(displays, images, (index) => DESKTOP_COLOURS[index % DESKTOP_COLOURS.length]),
     },
     menu: {
       popup: async (win, items) => {
@@ -517,7 +523,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     crashReporter,
     processRunner: scriptedRunner(),
-    images: createImages(),
+    images,
     setDisplays: (d) => {
       displays = layout(d);
     },

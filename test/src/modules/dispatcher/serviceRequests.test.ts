@@ -2,6 +2,7 @@
 // and store: every page request is served, the saved password reaches only the login and lock
 // pages, the note-alarm click by setting, the server lists, the partner link, clipboard, dialogs,
 // displays and the context menu's click message.
+import { DESKTOP_COLOURS } from '../../../../src/platform/memory';
 import { execFileSync } from 'node:child_process';
 import { onPath } from '../../../../scripts/systemPackages.mjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -262,6 +263,29 @@ describe('clipboard, dialogs and displays', () => {
     const broken = { ...h.shell, screen: { ...h.shell.screen, getAllDisplays: () => { throw new Error('gone'); }, getCaptureSources: async () => { throw new Error('gone'); } } };
     expect(await h.askWith(broken)('getAllDisplays')).toBeNull();
     expect(await h.askWith(broken)('getCaptureSources')).toBeNull();
+  });
+
+  it("a display's grab of the desktop for a room's window: that display's part of the picture", async () => {
+    h.shell.setDisplays('left');
+    const [primary, left] = h.shell.screen.getAllDisplays();
+    const grab = async (displayId: number) => {
+      const url = (await h.ask('grabScreen', { displayId }, 'chat_R1')) as string;
+      const image = await h.shell.images.fromDataURL(url);
+      // The picture's corners, each as its colour.
+      const corner = (x: number, y: number) => image.crop({ x, y, width: 1, height: 1 }).toPNG();
+      return { size: [image.width, image.height], corners: [corner(0, 0), corner(image.width - 1, image.height - 1)] };
+    };
+    const colour = async (rgb: readonly number[]) => {
+      const { PNG } = await import('pngjs');
+      const png = new PNG({ width: 1, height: 1 });
+      png.data.set([...rgb, 255]);
+      return PNG.sync.write(png);
+    };
+    const [red, green] = await Promise.all(DESKTOP_COLOURS.slice(0, 2).map(colour));
+    expect(await grab(primary.id)).toEqual({ size: [1920, 1080], corners: [red, red] });
+    expect(await grab(left.id)).toEqual({ size: [1280, 1024], corners: [green, green] });
+    expect(await h.ask('grabScreen', { displayId: primary.id }, 'list')).toBeNull();
+    expect(await h.ask('grabScreen', { displayId: 99 }, 'chat_R1')).toBeNull();
   });
 });
 

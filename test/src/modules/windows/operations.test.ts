@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { globals } from '../../../../src/globals';
 import { restoreOpacity, setAlwaysOnTopWin, winMinimize, winOpacity } from '../../../../src/modules/windows/operations';
+import { closeWindow } from '../../../../src/modules/windows/close';
 import { setMultiWinZoomFactor, setZoomFactor, zoomStep } from '../../../../src/modules/windows/zoom';
 import { roomRequest, useWindowsHarness } from './windowsHarness';
 
@@ -18,6 +19,18 @@ describe('capture dimming', () => {
     restoreOpacity();
     expect([main.getOpacity(), h.win('chat_A').getOpacity()]).toEqual([1, 1]);
     expect(h.win('chat_A').isMinimized()).toBe(false);
+  });
+
+  it.each([
+    ['its own close', () => h.win('capture').close()],
+    ['a close by the main process', () => closeWindow('capture')],
+  ])('brings the dimmed windows back when the capture window ends by %s', async (_how, end) => {
+    await h.open(roomRequest('A'));
+    const room = h.win('chat_A');
+    winOpacity('chat_A', 0, 'capture');
+    await h.open({ key: 'capture', path: '/html/chat/capture' });
+    end();
+    expect([main.getOpacity(), room.getOpacity()]).toEqual([1, 1]);
   });
 
   it('dims only the main window when the main window asks', async () => {
