@@ -109,6 +109,11 @@ export const CM = {
     state.currentTab = tab;
   },
   getCurrentTab: (): string => state.currentTab,
+  /** Switches the main window's tab, on the main window's pages; elsewhere nothing. */
+  changeTab: (tab: string): void => state.services.changeTab?.(tab),
+  setChangeTab: (change: (tab: string) => void): void => {
+    state.services.changeTab = change;
+  },
   getMessage,
   uuid: newUuid,
   /** The file's status, or none when the path does not exist. */

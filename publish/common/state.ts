@@ -29,6 +29,8 @@ export interface RuntimeServices {
   /** The one-button logout notice; closing it signs out. */
   logoutPopCommon(message: string): void;
   openFile(path: string, type: 'file' | 'folder' | 'url'): unknown;
+  /** The main window's tab switch (the main list puts its own here), for what the light host keeps. */
+  changeTab(tab: string): void;
 }
 
 export interface RuntimeState {

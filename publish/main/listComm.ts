@@ -274,6 +274,7 @@ const listComm = {
 
 const shell: ListShell = { ...listComm, viewModel: view };
 registerListShell(shell);
+CM.setChangeTab((tab) => changeTab(tab as ShellTab));
 
 export type ListComm = typeof listComm;
 export default listComm;

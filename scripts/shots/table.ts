@@ -11,6 +11,7 @@ import { memberKey, keyHeader, DEMO, DEMO_ACCOUNTS, rest, type Fault, type Runni
 import { chooseMenuEntry, menuEntries } from '../../test/support/nativeMenu';
 import { LIGHT_STAFF_SHOT, STAFF_SHOTS } from './staff';
 import { userWindowShots } from './userWindows';
+import { noteShots } from './notes';
 import { CHAT_TOOL_SHOTS, chatToolLightShots } from './chatTools';
 import { CAPTURE_SHOTS } from './capture';
 import { chatWindowKey, STORE } from '../../contracts/names';
@@ -704,11 +705,6 @@ const LIGHT_SHOTS: Shot[] = [
     await openTab(page, '쪽지');
     await page.locator('.jjokji-row').first().waitFor();
     await page.locator('.jjokji-side .jjokji-start').waitFor();
-  }),
-  lightShot('light-notes', '쪽지 쓰기 영역 (light host, the note compose area)', async (page, { server }) => {
-    await plainLight(page, server);
-    await lightOpen(page, { key: 'jjokjiEdit', parent: 'list' });
-    await page.locator('.light-notes-side .stand-in-panel:visible').waitFor();
   }),
   lightShot('light-web', '소셜 탭의 웹 보기 (light host, the web view in the social tab)', async (page, { server }) => {
     await plainLight(page, server);
@@ -1503,6 +1499,7 @@ export const SHOTS: Shot[] = [
   ...chatToolLightShots({ lightShot, lightOpen, lightRoom, picturesLoaded, animationsDone }),
   LIGHT_STAFF_SHOT,
   ...userWindowShots({ lightShot, lightOpen, plainLight, animationsDone }),
+  ...noteShots({ lightShot, lightOpen, plainLight, animationsDone }),
 ];
 
 /** The component sheet of the development build (`npm run shots -- --components`). */

@@ -81,11 +81,11 @@ export function jjokjiUnreadCnt(): Promise<NoteAnswer<number>> {
   });
 }
 
-/** 6. Sends a new note (or a reply); answers it as the sent box lists it. */
-export function jjokjiSend(fields: NoteSendFields): Promise<NoteAnswer<NoteRecord>> {
+/** 6. Sends a new note (or a reply); answers it as the sent box lists it, or null when an accepted reply carries no note. */
+export function jjokjiSend(fields: NoteSendFields): Promise<NoteAnswer<NoteRecord | null>> {
   const form: Record<string, unknown> = { contents: fields.contents, uids: fields.uids, importantyn: fields.importantyn, files: fields.files };
   if (fields.prevjjokjikey) form.prevjjokjikey = fields.prevjjokjikey;
-  return ask(API.api_jjokji_send, form as FormRecord, replyNote);
+  return ask(API.api_jjokji_send, form as FormRecord, (body) => replyNote(body) ?? null);
 }
 
 /** 7. Sends a sent note again, to all its recipients or to those who have not read it; answers the new copy. */

@@ -13,6 +13,7 @@ import msgReadChk from '../../chat/msgReadChk';
 import emoticon from '../../chat/emoticon';
 import favorword from '../../chat/favorword';
 import favorwordEdit from '../../chat/favorwordEdit';
+import jjokjiEdit from '../../jjokji/jjokjiEdit';
 import profile from '../../profile/profile';
 import profileMgmt from '../../profile/profileMgmt';
 import profilePhoto from '../../profile/profilePhoto';
@@ -63,6 +64,7 @@ const built: Partial<Record<HostedKey, HostedModule>> & { chat: HostedChat } = {
   emoticon,
   favorword,
   favorwordEdit,
+  jjokjiEdit,
   longTxt,
   medicalSearch,
   msgReadChk,

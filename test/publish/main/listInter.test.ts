@@ -271,26 +271,26 @@ describe('the room search', () => {
 describe('the notes areas', () => {
   it('a note asked for while one is being written waits for the compose area to let it go', async () => {
     const setViewMode = vi.spyOn(page.modules.jjokji, 'setViewMode');
-    const edit = modules.hostedModules.jjokjiEdit;
-    const asked: Array<() => void> = [];
-    // The compose module (not built yet): its stand-in given the question the real one asks.
-    edit.customHide = (done) => asked.push(done);
+    const question = () => ($<HTMLDialogElement>('dialog.pop-common')?.open ? $('dialog.pop-common .pop-msg')?.textContent : undefined);
+    const answer = async (button: 'confirm' | 'cancel') => {
+      $<HTMLButtonElement>(`dialog.pop-common .btn-${button}`)!.click();
+      await settle();
+    };
 
     await openWin({ key: 'jjokjiEdit', parent: 'list' });
     expect(page.vm.currentTab()).toBe('jjokji');
     expect(setViewMode.mock.calls).toEqual([['jjokjiEdit']]);
-    expect(drawn($('.light-notes-side'))).toBe(true);
+    expect(drawn($('.light-notes-side .jjokji-edit'))).toBe(true);
 
     await openWin({ key: 'jjokjiView', jjokjiKey: 'J1', jjokjiType: 'R' });
-    expect(asked).toHaveLength(1);
+    expect(question()).toBe('작성 중인 쪽지를 취소하시겠습니까?');
     // Declined: the compose area stays, nothing opens.
+    await answer('cancel');
     expect(shownModules()).toEqual(['jjokjiEdit']);
     expect(setViewMode.mock.calls).toHaveLength(1);
 
     await openWin({ key: 'jjokjiView', jjokjiKey: 'J1', jjokjiType: 'R' });
-    edit.hide();
-    asked[1]();
-    await settle();
+    await answer('confirm');
     expect(shownModules()).toEqual(['jjokjiView']);
     expect(setViewMode.mock.calls.at(-1)).toEqual(['jjokjiView']);
     // The layer record is left alone on this path: the compose area was the last opened.

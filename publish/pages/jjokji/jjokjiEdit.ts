@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import jjokjiEdit from '../../jjokji/jjokjiEdit';
+
+void startPage(jjokjiEdit);
