@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO } from '../../test/support/devserver';
-import type { Shot } from './table';
+import type { Shot } from './shot';
 import type { LightSteps } from './userWindows';
 
 /** The two colleagues a demo note goes to. */
