@@ -10,7 +10,7 @@ import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { bridgeRequest, signIn, startApp, type RunningApp } from '../support/app';
-import { rest, type DemoAccount, type RunningDevserver } from '../support/devserver';
+import type { DemoAccount, RunningDevserver } from '../support/devserver';
 import { closeNotices } from '../support/pageDialogs';
 import { useTwoUsers } from '../support/testMessenger';
 
@@ -30,6 +30,12 @@ async function side(account: DemoAccount, devserver: RunningDevserver): Promise<
 }
 
 useTwoUsers(side, (started) => ({ server, me, other } = started));
+
+/** demo1's picture path as the server holds it, asked through demo1's messenger. */
+async function serverAvatar(): Promise<string> {
+  const body = (await bridgeRequest(me.main, 'api', { url: '/api/emps/ui', type: 'post', param: { uid: me.account.uid } })) as { MY_AVATAR: string }[];
+  return body[0].MY_AVATAR;
+}
 
 /** A PNG of one colour. */
 function picture(name: string, rgb: [number, number, number]): string {
@@ -57,7 +63,7 @@ describe('the own picture with two users', () => {
   it('demo1 crops and saves a new picture; demo2 sees it after the pictures are refreshed', async () => {
     const red: [number, number, number] = [214, 48, 49];
     const file = picture('새 사진.png', red);
-    const before = (await rest<{ MY_AVATAR: string }[]>(server.url, '/api/emps/ui', { uid: me.account.uid }))[0].MY_AVATAR;
+    const before = await serverAvatar();
 
     await me.main.locator('.side-tab[title="더보기"]').click();
     await me.main.getByTitle('내정보관리').click();
@@ -77,10 +83,11 @@ describe('the own picture with two users', () => {
 
     await editor.getByRole('button', { name: '저장', exact: true }).click();
     await expect.poll(() => editor.isClosed(), { timeout: 15_000 }).toBe(true);
-    const after = (await rest<{ MY_AVATAR: string }[]>(server.url, '/api/emps/ui', { uid: me.account.uid }))[0].MY_AVATAR;
+    const after = await serverAvatar();
     expect(after).not.toBe(before);
     expect(after).toMatch(/^\/api\/file\//);
-    const stored = await fetch(`${server.url}${after}`);
+    const deviceKey = String(await bridgeRequest(me.main, 'getCookie', { path: 'QOR', name: 'deviceKey' }));
+    const stored = await fetch(`${server.url}${after}`, { headers: { 'X-Device-Key': deviceKey } });
     const png = PNG.sync.read(Buffer.from(await stored.arrayBuffer()));
     expect([png.width, png.height]).toEqual([360, 360]);
 
