@@ -11,6 +11,7 @@ import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
 import { FN } from '../common/fn';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
+import { receiver } from '../common/receiveTable';
 
 const MODULE_KEY = 'roomNameChange';
 /** A room name holds at most this many characters (UTF-16 code units). */
@@ -73,6 +74,9 @@ const viewModel = {
   save: (): Promise<void> => save(),
 };
 
+/** The bag of the current start: a save answered after a later start or a hide is dropped. */
+let bag: Disposables | undefined;
+
 function close(): void {
   const info = viewModel.info();
   if (info) void CM.closeWin(info.KEY);
@@ -107,7 +111,9 @@ async function save(): Promise<void> {
     CM.toastr(CM.getMessage('room.name.nochange') ?? '');
     return;
   }
+  const live = bag?.live() ?? (() => false);
   const result = await API.api_rooms_change({ roomkey: info.ROOM_KEY, changetype: all ? 'all' : '', uid: info.UID, roomname: name });
+  if (!live()) return;
   if (!accepted(result)) {
     CM.popCommon(CM.getMessage('room.change.error'));
     return;
@@ -117,7 +123,8 @@ async function save(): Promise<void> {
   close();
 }
 
-async function start(param: HostParam | undefined, bag: Disposables): Promise<void> {
+async function start(param: HostParam | undefined, started: Disposables): Promise<void> {
+  bag = started;
   let query: Record<string, string | undefined> = {};
   if (!param) {
     await CM.init();
@@ -131,10 +138,14 @@ async function start(param: HostParam | undefined, bag: Disposables): Promise<vo
   };
   const info = new RoomNameInfo(field);
   viewModel.info(info);
-  bag.subscribe(info.ROOM_NAME, (name) => keepLimit(info, name));
-  bag.subscribe(info.checkedAll, (all) => onCheckedAll(info, all));
+  started.subscribe(info.ROOM_NAME, (name) => keepLimit(info, name));
+  started.subscribe(info.checkedAll, (all) => onCheckedAll(info, all));
   // The window acts on no window message; it listens so that none is left for another page's handler.
-  bag.onWindow(info.KEY, () => undefined);
+  started.onWindow(info.KEY, receiver({}, MODULE_KEY));
+  // A layer dismissed by Esc or a click beside it (light mode) closes as its buttons do.
+  started.subscribe(viewModel.isShow, (shown) => {
+    if (!shown) close();
+  });
   if (!param) bindOwnWindow(MODULE_KEY, viewModel);
   viewModel.loadComplete(true);
 }

@@ -552,7 +552,7 @@ function messageToolShots(): Shot[] {
     return {
       name, title, key: 'msgReadChk', param, ready,
       async before({ server }) {
-        const rows = await rest<{ CHAT_INDEX: string; CHAT_TYPE: string }[]>(server.url, '/api/chats/msglist', { uid: DEMO.demo1.uid, roomkey: DEMO.groupRoomKey });
+        const rows = await rest<{ CHAT_INDEX: string; CHAT_TYPE: string }[]>(server.url, '/api/chats/msglist', { uid: DEMO.demo1.uid, roomkey: DEMO.groupRoomKey }, 'POST', await memberKey(server));
         param.chatindex = rows.find((row) => row.CHAT_TYPE === '101')?.CHAT_INDEX ?? '';
         if (fault) await server.control.fault(fault, { path: '/api/chat/readChk', times: 1 });
       },
@@ -591,7 +591,7 @@ function messageToolShots(): Shot[] {
 
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 /** The light host's windows: what its steps open and close, as the main process asks it to. */
-const LIGHT_OPENED = [chatWindowKey(DEMO.groupRoomKey), chatWindowKey(DEMO.directRoomKey), 'emoticon', 'favorword', 'favorwordEdit', 'medicalSearch', 'transfer', 'chatSearch', 'chatNotice', 'longTxt', 'msgReadChk', 'terms', 'jjokjiEdit', 'webView', 'tree', 'status', 'personal', 'csInquiry', 'socialAlarm', 'profile', 'profileMgmt', 'profilePhoto', 'profilePhotoMgmt', 'setup'];
+const LIGHT_OPENED = [chatWindowKey(DEMO.groupRoomKey), chatWindowKey(DEMO.directRoomKey), 'emoticon', 'favorword', 'favorwordEdit', 'medicalSearch', 'transfer', 'chatSearch', 'chatNotice', 'longTxt', 'msgReadChk', 'member', 'terms', 'jjokjiEdit', 'webView', 'tree', 'status', 'personal', 'csInquiry', 'socialAlarm', 'profile', 'profileMgmt', 'profilePhoto', 'profilePhotoMgmt', 'setup'];
 
 /** Opens a hosted window as a page of the light host does (the main process hands it to the host). */
 async function lightOpen(page: Page, param: Record<string, unknown>): Promise<void> {
@@ -681,9 +681,16 @@ const LIGHT_SHOTS: Shot[] = [
   }),
   lightShot('light-read-check', '채팅 읽음 확인 (light host, the readers of a message)', async (page, { server }) => {
     await lightRoom(page, server, '내과 의국', DEMO.groupRoomKey);
-    const rows = await rest<{ CHAT_INDEX: string; CHAT_TYPE: string }[]>(server.url, '/api/chats/msglist', { uid: DEMO.demo1.uid, roomkey: DEMO.groupRoomKey });
+    const rows = await rest<{ CHAT_INDEX: string; CHAT_TYPE: string }[]>(server.url, '/api/chats/msglist', { uid: DEMO.demo1.uid, roomkey: DEMO.groupRoomKey }, 'POST', await memberKey(server));
     await lightOpen(page, { key: 'msgReadChk', ...roomToolOpening({ chatindex: rows.find((row) => row.CHAT_TYPE === '101')?.CHAT_INDEX ?? '' }) });
     await page.locator('dialog.read-chk-layer[open] .read-chk-row').first().waitFor();
+    await animationsDone(page);
+  }),
+  lightShot('light-member', '채팅방 멤버 보기 (light host, the room members)', async (page, { server }) => {
+    await lightRoom(page, server, '내과 의국', DEMO.groupRoomKey);
+    await lightOpen(page, { key: 'member', parent: 'list', roomkey: DEMO.groupRoomKey });
+    await page.locator('dialog.member-layer[open] .member-row').first().waitFor();
+    await picturesLoaded(page, '.member-layer img');
     await animationsDone(page);
   }),
   lightShot('light-tree', '조직도 레이어 (light host, the tree picker over the page)', async (page, { server }) => {
@@ -1319,6 +1326,13 @@ export const SHOTS: Shot[] = [
   })),
   ...noticeShots(),
   ...messageToolShots(),
+  { name: 'member', title: '채팅방 멤버 보기 (room members)', key: 'member', param: { parent: 'list', roomkey: DEMO.groupRoomKey }, ready: '.member-row', prepare: (page) => picturesLoaded(page, '.member-layer img') },
+  {
+    name: 'member-error', title: '채팅방 멤버 보기: 방 정보 없음 (room members, a room the list does not hold)', key: 'member', param: { parent: 'list', roomkey: 'R-none' }, ready: 'dialog.pop-common[open]',
+    prepare: async (page) => {
+      await page.locator('dialog.pop-common[open]').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+    },
+  },
   // The input: a text being typed (the send button on), the emoticon suggestions of the word typed last.
   {
     name: 'chat-typing',

@@ -9,6 +9,7 @@ import chatNotice from '../../chat/chatNotice';
 import chatSearch from '../../chat/chatSearch';
 import longTxt from '../../chat/longTxt';
 import medicalSearch from '../../chat/medicalSearch';
+import member from '../../chat/member';
 import msgReadChk from '../../chat/msgReadChk';
 import emoticon from '../../chat/emoticon';
 import favorword from '../../chat/favorword';
@@ -67,6 +68,7 @@ const built: Partial<Record<HostedKey, HostedModule>> & { chat: HostedChat } = {
   jjokjiEdit,
   longTxt,
   medicalSearch,
+  member,
   msgReadChk,
   personal,
   profile,

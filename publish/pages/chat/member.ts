@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import member from '../../chat/member';
+
+void startPage(member);
