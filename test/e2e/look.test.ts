@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WINDOW_TABLE } from '../../contracts/pages';
 import { PAGE_ORIGIN } from '../../src/platform/chromium';
 import { startTestShell, type TestShell } from '../support/shell';
 
@@ -18,7 +19,11 @@ let shell: TestShell | undefined;
 beforeAll(async () => {
   if (!existsSync(path.join(built, 'html/dev/components.html'))) throw new Error(`no development build in ${built}: run node scripts/build.mjs`);
   shell = await startTestShell('talvoryLookTest', built);
-  shell.platform.bridge.handle(async () => undefined);
+  // The terms page's runtime asks only for the configuration: the window table is enough.
+  shell.platform.bridge.handle(async (_window, _channel, payload) => {
+    const request = payload as { fnc?: string; param?: unknown };
+    return request.fnc === 'getGlobal' && request.param === 'config' ? { htmlInfo: WINDOW_TABLE, gServerDomain: '', singleWin: [] } : undefined;
+  });
   await shell.platform.windows.create({ x: 40, y: 40, width: 450, height: 600 }).load(TERMS);
 });
 
@@ -70,7 +75,7 @@ describe('the look under the page policy', () => {
     await page.evaluate(() => document.fonts.ready);
     const title = page.locator('.layer-title');
     expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"Pretendard Variable"/);
-    expect(await page.evaluate(() => document.fonts.check('16px "Pretendard Variable"', '이용약관'))).toBe(true);
+    expect(await page.evaluate(() => document.fonts.check('16px "Pretendard Variable"', '서비스 이용 약관'))).toBe(true);
     expect(await loadedFaces(page, 'Pretendard Variable')).toBeGreaterThan(0);
     const fonts = seen.requests.filter((u) => u.endsWith('.woff2'));
     expect(fonts.length).toBeGreaterThan(0);

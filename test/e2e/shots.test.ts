@@ -14,8 +14,8 @@ describe.skipIf(!onPath('Xvfb'))('the shots tool', () => {
   it('writes each built window at its size with an index, and says which page did not load', async () => {
     const out = testFolder('talvory-shots-');
     const terms = SHOTS.find((s) => s.name === 'terms')!;
-    // A window-table page that is not built: its window opens and its address answers 404.
-    const missing: Shot = { name: 'personal', title: '개인정보취급방침', key: 'personal', ready: 'dialog[open]' };
+    // A page that is not built: its window opens and its address answers 404.
+    const missing: Shot = { name: 'personal', title: '개인정보취급방침', key: 'personal', ready: 'dialog[open]', page: { path: '/html/terms/none.html', width: 450, height: 600 } };
     const lines: string[] = [];
     const results = await runShots([missing, terms], { outDir: out, log: (line) => lines.push(line) });
 
@@ -23,12 +23,12 @@ describe.skipIf(!onPath('Xvfb'))('the shots tool', () => {
     const png = PNG.sync.read(readFileSync(path.join(out, 'terms.png')));
     expect([png.width, png.height]).toEqual([450, 600]);
     expect(existsSync(path.join(out, 'personal.png'))).toBe(false);
-    expect(lines).toContain('shots: personal: the page did not load: https://talvory.localhost/html/terms/personal.html?key=personal answered 404');
+    expect(lines).toContain('shots: personal: the page did not load: https://talvory.localhost/html/terms/none.html answered 404');
     expect(lines).toContain(`shots: terms: ${path.join(out, 'terms.png')}`);
 
     const index = readFileSync(path.join(out, 'index.html'), 'utf8');
     expect(index).toContain('<img src="terms.png"');
     expect(index).toContain('1 of 2 windows, 1 did not load');
-    expect(index).toContain('/html/terms/personal.html?key=personal answered 404');
+    expect(index).toContain('/html/terms/none.html answered 404');
   }, 120_000);
 });

@@ -3,7 +3,7 @@
 // the test gives a DISPLAY. Connects playwright-core to it, finds its windows by address, and
 // stops everything it started (the process, its Chromium, its folder).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -120,10 +120,21 @@ export async function killEnginesUnder(folder: string): Promise<void> {
   await until(() => enginesUnder(folder), (pids) => pids.length === 0);
 }
 
+/**
+ * The environment of a program living in `home`: its HOME, its configuration folder and its own
+ * runtime folder, where the browser's sound client keeps its files (without one it leaves a
+ * folder in the temporary folder at every start).
+ */
+export function homeEnv(home: string): NodeJS.ProcessEnv {
+  const runtime = path.join(home, '.runtime');
+  mkdirSync(runtime, { recursive: true, mode: 0o700 });
+  return { HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), XDG_RUNTIME_DIR: runtime };
+}
+
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const ownHome = !options.home;
   const home = options.home ?? mkdtempSync(path.join(os.tmpdir(), 'talvory-e2e-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...homeEnv(home) };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
   if (options.cdp !== false) env.TALVORY_CDP_PORT = '0';

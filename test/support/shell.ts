@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createChromiumPlatform, type ChromiumPlatform } from '../../src/platform/chromium';
-import { devToolsPort, killEnginesUnder, until } from './app';
+import { devToolsPort, homeEnv, killEnginesUnder, until } from './app';
 
 export interface TestShell {
   platform: ChromiumPlatform;
@@ -27,7 +27,7 @@ export async function startTestShell(appName: string, pagesDir: string): Promise
     headless: true,
     cdpPort: 0,
     log: { info: () => undefined, error: (text, err) => console.error(text, err) },
-    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config') },
+    env: { ...process.env, ...homeEnv(home) },
   });
   await platform.app.whenReady();
   let browser: Promise<Browser> | undefined;
