@@ -12,12 +12,13 @@ import '../styles/profile/profile.css';
 import * as ko from 'knockout';
 import template from '../template/profile/profile.html';
 import type { MemberRecord, UserRecord, WindowKey } from '../../contracts/records';
-import type { CommunityWinMessage, WindowMessageOf } from '../../contracts/windowMessages';
+import type { WindowMessageOf } from '../../contracts/windowMessages';
 import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
 import { FN } from '../common/fn';
 import { memberView, type Member } from '../common/memberView';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
+import { receiver, type ReceiveTable } from '../common/receiveTable';
 
 const MODULE_KEY = 'profile';
 
@@ -127,34 +128,22 @@ async function onNotice(notice: WindowMessageOf<'notice'>): Promise<void> {
   shownPerson(notice.uid)?.LOGIN_DEVICE(Array.isArray(notice.loginDevice) ? notice.loginDevice : []);
 }
 
-function receive(message: CommunityWinMessage): void {
-  if (message === null || typeof message !== 'object' || !('action' in message)) return;
-  switch (message.action) {
-    case 'favoriteControl':
-      return onFavourite(message as WindowMessageOf<'favoriteControl'>);
-    case 'notice':
-      void onNotice(message as WindowMessageOf<'notice'>);
-      return;
-    case 'setAvatar': {
-      const { uid, avatarPath } = message as WindowMessageOf<'setAvatar'>;
-      shownPerson(uid)?.AVATAR(CM.getAvatar(avatarPath));
-      return;
-    }
-    case 'setIntro': {
-      const { uid, intro } = message as WindowMessageOf<'setIntro'>;
-      shownPerson(uid)?.MY_INTRO(intro);
-      return;
-    }
-    default:
-      return;
-  }
-}
+const table: ReceiveTable = {
+  rows: {
+    favoriteControl: onFavourite,
+    notice: onNotice,
+    setAvatar: ({ uid, avatarPath }) => shownPerson(uid)?.AVATAR(CM.getAvatar(avatarPath)),
+    setIntro: ({ uid, intro }) => shownPerson(uid)?.MY_INTRO(intro),
+  },
+};
 
 async function start(param: HostParam | undefined, bag: Disposables): Promise<void> {
+  const live = bag.live();
   let field: (name: string) => string;
   if (param) {
     winKey = param.key;
     await CM.myInfo();
+    if (!live()) return;
     field = (name) => text(param[name]);
   } else {
     await CM.init();
@@ -176,7 +165,7 @@ async function start(param: HostParam | undefined, bag: Disposables): Promise<vo
     const record: MemberRecord = member ? { ...member } : { UID: uid, USER_NAME: '알수없음', DEL_YN: 'Y', DEPT_NAME: '-', POS_NAME: '-', DUTY_NAME: '-' };
     viewModel.profile(profileView(record, user, !!record.DEL_YN));
   }
-  bag.onWindow(winKey, receive);
+  bag.onWindow(winKey, receiver(table, MODULE_KEY));
 }
 
 const profile = hostableModule({ viewModel, start });

@@ -14,12 +14,13 @@ import Cropper from 'cropperjs';
 import * as ko from 'knockout';
 import template from '../template/profile/profilePhotoMgmt.html';
 import type { UploadResultCode, WindowKey } from '../../contracts/records';
-import type { CommunityWinMessage, WindowMessageOf } from '../../contracts/windowMessages';
+import type { WindowMessageOf } from '../../contracts/windowMessages';
 import { API, accepted } from '../common/api';
 import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
 import { fileExtension } from '../common/fileTypes';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
+import { receiver, type ReceiveTable } from '../common/receiveTable';
 
 const MODULE_KEY = 'profilePhotoMgmt';
 /** The largest picture the editor takes, in bytes (5 MB). */
@@ -238,10 +239,7 @@ async function storeAvatar(avatarPath: string): Promise<void> {
   }
 }
 
-function receive(message: CommunityWinMessage): void {
-  if (message === null || typeof message !== 'object' || !('action' in message)) return;
-  if (message.action === 'uploadComplete') void onUploaded(message as WindowMessageOf<'uploadComplete'>);
-}
+const table: ReceiveTable = { rows: { uploadComplete: onUploaded } };
 
 async function start(param: HostParam | undefined, bag: Disposables): Promise<void> {
   if (param) {
@@ -258,7 +256,7 @@ async function start(param: HostParam | undefined, bag: Disposables): Promise<vo
   clearField();
   viewModel.imgUrl(CM.getAvatar(CM.getMyData()?.MY_AVATAR ?? ''));
   bag.add(() => reset());
-  bag.onWindow(winKey, receive);
+  bag.onWindow(winKey, receiver(table, MODULE_KEY));
 }
 
 const profilePhotoMgmt = hostableModule({ viewModel, start });

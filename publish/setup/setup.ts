@@ -15,12 +15,12 @@ import template from '../template/setup/setup.html';
 import type { JsonValue, SettingsRecord, WindowKey } from '../../contracts/records';
 import { STORE } from '../../contracts/names';
 import { ALARM_SOUNDS, CHAT_ALARM_TEXTS, FONT_SIZES, MENU_ORDERS, NOTE_ALARM_TEXTS, NOTE_RECEIVING, SOCIAL_ALARM_TEXTS, ZOOM_FACTORS, type SettingOption } from '../../contracts/settings';
-import type { CommunityWinMessage, WindowMessageOf } from '../../contracts/windowMessages';
 import { API, accepted } from '../common/api';
 import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
 import { FN } from '../common/fn';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
+import { receiver, type ReceiveTable } from '../common/receiveTable';
 import { runEffect, type EffectHost } from './setup/effects';
 import { logSender } from './setup/logSend';
 import { CHECK_FIELDS, fieldValues, fontLabel, mergedRecord, SETUP_FIELDS, type CheckField, type FieldValue, type SetupField } from './setup/record';
@@ -43,8 +43,6 @@ let uid = '';
 let savedLogin = false;
 /** The pane the target scroll moves. */
 let pane: HTMLElement | undefined;
-/** Every opening counts: the work of an opening that a later one overtook is dropped. */
-let opening = 0;
 
 const fields = Object.fromEntries(SETUP_FIELDS.map((field) => [field, ko.observable<FieldValue>(undefined)])) as Record<SetupField, ko.Observable<FieldValue>>;
 const isLight = (): boolean => CM.getPcMode() === 1;
@@ -243,7 +241,7 @@ function text(value: JsonValue | undefined): string {
 }
 
 /** The display load: the app-wide values side by side, then the record, its defaults and the writer. */
-async function displayLoad(run: number, bag: Disposables): Promise<void> {
+async function displayLoad(live: () => boolean, bag: Disposables): Promise<void> {
   const app = STORE.app;
   const [scale, folder, fonts, login] = await Promise.all([
     CM.getCookie(app, 'scale'),
@@ -251,7 +249,7 @@ async function displayLoad(run: number, bag: Disposables): Promise<void> {
     CM.getCookie(STORE.font(uid), 'font'),
     CM.getCookie(app, 'login_html'),
   ]);
-  if (run !== opening) return;
+  if (!live()) return;
   viewModel.isPartner(PARTNER_CONTRACTS.includes(CM.getContractType()));
   viewModel.dwd(text(folder));
   const names = Array.isArray(fonts) ? fonts.filter((name): name is string => typeof name === 'string') : [];
@@ -263,7 +261,7 @@ async function displayLoad(run: number, bag: Disposables): Promise<void> {
   if (Number.isFinite(stored) && stored >= 1) viewModel.zoom(stored);
 
   const record: SettingsRecord = (await CM.getSetupData()) ?? {};
-  if (run !== opening) return;
+  if (!live()) return;
   const values = fieldValues(record);
   values.ip = viewModel.ip();
   for (const field of SETUP_FIELDS) fields[field](values[field]);
@@ -272,30 +270,21 @@ async function displayLoad(run: number, bag: Disposables): Promise<void> {
   // What the selects settle on while the values arrive is not written until the next change.
   viewModel.loaded(true);
   await Promise.resolve();
-  if (run !== opening) return;
+  if (!live()) return;
   for (const field of SETUP_FIELDS) bag.subscribe(fields[field], (value) => void onField(field, value));
   scrollToTarget(bag);
 }
 
-function receive(message: CommunityWinMessage): void {
-  if (message === null || typeof message !== 'object' || !('action' in message)) return;
-  switch (message.action) {
-    case 'uploadComplete':
-      logs.onUploadComplete(message as WindowMessageOf<'uploadComplete'>);
-      return;
-    case 'sendLogResult':
-      logs.onResult(message as WindowMessageOf<'sendLogResult'>);
-      return;
-    case 'escClose':
-      void CM.escClose();
-      return;
-    default:
-      return;
-  }
-}
+const table: ReceiveTable = {
+  rows: {
+    uploadComplete: (message) => logs.onUploadComplete(message),
+    sendLogResult: (message) => logs.onResult(message),
+    escClose: () => CM.escClose(),
+  },
+};
 
 async function start(param: HostParam | undefined, bag: Disposables): Promise<void> {
-  const run = ++opening;
+  const live = bag.live();
   let field: (name: string) => string;
   viewModel.loaded(false);
   for (const flag of [viewModel.snsLayer, viewModel.remoteLayer, viewModel.noteTip]) flag(false);
@@ -317,8 +306,8 @@ async function start(param: HostParam | undefined, bag: Disposables): Promise<vo
   viewModel.target(field('conts'));
   viewModel.zoom(1);
   bag.subscribe(viewModel.zoom, (scale) => void CM.request('setZoomFactor', { scale: Number(scale) }));
-  void displayLoad(run, bag);
-  bag.onWindow(winKey, receive);
+  void displayLoad(live, bag);
+  bag.onWindow(winKey, receiver(table, MODULE_KEY));
 }
 
 const setup = hostableModule({ viewModel, start });

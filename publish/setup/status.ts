@@ -98,11 +98,7 @@ async function save(): Promise<void> {
 }
 
 async function start(param: HostParam | undefined, bag: Disposables): Promise<void> {
-  let opened = true;
-  bag.add(() => {
-    opened = false;
-  });
-  const live = (): boolean => opened;
+  const live = bag.live();
   viewModel.codesLoaded(false);
   viewModel.tooltipShow(false);
   if (param) {

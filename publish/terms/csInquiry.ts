@@ -14,12 +14,12 @@ import * as ko from 'knockout';
 import template from '../template/terms/csInquiry.html';
 import type { SupportContacts } from '../../contracts/config';
 import type { CodeRow, ServerFileDescriptor, UploadResultCode, WindowKey } from '../../contracts/records';
-import type { CommunityWinMessage, WindowMessageOf } from '../../contracts/windowMessages';
 import { API, accepted } from '../common/api';
 import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
 import { FN } from '../common/fn';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
+import { receiver, type ReceiveTable } from '../common/receiveTable';
 
 const MODULE_KEY = 'csInquiry';
 export const MAX_FILES = 5;
@@ -155,19 +155,17 @@ async function attach(): Promise<void> {
   }
 }
 
-function receive(message: CommunityWinMessage): void {
-  if (message === null || typeof message !== 'object' || !('action' in message)) return;
-  if (message.action === 'returnFileData') {
-    const { returnData } = message as WindowMessageOf<'returnFileData'>;
-    if (returnData?.FILE_KEY) viewModel.uploadFiles.push(inquiryFile(returnData));
-    return;
-  }
-  if (message.action === 'uploadComplete') {
-    const { result, resultMsg } = message as WindowMessageOf<'uploadComplete'>;
-    uploading = Math.max(0, uploading - 1);
-    if (UPLOAD_FAILURES.includes(result)) CM.popCommon({ msg: resultMsg, plainText: true });
-  }
-}
+const table: ReceiveTable = {
+  rows: {
+    returnFileData: ({ returnData }) => {
+      if (returnData?.FILE_KEY) viewModel.uploadFiles.push(inquiryFile(returnData));
+    },
+    uploadComplete: ({ result, resultMsg }) => {
+      uploading = Math.max(0, uploading - 1);
+      if (UPLOAD_FAILURES.includes(result)) CM.popCommon({ msg: resultMsg, plainText: true });
+    },
+  },
+};
 
 async function send(): Promise<void> {
   if (viewModel.sending()) return;
@@ -218,10 +216,7 @@ async function loadCodes(live: () => boolean): Promise<void> {
 }
 
 async function start(param: HostParam | undefined, bag: Disposables): Promise<void> {
-  let opened = true;
-  bag.add(() => {
-    opened = false;
-  });
+  const live = bag.live();
   resetForm();
   viewModel.inqCategories([]);
   viewModel.opInqTypes([]);
@@ -238,9 +233,9 @@ async function start(param: HostParam | undefined, bag: Disposables): Promise<vo
   }
   viewModel.support(CM.getConfig()?.support);
   bag.subscribe(viewModel.opInqType, (type) => viewModel.placeholder(hintOf(type)));
-  bag.onWindow(winKey, receive);
+  bag.onWindow(winKey, receiver(table, MODULE_KEY));
   if (!param) await CM.escClose();
-  void loadCodes(() => opened);
+  void loadCodes(live);
 }
 
 const csInquiry = hostableModule({ viewModel, start });
