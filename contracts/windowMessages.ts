@@ -321,8 +321,8 @@ export type MenuAction =
   | 'pasteClipboard'
   // The notice window's text field and notice
   | 'pasteTextarea' | 'copyTextarea' | 'selectionTextarea' | 'copyTextAll'
-  // The text of the note the new-note popup shows
-  | 'onCopyText'
+  // The text of a note the new-note popup or the note detail shows; a chain note of the note detail
+  | 'onCopyText' | 'setJjokjiView'
   // A term of the medical-terms dictionary (with the message menu's 'copyMsg')
   | 'sendMsg';
 

@@ -15,6 +15,7 @@
  *   checked reply or the text to show (`NoteAnswer`); `jjokjiPage` one page of a view with its
  *   end mark and the cursor of the next page.
  * - Writing back (jjokjiComm/reply.ts): `replyRecipients`, `sentRecipients`, `openCompose`.
+ * - The people of a note as the read-check and co-recipient windows list them (jjokjiComm/members.ts): `displayMember`.
  * - `getUnreadJjokCount()`: the unread count, 0 when the server does not say.
  * - `procJjokjiReturn(keys)`: withdraws sent notes after the user confirmed; answers true once the
  *   server withdrew them, false when the user declined, and rejects (after an alert of the
@@ -34,6 +35,7 @@ import { jjokjiReturn, jjokjiUnreadCnt } from './jjokjiComm/requests';
 export { hasReadDate, isImportant, isResent, namesText, noteTags, showsAttachment } from './jjokjiComm/display';
 export { jjokjiDel, jjokjiList, jjokjiOne, jjokjiPage, jjokjiRead, jjokjiResend, jjokjiReturn, jjokjiSend, jjokjiUnreadCnt, noteRecordOf, type NoteAnswer, type NotePage } from './jjokjiComm/requests';
 export { openCompose, replyRecipients, sentRecipients } from './jjokjiComm/reply';
+export { displayMember, type DisplayMember } from './jjokjiComm/members';
 export {
   applyDownloadEvent,
   attachmentRow,

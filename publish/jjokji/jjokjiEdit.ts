@@ -364,7 +364,7 @@ async function sendJjokji(): Promise<void> {
   });
   if (!answer.ok) {
     viewModel.isLocked(false);
-    if (live()) CM.popCommon({ msg: answer.msg, plainText: true });
+    if (live()) CM.popCommon(answer.msg);
     return;
   }
   // Sent: the main window shows the toast and lists the note; a reply without the note still counts as sent.

@@ -2,7 +2,8 @@
 // windows on the notes tab; demo3 a client of the same server. demo1 picks demo2 and demo3 in the
 // tree picker from the notes tab, writes the note in the compose window with a file chosen in its
 // chooser, and sends it with Alt+Enter; both colleagues have it, with the file, and demo1's sent box
-// lists it.
+// lists it. demo2 opens it in the note detail window, which reads it; demo1's note detail of the sent
+// note then opens the read check, which lists demo2 among the readers.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -93,5 +94,27 @@ describe('the note windows of two users', () => {
     await me.main.getByTitle('쪽지 메뉴').click();
     await me.main.locator('.jjokji-menu').getByRole('menuitem', { name: '보낸 쪽지함' }).click();
     await expect.poll(() => firstRow(me).locator('.jjokji-text').textContent(), POLL).toBe(text);
+  });
+
+  it('demo2 opens the note: it is read for demo1, whose read check lists demo2 among the readers', async () => {
+    const text = await firstRow(other).locator('.jjokji-text').textContent();
+    expect(await firstRow(other).evaluate((el) => el.classList.contains('is-unread'))).toBe(true);
+    await firstRow(other).dblclick();
+    const view = await other.app.page('/html/jjokji/jjokjiView', 15_000);
+    await expect.poll(() => view.locator('.jjokji-view-text').textContent(), POLL).toBe(text);
+    expect(await view.locator('.titlebar-title').textContent()).toBe('받은 쪽지');
+    expect(await view.locator('.jjokji-view-file-name').textContent()).toContain('외래 명단.pdf');
+    // demo2's row is read once the window has read the note.
+    await expect.poll(() => firstRow(other).evaluate((el) => el.classList.contains('is-unread')), POLL).toBe(false);
+
+    // demo1 opens the sent note; its read text opens the read check, which lists 박지훈 as a reader.
+    await firstRow(me).dblclick();
+    const sentView = await me.app.page('/html/jjokji/jjokjiView', 15_000);
+    await expect.poll(() => sentView.locator('.jjokji-view-read').textContent(), POLL).toBe('2명 중 1명 읽음');
+    await sentView.locator('.jjokji-view-read').click();
+    const readCheck = await me.app.page('/html/jjokji/jjokjiReadChk', 15_000);
+    await expect.poll(() => readCheck.locator('.jjokji-people-tabs .tab').allTextContents(), POLL).toEqual(['읽음 1', '안읽음 1']);
+    expect(await readCheck.locator('.jjokji-people-row .member-name').allTextContents()).toEqual([DEMO.demo2.name]);
+    expect(await readCheck.locator('.jjokji-people-time').textContent()).toMatch(/^\d\d-\d\d-\d\d \d\d:\d\d$/);
   });
 });

@@ -15,6 +15,9 @@ import emoticon from '../../chat/emoticon';
 import favorword from '../../chat/favorword';
 import favorwordEdit from '../../chat/favorwordEdit';
 import jjokjiEdit from '../../jjokji/jjokjiEdit';
+import jjokjiMemberChk from '../../jjokji/jjokjiMemberChk';
+import jjokjiReadChk from '../../jjokji/jjokjiReadChk';
+import jjokjiView from '../../jjokji/jjokjiView';
 import profile from '../../profile/profile';
 import profileMgmt from '../../profile/profileMgmt';
 import profilePhoto from '../../profile/profilePhoto';
@@ -66,6 +69,9 @@ const built: Partial<Record<HostedKey, HostedModule>> & { chat: HostedChat } = {
   favorword,
   favorwordEdit,
   jjokjiEdit,
+  jjokjiMemberChk,
+  jjokjiReadChk,
+  jjokjiView,
   longTxt,
   medicalSearch,
   member,

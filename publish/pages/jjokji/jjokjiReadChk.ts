@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import jjokjiReadChk from '../../jjokji/jjokjiReadChk';
+
+void startPage(jjokjiReadChk);
