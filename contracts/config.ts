@@ -33,6 +33,9 @@ export interface SupportContacts {
   /** The maker's blog and the remote-support site: addresses opened in the system browser. */
   blog: string;
   remote: string;
+  /** The connection number and the password the remote-support help tells the person to enter. */
+  remoteNumber: string;
+  remotePassword: string;
 }
 
 /** Message key → text. A missing key reads as "". */

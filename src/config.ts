@@ -27,6 +27,8 @@ export const SUPPORT_CONTACTS: SupportContacts = Object.freeze({
   email: 'help@talvory.co.kr',
   blog: 'https://blog.talvory.co.kr',
   remote: 'https://support.talvory.co.kr',
+  remoteNumber: '7010',
+  remotePassword: '1234',
 });
 
 export const IMAGE_EXTENSIONS: readonly string[] = Object.freeze(['jpg', 'jpeg', 'bmp', 'png', 'gif']);

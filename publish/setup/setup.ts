@@ -34,8 +34,6 @@ const PARTNER_CONTRACTS = ['PM', 'MP'];
 /** The wait before the scroll to the target field. */
 const TARGET_DELAY_MS = 200;
 const TARGET_TOAST_MS = 2_500;
-/** The remote-support help's connection number and password. */
-export const REMOTE_SUPPORT = { number: '7010', password: '1234' };
 
 let winKey: WindowKey = MODULE_KEY;
 let uid = '';
@@ -80,7 +78,9 @@ const viewModel = {
   noteAlarmTexts: NOTE_ALARM_TEXTS,
   zoomFactors: ZOOM_FACTORS,
   ip: ko.observable(''),
-  remoteSupport: REMOTE_SUPPORT,
+  /** The connection number and password the remote-support help tells, from the configuration. */
+  remoteNumber: ko.observable(''),
+  remotePassword: ko.observable(''),
   /** The note receiving as shown: in light mode a stored value below 3 shows as "3" (the popup modes are off there). */
   noteReceivingShown: ko.pureComputed<FieldValue>({
     read: () => {
@@ -300,7 +300,10 @@ async function start(param: HostParam | undefined, bag: Disposables): Promise<vo
     field = (name) => query[name] ?? '';
   }
   uid = CM.getMyData()?.UID ?? '';
-  viewModel.ip(CM.getConfig()?.support?.remote ?? '');
+  const support = CM.getConfig()?.support;
+  viewModel.ip(support?.remote ?? '');
+  viewModel.remoteNumber(support?.remoteNumber ?? '');
+  viewModel.remotePassword(support?.remotePassword ?? '');
   const menu = field('menu');
   viewModel.tab((TABS as readonly string[]).includes(menu) ? (menu as Tab) : 'cont1');
   viewModel.target(field('conts'));

@@ -85,7 +85,7 @@ export async function openUserWindow<M extends PageModule>(name: string, opening
   return { ...page, store };
 }
 
-export const SUPPORT = { phone: '1670-2580', hours: '(평일)', email: 'help@talvory.co.kr', blog: 'https://blog.talvory.co.kr', remote: 'https://support.talvory.co.kr' };
+export const SUPPORT = { phone: '1670-2580', hours: '(평일)', email: 'help@talvory.co.kr', blog: 'https://blog.talvory.co.kr', remote: 'https://support.talvory.co.kr', remoteNumber: '7010', remotePassword: '1234' };
 
 /** The REST calls of one path that the page sent, by their form. */
 export function restCalls(page: { bridge: { sent(fnc: string): unknown[] } }, url: string): Record<string, unknown>[] {
