@@ -9,7 +9,7 @@ import 'dayjs/locale/ko';
 import dayjs from 'dayjs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { LIST_WINDOW, PAGE_SIZE } from '../../publish/chat/chat/historyLimits';
+import { LIST_WINDOW, PAGE_SIZE } from '../../publish/chat/chat/list/historyLimits';
 import { until, type RunningApp } from '../support/app';
 import { DEMO, rest, type RunningDevserver, memberKey } from '../support/devserver';
 import { askAsPage, signedInApp, useDriven } from '../support/testMessenger';

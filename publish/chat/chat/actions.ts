@@ -4,8 +4,8 @@
 // does not have yet does nothing.
 import type { MessageRef, PhotoDownloadEntry, UploadDescription, FileMessage } from '../../../contracts/records';
 import type { FileChannelMessage } from '../../../contracts/windowMessages';
-import type { FileInfo } from './fileEntry';
-import type { Msg } from './msg';
+import type { FileInfo } from './files/fileEntry';
+import type { Msg } from './list/msg';
 import { vm } from './state';
 import type { ChatViewModel } from './viewModel';
 

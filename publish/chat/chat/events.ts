@@ -6,12 +6,12 @@
 import { CM } from '../../common/common';
 import type { Disposables } from '../../common/disposables';
 import { chatActions } from './actions';
-import { onCopy } from './copy';
-import { chatFocus, chatListKeyDown, chatTextKeyDown, isChatScreen, setChatTextFocus } from './input';
-import { CHAT_TEXT_ID } from './inputElement';
-import { LIST_ID } from './list';
+import { onCopy } from './input/copy';
+import { chatFocus, chatListKeyDown, chatTextKeyDown, isChatScreen, setChatTextFocus } from './input/input';
+import { CHAT_TEXT_ID } from './input/inputElement';
+import { LIST_ID } from './list/list';
 import { chat, vm } from './state';
-import { toggleActiveUtil } from './tools';
+import { toggleActiveUtil } from './tools/tools';
 
 /** The server's page of e-approvals and schedules, to which a message appends its page type and key. */
 const COOKING_PAGE = '/html/social/cooking.html';

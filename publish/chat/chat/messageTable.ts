@@ -9,19 +9,19 @@ import { CM } from '../../common/common';
 import { receiver, type MenuRows, type Rows } from '../../common/receiveTable';
 import { chatActions, type ChatActions } from './actions';
 import { close } from './close';
-import { FileInfo } from './fileEntry';
+import { FileInfo } from './files/fileEntry';
 import { focusWin } from './focus';
-import { addChatTerm } from './input';
-import { newMessage, setReturnIndex, setUnreadRead } from './live';
-import type { Msg } from './msg';
-import { myRoomsNotice, noticeRemove, noticeUnset } from './notice';
+import { addChatTerm } from './input/input';
+import { newMessage, setReturnIndex, setUnreadRead } from './list/live';
+import type { Msg } from './list/msg';
+import { myRoomsNotice, noticeRemove, noticeUnset } from './tools/notice';
 import { setUserLoginStatus, setUserStatus } from './presence';
-import { setMsgRetrieve } from './recall';
-import { sendMsg } from './send';
+import { setMsgRetrieve } from './list/recall';
+import { sendMsg } from './input/send';
 import { changeRoomName, roomChanged, setRoomLastMsg } from './room';
-import { getAlarmSetup, setMyAvatar } from './roomAlarm';
+import { getAlarmSetup, setMyAvatar } from './tools/roomAlarm';
 import { chat, vm } from './state';
-import { setRoomFont, toggleOpenActiveLayer } from './tools';
+import { setRoomFont, toggleOpenActiveLayer } from './tools/tools';
 import {
   autoImageDownloadEnd,
   downloadProgress,
@@ -32,7 +32,7 @@ import {
   uploadProgress,
   uploadSendMsg,
   uploadStart,
-} from './transfers';
+} from './files/transfers';
 import { fieldText } from '../../../contracts/names';
 
 /** A click on the native menu of a message: the action's operation on the row it names (by its chat index), if still listed. */

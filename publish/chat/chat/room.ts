@@ -10,8 +10,8 @@ import { CM } from '../../common/common';
 import { ChatRoom, setChatRoom } from '../../common/roomRecord';
 import { close } from './close';
 import { blurWin, enterFocusWin, focusWin } from './focus';
-import { roomAlert } from './layerPop';
-import { history } from './list';
+import { roomAlert } from './tools/layerPop';
+import { history } from './list/list';
 import { chat, pageTimers, stillShown, vm } from './state';
 import { fieldText } from '../../../contracts/names';
 

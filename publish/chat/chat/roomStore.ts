@@ -3,8 +3,8 @@
 // entered here, and the room's unsent text, which comes back into the input once.
 import type { DownloadRecord, FileInfoRecord, JsonValue, RoomSetupEntry, SettingsRecord } from '../../../contracts/records';
 import { CM } from '../../common/common';
-import { chatTxtDispatchEvent } from './inputElement';
-import { roomSetupEntry } from './settings';
+import { chatTxtDispatchEvent } from './input/inputElement';
+import { roomSetupEntry } from './tools/settings';
 import { chat, vm } from './state';
 import type { ChatInfoEntry } from './viewModel';
 import { chatWindowKey, isRecord, STORE } from '../../../contracts/names';

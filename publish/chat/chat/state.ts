@@ -6,7 +6,7 @@
 import type { ChatWindowKey } from '../../../contracts/pages';
 import type { UserRecord } from '../../../contracts/records';
 import { pageBag } from '../../common/disposables';
-import type { ChatTypeTxt } from './chatType';
+import type { ChatTypeTxt } from './list/chatType';
 import { ChatViewModel } from './viewModel';
 
 export interface ChatState {

@@ -5,8 +5,8 @@ import * as ko from 'knockout';
 import type { DownloadRecord, FileInfoRecord, PcMode } from '../../../contracts/records';
 import { CM } from '../../common/common';
 import { ChatRoom } from '../../common/roomRecord';
-import { MsgInfo, Notice, type ChatRow, type Msg } from './msg';
-import { RoomSetup, Setup } from './settings';
+import { MsgInfo, Notice, type ChatRow, type Msg } from './list/msg';
+import { RoomSetup, Setup } from './tools/settings';
 
 /** The room's unsent-text entry (store `<uid>_chatinfo`, name `<roomkey>`). */
 export type ChatInfoEntry = { chatremainmsg?: string; [field: string]: unknown };

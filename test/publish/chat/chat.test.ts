@@ -312,7 +312,7 @@ describe('the emoticon words', () => {
   ];
 
   it('a word of two sets gives both pictures, once each; a picture keeps its first word; an empty word is skipped', async () => {
-    const { buildEmoticonGroups } = await import('../../../publish/chat/chat/emoticons');
+    const { buildEmoticonGroups } = await import('../../../publish/chat/chat/input/emoticons');
     const { emoGroup, emoImgGroup } = buildEmoticonGroups(sets, DOMAIN);
     expect(Object.fromEntries(emoGroup)).toEqual({
       웃음: [`${DOMAIN}/a/smile.png`, `${DOMAIN}/b/laugh.png`],
@@ -326,7 +326,7 @@ describe('the emoticon words', () => {
   it.each([[undefined], [{ result: 'error', msg: 'down' }], [[{ emoticonset: 'x' }, null, { emoticonset: [{ alt: ['이름 없음'] }] }]]])(
     'an answer that is not a list of sets (%j) gives no words',
     async (answer) => {
-      const { buildEmoticonGroups } = await import('../../../publish/chat/chat/emoticons');
+      const { buildEmoticonGroups } = await import('../../../publish/chat/chat/input/emoticons');
       const groups = buildEmoticonGroups(answer, DOMAIN);
       expect([groups.emoGroup.size, groups.emoImgGroup.size]).toEqual([0, 0]);
     },

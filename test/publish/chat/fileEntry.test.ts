@@ -2,11 +2,11 @@
 // queues, deleted files, the hand-over of the queues, and the trackers' progress rule.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadRecord, FileInfoRecord, ServerFileDescriptor } from '../../../contracts/records';
-import type { ChatRow, MakeType } from '../../../publish/chat/chat/msg';
+import type { ChatRow, MakeType } from '../../../publish/chat/chat/list/msg';
 import { loadChatRecords, roomState, SERVER, type ChatRecords } from './msgHarness';
 import { TIME } from './fixture';
 
-type FileEntryModule = typeof import('../../../publish/chat/chat/fileEntry');
+type FileEntryModule = typeof import('../../../publish/chat/chat/files/fileEntry');
 let R: ChatRecords;
 let F: FileEntryModule;
 /** Files on the disk by path: their sizes. */
@@ -15,7 +15,7 @@ const local = (path: string) => `/local-file/${encodeURIComponent(path)}`;
 
 beforeAll(async () => {
   R = await loadChatRecords();
-  F = await import('../../../publish/chat/chat/fileEntry');
+  F = await import('../../../publish/chat/chat/files/fileEntry');
   const files = (window as unknown as { fileBridge: { existsSync(path: string): { size: number } | null } }).fileBridge;
   files.existsSync = (path) => (disk.has(path) ? { size: disk.get(path)! } : null);
 });

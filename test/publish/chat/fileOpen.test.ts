@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessageRow, DownloadRecord, FileInfoRecord } from '../../../contracts/records';
 import type { FileChannelMessage } from '../../../contracts/windowMessages';
-import type { FileInfo } from '../../../publish/chat/chat/fileEntry';
+import type { FileInfo } from '../../../publish/chat/chat/files/fileEntry';
 import { settle } from '../common/runtimeHarness';
 import { $, fakeMain, groupRoom, openRoom, shown, type ChatPage, type FakeMain } from './chatHarness';
 

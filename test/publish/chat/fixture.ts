@@ -2,7 +2,7 @@
 // texts wherever a row carries text. Times are 2026-12-25 09:05 local time; the writer is "m1"
 // unless said.
 import type { ServerFileDescriptor } from '../../../contracts/records';
-import type { ChatRow } from '../../../publish/chat/chat/msg';
+import type { ChatRow } from '../../../publish/chat/chat/list/msg';
 import { at, HOSTILE } from './msgHarness';
 
 const [H0, H1, H2, H3] = HOSTILE;

@@ -3,7 +3,7 @@
 // fetch gates, late pages and the window the list keeps.
 import * as ko from 'knockout';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ChatRow } from '../../../publish/chat/chat/msg';
+import type { ChatRow } from '../../../publish/chat/chat/list/msg';
 import { settle } from '../common/runtimeHarness';
 import { at, historyHost, loadHistory, roomRows, server, type HistoryRecords } from './historyHarness';
 

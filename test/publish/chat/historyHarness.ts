@@ -6,7 +6,7 @@ import * as ko from 'knockout';
 import { vi } from 'vitest';
 import type { ChatMessageRow } from '../../../contracts/records';
 import type { AnyRequest } from '../../../contracts/requests';
-import type { ChatRow } from '../../../publish/chat/chat/msg';
+import type { ChatRow } from '../../../publish/chat/chat/list/msg';
 import { at, loadChatRecords } from './msgHarness';
 
 export { at };
@@ -15,7 +15,7 @@ export async function loadHistory() {
   const records = await loadChatRecords();
   let next = 0;
   vi.stubGlobal('fileBridge', { uuid: () => `uuid-${++next}`, existsSync: () => null });
-  const history = await import('../../../publish/chat/chat/history');
+  const history = await import('../../../publish/chat/chat/list/history');
   return { ...records, history };
 }
 

@@ -4,18 +4,18 @@
 import * as ko from 'knockout';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FileInfoRecord } from '../../../contracts/records';
-import type { Msg } from '../../../publish/chat/chat/msg';
-import type { PictureEntry } from '../../../publish/chat/chat/imageLoad';
+import type { Msg } from '../../../publish/chat/chat/list/msg';
+import type { PictureEntry } from '../../../publish/chat/chat/files/imageLoad';
 import { at, historyHost, loadHistory, roomRows, server, type HistoryRecords } from './historyHarness';
 
 let R: HistoryRecords;
-let scroll: typeof import('../../../publish/chat/chat/listScroll');
-let images: typeof import('../../../publish/chat/chat/imageLoad');
+let scroll: typeof import('../../../publish/chat/chat/list/listScroll');
+let images: typeof import('../../../publish/chat/chat/files/imageLoad');
 
 beforeAll(async () => {
   R = await loadHistory();
-  scroll = await import('../../../publish/chat/chat/listScroll');
-  images = await import('../../../publish/chat/chat/imageLoad');
+  scroll = await import('../../../publish/chat/chat/list/listScroll');
+  images = await import('../../../publish/chat/chat/files/imageLoad');
 });
 
 afterEach(() => {

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessageRow, RoomRecord } from '../../../contracts/records';
 import type { MenuEntry } from '../../../contracts/requests';
-import type { Msg } from '../../../publish/chat/chat/msg';
+import type { Msg } from '../../../publish/chat/chat/list/msg';
 import { SERVER, settle } from '../common/runtimeHarness';
 import { $, fakeMain, groupRoom, openRoom, type ChatPage, type FakeMain } from './chatHarness';
 
@@ -81,13 +81,13 @@ describe('the menu of a message', () => {
     ['116', [], []],
     ['113', [], []],
   ])('type %s: others\' %j, own %j', async (type, others, own) => {
-    const { messageMenuItems } = await import('../../../publish/chat/chat/msgMenu');
+    const { messageMenuItems } = await import('../../../publish/chat/chat/tools/msgMenu');
     const menu = (mine: boolean) => messageMenuItems({ CHAT_TYPE: () => type, IS_MY_TALK: mine, IS_UPLOADING: () => false, DEL_YN: () => false }).map((i) => i.text);
     expect([menu(false), menu(true)]).toEqual([others, own]);
   });
 
   it('no menu while a message uploads, nor on a file message with a deleted file', async () => {
-    const { messageMenuItems } = await import('../../../publish/chat/chat/msgMenu');
+    const { messageMenuItems } = await import('../../../publish/chat/chat/tools/msgMenu');
     const of = (type: string, uploading: boolean, deleted: boolean) => messageMenuItems({ CHAT_TYPE: () => type, IS_MY_TALK: true, IS_UPLOADING: () => uploading, DEL_YN: () => deleted });
     expect([of('102', true, false), of('107', false, true), of('122', false, true)]).toEqual([[], [], []]);
     // A deleted flag means nothing to a text.
@@ -323,7 +323,7 @@ describe('the jump to a quoted message', () => {
     await enter([text(1, 'u2', '최근'), reply(2, target)], (m) => {
       m.restAnswers['/api/chats/msglist'] = (param) => (param.answer === 'true' ? [] : [...(m.messages[R] ?? [])].reverse());
     }, room(T0 - 3600 * SEC));
-    const { history } = await import('../../../publish/chat/chat/list');
+    const { history } = await import('../../../publish/chat/chat/list/list');
     const cursors = { ...history.cursors };
     const toasts = vi.spyOn(page!.CM, 'toastr');
     clickQuote('c2');

@@ -3,7 +3,7 @@
 // list's and the tool windows' messages, transfers and file records.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BroadcastMsgPayload, ChatMessageRow, ReturnIndexPayload } from '../../../contracts/records';
-import type { ChatRow } from '../../../publish/chat/chat/msg';
+import type { ChatRow } from '../../../publish/chat/chat/list/msg';
 import { settle } from '../common/runtimeHarness';
 import { fakeMain, groupRoom, openOwnWindow, type ChatPage, type FakeMain } from './chatHarness';
 
@@ -37,7 +37,7 @@ async function enter(history: ChatMessageRow[] = [stored(1, 'u2', '안녕하세�
 }
 
 const vm = () => page!.module.viewModel;
-const list = () => import('../../../publish/chat/chat/list');
+const list = () => import('../../../publish/chat/chat/list/list');
 const tell = (message: Record<string, unknown>): void => page!.bridge.emit('communityWin', message);
 const $ = <E extends Element = HTMLElement>(selector: string): E | null => document.querySelector<E>(selector);
 const listEl = (): HTMLElement => $('#body_chat')!;
@@ -418,7 +418,7 @@ describe('the room list\'s and the tool windows\' messages', () => {
     const name = $('.chat-room-name')!.textContent;
     tell({ action: 'changeRoomName', roomkey: 'R2', roomname: '다른 방' });
     expect($('.chat-room-name')!.textContent).toBe(name);
-    const { Notice } = await import('../../../publish/chat/chat/msg');
+    const { Notice } = await import('../../../publish/chat/chat/list/msg');
     vm().noticeData(new Notice({ NOTICE_KEY: 'n1', NOTICE_MSG: '공지' }));
     tell({ action: 'noticeRemove', roomkey: R, noticekey: 'n2' });
     expect(vm().noticeData().NOTICE_KEY()).toBe('n1');

@@ -3,7 +3,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as ko from 'knockout';
 import type { ChatMessageView } from '../../../publish/common/state';
-import type { ChatRow, MsgFile } from '../../../publish/chat/chat/msg';
+import type { ChatRow, MsgFile } from '../../../publish/chat/chat/list/msg';
 import { at, EMOTICON, HOSTILE, loadChatRecords, roomState, SERVER, TEMP_AVATAR, type ChatRecords } from './msgHarness';
 import {
   ANSWER_115,

@@ -27,9 +27,9 @@ export async function loadChatRecords() {
   await CM.init({ roomkey: 'R1' });
   await CM.setAvatarData();
   state.myData = { UID: 'me', USER_NAME: '나', MY_AVATAR: '/api/file/mine' };
-  const msg = await import('../../../publish/chat/chat/msg');
-  const answer = await import('../../../publish/chat/chat/answer');
-  const chatType = await import('../../../publish/chat/chat/chatType');
+  const msg = await import('../../../publish/chat/chat/list/msg');
+  const answer = await import('../../../publish/chat/chat/input/answer');
+  const chatType = await import('../../../publish/chat/chat/list/chatType');
   return { bridge, CM, state, msg, answer, chatType };
 }
 

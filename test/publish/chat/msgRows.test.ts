@@ -4,24 +4,24 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as ko from 'knockout';
 import type { ServerFileDescriptor } from '../../../contracts/records';
-import type { ChatRow, MakeType, Msg } from '../../../publish/chat/chat/msg';
-import type { RowHost } from '../../../publish/chat/chat/msgRows';
+import type { ChatRow, MakeType, Msg } from '../../../publish/chat/chat/list/msg';
+import type { RowHost } from '../../../publish/chat/chat/list/msgRows';
 import { installBindingsProvider } from '../../../publish/common/bindingsProvider';
 import { registerBindings } from '../../../publish/common/bindings';
 import { mount } from '../common/mount';
 import { ROWS, TIME } from './fixture';
 import { HOSTILE, loadChatRecords, roomState, type ChatRecords } from './msgHarness';
 
-type Rows = typeof import('../../../publish/chat/chat/msgRows');
-type FileEntries = typeof import('../../../publish/chat/chat/fileEntry');
+type Rows = typeof import('../../../publish/chat/chat/list/msgRows');
+type FileEntries = typeof import('../../../publish/chat/chat/files/fileEntry');
 let R: ChatRecords;
 let Rw: Rows;
 let F: FileEntries;
 
 beforeAll(async () => {
   R = await loadChatRecords();
-  Rw = await import('../../../publish/chat/chat/msgRows');
-  F = await import('../../../publish/chat/chat/fileEntry');
+  Rw = await import('../../../publish/chat/chat/list/msgRows');
+  F = await import('../../../publish/chat/chat/files/fileEntry');
   installBindingsProvider();
   registerBindings(false);
   Rw.registerMsgRows();

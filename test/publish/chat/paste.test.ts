@@ -4,7 +4,7 @@
 // address is never sent as a path.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AnyRequest, ClipboardContent } from '../../../contracts/requests';
-import { choosePastePath, replaceSelection } from '../../../publish/chat/chat/paste';
+import { choosePastePath, replaceSelection } from '../../../publish/chat/chat/input/paste';
 import { settle } from '../common/runtimeHarness';
 import { SETTING_FOLDER, UPLOAD_FOLDER, fakeMain, groupRoom, openRoom, type ChatPage, type FakeMain } from './chatHarness';
 

@@ -15,7 +15,7 @@ async function room(key: string, type = '2') {
   main.store.set('me_alarmSetup', { alarmsetup: ['OTHER'] });
   page = await openOwnWindow(main, key);
   await vi.waitFor(() => expect(page!.module.viewModel.loadEnd()).toBe(true));
-  const actions = await import('../../../publish/chat/chat/roomAlarm');
+  const actions = await import('../../../publish/chat/chat/tools/roomAlarm');
   return { main, actions, vm: page.module.viewModel };
 }
 

@@ -208,7 +208,7 @@ describe('the notice bar', () => {
     expect(shown(bar)).toBe(false);
 
     main.notices.R1 = [notice('u2', 'N2', '새 공지')];
-    const { myRoomsNotice } = await import('../../../publish/chat/chat/notice');
+    const { myRoomsNotice } = await import('../../../publish/chat/chat/tools/notice');
     await myRoomsNotice(false);
     expect([shown(bar), $('.chat-notice-text').textContent]).toEqual([true, '새 공지']);
     expect(page!.module.viewModel.isMyNotice()).toBe(false);

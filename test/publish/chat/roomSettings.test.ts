@@ -68,7 +68,7 @@ describe('the room colour', () => {
 
   it('two quick changes are both kept: each write reads the entry the one before wrote', async () => {
     await open();
-    const { setRoomSetup } = await import('../../../publish/chat/chat/roomSetup');
+    const { setRoomSetup } = await import('../../../publish/chat/chat/tools/roomSetup');
     await Promise.all([setRoomSetup('color', '#d7e5f1'), setRoomSetup('opacity', 0.4)]);
     expect(stored()).toEqual({ color: '#d7e5f1', opacity: 0.4 });
   });
@@ -124,7 +124,7 @@ describe('the opacity slider', () => {
     ['two decimals', 0.46, 0.5],
   ])('%s is sent as %s', async (_case, value, num) => {
     await open();
-    const { setWinOpacity } = await import('../../../publish/chat/chat/roomSetup');
+    const { setWinOpacity } = await import('../../../publish/chat/chat/tools/roomSetup');
     setWinOpacity(value, 'capture');
     expect(winRequests('setOpacity').at(-1)).toEqual({ type: 'setOpacity', key: 'chat_R1', num, action: 'capture' });
   });
@@ -183,7 +183,7 @@ describe('the input lock', () => {
     expect(input().placeholder).toBe('메시지를 보낼 수 없습니다.');
     expect(shown($('.chat-unlock'))).toBe(false);
     expect([tool('화면 배경색').disabled, tool('화면 투명도').disabled]).toEqual([true, true]);
-    const { clickTool } = await import('../../../publish/chat/chat/toolbar');
+    const { clickTool } = await import('../../../publish/chat/chat/tools/toolbar');
     clickTool('BG');
     clickTool('OP');
     expect(page!.module.viewModel.activeUtil()).toBe('');
@@ -196,7 +196,7 @@ describe('the tools', () => {
     page!.module.viewModel.showAnswer(true);
     await settle();
     for (const title of ['이모티콘', '사진', '파일', '화면 캡처', '화면 배경색', '화면 투명도']) expect(tool(title).disabled).toBe(true);
-    const { clickTool } = await import('../../../publish/chat/chat/toolbar');
+    const { clickTool } = await import('../../../publish/chat/chat/tools/toolbar');
     for (const code of ['EM', 'BG', 'OP'] as const) clickTool(code);
     tool('자주 쓰는 용어').click();
     tool('보건의료용어 사전').click();

@@ -193,7 +193,7 @@ describe('a text', () => {
     type('첫 메시지입니다');
     enterKey();
     await settle();
-    const { history } = await import('../../../publish/chat/chat/list');
+    const { history } = await import('../../../publish/chat/chat/list/list');
     const row = sentRow();
     expect(row.MSG()).toBe('첫 메시지입니다');
     expect(vm().msgInfo().msgList().map((m) => m.CHAT_TYPE())).toEqual(['110', '101']);
@@ -256,7 +256,7 @@ describe('delivery', () => {
     type('다시 보이기');
     enterKey();
     await vi.waitFor(() => expect(sentRow().SEND_STATE()).toBe('failed'));
-    const { history } = await import('../../../publish/chat/chat/list');
+    const { history } = await import('../../../publish/chat/chat/list/list');
     history.initNewMsgList();
     const rebuilt = vm().msgInfo().msgList().find((m) => m.MSG() === '다시 보이기')!;
     expect(rebuilt.SEND_STATE()).toBe('failed');

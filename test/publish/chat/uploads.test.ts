@@ -3,7 +3,7 @@
 // comes first, or to its cancel with the day's separator and the list's lower edge rolled back.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessageRow, FileMessage, UploadDescription } from '../../../contracts/records';
-import { splitDrop, splitPicked, type PickedFile } from '../../../publish/chat/chat/uploadSplit';
+import { splitDrop, splitPicked, type PickedFile } from '../../../publish/chat/chat/files/uploadSplit';
 import { settle } from '../common/runtimeHarness';
 import { fakeMain, groupRoom, openRoom, type ChatPage, type FakeMain } from './chatHarness';
 
@@ -71,7 +71,7 @@ async function enter(history: ChatMessageRow[] = [stored(1, '어제 회의 자�
 }
 
 const vm = () => page!.module.viewModel;
-const list = () => import('../../../publish/chat/chat/list');
+const list = () => import('../../../publish/chat/chat/list/list');
 const tell = (message: Record<string, unknown>): void => page!.bridge.emit('communityWin', message);
 const sent = (fnc: string) => main.requests.filter((r) => r.fnc === fnc).map((r) => r.param as Record<string, unknown>);
 const toast = (): string => document.querySelector('toast')?.textContent?.trim() ?? '';
