@@ -14,6 +14,7 @@
 import '../styles/chat/capture.css';
 import * as ko from 'knockout';
 import type { Canvas } from 'fabric';
+import { chatWindowKey } from '../../contracts/names';
 import type { WindowKey } from '../../contracts/records';
 import template from '../template/chat/capture.html';
 import { CM } from '../common/common';
@@ -22,8 +23,10 @@ import { FN } from '../common/fn';
 import { bindOwnWindow, ownWindowModule, registerPageComponent } from '../common/page';
 import { receiver } from '../common/receiveTable';
 import type { ScreenImage } from '../libs/screenGrab';
-import { Drawing } from './capture/drawing';
+import { localFileUrl } from '../common/localFile';
+import { Drawing, PALETTE, THICKNESSES } from './capture/drawing';
 import { loadImage, mergeImgs, sortScreens, type ScreenPlacement } from './capture/merge';
+import { captureFileName, handOverMessage, procFile, type OutputHost, type OutputKind, type WatermarkDrawing } from './capture/output';
 import { placeBoxes, type Coords } from './capture/placement';
 import { NO_COORDS, RegionSelector } from './capture/selector';
 import { Style } from './capture/style';
@@ -40,13 +43,21 @@ const DEV = __TALVORY_DEV__;
 
 type Toggle = 'showCropDraw' | 'showCropBox' | 'showMouse' | 'showCross' | 'showCancelDraw' | 'showCloseWin' | 'showDimmed' | 'showChooseColor';
 
-const drawing = new Drawing();
+const drawing = new Drawing({
+  newUuid: () => CM.uuid(),
+  nativeImageUrl: (area) => nativeImageUrl(area),
+  delay: (run, ms) => FN.delay(run, ms),
+});
+/** The hand-over to the room goes this long after the file is ready. */
+const SEND_DELAY_MS = 100;
+// A timer of its own: a later delayed step of the page (a mosaic's redraw) must not cancel the hand-over.
+const sendDelay = FN.delay2();
 
 const viewModel = {
   originUrl: ko.observable(''),
   coords: ko.observable<Coords>({ ...NO_COORDS }),
   color: drawing.color,
-  selectColor: ko.observable('#b7bdb9'),
+  selectColor: drawing.selectColor,
   thickness: drawing.thickness,
   width: ko.observable(1920),
   height: ko.observable(1080),
@@ -69,8 +80,27 @@ const viewModel = {
   cancelPst: new Style(),
   cross: new Style(),
   mouse: new Style(),
-  undoButton: drawing.undoButton,
-  redoButton: drawing.redoButton,
+  undoButton: drawing.history.undoButton,
+  redoButton: drawing.history.redoButton,
+  palette: PALETTE,
+  thicknesses: THICKNESSES,
+  select: drawing.select,
+  text: drawing.text,
+  line: drawing.line,
+  circle: drawing.circle,
+  rectangle: drawing.rectangle,
+  arrow: drawing.arrow,
+  pixelate: drawing.pixelate,
+  freeline: drawing.freeline,
+  undo: drawing.undo,
+  redo: drawing.redo,
+  setDrawThickness: drawing.setDrawThickness,
+  /** A palette colour: taken, and the palette closes. */
+  chooseColor(color: string): void {
+    drawing.setDrawColor(color);
+    viewModel.showChooseColor(false);
+  },
+  cropImage: (kind: OutputKind) => void cropImage(kind),
   /** The region selector's layer and the surface's canvas, once the template is bound. */
   selectorLayer: ko.observable<HTMLElement | null>(null),
   drawElement: ko.observable<HTMLCanvasElement | null>(null),
@@ -233,12 +263,93 @@ function onKeyDown(event: KeyboardEvent): void {
   if (event.altKey && event.key === 'F4') {
     event.preventDefault();
     void closeWin(true);
+    return;
+  }
+  // While a text is typed, its keys are the text's own.
+  if (drawing.editingText()) return;
+  const key = event.key.toLowerCase();
+  if (event.ctrlKey && key === 'z') {
+    event.preventDefault();
+    drawing.undo();
+  } else if (event.ctrlKey && key === 'y') {
+    event.preventDefault();
+    drawing.redo();
+  } else if (event.key === 'Delete') {
+    event.preventDefault();
+    drawing.deleteObjects(event.ctrlKey ? 'all' : 'one');
   }
 }
 
 function onKeyUp(event: KeyboardEvent): void {
   keepOnTop();
   if (event.key === 'Escape') void closeWin(false);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Output
+
+/** Draws the watermark onto the saved picture; the picture as a data URL, or null when it cannot be drawn. */
+function drawWatermark(path: string, mark: WatermarkDrawing): Promise<string | null> {
+  return loadImage(localFileUrl(path)).then(
+    (image) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return null;
+      ctx.drawImage(image, 0, 0);
+      ctx.globalAlpha = mark.opacity;
+      ctx.font = mark.font;
+      ctx.fillStyle = mark.color;
+      ctx.textAlign = 'right';
+      ctx.textBaseline = 'bottom';
+      ctx.fillText(mark.text, canvas.width - WATERMARK_MARGIN, canvas.height - WATERMARK_MARGIN);
+      return canvas.toDataURL('image/png');
+    },
+    (err: unknown) => {
+      console.error('[capture][watermark]', err);
+      return null;
+    },
+  );
+}
+
+/** The watermark's distance from the picture's right and bottom edges. */
+const WATERMARK_MARGIN = 6;
+
+/** The hand-over to the room's window; false when the room's own window has closed meanwhile. */
+async function sendMsg(path: string): Promise<boolean> {
+  // In light mode the room is a layer of the main window, which is always there.
+  if (CM.getPcMode() === 0 && !(await CM.existWin(chatWindowKey(roomKey)))) return false;
+  sendDelay(() => {
+    void CM.request('communityWin', handOverMessage(roomKey, path));
+    void closeWin(true);
+  }, SEND_DELAY_MS);
+  return true;
+}
+
+const outputHost: OutputHost = {
+  canvasUrl: () => (canvasDraw ? surfaceUrl(canvasDraw) : ''),
+  writeNativeImage: async (path, url, coords) => (await CM.request('writeNativeImage', { path, url, winKey, coords: { x: coords.x, y: coords.y, w: coords.w, h: coords.h } })) === true,
+  drawWatermark,
+  writeBufferFile: async (path, url) => (await CM.request('writeBufferFile', { path, url })) === true,
+  toast: (key) => CM.toastr({ msg: CM.getMessage(key) }),
+  sendMsg,
+  removeFile: (path) => void CM.request('removeFile', { path }),
+};
+
+/** "캡처 다운로드" ("D") and "캡처 대화창으로 보내기" ("S"): the three output buttons wait until it is done. */
+async function cropImage(kind: OutputKind): Promise<void> {
+  if (viewModel.disabledButton()) return;
+  viewModel.disabledButton(true);
+  try {
+    drawing.activeITextSave();
+    const name = captureFileName(Date.now());
+    const path = kind === 'D' ? (await CM.getFileSaveInfo(name)).filePath : `${CM.getConfig()?.dataPath ?? ''}/${name}`;
+    if (!path || (kind === 'S' && !CM.getConfig()?.dataPath)) return;
+    await procFile(path, kind, viewModel.coords(), email, outputHost);
+  } finally {
+    viewModel.disabledButton(false);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------

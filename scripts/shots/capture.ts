@@ -76,7 +76,38 @@ export async function dragRegion(page: Page, from: [number, number], to: [number
   await page.locator('.capture-toolbar.is-shown').waitFor();
 }
 
+/** Drags the pointer, as a hand does. */
+async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.mouse.move(...to, { steps: 6 });
+  await page.mouse.up();
+}
+
+/** A region selected and drawn on: an arrow, a rectangle in red and a text; the tools shown. */
+async function drawn(page: Page): Promise<void> {
+  await dragRegion(page, [240, 180], [900, 620]);
+  await page.locator('.capture-toolbar-main').getByTitle('그리기').click();
+  await page.getByTitle('화살표').click();
+  await drag(page, [300, 560], [520, 420]);
+  await page.getByRole('button', { name: '색', exact: true }).click();
+  await page.getByRole('button', { name: '#fd001e' }).click();
+  await page.getByTitle('사각형').click();
+  await drag(page, [540, 300], [820, 400]);
+  await page.getByTitle('텍스트').click();
+  await page.mouse.click(560, 440);
+  await page.keyboard.type('혈압 재확인');
+  await page.getByTitle('선택').click();
+  await page.getByRole('button', { name: '색', exact: true }).click();
+}
+
 export const CAPTURE_SHOTS: Shot[] = [
   captureShot('capture', '스크린캡쳐 (capture window, selecting: crosshair and coordinates)'),
   captureShot('capture-selected', '스크린캡쳐: 영역 선택 (capture window, a region selected, its toolbar)', (page) => dragRegion(page, [240, 180], [900, 620])),
+  captureShot('capture-tools', '스크린캡쳐: 그리기 (capture window, drawn on, the drawing tools and the palette)', drawn),
+  captureShot('capture-reset', '스크린캡쳐: 화면 초기화 확인 (capture window, the reset dialog over drawings)', async (page) => {
+    await drawn(page);
+    await page.getByTitle('캡처 취소').click();
+    await page.locator('.capture-dialog.is-shown').waitFor();
+  }),
 ];
