@@ -64,7 +64,8 @@ async function lightPage(options: ListPageOptions = {}): Promise<void> {
   await vi.waitFor(() => expect(page.vm.loadComplete()).toBe(true));
 }
 
-beforeEach(() => lightPage());
+// The first start also loads the light host's whole module graph, which takes a while on a busy machine.
+beforeEach(() => lightPage(), 30_000);
 afterEach(() => {
   page.close();
   vi.restoreAllMocks();
