@@ -347,6 +347,37 @@ describe('the window the list keeps', () => {
     }
   });
 
+  it.each([
+    ['at the end: the oldest go, the list no longer reaches the oldest message', true],
+    ['above the end: the newest go, the newest copies and newer pages bring them back', false],
+  ])('live rows past the window, %s', async (_case, bottom) => {
+    const { LIST_WINDOW } = R.history;
+    server(R, roomRows(30));
+    const t = historyHost(R);
+    await t.enter();
+    t.view.isBottom(bottom);
+    const live = roomRows(LIST_WINDOW + 200, { start: at(12, 0) }).map((r, i) => ({ ...r, CHAT_INDEX: `L${String(i).padStart(4, '0')}` }));
+    // As a burst comes: several rows a merge.
+    for (let i = 0; i < live.length; i += 25) {
+      t.h.procSetMessage(live.slice(i, i + 25), 'broadcast');
+      expect(t.list().length).toBeLessThanOrEqual(LIST_WINDOW);
+    }
+    const messages = t.shown().filter((x) => !x.startsWith('D:'));
+    expect(new Set(messages).size).toBe(messages.length);
+    expect(t.view.newMsgList()[0].CHAT_INDEX).toBe(live.at(-1)!.CHAT_INDEX);
+    if (bottom) {
+      expect(messages.at(-1)).toBe(live.at(-1)!.CHAT_INDEX);
+      expect([t.view.msgStart(), t.view.msgEnd()]).toEqual([true, false]);
+      expect(t.h.cursors.POST_CHAT_INDEX).toBe(messages[0]);
+    } else {
+      expect(messages[0]).toBe(idx(10));
+      expect(t.view.msgStart()).toBe(false);
+      expect(t.h.cursors.LAST_CHAT_INDEX).toBe(messages.at(-1));
+      t.h.initNewMsgList();
+      expect(t.shown().filter((x) => !x.startsWith('D:')).at(-1)).toBe(live.at(-1)!.CHAT_INDEX);
+    }
+  });
+
   it('scrolling up past the window drops the newest; scrolling back brings every row once, in order', async () => {
     const { LIST_WINDOW } = R.history;
     const total = LIST_WINDOW + 100;

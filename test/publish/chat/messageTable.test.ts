@@ -65,6 +65,8 @@ const broadcast = (uid: string, msg: string, fields: Partial<BroadcastMsgPayload
   unread: 1, joinMemberList: [uid, 'me'], sendMemberList: ['u3'], ...fields,
 });
 const deliver = (data: BroadcastMsgPayload): void => tell({ action: 'broadcast_msg', data });
+/** After the next frame: new messages are merged once a frame. */
+const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
 /** An own row placed as a send places it: its temporary index as its chat index, unread by the others, no read lists. */
 async function sendRow(tmp: string, msg: string, at = Date.now()): Promise<void> {
@@ -87,11 +89,32 @@ describe('a new message (broadcast_msg)', () => {
     const data = broadcast('u2', '회진 10분 전입니다');
     deliver(data);
     deliver(data);
+    await frame();
     expect(shownIds()).toEqual(['MSG_c1', 'MSG_c2', `MSG_${data.chatindex}`]);
     expect(text(`MSG_${data.chatindex}`)).toBe('회진 10분 전입니다');
     await vi.waitFor(() => expect(el.scrollTop).toBe(1500));
     expect(vm().showToast()).toBe(false);
     expect(vm().newMsgList()[0].CHAT_INDEX).toBe(data.chatindex);
+  });
+
+  it('a burst: every message once and in order, the list changed once for the frame, and the view at its end', async () => {
+    await enter();
+    const el = listEl();
+    Object.defineProperty(el, 'scrollHeight', { value: 9000, configurable: true });
+    const burst = Array.from({ length: 30 }, (_, i) => broadcast('u2', `검사 ${i + 1}`, { unixtime: T0 + (10 + i) * MIN }));
+    let changes = 0;
+    const counted = vm().msgInfo().msgList.subscribe(() => changes++);
+    for (const data of burst) deliver(data);
+    deliver(burst[3]);
+    expect(changes).toBe(0);
+    await frame();
+    counted.dispose();
+    expect(changes).toBe(1);
+    expect(shownIds()).toEqual(['MSG_c1', 'MSG_c2', ...burst.map((d) => `MSG_${d.chatindex}`)]);
+    expect(el.scrollTop).toBe(9000);
+    deliver(burst[29]);
+    await frame();
+    expect(shownIds()).toHaveLength(32);
   });
 
   it.each([
@@ -103,6 +126,7 @@ describe('a new message (broadcast_msg)', () => {
     scrollUp();
     const data = broadcast(uid, '검사 결과 올렸습니다', { chattype });
     deliver(data);
+    await frame();
     expect(vm().msgInfo().msgList().map((m) => m.CHAT_INDEX())).toContain(data.chatindex);
     expect(vm().showToast()).toBe(barShown);
     if (barShown) expect(bar()).toBe('검사 결과 올렸습니다 박지훈');
@@ -116,6 +140,7 @@ describe('a new message (broadcast_msg)', () => {
     const notices = () => main.trace.filter((s) => s === `notice:${R}`).length;
     const before = notices();
     deliver(broadcast('u2', '\r\n\n'));
+    await frame();
     expect(shownIds()).toEqual(['MSG_c1', 'MSG_c2']);
     expect(vm().showToast()).toBe(false);
     expect(notices()).toBe(before);
@@ -126,6 +151,7 @@ describe('a new message (broadcast_msg)', () => {
     const notice = broadcast('u2', '공지입니다', { chattype: '113', noticeKey: 'n1', noticeType: 'I' });
     deliver(notice);
     deliver(notice);
+    await frame();
     await vi.waitFor(() => expect(notices()).toBe(before + 3));
     expect(shownIds()).toEqual(['MSG_c1', 'MSG_c2', `MSG_${notice.chatindex}`]);
   });
@@ -135,11 +161,13 @@ describe('a new message (broadcast_msg)', () => {
     vm().msgStart(false);
     const data = broadcast('u2', '수술 끝났습니다');
     deliver(data);
+    await frame();
     expect(shownIds()).toEqual(['MSG_c1', 'MSG_c2']);
     expect(vm().showToast()).toBe(true);
     expect(bar()).toBe('수술 끝났습니다 박지훈');
     vm().showToast(false);
     deliver(data);
+    await frame();
     expect(vm().showToast()).toBe(false);
     expect(vm().newMsgList().filter((r) => r.CHAT_INDEX === data.chatindex)).toHaveLength(1);
     vm().showToast(true);
@@ -154,6 +182,7 @@ describe('a new message (broadcast_msg)', () => {
     const approval = broadcast('u2', '휴가 신청', { chattype: '112', approval: { APPROVAL_KEY: 'a1', APPROVAL_TYPE_NAME: '휴가' } });
     const notice = broadcast('u2', '공지입니다', { chattype: '113', noticeKey: 'n1', noticeType: 'I' });
     for (const data of [schedule, approval, notice]) deliver(data);
+    await frame();
     expect($(`#MSG_${schedule.chatindex} .card-title`)!.textContent).toContain('일정 등록');
     expect($(`#MSG_${schedule.chatindex} .card-button`)!.textContent).toBe('일정 보기');
     const record = (data: BroadcastMsgPayload) => vm().msgInfo().msgList().find((m) => m.CHAT_INDEX() === data.chatindex)!;
@@ -166,6 +195,7 @@ describe('a new message (broadcast_msg)', () => {
     vm().msgStart(false);
     const data = broadcast('me', '제가 확인했습니다', { joinMemberList: ['me'], sendMemberList: ['u2', 'u3'], unread: 2 });
     deliver(data);
+    await frame();
     expect(vm().msgStart()).toBe(true);
     expect(shownIds()).toEqual(['MSG_c1', 'MSG_c2', `MSG_${data.chatindex}`]);
     expect($(`#MSG_${data.chatindex}`)!.className).toContain('msg-to');

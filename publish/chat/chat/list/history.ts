@@ -421,7 +421,8 @@ export class History {
         if (msg.PREV_CHAT_INDEX() === '' || msg.NEXT_CHAT_INDEX() === '') updateRelMsg([msg], kept);
       }
     };
-    if ((kind === 'scrolltop' || droppedAbove) && this.host.keepView) this.host.keepView(change);
+    // Live rows drop the oldest only while the list is at its end, which then follows the newest: no view to keep.
+    if ((kind === 'scrolltop' || (droppedAbove && !LIVE_KINDS.includes(kind))) && this.host.keepView) this.host.keepView(change);
     else change();
     this.host.afterBatch?.();
   }
@@ -442,16 +443,19 @@ export class History {
   }
 
   /**
-   * Keeps at most `LIST_WINDOW` records: after an older page the newest are dropped (the list then
-   * no longer reaches the newest message), after a newer page, or a live row while the list is at
-   * its end, the oldest (it no longer reaches the oldest). A side holding a row still being sent or
-   * uploaded is kept whole; a dropped side takes its date separator rows with it.
+   * Keeps at most `LIST_WINDOW` records: after an older page, or live rows while the reader is
+   * above the end, the newest are dropped (the list then no longer reaches the newest message: the
+   * newest copies and newer pages bring them back); after a newer page, or live rows while the list
+   * is at its end, the oldest (it no longer reaches the oldest). A side holding a row still being
+   * sent or uploaded is kept whole; a dropped side takes its date separator rows with it.
    */
   private keepWindow(list: Msg[], kind: MergeKind): { kept: Msg[]; droppedAbove: boolean } {
     if (list.length <= LIST_WINDOW) return { kept: list, droppedAbove: false };
     const { view } = this.host;
     const c = this.cursors;
-    if (kind === 'scrolltop') {
+    const live = LIVE_KINDS.includes(kind);
+    const atEnd = kind === 'scrollbottom' || (live && view.isBottom?.() === true);
+    if (kind === 'scrolltop' || (live && !atEnd)) {
       let cut = LIST_WINDOW;
       if (list.slice(cut).some(isPending)) return { kept: list, droppedAbove: false };
       while (cut > 0 && isLocal(list[cut - 1])) cut--;
@@ -464,7 +468,6 @@ export class History {
       view.msgStart(false);
       return { kept, droppedAbove: false };
     }
-    const atEnd = kind === 'scrollbottom' || (LIVE_KINDS.includes(kind) && view.isBottom?.() === true);
     if (!atEnd) return { kept: list, droppedAbove: false };
     const kept = list.slice(list.length - LIST_WINDOW);
     const first = kept.find((msg) => !isLocal(msg));

@@ -85,11 +85,16 @@ export class ListScroll {
     return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
   }
 
+  /** Scrolls the list to its end now. */
+  toEnd(): void {
+    const el = this.host.list();
+    if (el) el.scrollTop = el.scrollHeight;
+  }
+
   /** Scrolls the list to its end after `delay` milliseconds, then runs `then`. */
   setScroll(delay = 10, then?: () => void): void {
     this.host.timeout(() => {
-      const el = this.host.list();
-      if (el) el.scrollTop = el.scrollHeight;
+      this.toEnd();
       then?.();
     }, delay);
   }

@@ -59,48 +59,97 @@ export function broadcastRow(data: BroadcastMsgPayload): ChatRow {
 const shownRows = (): Msg[] => vm.msgInfo().msgList.peek();
 const copies = (): ChatRow[] => vm.newMsgList.peek();
 
-/** The list or the newest copies hold a message of this index. */
+/** New messages waiting for the next frame, in the order they came. */
+const waiting: ChatRow[] = [];
+
+/** The list, the newest copies or the rows waiting for the next frame hold a message of this index. */
 function isKnown(index: string): boolean {
-  return index !== '' && (shownRows().some((msg) => msg.CHAT_INDEX() === index) || copies().some((copy) => fieldText(copy.CHAT_INDEX) === index));
+  const same = (row: ChatRow): boolean => fieldText(row.CHAT_INDEX) === index;
+  return index !== '' && (shownRows().some((msg) => msg.CHAT_INDEX() === index) || copies().some(same) || waiting.some(same));
 }
 
 // ---------------------------------------------------------------------------------------------
 // New message
 
-/** After a new row was merged: the bar for another member's message while the reader is above the end, else to the end. */
-function followNewRow(row: ChatRow, mine: boolean): void {
+/** A window that draws no frames (hidden or minimised) still merges its waiting messages this long after the first came. */
+export const LIVE_FLUSH_MS = 100;
+
+/** Cancels the frame and the timer asked for the waiting messages; set while they are asked. */
+let flushAsked: (() => void) | undefined;
+
+/** Asks the next frame (or the timer, whichever comes first) to merge the waiting messages. */
+function askFlush(): void {
+  if (flushAsked) return;
+  const frame = requestAnimationFrame(() => flushNewRows());
+  const stopTimer = roomBag.timeout(() => flushNewRows(), LIVE_FLUSH_MS);
+  const stopFrame = roomBag.add(() => {
+    cancelAnimationFrame(frame);
+    // The room was left: what waited was its own.
+    waiting.length = 0;
+    flushAsked = undefined;
+  });
+  flushAsked = () => {
+    stopTimer();
+    stopFrame();
+  };
+}
+
+const isQuiet = (row: ChatRow): boolean => row.CHAT_TYPE === T.info || row.CHAT_TYPE === T.readHere;
+
+/**
+ * After new rows were merged: at the end of the list (or with a message of my own among them) the
+ * list goes to its end at once, in the same frame; above it, the bar for another member's message,
+ * or to the end when only information rows came.
+ */
+function followNewRows(rows: readonly ChatRow[], mine: boolean): void {
   if (!vm.isBottom() && !mine) {
-    const type = fieldText(row.CHAT_TYPE);
-    if (type === T.info || type === T.readHere) setScroll();
+    if (rows.every(isQuiet)) setScroll();
     else if (listScroll.isScrollUp()) vm.showToast(true);
     return;
   }
   listScroll.sending = true;
-  setScroll();
+  listScroll.toEnd();
 }
 
-/** `broadcast_msg`: a new message of the room. */
+/**
+ * The messages that waited, merged in one go: into the list while it reaches the newest message;
+ * else only into the newest copies, with the bar (or, for a message of my own, the list rebuilt at
+ * the newest messages).
+ */
+function flushNewRows(): void {
+  const rows = waiting.splice(0);
+  flushAsked?.();
+  if (!rows.length) return;
+  const mine = (row: ChatRow): boolean => row.UID === myUid();
+  if (vm.msgStart()) {
+    // A message of line breaks only makes no row.
+    const shown = rows.filter((row) => FN.deleteEnter(decodeMsg(row.MSG)) !== '');
+    if (!shown.length) return;
+    history.procSetMessage(shown, 'broadcast');
+    followNewRows(shown, shown.some(mine));
+    return;
+  }
+  history.setNewMsgList(rows, 'broadcast');
+  const others = rows.filter((row) => !mine(row));
+  if (others.length < rows.length) {
+    history.initNewMsgList();
+    setScroll();
+  } else {
+    build.makeMsg(others[others.length - 1], 'broadcast_toast');
+  }
+}
+
+/**
+ * `broadcast_msg`: a new message of the room. It waits for the next frame with any others that
+ * come meanwhile, so that a burst costs the list one change a frame, not one a message.
+ */
 export function newMessage(data: BroadcastMsgPayload): void {
   const row = broadcastRow(data);
   // A notice message reloads the notice in every case, also when it came before.
   if (row.CHAT_TYPE === T.notice) void myRoomsNotice(false);
   if (isKnown(fieldText(row.CHAT_INDEX))) return;
-  const mine = row.UID === myUid();
-  if (vm.msgStart()) {
-    // A message of line breaks only makes no row.
-    if (FN.deleteEnter(decodeMsg(row.MSG)) !== '') {
-      history.procSetMessage([row], 'broadcast');
-      followNewRow(row, mine);
-    }
-  } else {
-    history.setNewMsgList([row], 'broadcast');
-    if (mine) {
-      history.initNewMsgList();
-      setScroll();
-    } else {
-      build.makeMsg(row, 'broadcast_toast');
-    }
-  }
+  waiting.push(row);
+  askFlush();
 }
 
 // ---------------------------------------------------------------------------------------------
