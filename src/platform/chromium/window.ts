@@ -74,6 +74,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   private unmapped = false;
   private opened: Promise<void> | null = null;
   private queue: Promise<void> = Promise.resolve();
+  /** The batch of messages whose delivery is queued and has not started: later messages join it. */
+  private outbox: unknown[] | null = null;
   private loadWaiters: Array<{ resolve: () => void; reject: (e: Error) => void; timer: NodeJS.Timeout }> = [];
   readonly shortcuts: ShortcutTable;
 
@@ -103,6 +105,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
 
   /** Runs operations one after the other once the browser window exists. */
   private op(name: string, fn: () => Promise<void>): void {
+    // What is sent after this operation goes out after it.
+    this.outbox = null;
     this.queue = this.queue
       .then(async () => {
         if (this.destroyed) return;
@@ -142,8 +146,13 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
 
   /** Hands a message to the bridge of the page (of one document, when `contextId` is given). */
   deliver(message: unknown, contextId?: number): Promise<void> {
-    const text = toPageJson(message);
-    const expression = `(()=>{const b=globalThis.requestBridge;const d=b&&b[Symbol.for(${JSON.stringify(this.deliverKey)})];if(d)d(${JSON.stringify(text)});})()`;
+    return this.deliverAll([message], contextId);
+  }
+
+  /** Hands messages to the bridge of the page in one evaluation, in their order. */
+  private deliverAll(messages: readonly unknown[], contextId?: number): Promise<void> {
+    const texts = JSON.stringify(messages.map((message) => toPageJson(message)));
+    const expression = `(()=>{const b=globalThis.requestBridge;const d=b&&b[Symbol.for(${JSON.stringify(this.deliverKey)})];if(d)for(const t of ${texts})d(t);})()`;
     return this.evaluate<void>(expression, { contextId });
   }
 
@@ -597,8 +606,23 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     return this.options.parent ?? null;
   }
 
+  /**
+   * Messages travel to the page in batches: those sent while the window's operations are busy
+   * wait together and reach the page in one evaluation, in the order they were sent (one round
+   * trip to the page for a burst, not one a message).
+   */
   send(channel: string, ...args: unknown[]): void {
-    this.op(`send ${channel}`, () => this.deliver({ t: 'msg', ch: channel, args }));
+    const message = { t: 'msg', ch: channel, args };
+    if (this.outbox) {
+      this.outbox.push(message);
+      return;
+    }
+    const batch = [message];
+    this.op(`send ${channel}`, () => {
+      if (this.outbox === batch) this.outbox = null;
+      return this.deliverAll(batch);
+    });
+    this.outbox = batch;
   }
 
   addShortcut(accelerator: string, fn: () => void): () => void {

@@ -18,6 +18,8 @@ function windowManaged(options: { x: number; y: number; width: number; height: n
   let normal: Geometry = { ...browser };
   const placements: Geometry[] = [];
   const errors: string[] = [];
+  /** The page evaluations asked, in order. */
+  const evaluations: string[] = [];
   const report = (g: number[]) => win.pageEvent('geometry', g);
   const carryOut = (state: State) => {
     browser.windowState = state;
@@ -31,6 +33,10 @@ function windowManaged(options: { x: number; y: number; width: number; height: n
     windowManager: true,
     async send<T = CdpParams>(method: string, params: CdpParams = {}): Promise<T> {
       if (method === 'Browser.getWindowBounds') return { bounds: { ...browser } } as T;
+      if (method === 'Runtime.evaluate') {
+        evaluations.push(String(params.expression));
+        return {} as T;
+      }
       if (method === 'Browser.setWindowBounds') {
         const { windowState, ...geometry } = params.bounds as Partial<Geometry> & { windowState?: State };
         if ('left' in geometry) {
@@ -61,7 +67,7 @@ function windowManaged(options: { x: number; y: number; width: number; height: n
   win.load('http://pages.test/').catch(() => undefined);
   const events: string[] = [];
   for (const name of ['maximize', 'unmaximize', 'minimize', 'restore'] as const) win.on(name, () => events.push(name));
-  return { win, browser, placements, events, errors };
+  return { win, browser, placements, events, errors, evaluations };
 }
 
 const within = { timeout: 10_000, interval: 10 };
@@ -92,6 +98,23 @@ describe('chromium window states under a window manager', () => {
     }
     await vi.waitFor(() => expect(win.getBounds()).toEqual({ x: 600, y: 120, width: 430, height: 630 }), within);
     expect(events).toEqual(['maximize', 'unmaximize', 'minimize', 'restore']);
+    expect(errors).toEqual([]);
+    win.gone();
+  });
+});
+
+describe('messages to the page', () => {
+  it('those sent while the window\'s operations are busy go together in one evaluation, in order; an operation between them keeps its place', async () => {
+    const { win, evaluations, errors } = windowManaged({ x: 0, y: 0, width: 400, height: 300, show: true });
+    const marks = ['m1', 'm2', 'm3', 'title', 'm4'];
+    const steps = (): string[][] =>
+      evaluations.map((e) => marks.filter((m) => e.includes(m === 'title' ? 'document.title' : `\\"${m}\\"`))).filter((found) => found.length);
+    win.send('c', 'm1');
+    win.send('c', 'm2');
+    win.send('c', 'm3');
+    win.setTitle('title');
+    win.send('c', 'm4');
+    await vi.waitFor(() => expect(steps()).toEqual([['m1', 'm2', 'm3'], ['title'], ['m4']]), within);
     expect(errors).toEqual([]);
     win.gone();
   });
