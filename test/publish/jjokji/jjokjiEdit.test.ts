@@ -1,7 +1,8 @@
 // The note compose window as its window starts it, against a small send endpoint: the text limit
 // and counter, what refuses a send, one send for a double click, the attachment from its upload's
 // start (temporary key) through its server key and size, a drop of several files, and new
-// recipients from the window's own tree picker against a reply from elsewhere.
+// recipients from the window's own tree picker against a reply from elsewhere, and closing (Esc
+// asks as the close button does).
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AnyRequest } from '../../../contracts/requests';
 import type { JsonValue } from '../../../contracts/records';
@@ -227,5 +228,21 @@ describe('new recipients while the window is open', () => {
     expect(p.vm.isShowDimm()).toBe(true);
     await p.arrive({ action: 'closeDimm' });
     expect(p.vm.isShowDimm()).toBe(false);
+  });
+});
+
+describe('closing', () => {
+  it('Esc asks as the close button does; confirmed, the running upload is cancelled and the window closes', async () => {
+    const p = await open({ jjokjiUids: [A] });
+    await p.arrive({ action: 'uploadStart', key: 'tmp-1', data: { tmpMsgKey: 'tmp-1', fileInfo: [{ fileName: 'a.pdf' }] } });
+    document.body.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', keyCode: 27, bubbles: true }));
+    await settle();
+    expect([dialog(), p.bridge.sent('closeWin')]).toEqual([{ text: '작성 중인 쪽지를 취소하시겠습니까?', open: true }, []]);
+    await cancelDialog();
+    expect([p.vm.uploadFiles().length, p.bridge.sent('closeWin')]).toEqual([1, []]);
+
+    await click('.jjokji-edit-head .win-close');
+    await confirmDialog();
+    expect([p.bridge.sent('uploadAbort'), p.bridge.sent('closeWin')]).toEqual([[{ key: 'tmp-1' }], [{ key: 'jjokjiEdit' }]]);
   });
 });
