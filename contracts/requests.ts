@@ -45,6 +45,8 @@ export type WinParam =
   | { type: 'focus' | 'close' | 'hide' | 'minimize' | 'maximize' | 'unmaximize'; key: WindowKey }
   | { type: 'setOpacity'; key: WindowKey; num: NumText; action?: 'capture' | (string & {}) }
   | { type: 'setAlwaysOnTop'; key: WindowKey; value: boolean }
+  /** Places the sender's own window with its top left corner at (x, y) on the desktop (a title-bar drag). */
+  | { type: 'moveTo'; key: WindowKey; x: number; y: number }
   | { type: 'getWinSize'; winKey: WindowKey };
 
 /** Socket events a page may emit, with their payloads. `sid` is always set by the main process. */

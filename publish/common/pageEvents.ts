@@ -3,6 +3,7 @@
 import { closeMenuLayer } from './menuLayers';
 import { onlineStatusCheck } from './online';
 import { request } from './request';
+import { installWindowDrag } from './windowDrag';
 import { ownWindowKey, state } from './state';
 
 const MINIMISE = '.ico_minimum, .ico-minimum';
@@ -96,4 +97,5 @@ export function installPageEvents(): void {
   document.addEventListener('dragstart', (event) => event.preventDefault());
   document.addEventListener('selectstart', onSelectStart);
   document.addEventListener('click', onClick);
+  installWindowDrag();
 }

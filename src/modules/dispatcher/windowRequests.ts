@@ -136,7 +136,7 @@ export function windowRequests(ops: WindowOps): RequestHandlers {
       communityWin(ops, param);
     },
 
-    win(param) {
+    win(param, from) {
       if (!param) return;
       if (param.type === 'getWinSize') {
         const target = ops.windowOf(windowKey(param.winKey, 'winKey'));
@@ -163,6 +163,10 @@ export function windowRequests(ops: WindowOps): RequestHandlers {
           return ops.winMaximize(param.key);
         case 'unmaximize':
           return ops.winUnmaximize(param.key);
+        case 'moveTo':
+          // A page moves only its own window.
+          if (param.key !== from || !Number.isFinite(param.x) || !Number.isFinite(param.y)) throw new Error('a page moves only its own window, to a place on the desktop');
+          return ops.windowOf(param.key)?.setPosition(Math.round(param.x), Math.round(param.y));
         default:
           return undefined;
       }

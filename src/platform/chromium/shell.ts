@@ -8,6 +8,7 @@ import { resolvePath } from '../paths';
 import { createProcessRunner } from '../processRunner';
 import { createGlobalShortcuts } from '../shortcuts';
 import { centreIn, makeDisplay } from '../geometry';
+import { setNoTitleBar } from '../x11Hints';
 import { activateWindow, findWindowByTitle, findX11Tools, readDisplays, setMapped, setWindowOpacity, setWmState, windowManagerRuns, type X11Tools } from '../x11';
 import type { BridgeHandler, Display, FileAccessCheck, FilesHandedOver, MenuItem, PlatformLogger, PlatformWindow, ProcessMetric, ProcessRunner, WindowOptions } from '../types';
 import type { CdpConnection, CdpEvent, CdpParams } from './cdp';
@@ -63,6 +64,7 @@ const WM_NAMES: Record<WmOperation, string> = {
   demands_attention: 'taskbar flashing',
   map: 'hiding windows (they are minimised instead)',
   activate: 'activating windows through the window manager',
+  frameless: 'windows without the window manager\'s title bar',
 };
 
 class EngineEnded extends Error {
@@ -776,9 +778,12 @@ export class ChromiumShell implements WindowHost {
   // -- window-manager operations (X11) ----------------------------------------------------------
 
   async wm(win: ChromiumWindow, op: WmOperation, value: boolean | number): Promise<boolean> {
-    const needs = op === 'opacity' ? this.x11.xprop : op === 'map' ? true : this.x11.wmctrl;
+    const display = (this.opts.env ?? process.env).DISPLAY;
+    const needs = op === 'opacity' ? this.x11.xprop : op === 'map' ? true : op === 'frameless' ? Boolean(display) : this.x11.wmctrl;
     // Activation through the window manager only adds to Page.bringToFront: no notice without it.
     if (op === 'activate' && (this.headless || !needs || !this.x11.xdotool)) return false;
+    // Without a window manager there is no title bar to take away.
+    if (op === 'frameless' && !this.windowManager) return false;
     if (this.headless || !needs || !this.x11.xdotool) {
       this.sayOnce(`wm-${op}`, `[platform] ${WM_NAMES[op]} is not available here: no X11 window manager tools`);
       return false;
@@ -788,6 +793,7 @@ export class ChromiumShell implements WindowHost {
     if (op === 'opacity') return setWindowOpacity(this.runner, xid, Number(value));
     if (op === 'map') return setMapped(this.runner, xid, value === true);
     if (op === 'activate') return activateWindow(this.runner, xid);
+    if (op === 'frameless') return setNoTitleBar(display!, xid);
     return setWmState(this.runner, xid, op, value === true);
   }
 

@@ -12,7 +12,7 @@ import { BLANK_WINDOW_URL } from './launch';
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 /** `map` true shows a window that `map` false took off the screen (and the taskbar). */
-export type WmOperation = 'above' | 'skip_taskbar' | 'demands_attention' | 'opacity' | 'map' | 'activate';
+export type WmOperation = 'above' | 'skip_taskbar' | 'demands_attention' | 'opacity' | 'map' | 'activate' | 'frameless';
 
 /** What a window needs of the shell that owns it. */
 export interface WindowHost {
@@ -265,6 +265,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
       if (zoom !== 1) await inPage(`document.documentElement.style.zoom=${JSON.stringify(String(zoom))}`);
       if (first) {
         if (this.title) await inPage(`document.title=${JSON.stringify(this.title)}`).catch(() => undefined);
+        // A frameless window's title bar is the page's own: the window manager keeps only a border.
+        if (this.options.frame === false) await this.host.wm(this, 'frameless', true);
         if (this.alwaysOnTop) await this.host.wm(this, 'above', true);
         if (this.skipTaskbar) await this.host.wm(this, 'skip_taskbar', true);
         if (this.opacity !== 1) await this.host.wm(this, 'opacity', this.opacity);
