@@ -4,15 +4,16 @@
 import { request } from './request';
 import { isLight, ownWindowKey } from './state';
 
-/** The window's own title bars: the title-bar class, or a top-level header that holds the window controls. */
-const BAR = '.titlebar, header:has(> .win-controls, > win-controls)';
+/** The window's own title bars: the title-bar class, or a header that holds the window controls. */
+const isBar = (el: Element) => el.classList.contains('titlebar') || (el.tagName === 'HEADER' && [...el.children].some((c) => c.matches('.win-controls, win-controls')));
 /** What keeps its own pointer behaviour inside a title bar. */
 const OWN_POINTER = 'a, button, input, select, textarea, label, [role="button"], [contenteditable], .win-controls';
 
 /** The title bar a pointer event started on, when the window may be moved from there. */
 export function dragBarOf(target: EventTarget | null): Element | null {
   if (!(target instanceof Element) || target.closest(OWN_POINTER)) return null;
-  const bar = target.closest(BAR);
+  let bar: Element | null = target;
+  while (bar && !isBar(bar)) bar = bar.parentElement;
   // A dialog's head inside the page, or a module hosted in the light host, is not the window's bar.
   if (!bar || bar.closest('dialog, .layer')) return null;
   return bar;
