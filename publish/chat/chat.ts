@@ -5,6 +5,7 @@
 // history, the notice, the tool bar and font, presence, the emoticon words, closing).
 import template from '../template/chat/chat.html';
 import '../styles/chat/chat.css';
+import '../styles/chat/roomColors.css';
 import type { ChatWindowKey } from '../../contracts/pages';
 import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
