@@ -1,6 +1,7 @@
 // The index of a shots run: one HTML page beside the pictures, each with its name, window key and
 // size, and the reason for each one that is missing.
 import path from 'node:path';
+import { failing } from './a11y';
 import type { ShotResult } from './shot';
 
 const escape = (text: string): string =>
@@ -11,7 +12,9 @@ function card(result: ShotResult, outDir: string): string {
   const head = `<h2>${escape(shot.title)}</h2><p class="meta"><code>${escape(shot.name)}.png</code> · key <code>${escape(shot.key)}</code>`;
   if (!result.file) return `<section class="failed">${head}</p><p class="error">${escape(result.error ?? 'not taken')}</p></section>`;
   const src = escape(path.relative(outDir, result.file));
-  return `<section>${head} · ${result.width} × ${result.height}</p><a href="${src}"><img src="${src}" alt="${escape(shot.title)}" loading="lazy"></a></section>`;
+  const bad = failing(result.findings ?? []);
+  const a11y = bad.length ? `<p class="error">accessibility: ${bad.map((f) => `${escape(f.impact ?? '')} ${escape(f.id)} (${f.nodes.length})`).join(', ')}</p>` : '';
+  return `<section${bad.length ? ' class="failed"' : ''}>${head} · ${result.width} × ${result.height}</p>${a11y}<a href="${src}"><img src="${src}" alt="${escape(shot.title)}" loading="lazy"></a></section>`;
 }
 
 export function shotsIndex(results: ShotResult[], outDir: string): string {

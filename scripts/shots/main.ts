@@ -1,8 +1,10 @@
 // `npm run shots [-- --components] [name…]`: photographs the built windows (and with
 // --components the component sheet) into build/shots/, with an index. Without Xvfb it says so
-// and does nothing. It exits 1 when a window did not load.
+// and does nothing. It exits 1 when a window did not load or its page has a serious or critical
+// accessibility finding (written beside its picture as <name>.a11y.json).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { failing } from './a11y';
 import { runShots, shown } from './run';
 import { COMPONENT_SHEET, SHOTS } from './table';
 import { onPath } from '../../test/support/xdisplay';
@@ -24,5 +26,7 @@ const chosen = names.length ? all.filter((s) => names.includes(s.name)) : [...SH
 const outDir = path.join(root, 'build', 'shots');
 const results = await runShots(chosen, { outDir, log: (line) => console.log(line) });
 const failed = results.filter((r) => r.error);
+const inaccessible = results.filter((r) => failing(r.findings ?? []).length);
 console.log(`shots: ${results.length - failed.length} of ${results.length} written; index ${shown(path.join(outDir, 'index.html'))}`);
-process.exit(failed.length ? 1 : 0);
+if (inaccessible.length) console.log(`shots: serious or critical accessibility findings in ${inaccessible.map((r) => r.shot.name).join(', ')}`);
+process.exit(failed.length || inaccessible.length ? 1 : 0);

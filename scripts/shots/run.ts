@@ -11,6 +11,7 @@ import { bridgeRequest as ask, signIn, startApp, type RunningApp } from '../../t
 import { runPageFixture } from '../../test/support/bundles';
 import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../../test/support/devserver';
 import { onPath, startXDisplay } from '../../test/support/xdisplay';
+import { checkPage, failing, settled, type A11yFinding } from './a11y';
 import { shotsIndex } from './index';
 
 export type { ShotResult };
@@ -148,7 +149,7 @@ class Session {
     };
   }
 
-  async shoot(shot: Shot, file: string): Promise<{ width: number; height: number }> {
+  async shoot(shot: Shot, file: string): Promise<{ width: number; height: number; findings: A11yFinding[] }> {
     await shot.before?.({ server: this.server, main: this.main });
     const { page, close } = await this.open(shot);
     const errors: string[] = [];
@@ -158,9 +159,12 @@ class Session {
       if (shot.page) await page.setViewportSize({ width: shot.page.width, height: shot.page.height });
       await this.drawn(page, shot, errors);
       await shot.prepare?.(page, { server: this.server, main: this.main });
+      await settled(page);
       const size = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
       await page.screenshot({ path: file, fullPage: shot.fullPage === true });
-      return size;
+      const findings = await checkPage(page);
+      await writeFile(file.replace(/\.png$/, '.a11y.json'), `${JSON.stringify(findings, null, 2)}\n`);
+      return { ...size, findings };
     } finally {
       page.off('pageerror', onError);
       await close();
@@ -213,9 +217,11 @@ export async function runShots(shots: Shot[], options: ShotsOptions): Promise<Sh
       try {
         if (shot.session !== 'signed-out') await session.signIn();
         if (shot.session === 'light') await session.signInLight();
-        const size = await session.shoot(shot, file);
-        results.push({ shot, file, ...size });
+        await rm(file.replace(/\.png$/, '.a11y.json'), { force: true });
+        const taken = await session.shoot(shot, file);
+        results.push({ shot, file, ...taken });
         log(`shots: ${shot.name}: ${shown(file)}`);
+        for (const f of failing(taken.findings)) log(`shots: ${shot.name}: accessibility, ${f.impact}: ${f.id} (${f.help}): ${f.nodes.map((n) => n.target.join(' ')).join(', ')}`);
       } catch (err) {
         const error = err instanceof Error ? err.message : String(err);
         results.push({ shot, error });

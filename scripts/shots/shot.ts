@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import type { TableKey } from '../../contracts/pages';
 import type { RunningDevserver } from '../../test/support/devserver';
+import type { A11yFinding } from './a11y';
 
 /** What an entry's steps may use: the development server (its control interface seeds data). */
 export interface ShotContext {
@@ -52,4 +53,6 @@ export interface ShotResult {
   error?: string;
   width?: number;
   height?: number;
+  /** What the accessibility check found on the page photographed (also in `<name>.a11y.json`). */
+  findings?: A11yFinding[];
 }

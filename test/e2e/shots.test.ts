@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import { failing, type A11yFinding } from '../../scripts/shots/a11y';
 import { runShots } from '../../scripts/shots/run';
 import { SHOTS, type Shot } from '../../scripts/shots/table';
 import { testFolder } from '../support/tempFolder';
@@ -31,4 +32,16 @@ describe.skipIf(!onPath('Xvfb'))('the shots tool', () => {
     expect(index).toContain('1 of 2 windows, 1 did not load');
     expect(index).toContain('/html/terms/none.html answered 404');
   }, 120_000);
+
+  it('checks each page photographed for accessibility and writes the findings beside its picture: the sign-in page, the room list and a room pass', async () => {
+    const out = testFolder('talvory-shots-a11y-');
+    const chosen = ['login', 'rooms', 'chat'].map((name) => SHOTS.find((s) => s.name === name)!);
+    const results = await runShots(chosen, { outDir: out, log: () => undefined });
+    expect(results.map((r) => [r.shot.name, r.error ?? 'written'])).toEqual(chosen.map((s) => [s.name, 'written']));
+    for (const r of results) {
+      const written = JSON.parse(readFileSync(path.join(out, `${r.shot.name}.a11y.json`), 'utf8')) as A11yFinding[];
+      expect(written).toEqual(r.findings);
+      expect(failing(written).map((f) => `${r.shot.name}: ${f.impact} ${f.id} ${f.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    }
+  }, 180_000);
 });
