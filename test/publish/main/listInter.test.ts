@@ -65,7 +65,7 @@ async function lightPage(options: ListPageOptions = {}): Promise<void> {
 }
 
 // The first start also loads the light host's whole module graph, which takes a while on a busy machine.
-beforeEach(() => lightPage(), 30_000);
+beforeEach(() => lightPage(), 60_000);
 afterEach(() => {
   page.close();
   vi.restoreAllMocks();
