@@ -195,10 +195,15 @@ export function mayWrite(target: unknown): target is string {
   return inRoots(real, writeFolders()) || isCaptureFile(real) || inRoots(real, writable);
 }
 
-/** Whether the upload may read the file: what a page may read, and the sealed log copies. */
-export function mayUpload(target: unknown): target is string {
+/**
+ * Whether the upload may read the file: what a page may read; a sealed log copy only for the
+ * log upload it was made for (`asLogUpload`), never into a room, a note or anywhere else.
+ */
+export function mayUpload(target: unknown, asLogUpload = false): target is string {
   const real = realOf(target);
-  return real !== null && (isSealedReal(real) || mayReach(target));
+  if (real === null) return false;
+  if (isSealedReal(real)) return asLogUpload;
+  return mayReach(target);
 }
 
 /** Whether `source` is the log file and `target` a place in the upload folder: the settings window's copy for the log upload. */

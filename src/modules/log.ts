@@ -4,14 +4,19 @@
 // Lines are queued and appended in order by one asynchronous writer, so a call never waits
 // for the disk and never fails. When the file would pass 5 MB it becomes the single archive
 // "talvory.old.log" beside it (replacing an earlier one) and a new file begins.
-// Passwords, device keys and personal numbers never reach the file: see `redact`.
-import { open, rename, stat, type FileHandle } from 'node:fs/promises';
+// Passwords, device keys and personal numbers never reach the file, nor what people wrote or
+// looked for (chat, note and memo texts, search words, the login e-mail): see `redact`. The file
+// and its folder are the user's alone (0600 and 0700).
+import { chmod, open, rename, stat, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { CERT_PDF_KEY } from '../../contracts/staff';
 
 /** The file becomes the archive when a line would take it past this size. */
 export const LOG_ARCHIVE_BYTES = 5 * 1024 * 1024;
 export const LOG_ARCHIVE_NAME = 'talvory.old.log';
+/** The log and its archive are the user's alone, and so is their folder. */
+const PRIVATE_FILE = 0o600;
+const PRIVATE_FOLDER = 0o700;
 /** Lines held while the disk lags; later lines are counted and dropped. */
 const QUEUE_LIMIT = 20_000;
 
@@ -33,9 +38,16 @@ export interface Logger {
   flush(): Promise<void>;
 }
 
-/** Field names whose values never reach the log (compared without letter case). */
-const SECRET_FIELDS = new Set(['password', 'pwd', 'securitynum', 'devicekey', 'gdevicekey', 'device_key', 'idpwdhash']);
-const SECRET_IN_TEXT = /\b(password|pwd|securitynum|devicekey|idpwdhash)=[^&\s"']*/gi;
+/** Field names of secrets whose values never reach the log (compared without letter case). */
+const SECRETS = ['password', 'pwd', 'securitynum', 'devicekey', 'gdevicekey', 'device_key', 'idpwdhash'];
+/**
+ * Field names of what people wrote or looked for: chat texts (`msg`, `msgori`, `chatText`), note
+ * and memo texts (`contents`, `msg`), search words and the login e-mail. Patients' data in a
+ * hospital: never in the log either.
+ */
+const CONTENTS = ['msg', 'msgori', 'chattext', 'toast_msg', 'contents', 'search', 'searchtext', 'searchword', 'email', 'idsv', 'userid'];
+const SECRET_FIELDS = new Set([...SECRETS, ...CONTENTS]);
+const SECRET_IN_TEXT = new RegExp(`\\b(${[...SECRETS, ...CONTENTS].join('|')})=[^&\\s"']*`, 'gi');
 const HIDDEN = '***';
 
 function redactText(text: string): string {
@@ -86,8 +98,10 @@ export function createLogger(options: LogOptions): Logger {
   let draining: Promise<void> | null = null;
 
   async function openFile(target: string): Promise<void> {
-    handle = await open(target, 'a');
+    handle = await open(target, 'a', PRIVATE_FILE);
     openedFor = target;
+    // A file or folder made by an earlier build may be readable by others: it is made private.
+    await Promise.all([handle.chmod(PRIVATE_FILE), chmod(path.dirname(target), PRIVATE_FOLDER)]).catch(() => undefined);
     size = (await stat(target)).size;
   }
 

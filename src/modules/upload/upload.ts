@@ -22,6 +22,9 @@ import { chatWindowKey, isChatKey } from '../../../contracts/names';
 /** Above this size a one-file image goes as a file message. */
 export const IMAGE_MESSAGE_LIMIT_BYTES = 10_485_760;
 
+/** The upload type of the settings window's log. */
+const LOG_UPLOAD_TYPE = 'PC_LOG';
+
 export const PREVENT_UPLOAD_TEXT = `이미지 파일은 ${IMAGE_EXTENSIONS.join(',')} 확장자만 가능합니다.`;
 
 export interface UploadOptions {
@@ -35,8 +38,8 @@ interface Examined {
   size: number;
 }
 
-function examine(filePath: string | undefined): Examined {
-  if (!filePath || !mayUpload(filePath)) return { isFile: false, size: 0 };
+function examine(filePath: string | undefined, asLogUpload = false): Examined {
+  if (!filePath || !mayUpload(filePath, asLogUpload)) return { isFile: false, size: 0 };
   const stat = statPath(filePath);
   return stat?.isFile() ? { isFile: true, size: stat.size } : { isFile: false, size: stat?.size ?? 0 };
 }
@@ -71,6 +74,11 @@ function newEntry(data: { roomkey?: string; communityWinKey?: WindowKey; email?:
 
 const uploadKey = (roomkey: string | undefined, tmpMsgKey: string) => (roomkey ? `${roomkey}_${tmpMsgKey}` : tmpMsgKey);
 const memberText = (member: unknown) => JSON.stringify(member ?? null);
+
+/** The settings window's upload of its log copy: the one upload a sealed copy may go out as. */
+function isLogUpload(winKey: WindowKey, fileType: unknown): boolean {
+  return fileType === LOG_UPLOAD_TYPE && winKey.includes('setup') && !isChatKey(winKey) && !winKey.includes('jjokji');
+}
 
 /** The one-file body's fields after `file`: by the target, then `devicekey` and `uid` last. */
 export function appendTargetFields(body: MultipartBody, key: string, entry: UploadEntry): void {
@@ -146,7 +154,7 @@ async function prepareOne(key: string, entry: UploadEntry, data: FileUploadParam
     // An empty clipboard has no image to send.
     source = { isFile: conts.length > 0, size };
   } else {
-    source = examine(filePath);
+    source = examine(filePath, isLogUpload(entry.communityWinKey, data.fileType));
   }
   const mimeType: string | false = filePath ? mime.lookup(filePath) : 'image/png';
   const fileName = filePath ? path.basename(filePath) : `${Date.now()}.png`;

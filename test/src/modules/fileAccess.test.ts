@@ -85,11 +85,11 @@ describe('the per-user folder', () => {
     expect(h.logLines.filter((l) => l.includes('[ipc-main][fileBridge] refused'))).toHaveLength(4);
   });
 
-  it('a sealed copy of the log is read by the upload only', () => {
+  it('a sealed copy of the log is read by the log upload only', () => {
     const copy = path.join(globals.config.uploadPath, 'talvory_2.log');
     expect([mayReach(copy), mayWrite(copy), mayUpload(copy)]).toEqual([true, true, true]);
     sealCopy(copy);
-    expect([mayReach(copy), mayWrite(copy), mayUpload(copy)]).toEqual([false, false, true]);
+    expect([mayReach(copy), mayWrite(copy), mayUpload(copy), mayUpload(copy, true)]).toEqual([false, false, false, true]);
     expect(mayUpload(globals.config.logPath)).toBe(false);
   });
 });

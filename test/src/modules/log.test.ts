@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { LOG_ARCHIVE_BYTES, LOG_ARCHIVE_NAME, createLogger, type LogOptions } from '../../../src/modules/log';
@@ -67,9 +67,32 @@ describe('log lines', () => {
     const text = lines.join('\n');
     for (const secret of ['pw1', 'pw2', 'pw3', 'pw4', '9001011234567', 'DK1', 'DK2', 'DK3', 'H1']) expect(text).not.toContain(secret);
     expect(text).toContain('/api/staff/cert/pdf/***/apply-1');
-    expect(text).toContain('"email":"a@b.kr"');
     expect(text).toContain('password=***');
     expect(text).toContain('"securitynum":"***"');
+  });
+
+  it('what people wrote or looked for never reaches the file, in any build', async () => {
+    for (const isDev of [true, false]) {
+      const { lines } = await run({ isDev }, (logs) => {
+        logs('[ipc-main]', { fnc: 'socketEmit', param: { event: 'send_msg', data: { msg: '%EC%88%98%ED%98%88', msgori: '수혈 동의서' } } });
+        logs('[api][api_select] url', ['http://h/api/jjokji/send', 'POST', { contents: '302호 환자 퇴원', uids: ['U2'] }]);
+        logs('[api][api_select] error', undefined, [{ search: '김환자', searchtext: '박환자' }], { email: 'nurse@hanbit.kr', USERID: 'nurse@hanbit.kr' });
+        logs('[m][f] GET /html/x?search=이환자&email=a@b.kr');
+        logs('[api][memo]', undefined, { msg: '투약 메모' });
+      });
+      const text = lines.join('\n');
+      for (const content of ['수혈', '%EC%88%98', '302호', '김환자', '박환자', '이환자', 'nurse@hanbit.kr', 'a@b.kr', '투약']) expect(text, `${content} (${isDev ? 'development' : 'production'})`).not.toContain(content);
+      // The rest of a development build's data stays.
+      if (isDev) expect(text).toContain('"uids":["U2"]');
+    }
+  });
+
+  it('the file and its folder are private to the user, also when an earlier build made them open', async () => {
+    await writeFile(file, 'old line\n', { mode: 0o644 });
+    await chmod(dir, 0o755);
+    await run({}, (logs) => logs('[m][f] line'));
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+    expect((await stat(dir)).mode & 0o777).toBe(0o700);
   });
 
   it('keeps the order of many quick calls and waits for its file', async () => {
