@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { formOf, refusal, requireDevice, signedIn, type Ctx } from './context';
 import { currentKey, endKeys } from './credential';
+import { tooManyGuesses } from './guesses';
 import { sql } from './db';
 import { text } from './form';
 import { hashPassword, verifyPassword } from './passwords';
@@ -17,8 +18,12 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx): void {
   // The current password of the caller's own account (`email`, their login e-mail), before it is changed.
   app.post('/api/check/password', async (req) => {
     const form = formOf(req);
-    const row = sql(db, "SELECT password_hash FROM member WHERE uid = ? AND email = ? AND del_yn = ''").get(signedIn(req), text(form, 'email').trim().toLowerCase()) as { password_hash: string | null } | undefined;
+    const uid = signedIn(req);
+    const wait = ctx.guesses.password.lockedFor(req, uid);
+    if (wait) return refusal(tooManyGuesses('비밀번호 확인', wait));
+    const row = sql(db, "SELECT password_hash FROM member WHERE uid = ? AND email = ? AND del_yn = ''").get(uid, text(form, 'email').trim().toLowerCase()) as { password_hash: string | null } | undefined;
     const ok = !!row && (await verifyPassword(text(form, 'password'), row.password_hash));
+    if (!ok) await ctx.guesses.password.wrong(req, uid);
     return ok ? { result: 'success' } : refusal('현재 비밀번호를 다시 확인해 주세요.');
   });
 

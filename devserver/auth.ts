@@ -6,6 +6,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { formOf, requireDevice, type Ctx } from './context';
 import { endKeys } from './credential';
+import { tooManyGuesses } from './guesses';
 import type { Db } from './db';
 import { text } from './form';
 import { favoriteUids, memberRecord, memberRow } from './members';
@@ -57,9 +58,15 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/login', { config: { open: true } }, async (req) => {
     const form = formOf(req);
-    const row = db.prepare("SELECT uid FROM member WHERE email = ? AND del_yn = ''").get(text(form, 'email').trim().toLowerCase()) as { uid: string } | undefined;
+    const email = text(form, 'email').trim().toLowerCase();
+    const wait = ctx.guesses.login.lockedFor(req, email);
+    if (wait) return { result: 'fail', msg: { title: LOGIN_FAILED.title, data: tooManyGuesses('로그인', wait) } };
+    const row = db.prepare("SELECT uid FROM member WHERE email = ? AND del_yn = ''").get(email) as { uid: string } | undefined;
     const member = row ? memberRow(db, row.uid) : undefined;
-    if (!member || !(await verifyPassword(text(form, 'password'), member.password_hash))) return { result: 'fail', msg: LOGIN_FAILED };
+    if (!member || !(await verifyPassword(text(form, 'password'), member.password_hash))) {
+      await ctx.guesses.login.wrong(req, email);
+      return { result: 'fail', msg: LOGIN_FAILED };
+    }
     const print = fingerprint(member.uid, form);
     // A new login of the same PC ends the keys of its earlier ones.
     endKeys(ctx, member.uid, { fingerprint: print }, 'replaced');

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { SocketHub } from './socket';
 import type { Form } from './form';
+import type { Guesses } from './guesses';
 import { CALLER_REFUSED, DEVICE_REFUSAL } from './deviceKeys';
 
 export { DEVICE_REFUSAL, deviceOwner, keyMaxAge, setKeyMaxAge } from './deviceKeys';
@@ -11,6 +12,7 @@ export { DEVICE_REFUSAL, deviceOwner, keyMaxAge, setKeyMaxAge } from './deviceKe
 export interface Ctx {
   db: Db;
   hub: SocketHub;
+  guesses: Guesses;
 }
 
 /** A refusal with a message of its own, in the shape of the device refusal. */

@@ -11,6 +11,7 @@ import { registerChats, roomEvents } from './chats';
 import { setKeyMaxAge, type Ctx } from './context';
 import { Control, CONTROL_PREFIX } from './control';
 import { installCredentialRule, keyMaxAgeMs } from './credential';
+import { installGuesses, type GuessLimits } from './guesses';
 import { openDb, type Db } from './db';
 import { registerFiles, MAX_UPLOAD_BYTES } from './files';
 import { decodeForm } from './form';
@@ -38,6 +39,8 @@ export interface DevserverOptions {
   test?: boolean;
   /** Days a device key lives after its login (default 30). */
   deviceKeyDays?: number;
+  /** Wrong passwords and security numbers a window allows per account and per address (default 10 in 15 minutes). */
+  guessLimits?: GuessLimits;
 }
 
 export interface Devserver {
@@ -91,7 +94,7 @@ export async function startDevserver(opts: DevserverOptions): Promise<Devserver>
   const db: Db = openDb(opts.db, AREA_SCHEMAS, (fresh) => seedDemo(fresh, secrets));
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true, routerOptions: { ignoreTrailingSlash: true } });
   const hub = new SocketHub(app.server, db);
-  const ctx: Ctx = { db, hub };
+  const ctx: Ctx = { db, hub, guesses: installGuesses(app, opts.guessLimits) };
   setKeyMaxAge(db, keyMaxAgeMs(opts.deviceKeyDays));
   configure(app, ctx, opts.test ? new Control(ctx) : null);
   try {

@@ -2,7 +2,7 @@
 // the coworker directory (head counts by job group, lists, one coworker).
 import type { Db } from '../db';
 import { memberRecord, memberRow, NO_PICTURE } from '../members';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { denied, formOf, requireDevice, type Ctx } from '../context';
 import { text, type Form } from '../form';
 
@@ -135,6 +135,7 @@ export function staffRecord(row: StaffRow): StaffRecord {
 // caller's employee record (none when the HR service has no record of them).
 
 export interface StaffCall {
+  req: FastifyRequest;
   uid: string;
   me: StaffRow | undefined;
   form: Form;
@@ -149,7 +150,7 @@ export function staffRoute(app: FastifyInstance, ctx: Ctx): StaffRoute {
     app.post(path, async (req, reply) => {
       const uid = requireDevice(req, reply);
       if (!uid) return reply;
-      return handler({ uid, me: staffRow(ctx.db, uid), form: formOf(req), db: ctx.db, ctx });
+      return handler({ req, uid, me: staffRow(ctx.db, uid), form: formOf(req), db: ctx.db, ctx });
     });
   };
 }

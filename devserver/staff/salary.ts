@@ -3,22 +3,30 @@
 // The number is never written anywhere: not stored in the clear, not logged, not echoed.
 import { denied } from '../context';
 import type { Db } from '../db';
-import { text, type Form } from '../form';
+import { text } from '../form';
 import { verifyPassword } from '../passwords';
-import { hasRole, staffRow, type StaffRow, type StaffRoute } from './records';
+import { tooManyGuesses } from '../guesses';
+import { hasRole, staffRow, type StaffCall, type StaffRow, type StaffRoute } from './records';
 
 const NUMBER = /^\d{7}$/;
 const WRONG_FORMAT = '주민번호 뒷자리(7자리)를 입력 해주세요.';
 const MISMATCH = '주민등록번호 뒷자리가 일치하지 않습니다.<br/>확인 후 다시 입력해 주세요.';
 
-async function numberMatches(me: StaffRow, form: Form): Promise<string | null> {
+/** Why the number does not check out, or null when it does; wrong numbers count towards the guess limit. */
+async function numberMatches({ req, ctx, form }: StaffCall, me: StaffRow): Promise<string | null> {
+  const guesses = ctx.guesses.securityNumber;
+  const wait = guesses.lockedFor(req, me.uid);
+  if (wait) return tooManyGuesses('주민등록번호 확인', wait);
   const number = text(form, 'securitynum');
   if (!NUMBER.test(number)) return WRONG_FORMAT;
-  return (await verifyPassword(number, me.security_hash)) ? null : MISMATCH;
+  if (await verifyPassword(number, me.security_hash)) return null;
+  await guesses.wrong(req, me.uid);
+  return MISMATCH;
 }
 
 /** Whose statements a call may see: a coworker's for "DRT", else the caller's own after the check. */
-async function target(db: Db, me: StaffRow | undefined, form: Form): Promise<{ uid: string } | { error: string }> {
+async function target(call: StaffCall): Promise<{ uid: string } | { error: string }> {
+  const { db, me, form } = call;
   if (!me) return { error: '인사 정보가 등록되어 있지 않습니다.' };
   const emp = text(form, 'empuid');
   if (emp && emp !== me.uid) {
@@ -26,7 +34,7 @@ async function target(db: Db, me: StaffRow | undefined, form: Form): Promise<{ u
     if (!hasRole(me, 'DRT') || !other || other.company_code !== me.company_code) return { error: '급여 정보를 조회할 권한이 없습니다.' };
     return { uid: emp };
   }
-  const refused = await numberMatches(me, form);
+  const refused = await numberMatches(call, me);
   return refused ? { error: refused } : { uid: me.uid };
 }
 
@@ -58,22 +66,22 @@ function salaryView(db: Db, uid: string, searchYear: string) {
 }
 
 export function registerSalary(route: StaffRoute): void {
-  route('/api/staff/confirm/securitynum', async ({ me, form }) => {
-    if (!me) return denied('인사 정보가 등록되어 있지 않습니다.');
-    const refused = await numberMatches(me, form);
+  route('/api/staff/confirm/securitynum', async (call) => {
+    if (!call.me) return denied('인사 정보가 등록되어 있지 않습니다.');
+    const refused = await numberMatches(call, call.me);
     return refused ? denied(refused) : { result: 'success' };
   });
 
-  route('/api/staff/salary/view', async ({ me, form, db }) => {
-    const who = await target(db, me, form);
+  route('/api/staff/salary/view', async (call) => {
+    const who = await target(call);
     if ('error' in who) return denied(who.error);
-    return { result: 'success', data: salaryView(db, who.uid, text(form, 'searchyear')) };
+    return { result: 'success', data: salaryView(call.db, who.uid, text(call.form, 'searchyear')) };
   });
 
-  route('/api/staff/salary/contract/view', async ({ me, form, db }) => {
-    const who = await target(db, me, form);
+  route('/api/staff/salary/contract/view', async (call) => {
+    const who = await target(call);
     if ('error' in who) return denied(who.error);
-    const rows = db.prepare('SELECT * FROM staff_contract WHERE uid = ? ORDER BY start_date DESC').all(who.uid) as
+    const rows = call.db.prepare('SELECT * FROM staff_contract WHERE uid = ? ORDER BY start_date DESC').all(who.uid) as
       { salary_key: string; start_date: string; end_date: string; pay_total: number }[];
     return { result: 'success', data: rows.map((r) => ({ SALARY_KEY: r.salary_key, START_DATE: r.start_date, END_DATE: r.end_date, PAY_TOTAL: r.pay_total })) };
   });

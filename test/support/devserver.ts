@@ -11,6 +11,7 @@
 // (`new DevserverControl(url)`), as end-to-end tests do.
 import { startDevserver as startServer } from '../../devserver/server';
 import { DEMO, type DemoAccount } from '../../devserver/seed';
+import type { GuessLimits } from '../../devserver/guesses';
 import { CONTROL_PREFIX, type Fault, type RecordedRequest, type ServerRoute } from '../../devserver/control';
 import type { ClientEvent } from '../../devserver/socket';
 
@@ -48,8 +49,8 @@ export interface LoginReply {
  * Starts a development server in this process: test mode, a free port (unless `port`), an
  * in-memory database (unless `db` names a file, which then survives a restart).
  */
-export async function startDevserver(opts: { port?: number; db?: string } = {}): Promise<RunningDevserver> {
-  const server = await startServer({ port: opts.port ?? 0, db: opts.db ?? ':memory:', test: true });
+export async function startDevserver(opts: { port?: number; db?: string; guessLimits?: GuessLimits } = {}): Promise<RunningDevserver> {
+  const server = await startServer({ port: opts.port ?? 0, db: opts.db ?? ':memory:', test: true, guessLimits: opts.guessLimits });
   return { url: server.url, port: server.port, control: new DevserverControl(server.url), close: () => server.close() };
 }
 

@@ -104,7 +104,7 @@ describe('the chat type and the refusals', () => {
     const copy = path.join(uploadPath, 'talvory_1.log');
     expect(await copyFile({ key: 'setup', path: logPath, newPath: copy })).toBe(true);
     // The sealed copy goes out only as the settings window's log upload, never into a room or a note.
-    for (const other of [chat(copy), chat(copy, { roomkey: undefined, communityWinKey: 'jjokjiNew', fileType: 'PC_LOG' }), chat(copy, { roomkey: undefined, communityWinKey: 'setup', fileType: 'INQUIRY' })]) {
+    for (const other of [chat(copy), chat(copy, { roomkey: undefined, communityWinKey: 'jjokjiView', fileType: 'PC_LOG' }), chat(copy, { roomkey: undefined, communityWinKey: 'setup', fileType: 'INQUIRY' })]) {
       expect((await h.upload(other)).complete).toMatchObject({ result: 'notFile', resultMsg: NOT_FILE });
     }
     const { complete } = await h.upload(chat(copy, { roomkey: undefined, communityWinKey: 'setup', fileType: 'PC_LOG' }));
