@@ -43,15 +43,15 @@ describe('the request frame', () => {
     expect(() => createDispatcher([{ getGuid: () => 'a' }, { getGuid: () => 'b' }])).toThrow('getGuid');
   });
 
-  it('logs every request, its data without passwords or device keys at any depth', async () => {
+  it('logs every request, its data without passwords, device keys or the login e-mail at any depth', async () => {
     h = dispatchHarness({ login: vi.fn(async () => undefined) });
     await h.ask('login', { email: 'a@b.c', password: 'hunter2', PWD: 'hunter3', nested: [{ Password: 'hunter4', devicekey: 'DK-1' }] });
     await h.ask('api', { url: '/api/x', type: 'post', param: { form: { pwd: 'hunter5' } } });
     await h.ask('noSuchRequest', { password: 'hunter6' });
     const lines = h.logLines.filter((l) => l.includes('[ipc-main] [INF]'));
     expect(lines).toHaveLength(3);
-    expect(lines[0]).toContain('a@b.c');
-    for (const line of h.logLines) expect(line).not.toMatch(/hunter|DK-1/);
+    expect(lines[0]).toContain('"fnc":"login"');
+    for (const line of h.logLines) expect(line).not.toMatch(/hunter|DK-1|a@b\.c/);
   });
 
   it('logs only the name of requests with large or private data', async () => {

@@ -111,7 +111,7 @@ describe('session requests', () => {
     expect(calls).toEqual([['logout', undefined], ['logout', undefined], ['logout', { quit: true }], ['logout', { quit: true, relaunch: true }]]);
     const important = h.logLines.filter((l) => l.includes('[ipc-main][logout] [IMP]'));
     expect(important).toHaveLength(2);
-    expect(important[0]).toContain('expired');
+    expect(important[0]).toContain('"func":"init"');
   });
 
   it('switches start at login by the value, and nothing for an empty one', async () => {
