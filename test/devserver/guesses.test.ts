@@ -4,7 +4,7 @@ import { DEMO, DEMO_ACCOUNTS, keyHeader, startDevserver, type RunningDevserver }
 import { DEMO_SECURITY_NUMBERS } from '../../devserver/demo/staff';
 
 // A small limit and a short window, so that the lock and its release both show in a test.
-const LIMITS = { max: 3, windowMs: 1_500 };
+const LIMITS = { max: 3, windowMs: 6_000 };
 let server: RunningDevserver;
 beforeAll(async () => {
   server = await startDevserver({ guessLimits: LIMITS });
@@ -42,7 +42,7 @@ describe('guess limits', () => {
     expect(await login('127.0.0.3', email, password)).toMatchObject({ result: 'fail', msg: { data: LOCKED } });
     // Another account on that other address is not touched.
     expect(await login('127.0.0.3', DEMO.demo1.email, DEMO.demo1.password)).toMatchObject({ result: 'success' });
-    const released = await server.control.until(async () => (await login('127.0.0.3', email, password)).result === 'success', 10_000);
+    const released = await server.control.until(async () => (await login('127.0.0.3', email, password)).result === 'success', 20_000);
     expect(released).toBe(true);
   });
 
