@@ -1,5 +1,6 @@
 // Files: uploads (one file, or several chat images in one request), downloads with their
 // thumbnails, file information and the report of an uploaded PC log.
+import { displayName } from '../contracts/fileNames';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { randomUUID } from 'node:crypto';
@@ -39,7 +40,7 @@ const UPLOAD_ERROR = '업로드 중 에러가 발생했습니다.';
 export function insertFile(db: Db, f: { fileName: string; mime: string; data: Buffer; uid: string; kind: string; now?: number }): string {
   const key = randomUUID();
   db.prepare('INSERT INTO file VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?)').run(
-    key, f.fileName.slice(0, 255), f.mime, f.data.length, f.data, f.uid, f.kind, f.now ?? Date.now(),
+    key, displayName(f.fileName).slice(0, 255), f.mime, f.data.length, f.data, f.uid, f.kind, f.now ?? Date.now(),
   );
   return key;
 }

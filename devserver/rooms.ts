@@ -1,5 +1,6 @@
 // Rooms: membership, making a room and adding members to one, the user's room list with each
 // room's last message and unread count, leaving, renaming and pinning a room.
+import { displayName } from '../contracts/fileNames';
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { callerUid, denied, formOf, refusal, type Ctx } from './context';
@@ -306,7 +307,7 @@ export function registerRooms(app: FastifyInstance, ctx: Ctx, events: RoomEvents
     if (!uid) return reply;
     const roomKey = text(form, 'roomkey');
     const room = roomRow(db, roomKey);
-    const name = text(form, 'roomname').trim();
+    const name = displayName(text(form, 'roomname')).trim();
     const all = text(form, 'changetype') === 'all';
     if (!room || !isRoomMember(db, roomKey, uid) || !isCommonRoom(room.room_type) || room.room_type === '0') return denied('방 이름 변경에 실패 했습니다.');
     if ([...name].length > NAME_LIMIT || (all && !name)) return denied('방 이름 변경에 실패 했습니다.');

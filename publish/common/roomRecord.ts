@@ -6,6 +6,7 @@
 //
 // Every text of a record is plain text: names and previews as the members wrote them (decoded
 // once), never escaped markup. Pages bind them with `text:`.
+import { displayName } from '../../contracts/fileNames';
 import * as ko from 'knockout';
 import type { NumText, RoomMemberEntry, RoomRecord, RoomSetupStore, UserRecord } from '../../contracts/records';
 import { MSG_LABELS, decodeMsg, imagesText, reduceMsg, timeOf } from './chatText';
@@ -174,8 +175,12 @@ export function isPinnedRoom(myData: Pick<UserRecord, 'FAVORITE_ROOM'> | null | 
   return !!myData && !FN.isEmpty(myData.FAVORITE_ROOM) && holds(myData.FAVORITE_ROOM, roomKey);
 }
 
-/** The room's name: see `setMyRoom`. */
+/** The room's name (see `setMyRoom`), as it is shown: without direction controls. */
 export function getRoomName(myEntry: RoomMemberView, roomType: string, nameMembers: readonly RoomMemberEntry[]): string {
+  return displayName(roomNameOf(myEntry, roomType, nameMembers));
+}
+
+function roomNameOf(myEntry: RoomMemberView, roomType: string, nameMembers: readonly RoomMemberEntry[]): string {
   if (fieldText(myEntry.ROOM_NAME_CHG) === '0' && roomType === '1') {
     if (nameMembers.length === 0) return messageText('room.no.otheruser');
     // The directory's names; a member it lacks shows as its placeholder's "알수없음".

@@ -125,8 +125,9 @@ describe('uploads and downloads', () => {
       ['file', new Blob([page], { type: 'image/png' }), 'photo.png'], ['roomkey', DEMO.directRoomKey], ['type', 'CHAT'], ['member', '[]'], ['uid', DEMO.demo1.uid],
     ])) as { result: string }[];
     const [picture] = (await upload('/api/upload', [
-      ['file', new Blob([png(4, 4)], { type: 'image/png' }), 'real.png'], ['roomkey', DEMO.directRoomKey], ['type', 'CHAT'], ['member', '[]'], ['uid', DEMO.demo1.uid],
+      ['file', new Blob([png(4, 4)], { type: 'image/png' }), 'real\u202egnp.png'], ['roomkey', DEMO.directRoomKey], ['type', 'CHAT'], ['member', '[]'], ['uid', DEMO.demo1.uid],
     ])) as { result: string }[];
+    expect((picture as unknown as { fileinfo: { FILE_NAME: string } }).fileinfo.FILE_NAME).toBe('realgnp.png');
     for (const [key, type] of [[html.result, 'application/octet-stream'], [fake.result, 'application/octet-stream'], [picture.result, 'image/png']]) {
       const res = await get(`/api/file/${key}`);
       expect([res.status, res.headers.get('content-type'), res.headers.get('x-content-type-options')], key).toEqual([200, type, 'nosniff']);

@@ -36,6 +36,13 @@ const userinfo = async (uid: 'demo1' | 'demo2') => {
 };
 
 describe('the room list', () => {
+  it("a room's name is saved without the characters that turn its text around", async () => {
+    expect(await call('/api/rooms/change', { uid: DEMO.demo1.uid, roomkey: DEMO.groupRoomKey, changetype: '', roomname: '내과\u202e의국' }, 'PUT')).toEqual({ result: 'success' });
+    const [room] = await myRooms(DEMO.demo1.uid, DEMO.groupRoomKey);
+    expect(room.MEMBER.find((m) => m.UID === DEMO.demo1.uid)!.ROOM_NAME).toBe('내과의국');
+    expect(await call('/api/rooms/change', { uid: DEMO.demo1.uid, roomkey: DEMO.groupRoomKey, changetype: '', roomname: '' }, 'PUT')).toEqual({ result: 'success' });
+  });
+
   it("shows demo1's rooms newest first with previews, unread counts and the member entries", async () => {
     const rooms = await myRooms(DEMO.demo1.uid);
     expect(rooms.length).toBeGreaterThanOrEqual(10);

@@ -117,6 +117,11 @@ describe('name, avatars and presence', () => {
     );
   });
 
+  it('a room name shows without the characters that turn its text around', () => {
+    const data = R.room.setMyRoom(roomOf('2', ['me', 'm1'], {}, { ROOM_NAME: '내과\u202e의국' }), ctx());
+    expect(data.ROOM_NAME).toBe('내과의국');
+  });
+
   it('types, icons and the room kinds', () => {
     const kinds = ['0', '1', '2', 'S', 'A1', 'X'].map((type) => {
       const d = R.room.setMyRoom(roomOf(type, ['me', 'm1']), ctx());

@@ -18,6 +18,8 @@ describe('safe base names of names from outside', () => {
     ['bad<>:"|?*name.png', 'badname.png'],
     ['trailing. . ', 'trailing'],
     ['..hidden', '..hidden'],
+    ['report\u202efdp.exe', 'reportfdp.exe'],
+    ['\u2067검사\u2069\u200f결과\u061c.pdf', '검사결과.pdf'],
   ])('%j → %j', (name, safe) => {
     expect(safeBaseName(name)).toBe(safe);
   });

@@ -8,6 +8,7 @@
 // Local copies are shown through the page origin's local-file address (the bare path would not
 // load under the page's policy). Names that travel to the main process as the name of a file in
 // the room's folder are safe base names, the rule the main process applies when it writes there.
+import { displayName } from '../../../contracts/fileNames';
 import * as ko from 'knockout';
 import {
   chatTypes as T,
@@ -79,7 +80,7 @@ export class FileInfo implements MsgFile {
     this.IS_DOWNLOAD = ko.observable(fields.IS_DOWNLOAD);
     this.IS_LOCAL = ko.observable(fields.IS_LOCAL);
     this.FILE_KEY = ko.observable(fields.FILE_KEY);
-    this.FILE_NAME = ko.observable(fields.FILE_NAME);
+    this.FILE_NAME = ko.observable(displayName(fields.FILE_NAME));
     this.FILE_SIZE = ko.observable<Size>(fields.FILE_SIZE);
     this.FILE_PATH_THUMB = ko.observable(fields.FILE_PATH_THUMB ?? '');
     this.FILE_PATH = ko.observable(fields.FILE_PATH);
