@@ -8,7 +8,6 @@
 // Local copies are shown through the page origin's local-file address (the bare path would not
 // load under the page's policy). Names that travel to the main process as the name of a file in
 // the room's folder are safe base names, the rule the main process applies when it writes there.
-import { displayName } from '../../../contracts/fileNames';
 import * as ko from 'knockout';
 import {
   chatTypes as T,
@@ -21,7 +20,7 @@ import {
   type ServerFileDescriptor,
   type WindowKey,
 } from '../../../../contracts/records';
-import { safeBaseName } from '../../../../contracts/fileNames';
+import { displayName, safeBaseName } from '../../../../contracts/fileNames';
 import { CM } from '../../../common/common';
 import { FN } from '../../../common/fn';
 import { localFileUrl } from '../../../common/localFile';
