@@ -14,6 +14,7 @@ import { userWindowShots } from './userWindows';
 import { noteShots } from './notes';
 import { CHAT_TOOL_SHOTS, chatToolLightShots } from './chatTools';
 import { CAPTURE_SHOTS } from './capture';
+import { PHOTO_SHOTS, photoLightShots } from './photo';
 import { chatWindowKey, STORE } from '../../contracts/names';
 import type { Shot, ShotContext } from './shot';
 
@@ -591,7 +592,7 @@ function messageToolShots(): Shot[] {
 
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 /** The light host's windows: what its steps open and close, as the main process asks it to. */
-const LIGHT_OPENED = [chatWindowKey(DEMO.groupRoomKey), chatWindowKey(DEMO.directRoomKey), 'emoticon', 'favorword', 'favorwordEdit', 'medicalSearch', 'transfer', 'chatSearch', 'chatNotice', 'longTxt', 'msgReadChk', 'member', 'terms', 'jjokjiEdit', 'webView', 'tree', 'status', 'personal', 'csInquiry', 'socialAlarm', 'profile', 'profileMgmt', 'profilePhoto', 'profilePhotoMgmt', 'setup'];
+const LIGHT_OPENED = [chatWindowKey(DEMO.groupRoomKey), chatWindowKey(DEMO.directRoomKey), 'emoticon', 'favorword', 'favorwordEdit', 'medicalSearch', 'transfer', 'photo', 'chatSearch', 'chatNotice', 'longTxt', 'msgReadChk', 'member', 'terms', 'jjokjiEdit', 'webView', 'tree', 'status', 'personal', 'csInquiry', 'socialAlarm', 'profile', 'profileMgmt', 'profilePhoto', 'profilePhotoMgmt', 'setup'];
 
 /** Opens a hosted window as a page of the light host does (the main process hands it to the host). */
 async function lightOpen(page: Page, param: Record<string, unknown>): Promise<void> {
@@ -1509,8 +1510,10 @@ export const SHOTS: Shot[] = [
   ...WEB_VIEW_SHOTS,
   ...CHAT_TOOL_SHOTS,
   ...CAPTURE_SHOTS,
+  ...PHOTO_SHOTS,
   ...LIGHT_SHOTS,
   ...chatToolLightShots({ lightShot, lightOpen, lightRoom, picturesLoaded, animationsDone }),
+  ...photoLightShots({ lightShot, lightOpen, lightRoom, picturesLoaded, animationsDone }),
   LIGHT_STAFF_SHOT,
   ...userWindowShots({ lightShot, lightOpen, plainLight, animationsDone }),
   ...noteShots({ lightShot, lightOpen, plainLight, animationsDone }),

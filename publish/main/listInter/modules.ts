@@ -32,6 +32,7 @@ import socialAlarm from '../../social/socialAlarm';
 import terms from '../../terms/terms';
 import webView from '../../webview/webview';
 import transfer from '../../chat/transfer';
+import photo from '../../chat/photo';
 import type { NoticeMessage } from '../shell';
 import { standIn } from './standIn';
 import { HOSTED_KEYS, type HostedKey } from './table';
@@ -77,6 +78,7 @@ const built: Partial<Record<HostedKey, HostedModule>> & { chat: HostedChat } = {
   member,
   msgReadChk,
   personal,
+  photo,
   profile,
   profileMgmt,
   profilePhoto,

@@ -23,7 +23,7 @@ import {
 import { displayName, safeBaseName } from '../../../../contracts/fileNames';
 import { CM } from '../../../common/common';
 import { FN } from '../../../common/fn';
-import { localFileUrl } from '../../../common/localFile';
+import { isLocalCopy, localFileUrl } from '../../../common/localFile';
 import { FILE_TYPES, IMAGE_TYPES } from '../list/chatType';
 import { fileAddress, thumbAddress } from '../list/msgText';
 import type { ChatRow, FileProc, MakeType, Msg, MsgFile, MsgInfo } from '../list/msg';
@@ -35,8 +35,6 @@ export const DELETED_PICTURE = '../../images/del-img.png';
 const IMAGE_NAME_SUFFIX = '.png';
 /** The name of a file entry without one. */
 const FILE_NAME_DEFAULT = '파일';
-/** A local copy whose size differs from the recorded size by this much or more is not used. */
-export const LOCAL_SIZE_TOLERANCE = 100;
 
 /** A size as the records carry it: bytes, or "" when unknown. */
 type Size = NumText;
@@ -134,24 +132,7 @@ export interface FileEntries {
   readonly deletedFiles: readonly string[];
 }
 
-/** A size as a number of bytes; none for anything else (an empty text included). */
-function bytesOf(size: unknown): number | undefined {
-  if (typeof size === 'number') return Number.isFinite(size) ? size : undefined;
-  if (typeof size === 'string' && size.trim() !== '' && Number.isFinite(Number(size))) return Number(size);
-  return undefined;
-}
-
-/**
- * The local copy test: the path is not empty, the file exists and its size differs from the size
- * recorded with it by less than 100 bytes. A record without a size never passes.
- */
-export function isLocalCopy(path: string | null | undefined, recordedSize: unknown): boolean {
-  if (!path) return false;
-  const recorded = bytesOf(recordedSize);
-  if (recorded === undefined) return false;
-  const status = CM.existsPath(path);
-  return status !== undefined && Math.abs(Number(status.size) - recorded) < LOCAL_SIZE_TOLERANCE;
-}
+export { isLocalCopy };
 
 /** The first size the server gives for a file, or "". */
 function sizeOf(file: ServerFileDescriptor): Size {

@@ -1,0 +1,4 @@
+import { startPage } from '../../main/main';
+import photo from '../../chat/photo';
+
+void startPage(photo);
