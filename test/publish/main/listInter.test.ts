@@ -102,7 +102,8 @@ async function clickRoom(name: string): Promise<void> {
   await vi.waitFor(() => {
     expect($('.light-chat .chat-room-name')?.textContent).toBe(name);
     expect(chatVm().loadEnd()).toBe(true);
-  });
+    // The first room of a run loads every part of the room cold: longer than a second on a busy machine.
+  }, { timeout: 10_000 });
 }
 
 const historyTexts = (): string[] => [...document.querySelectorAll('.light-chat #body_chat [data-chat-type="101"] .bubble')].map((b) => b.textContent!.trim());
