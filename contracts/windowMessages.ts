@@ -324,7 +324,9 @@ export type MenuAction =
   // The text of a note the new-note popup or the note detail shows; a chain note of the note detail
   | 'onCopyText' | 'setJjokjiView'
   // A term of the medical-terms dictionary (with the message menu's 'copyMsg')
-  | 'sendMsg';
+  | 'sendMsg'
+  // A picture, video or file of the image viewer
+  | 'openSingleFileControl' | 'openMultiFileControl' | 'openSingleTransfer' | 'openMultiTransfer' | 'searchGroupMsg';
 
 /**
  * A menu click once the page's receiver split it off at the channel (publish/common/receiveTable.ts):

@@ -11,6 +11,8 @@
 //   a queue and run, in their order, once the load is done.
 // - Each opening is shown as it loaded: a recalled message (or a file the server reports deleted)
 //   removes its items in step with the room.
+// - Save, forward and the jump to the message are the actions' (photo/actions.ts), offered by the
+//   single view's buttons, the file rows' buttons and the tiles' native menu.
 import '../styles/chat/photo.css';
 import * as ko from 'knockout';
 import template from '../template/chat/photo.html';
@@ -40,6 +42,7 @@ import {
   type ViewerItem,
   type ViewerKind,
 } from './photo/items';
+import { viewerActions } from './photo/actions';
 import { PictureZoom } from './photo/zoom';
 
 const MODULE_KEY = 'photo';
@@ -126,6 +129,19 @@ const viewModel = {
     item.thumbUrl(NO_IMAGE);
     if (item.imageUrl()) item.imageUrl(NO_IMAGE);
   },
+  /** "저장" and "전달" of the shown picture, "메시지로 이동" to its message. */
+  saveShown: (): void => withCurrent((item) => actions.saveShown(item)),
+  forwardShown: (): void => withCurrent((item) => actions.forwardShown(item)),
+  jumpShown: (): void => withCurrent((item) => void actions.jump(item)),
+  /** A click on a shown video preview saves (opens) the video. */
+  openVideo: (item: ViewerItem): void => {
+    if (item.type === 'videoImage') void actions.saveOne(item);
+  },
+  tileMenu: (item: ViewerItem): void => actions.tileMenu(item),
+  /** A file row's buttons: "전달" forwards the message, "저장" saves the file, "이동" jumps to the message. */
+  forwardFile: (item: ViewerItem): void => void actions.forward(item, false),
+  saveFile: (item: ViewerItem): void => void actions.saveOne(item),
+  jumpFile: (item: ViewerItem): void => void actions.jump(item),
   showButtons: (item: ViewerItem): void => item.isVisibleButton(true),
   hideButtons: (item: ViewerItem): void => item.isVisibleButton(false),
   close: (): void => void CM.closeWin(winKey),
@@ -134,6 +150,22 @@ const viewModel = {
 export type PhotoView = typeof viewModel;
 
 registerPageComponent('photo-page', MODULE_KEY, template);
+
+const actions = viewerActions({
+  roomKey: () => roomKey,
+  uid: () => uid,
+  winKey: () => winKey,
+  pictures: () => pictures,
+  files: () => files,
+  removeMessage: (chatindex) => removeMessage(chatindex),
+  live: () => bag?.live() ?? (() => false),
+});
+
+/** Runs an action on the shown picture or video preview. */
+function withCurrent(run: (item: ViewerItem) => void): void {
+  const shown = currentPicture();
+  if (shown) run(shown);
+}
 
 /** Runs a tool on the shown picture (not on a video preview). */
 function withShown(run: (key: string) => void): void {
@@ -276,6 +308,14 @@ const RECEIVE: ReceiveTable = {
       const c = fieldText(message.chatindex) || fieldText(message.data?.chatindex);
       if (c) removeMessage(c);
     },
+    download: (message) => actions.onDownload(message),
+  },
+  menu: {
+    openSingleFileControl: (click) => actions.onMenu(click.action, click.data),
+    openMultiFileControl: (click) => actions.onMenu(click.action, click.data),
+    openSingleTransfer: (click) => actions.onMenu(click.action, click.data),
+    openMultiTransfer: (click) => actions.onMenu(click.action, click.data),
+    searchGroupMsg: (click) => actions.onMenu(click.action, click.data),
   },
 };
 

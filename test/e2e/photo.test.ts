@@ -2,10 +2,13 @@
 // room 7병동 협진, clicks a picture of its message of five, and the viewer shows that picture;
 // "이전" browses to the older ones, one is zoomed and turned, and "날짜보기" lists the room's
 // pictures by month with the shown one marked.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RunningApp } from '../support/app';
 import { DEMO } from '../support/devserver';
+import { chooseMenuEntry } from '../support/nativeMenu';
 import { askAsPage, signedInApp, useDriven } from '../support/testMessenger';
 
 let app: RunningApp;
@@ -15,8 +18,9 @@ const POLL = { timeout: 20_000, interval: 100 };
 useDriven(signedInApp(), (started) => ({ app, main } = started));
 
 type Rec = { type: string; filepaththumb?: string };
-const records = (): Promise<Rec[]> =>
-  main.evaluate(([p]) => (globalThis as unknown as { e2e: { CM: { getCookie(path: string, name: string): Promise<unknown> } } }).e2e.CM.getCookie(p, 'fileinfo'), [`${DEMO.demo1.uid}_${ROOM}_fileinfo`]) as Promise<Rec[]>;
+const stored = <T>(p: string, name: string): Promise<T> =>
+  main.evaluate(([at, n]) => (globalThis as unknown as { e2e: { CM: { getCookie(path: string, name: string): Promise<unknown> } } }).e2e.CM.getCookie(at, n), [p, name]) as Promise<T>;
+const records = (): Promise<Rec[]> => stored(`${DEMO.demo1.uid}_${ROOM}_fileinfo`, 'fileinfo');
 
 /** The room's window, its pictures shown and recorded. */
 async function openRoom(): Promise<Page> {
@@ -60,6 +64,24 @@ describe('the image viewer', () => {
     expect((await viewer.locator('.media-month-title').allTextContents()).length).toBeGreaterThan(0);
     expect(await viewer.locator('.media-tile').count()).toBe(7);
     expect(await viewer.locator('.media-tile.is-current').count()).toBe(1);
+    const closed = viewer.waitForEvent('close');
+    await viewer.getByTitle('닫기').click();
+    await closed;
+    await room.locator('.win-close').click();
+  });
+
+  it('"묶음 사진 모두 저장" saves every picture of the message into the download folder in one action', async () => {
+    const room = await openRoom();
+    await room.locator('[data-chat-type="122"] .photo-tile').nth(0).click();
+    const viewer = await app.page('/html/chat/photo');
+    await viewer.locator('.media-picture-box:visible').waitFor();
+    await viewer.getByRole('button', { name: '저장' }).click();
+    expect(await chooseMenuEntry(viewer, '묶음 사진 모두 저장')).toEqual(['이 사진만 저장', '묶음 사진 모두 저장']);
+    type Down = { filekey: string; filepath: string };
+    const downloaded = async (): Promise<Down[]> => ((await stored<Down[] | ''>(`${DEMO.demo1.uid}_${ROOM}_down`, 'downloaddata')) || []).filter((r) => /체위변경_\d\.png$/.test(r.filepath) && existsSync(r.filepath));
+    await expect.poll(async () => (await downloaded()).length, POLL).toBe(5);
+    const folders = new Set((await downloaded()).map((r) => path.dirname(r.filepath)));
+    expect(folders.size).toBe(1);
     const closed = viewer.waitForEvent('close');
     await viewer.getByTitle('닫기').click();
     await closed;

@@ -3,21 +3,16 @@
 // single view's navigation, caption and counter, the local-or-server rule, pan, zoom and rotation,
 // and the messages that arrive while the room loads.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AnyRequest } from '../../../contracts/requests';
 import type { FileInfoRecord } from '../../../contracts/records';
-import { MESSAGES } from '../../../src/messages';
-import { loadPageModule } from '../loadPageModule';
-import { pageConfig, settle } from '../common/runtimeHarness';
+import { settle } from '../common/runtimeHarness';
+import { openViewer, ROOM, UID, type Page, type Setup } from './photoHarness';
 
-type Page = Awaited<ReturnType<typeof loadPageModule>>;
 let page: Page | undefined;
 afterEach(() => {
   page?.close();
   page = undefined;
 });
 
-const UID = 'u1';
-const ROOM = 'R1';
 const AUG = Date.UTC(2021, 7, 10, 3, 0);
 const SEP = Date.UTC(2021, 8, 2, 5, 30);
 const pic = (filekey: string, chatindex: string, time: number, more: Partial<FileInfoRecord> = {}): FileInfoRecord => ({
@@ -38,48 +33,8 @@ const RECORDS: FileInfoRecord[] = [
   pic('gone', 'c9', SEP + 5_000),
 ];
 
-interface Setup {
-  start?: Record<string, string>;
-  standing?: unknown;
-  records?: FileInfoRecord[];
-  /** Runs when the viewer asks which messages stand, before it is answered. */
-  onAsk?: (emit: (message: unknown) => void) => void;
-  files?: Record<string, number>;
-}
-
-async function open({ start = {}, standing, records = RECORDS, onAsk, files = {} }: Setup = {}) {
-  // What the main process delivers on the viewer's channel while the page is still loading.
-  const emit = (message: unknown): void => {
-    const receive = (window as unknown as { requestBridge: { receive: { mock: { calls: [string, (event: unknown, message: unknown) => void][] } } } }).requestBridge.receive;
-    for (const [channel, listener] of receive.mock.calls) if (channel === 'communityWin') listener({ channel }, message);
-  };
-  const answer = (request: AnyRequest): unknown => {
-    const param = (request.param ?? {}) as Record<string, unknown>;
-    switch (request.fnc) {
-      case 'getCookie':
-        if (param.path === `${UID}_${ROOM}_fileinfo`) return structuredClone(records);
-        return '';
-      case 'api': {
-        const url = String(param.url);
-        if (url === '/api/userinfo') return { result: 'success', UID, USER_NAME: '김하늘' };
-        if (url === '/api/chats/except/retrieve') {
-          onAsk?.(emit);
-          const asked = (param.param as { chatindexs: string[] }).chatindexs;
-          return standing ?? { result: 'success', data: asked.filter((c) => c !== 'c9') };
-        }
-        return {};
-      }
-      default:
-        return undefined;
-    }
-  };
-  page = await loadPageModule('chat/photo', {
-    globals: { config: pageConfig(MESSAGES) },
-    answer,
-    query: { key: 'photo', parent: `chat_${ROOM}`, roomkey: ROOM, uid: UID, ...start },
-    fileBridge: { existsSync: (path: string) => (path in files ? { size: files[path] } : null) },
-  });
-  await settle();
+async function open(setup: Partial<Setup> = {}): Promise<Page> {
+  page = await openViewer({ records: RECORDS, ...setup });
   return page;
 }
 
@@ -142,11 +97,11 @@ describe('the single view', () => {
     expect(vm().images().map((item) => item.filekey)).toEqual(['m2', 'm1', 'a1', 'vp', 'old', 'm3', 's1']);
   });
 
-  it('a video preview shows only "날짜보기" among the tools, and its caption names the video', async () => {
+  it('a video preview shows no zoom tools, and its caption names the video', async () => {
     await open({ start: { chatindex: 'c5', filekey: 'vp' } });
     await settle();
     expect(vm().showUtil()).toBe(false);
-    expect(texts('.media-tools button')).toEqual(['날짜보기']);
+    expect(texts('.media-tools button')).toEqual(['날짜보기', '전달', '저장', '메시지로 이동']);
     expect(vm().cdate()).toContain('보행보조기.webm');
   });
 
