@@ -29,6 +29,7 @@ import { memberMenu } from '../common/memberMenu';
 import { memberSearch, searchDirectory } from '../common/memberSearch';
 import { applyMemberFields, memberView, sortedMembers, type Member, type MemberField } from '../common/memberView';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
+import { startFields } from '../common/toolStart';
 import { receiver, type ReceiveTable } from '../common/receiveTable';
 import { virtualWindow } from '../common/virtualList';
 import { Choice } from './tree/choice';
@@ -188,17 +189,14 @@ async function start(param: HostParam | undefined, bag: Disposables): Promise<vo
   // The work of an opening that a later one (or a hide) overtook is dropped.
   const live = bag.live();
   initModel();
-  let field: (name: string) => string;
   if (param) {
     winKey = param.key;
-    field = (name) => (typeof param[name] === 'string' ? (param[name] as string) : '');
   } else {
     await CM.init();
     winKey = CM.getWinKey();
-    const query = FN.getUrlVars();
-    field = (name) => query[name] ?? '';
     bindOwnWindow(MODULE_KEY, viewModel);
   }
+  const field = startFields(param);
   mode = treeMode(field('mode'));
   parent = (field('parent') || 'list') as WindowKey;
   roomKey = field('roomkey');

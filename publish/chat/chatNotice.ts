@@ -22,6 +22,7 @@ import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
 import { FN } from '../common/fn';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
+import { startFields } from '../common/toolStart';
 import { receiver, type ReceiveTable } from '../common/receiveTable';
 import { Notice } from './chatNotice/notice';
 
@@ -426,18 +427,15 @@ const RECEIVE: ReceiveTable = {
 async function start(param: HostParam | undefined, started: Disposables): Promise<void> {
   bag = started;
   initModel();
-  let field: (name: string) => string;
   if (param) {
     winKey = param.key;
-    field = (name) => (typeof param[name] === 'string' ? (param[name] as string) : '');
   } else {
     await CM.init();
     await CM.setDatas();
     winKey = CM.getWinKey();
-    const query = FN.getUrlVars();
-    field = (name) => query[name] ?? '';
     bindOwnWindow(MODULE_KEY, viewModel);
   }
+  const field = startFields(param);
   roomKey = field('roomkey');
   uid = field('uid');
   noticeKey = field('noticekey');

@@ -18,6 +18,7 @@ import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
 import { FN } from '../common/fn';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
+import { startFields } from '../common/toolStart';
 import { receiver } from '../common/receiveTable';
 import { virtualWindow } from '../common/virtualList';
 
@@ -161,19 +162,16 @@ function initModel(): void {
 
 async function start(param: HostParam | undefined, started: Disposables): Promise<void> {
   bag = started;
-  let field: (name: string) => string;
   if (param) {
     initModel();
     winKey = param.key;
-    field = (name) => fieldText(param[name]);
   } else {
     await CM.init();
     await Promise.all([CM.setDatas(), CM.myInfo()]);
     winKey = CM.getWinKey();
-    const query = FN.getUrlVars();
-    field = (name) => query[name] ?? '';
     bindOwnWindow(MODULE_KEY, viewModel);
   }
+  const field = startFields(param);
   roomKey = field('roomkey');
   // The search acts on no window message; it listens so that none is left for another page's handler.
   started.onWindow(winKey, receiver({}, MODULE_KEY));

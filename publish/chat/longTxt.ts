@@ -11,11 +11,10 @@ import * as ko from 'knockout';
 import template from '../template/chat/longTxt.html';
 import type { WindowKey } from '../../contracts/records';
 import type { WindowMessageOf } from '../../contracts/windowMessages';
-import { fieldText } from '../../contracts/names';
 import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
-import { FN } from '../common/fn';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
+import { startFields } from '../common/toolStart';
 import { receiver } from '../common/receiveTable';
 
 const MODULE_KEY = 'longTxt';
@@ -93,18 +92,15 @@ function setText(text: string): void {
 }
 
 async function start(param: HostParam | undefined, bag: Disposables): Promise<void> {
-  let field: (name: string) => string;
   if (param) {
     winKey = param.key;
-    field = (name) => fieldText(param[name]);
   } else {
     await CM.init();
     await CM.setDatas();
     winKey = CM.getWinKey();
-    const query = FN.getUrlVars();
-    field = (name) => query[name] ?? '';
     bindOwnWindow(MODULE_KEY, viewModel);
   }
+  const field = startFields(param);
   chatIndex = field('chatindex');
   viewModel.menuShow(false);
   // A hosted start receives the text decoded already: decoded twice, a text holding "%41" would change.

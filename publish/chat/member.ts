@@ -17,10 +17,10 @@ import type { WindowMessageOf } from '../../contracts/windowMessages';
 import { fieldText, isRecord } from '../../contracts/names';
 import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
-import { FN } from '../common/fn';
 import '../common/memberInfo';
 import { memberView, sortedMembers, type Member } from '../common/memberView';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
+import { startFields } from '../common/toolStart';
 import { pageOnScroll, showNextPage } from '../common/pagedList';
 import { receiver } from '../common/receiveTable';
 import { isSocialOrAlarm } from '../common/roomRecord';
@@ -175,18 +175,15 @@ async function onNotice(notice: WindowMessageOf<'notice'>): Promise<void> {
 
 async function start(param: HostParam | undefined, started: Disposables): Promise<void> {
   bag = started;
-  let field: (name: string) => string;
   if (param) {
     winKey = param.key;
-    field = (name) => fieldText(param[name]);
   } else {
     await CM.init();
     await Promise.all([CM.setDatas(), CM.myInfo()]);
     winKey = CM.getWinKey();
-    const query = FN.getUrlVars();
-    field = (name) => query[name] ?? '';
     bindOwnWindow(MODULE_KEY, viewModel);
   }
+  const field = startFields(param);
   const info = { KEY: (field('key') || winKey) as WindowKey, ROOM_KEY: field('roomkey'), PARENT: field('parent') };
   viewModel.info(info);
   started.onWindow(winKey, receiver({ rows: { setRoomInfo, notice: onNotice } }, MODULE_KEY));

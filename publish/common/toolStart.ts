@@ -1,6 +1,7 @@
 // The start of a tool window: its own window starts the page runtime and the shared data first and
 // reads its fields from the page address; a hosted module reads them from the host's parameter
 // (the opening's fields, already percent-decoded).
+import { fieldText } from '../../contracts/names';
 import type { WindowKey } from '../../contracts/records';
 import { FN } from './fn';
 import type { HostParam } from './page';
@@ -10,7 +11,7 @@ export type StartField = (name: string) => string;
 
 /** The fields of the host's parameter, or of the page address (as written there). */
 export function startFields(param: HostParam | undefined): StartField {
-  if (param) return (name) => (typeof param[name] === 'string' ? (param[name] as string) : '');
+  if (param) return (name) => fieldText(param[name]);
   const query = FN.getUrlVars();
   return (name) => query[name] ?? '';
 }

@@ -15,9 +15,9 @@ import type { MemberRecord, UserRecord, WindowKey } from '../../contracts/record
 import type { WindowMessageOf } from '../../contracts/windowMessages';
 import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
-import { FN } from '../common/fn';
 import { memberView, type Member } from '../common/memberView';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
+import { startFields } from '../common/toolStart';
 import { receiver, type ReceiveTable } from '../common/receiveTable';
 
 const MODULE_KEY = 'profile';
@@ -139,20 +139,17 @@ const table: ReceiveTable = {
 
 async function start(param: HostParam | undefined, bag: Disposables): Promise<void> {
   const live = bag.live();
-  let field: (name: string) => string;
   if (param) {
     winKey = param.key;
     await CM.myInfo();
     if (!live()) return;
-    field = (name) => text(param[name]);
   } else {
     await CM.init();
     await Promise.all([CM.setDatas(), CM.myInfo()]);
     bindOwnWindow(MODULE_KEY, viewModel);
     winKey = CM.getWinKey();
-    const query = FN.getUrlVars();
-    field = (name) => query[name] ?? '';
   }
+  const field = startFields(param);
   parent = (field('parent') || 'list') as WindowKey;
   const uid = field('uid');
   const user = CM.getMyData();

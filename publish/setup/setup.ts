@@ -20,6 +20,7 @@ import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
 import { FN } from '../common/fn';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
+import { startFields } from '../common/toolStart';
 import { receiver, type ReceiveTable } from '../common/receiveTable';
 import { runEffect, type EffectHost } from './setup/effects';
 import { logSender } from './setup/logSend';
@@ -285,20 +286,17 @@ const table: ReceiveTable = {
 
 async function start(param: HostParam | undefined, bag: Disposables): Promise<void> {
   const live = bag.live();
-  let field: (name: string) => string;
   viewModel.loaded(false);
   for (const flag of [viewModel.snsLayer, viewModel.remoteLayer, viewModel.noteTip]) flag(false);
   if (param) {
     winKey = param.key;
-    field = (name) => (typeof param[name] === 'string' ? (param[name] as string) : '');
   } else {
     await CM.init();
     await Promise.all([CM.setDatas(), CM.myInfo()]);
     bindOwnWindow(MODULE_KEY, viewModel);
     winKey = CM.getWinKey();
-    const query = FN.getUrlVars();
-    field = (name) => query[name] ?? '';
   }
+  const field = startFields(param);
   uid = CM.getMyData()?.UID ?? '';
   const support = CM.getConfig()?.support;
   viewModel.ip(support?.remote ?? '');
