@@ -112,12 +112,13 @@ async function thumbnail(row: FileRow): Promise<Buffer | null> {
   }
 }
 
-/** Kinds of files every signed-in member may see: members', socials' and ads' pictures. */
-const SHARED_KINDS = new Set(['AVATAR', 'SNS', 'ADS']);
+/** Kinds of files every signed-in member may see: members', socials' and ads' pictures, and the HR notices' attachments. */
+const SHARED_KINDS = new Set(['AVATAR', 'SNS', 'ADS', 'STAFF_NOTICE']);
 
 /**
- * Whether a member may read a stored file: their own, a shared picture, one that a message of a
- * room they are in carries, or the attachment of a note they wrote or received.
+ * Whether a member may read a stored file: their own, a shared one, one that a message of a room
+ * they are in carries, the scan of a certificate they asked for, or the attachment of a note they
+ * wrote or received.
  */
 export function mayRead(db: Db, uid: string, row: FileRow): boolean {
   if (row.uid === uid || SHARED_KINDS.has(row.kind)) return true;
@@ -125,6 +126,8 @@ export function mayRead(db: Db, uid: string, row: FileRow): boolean {
   const inRoom = db.prepare(`SELECT 1 FROM chat c JOIN room_member m ON m.room_key = c.room_key AND m.uid = ?
       WHERE c.msg = ? OR instr(c.extra, ?) > 0 LIMIT 1`).get(uid, key, `"${key}"`);
   if (inRoom) return true;
+  // An issued certificate's scan goes to the member who asked for it.
+  if (row.kind === 'STAFF_CERT') return !!db.prepare('SELECT 1 FROM staff_cert_apply WHERE uid = ? AND instr(files, ?) > 0 LIMIT 1').get(uid, key);
   return !!db.prepare(`SELECT 1 FROM jjokji j LEFT JOIN jjokji_recv r ON r.jjokji_key = j.jjokji_key AND r.uid = ?
       WHERE instr(j.files, ?) > 0 AND (j.writer_uid = ? OR r.uid IS NOT NULL) LIMIT 1`).get(uid, `"${key}"`, uid);
 }

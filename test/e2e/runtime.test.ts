@@ -144,7 +144,9 @@ describe('the runtime in real windows', () => {
       await until(async () => requestsLogged('closeWin', `{"key":"chat_${roomkey}"}`), (n) => n === 1);
     }
     expect(requestsLogged('setChatText', '{"key":"R2"')).toBe(0);
-    expect(requestsLogged('setChatText', '{"key":"R3","msg":"회의는 3시"}')).toBe(1);
+    // The log keeps the request, never the text typed.
+    expect(requestsLogged('setChatText', '{"key":"R3","msg":"***"}')).toBe(1);
+    expect(app.output()).not.toContain('회의는 3시');
   });
 
   it('one Esc press sends one closeWin, after the Esc setting was applied again twice', async () => {
