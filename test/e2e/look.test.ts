@@ -67,6 +67,9 @@ describe('the look under the page policy', () => {
   let page: Page;
   beforeAll(async () => {
     page = await shell!.page(TERMS);
+    // The window's own first load fetches its fonts too: let it finish, so a visit meets none of it.
+    await page.waitForLoadState('load');
+    await page.evaluate(() => document.fonts.ready);
   });
 
   it('the terms page draws its text in Pretendard, loaded from the page origin', async () => {
