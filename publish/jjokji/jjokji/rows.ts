@@ -1,20 +1,16 @@
 // A row of the notes tab: a note record completed by `computeJjokji`, with the fields a live update
 // may change as observables, its tick box, and the tags and attachment mark it shows.
 import * as ko from 'knockout';
-import type { NoteListType, NoteTag, NoteView } from '../../../contracts/notes';
+import type { NoteListType, NoteView } from '../../../contracts/notes';
 import type { NoteRecord } from '../../../contracts/records';
-import { hasReadDate, noteTags, showsAttachment } from '../jjokjiComm';
+import { hasReadDate } from '../jjokjiComm';
+import { noteMarks, type NoteMarks } from '../jjokjiComm/marks';
 
-type Member = NonNullable<NoteRecord['MEMBER']>[number];
 type File = NonNullable<NoteRecord['FILES']>[number];
 
-export interface NoteRow {
-  JJOKJI_KEY: string;
-  WRITE_UID: string;
-  WRITER_INFO: NoteRecord['WRITER_INFO'];
+export interface NoteRow extends NoteMarks<File> {
   /** The paging cursor of the list. */
   WRITE_DATE: NoteRecord['WRITE_DATE'];
-  OPTIONS: string;
   JJOKJI_NAME: ko.Observable<string>;
   JJOKJI_DATE_DIFF: ko.Observable<string>;
   JJOKJI_DATE: ko.Observable<string>;
@@ -23,16 +19,7 @@ export interface NoteRow {
   JJOKJI_CONT_DETAIL: ko.Observable<string>;
   READ_YN: ko.Observable<string>;
   READ_TEXT: ko.Observable<string>;
-  RTN_YN: ko.Observable<string>;
-  MEMBER: ko.ObservableArray<Member>;
-  FILES: ko.ObservableArray<File>;
   IS_CHECKED: ko.Observable<boolean>;
-  IS_IMP: ko.PureComputed<boolean>;
-  IS_RESEND: ko.PureComputed<boolean>;
-  /** The tags by the display rules. */
-  TAGS: ko.PureComputed<NoteTag[]>;
-  /** The attachment mark shows. */
-  HAS_FILE: ko.PureComputed<boolean>;
 }
 
 /** The fields of a row that a live update may set (`updateJjokji`). */
@@ -41,17 +28,9 @@ const ROW_FIELDS: readonly string[] = ['JJOKJI_NAME', 'JJOKJI_DATE_DIFF', 'JJOKJ
 export const isRowField = (field: string): field is NoteRowField => ROW_FIELDS.includes(field);
 
 export function noteRow(view: NoteView): NoteRow {
-  const RTN_YN = ko.observable(view.RTN_YN ?? 'N');
-  const FILES = ko.observableArray(Array.isArray(view.FILES) ? view.FILES : []);
-  // The tags and marks follow the row's own withdrawal mark.
-  const now = (): NoteRecord => ({ JJOKJI_KEY: view.JJOKJI_KEY, RTN_YN: RTN_YN(), OPTIONS: view.OPTIONS, FILES: FILES() });
-  const TAGS = ko.pureComputed(() => noteTags(now()));
   return {
-    JJOKJI_KEY: view.JJOKJI_KEY,
-    WRITE_UID: view.WRITE_UID ?? '',
-    WRITER_INFO: view.WRITER_INFO,
+    ...noteMarks(view, Array.isArray(view.FILES) ? view.FILES : []),
     WRITE_DATE: view.WRITE_DATE,
-    OPTIONS: view.OPTIONS ?? '',
     JJOKJI_NAME: ko.observable(view.JJOKJI_NAME),
     JJOKJI_DATE_DIFF: ko.observable(view.JJOKJI_DATE_DIFF),
     JJOKJI_DATE: ko.observable(view.JJOKJI_DATE),
@@ -60,14 +39,7 @@ export function noteRow(view: NoteView): NoteRow {
     JJOKJI_CONT_DETAIL: ko.observable(view.JJOKJI_CONT_DETAIL),
     READ_YN: ko.observable(view.READ_YN ?? ''),
     READ_TEXT: ko.observable(view.READ_TEXT ?? ''),
-    RTN_YN,
-    MEMBER: ko.observableArray(Array.isArray(view.MEMBER) ? view.MEMBER : []),
-    FILES,
     IS_CHECKED: ko.observable(false),
-    IS_IMP: ko.pureComputed(() => TAGS().includes('[중요]')),
-    IS_RESEND: ko.pureComputed(() => TAGS().includes('[재발송]')),
-    TAGS,
-    HAS_FILE: ko.pureComputed(() => showsAttachment(now())),
   };
 }
 
