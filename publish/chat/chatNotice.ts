@@ -22,7 +22,7 @@ import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
 import { FN } from '../common/fn';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
-import { startFields } from '../common/toolStart';
+import { startTool } from '../common/toolStart';
 import { receiver, type ReceiveTable } from '../common/receiveTable';
 import { Notice } from './chatNotice/notice';
 
@@ -427,15 +427,9 @@ const RECEIVE: ReceiveTable = {
 async function start(param: HostParam | undefined, started: Disposables): Promise<void> {
   bag = started;
   initModel();
-  if (param) {
-    winKey = param.key;
-  } else {
-    await CM.init();
-    await CM.setDatas();
-    winKey = CM.getWinKey();
-    bindOwnWindow(MODULE_KEY, viewModel);
-  }
-  const field = startFields(param);
+  const { field, winKey: key } = await startTool(param, CM);
+  winKey = key;
+  if (!param) bindOwnWindow(MODULE_KEY, viewModel);
   roomKey = field('roomkey');
   uid = field('uid');
   noticeKey = field('noticekey');

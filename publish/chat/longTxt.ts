@@ -14,7 +14,7 @@ import type { WindowMessageOf } from '../../contracts/windowMessages';
 import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
-import { startFields } from '../common/toolStart';
+import { startTool } from '../common/toolStart';
 import { receiver } from '../common/receiveTable';
 
 const MODULE_KEY = 'longTxt';
@@ -92,15 +92,9 @@ function setText(text: string): void {
 }
 
 async function start(param: HostParam | undefined, bag: Disposables): Promise<void> {
-  if (param) {
-    winKey = param.key;
-  } else {
-    await CM.init();
-    await CM.setDatas();
-    winKey = CM.getWinKey();
-    bindOwnWindow(MODULE_KEY, viewModel);
-  }
-  const field = startFields(param);
+  const { field, winKey: key } = await startTool(param, CM);
+  winKey = key;
+  if (!param) bindOwnWindow(MODULE_KEY, viewModel);
   chatIndex = field('chatindex');
   viewModel.menuShow(false);
   // A hosted start receives the text decoded already: decoded twice, a text holding "%41" would change.

@@ -13,11 +13,11 @@ import * as ko from 'knockout';
 import template from '../template/chat/msgReadChk.html';
 import type { WindowKey } from '../../contracts/records';
 import type { WindowMessageOf } from '../../contracts/windowMessages';
-import { fieldText, isRecord } from '../../contracts/names';
+import { isRecord } from '../../contracts/names';
 import { accepted, API } from '../common/api';
 import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
-import { FN } from '../common/fn';
+import { startTool } from '../common/toolStart';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
 import { pageOnScroll, showNextPage } from '../common/pagedList';
 import { receiver } from '../common/receiveTable';
@@ -152,17 +152,9 @@ function setSocketReadMember(message: WindowMessageOf<'socketUnreadMsg'>): void 
 async function start(param: HostParam | undefined, started: Disposables): Promise<void> {
   bag = started;
   initModel();
-  let query: Record<string, string | undefined> = {};
-  if (param) {
-    winKey = param.key;
-  } else {
-    await CM.init();
-    await CM.setDatas();
-    winKey = CM.getWinKey();
-    query = FN.getUrlVars();
-    bindOwnWindow(MODULE_KEY, viewModel);
-  }
-  const field = (name: string): string => fieldText(param?.[name]) || (query[name] ?? '');
+  const { field, winKey: key } = await startTool(param, CM);
+  winKey = key;
+  if (!param) bindOwnWindow(MODULE_KEY, viewModel);
   roomKey = field('roomkey');
   uid = field('uid');
   chatIndex = field('chatindex');

@@ -9,7 +9,7 @@ import type { WindowKey } from '../../contracts/records';
 import { accepted, API } from '../common/api';
 import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
-import { FN } from '../common/fn';
+import { startTool } from '../common/toolStart';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
 import { receiver } from '../common/receiveTable';
 
@@ -125,17 +125,7 @@ async function save(): Promise<void> {
 
 async function start(param: HostParam | undefined, started: Disposables): Promise<void> {
   bag = started;
-  let query: Record<string, string | undefined> = {};
-  if (!param) {
-    await CM.init();
-    await CM.setDatas();
-    query = FN.getUrlVars();
-  }
-  const field = (name: string): string => {
-    const given = param?.[name];
-    if (typeof given === 'string' && given !== '') return given;
-    return query[name] ?? '';
-  };
+  const { field } = await startTool(param, CM);
   const info = new RoomNameInfo(field);
   viewModel.info(info);
   started.subscribe(info.ROOM_NAME, (name) => keepLimit(info, name));

@@ -10,6 +10,7 @@ import { CM } from '../../common/common';
 import type { Disposables } from '../../common/disposables';
 import { bindOwnWindow, type HostParam } from '../../common/page';
 import { receiver } from '../../common/receiveTable';
+import { startTool } from '../../common/toolStart';
 import type { NoteMember } from './marks';
 import { jjokjiOne } from './requests';
 
@@ -66,14 +67,8 @@ export function peopleWindow(moduleKey: WindowKey, shown: (list: NoteMember[]) =
 
   async function start(param: HostParam | undefined, started: Disposables, viewModel: object): Promise<void> {
     bag = started;
-    if (param) {
-      winKey = param.key;
-    } else {
-      await CM.init();
-      await CM.setDatas();
-      bindOwnWindow(moduleKey, viewModel);
-      winKey = CM.getWinKey();
-    }
+    winKey = (await startTool(param, CM)).winKey;
+    if (!param) bindOwnWindow(moduleKey, viewModel);
     const asked = ({ jjokjiKey }: { jjokjiKey?: string }) => (jjokjiKey ? load(jjokjiKey) : undefined);
     started.onWindow(winKey, receiver({ rows: { setData: asked, sendData: asked } }, moduleKey));
     // Closed as a dialog closes (Esc, a click beside it): the window closes.
