@@ -20,12 +20,12 @@ const pageBase = [
   { group: ['node:*', 'fs/*', 'stream/*'], message: PAGE_NODE },
   { group: ['**/src/**', '**/devserver/**'], message: 'Pages reach the main process only through the window bridge.' },
 ];
-const noBridge = { group: ['**/common/bridge', './bridge'], message: 'Pages reach the window bridge only through the request client (publish/common/request.ts).' };
-const noRuntime = { group: ['./common', '**/common/common'], message: 'CM sits on top of publish/common: import the part itself (request, messages, cookie, state …).' };
+const noBridge = { group: ['**/common/bridge', './bridge', '../bridge'], message: 'Pages reach the window bridge only through the request client (publish/common/request.ts).' };
+const noRuntime = { group: ['./common', '../common', '**/common/common'], message: 'CM sits on top of publish/common: import the part itself (request, messages, cookie, state …).' };
 const pageImports = (...patterns) => ['error', { paths: nodeModulePaths(PAGE_NODE), patterns: [...pageBase, ...patterns] }];
 
 /** The page files that may reach the window bridge: the bridge itself, the request client, the channel receiver, and the boot. */
-const bridgeFiles = ['publish/common/bridge.ts', 'publish/common/request.ts', 'publish/common/channels.ts', 'publish/main/main.ts'];
+const bridgeFiles = ['publish/common/bridge.ts', 'publish/common/request.ts', 'publish/common/channels.ts', 'publish/common/boot.ts'];
 const bridgeGlobals = {
   selector: 'MemberExpression[property.name=/^(requestBridge|fileBridge)$/]',
   message: 'Pages reach the window bridge only through the request client (publish/common/request.ts).',
@@ -124,12 +124,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': pageImports(noBridge, noRuntime) },
   },
   {
-    files: bridgeFiles.filter((file) => file.startsWith('publish/common/')),
+    files: bridgeFiles,
     rules: { 'no-restricted-imports': pageImports(noRuntime), 'no-restricted-syntax': ['error', ...markupSyntax] },
-  },
-  {
-    files: bridgeFiles.filter((file) => !file.startsWith('publish/common/')),
-    rules: { 'no-restricted-imports': pageImports(), 'no-restricted-syntax': ['error', ...markupSyntax] },
   },
   {
     files: ['src/**/*.ts', 'contracts/**/*.ts'],

@@ -9,7 +9,7 @@ import '../styles/chat/roomColors.css';
 import type { ChatWindowKey } from '../../contracts/pages';
 import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
-import type { ColorRow } from '../common/members';
+import type { ColorRow } from '../common/members/members';
 import { FN } from '../common/fn';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
 import { isAlarmRoom } from '../common/roomRecord';

@@ -14,7 +14,7 @@ import { loadChatTerms } from '../common/chatTerms';
 import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
-import { textLines } from '../common/textLines';
+import { textLines } from '../common/dialogs/textLines';
 import { startTool } from '../common/toolStart';
 
 const MODULE_KEY = 'favorword';

@@ -18,7 +18,7 @@ import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
 import { pasteAtEnd } from '../common/pasteAtEnd';
-import { textLines } from '../common/textLines';
+import { textLines } from '../common/dialogs/textLines';
 import { startTool } from '../common/toolStart';
 
 const MODULE_KEY = 'favorwordEdit';

@@ -21,7 +21,7 @@ import type { Disposables } from '../common/disposables';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
 import { pasteAtEnd } from '../common/pasteAtEnd';
 import { receiver, type ReceiveTable } from '../common/receiveTable';
-import { textLines } from '../common/textLines';
+import { textLines } from '../common/dialogs/textLines';
 import { startTool } from '../common/toolStart';
 import { getDeviceKey } from '../common/identity';
 import { RECENT_NAME, readRecent, withRecent, type RecentSearch } from './medicalSearch/recent';

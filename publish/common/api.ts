@@ -10,7 +10,7 @@ import { isEmpty } from './fn';
 import { getMessage } from './messages';
 import { request } from './request';
 import { withoutSecrets } from './secrets';
-import { toastr } from './toast';
+import { toastr } from './dialogs/toast';
 import { isRecord } from '../../contracts/names';
 
 /** Wrappers that use PUT; every other wrapper of the catalogue uses POST. */

@@ -12,7 +12,7 @@ import { appStorePath } from './identity';
 import { openSetup } from './openers';
 import { fileStatus, request } from './request';
 import { ownWindowKey, state } from './state';
-import { toastr } from './toast';
+import { toastr } from './dialogs/toast';
 
 /** How long the missing-folder toast stays. */
 export const FOLDER_TOAST_MS = 2000;

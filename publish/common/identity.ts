@@ -9,7 +9,7 @@ import { unEntity } from './fn';
 import { getCookie, getSetupData, setCookie } from './cookie';
 import { getMessage } from './messages';
 import { isOnlineCheck } from './online';
-import { popCommon } from './popCommon';
+import { popCommon } from './dialogs/popCommon';
 import { request } from './request';
 import { isOn, MAIN_WINDOW_PAGES, pageIs, state } from './state';
 import { closeWin, logout } from './windowControl';

@@ -6,10 +6,10 @@ import type { JsonValue, MemberPick, RoomMemberEntry, SocialInvite, WindowKey } 
 import { API } from './api';
 import { messageText as message } from './messages';
 import { clearDeviceKey, RUNTIME_SOURCE } from './identity';
-import { popCommon } from './popCommon';
+import { popCommon } from './dialogs/popCommon';
 import { request } from './request';
 import { state } from './state';
-import { toastr } from './toast';
+import { toastr } from './dialogs/toast';
 import { existWin, forceCloseWin, logout, quit, relaunch } from './windowControl';
 import { chatWindowKey } from '../../contracts/names';
 

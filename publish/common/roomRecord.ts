@@ -11,7 +11,7 @@ import * as ko from 'knockout';
 import type { NumText, RoomMemberEntry, RoomRecord, RoomSetupStore, UserRecord } from '../../contracts/records';
 import { MSG_LABELS, decodeMsg, imagesText, reduceMsg, timeOf } from './chatText';
 import { FN } from './fn';
-import { TEMP_AVATAR, members, type LoginStatus } from './members';
+import { TEMP_AVATAR, members, type LoginStatus } from './members/members';
 import { messageText } from './messages';
 import { chatWindowKey, fieldText } from '../../contracts/names';
 

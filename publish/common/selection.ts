@@ -5,7 +5,7 @@ import { messageText as message } from './messages';
 import { closeMenuLayer } from './menuLayers';
 import { request } from './request';
 import { state } from './state';
-import { toastr } from './toast';
+import { toastr } from './dialogs/toast';
 
 /** One selected bubble's message. */
 export interface RangeNode {

@@ -25,15 +25,15 @@ import '../styles/main/address.css';
 import type { MemberRecord, SettingsRecord, UserRecord } from '../../contracts/records';
 import type { MenuClick, WindowMessageOf } from '../../contracts/windowMessages';
 import { CM } from '../common/common';
-import { deptMembers, getDepts, type DeptUsers } from '../common/deptTree';
+import { deptMembers, getDepts, type DeptUsers } from '../common/members/deptTree';
 import { pageBag } from '../common/disposables';
 import { FN } from '../common/fn';
-import { applyMemberFields, applyRecordFields, memberView, type Member, type MemberField } from '../common/memberView';
-import '../common/memberInfo';
+import { applyMemberFields, applyRecordFields, memberView, type Member, type MemberField } from '../common/members/memberView';
+import '../common/members/memberInfo';
 import { registerPageComponent } from '../common/page';
 import { buildDepts, FAV, isDepartment, newGroup, ONLINE, rowsOf, scheduleRowsWith, SEARCH, setMember, type Dept } from './address/groups';
-import { memberMenu } from '../common/memberMenu';
-import { memberSearch, searchDirectory } from '../common/memberSearch';
+import { memberMenu } from '../common/members/memberMenu';
+import { memberSearch, searchDirectory } from '../common/members/memberSearch';
 import { listShell, type AddressTab, type NoticeMessage } from './shell';
 
 /** The height of a member row, in CSS pixels (the style sheet gives rows the same). */

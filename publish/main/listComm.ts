@@ -23,7 +23,7 @@ import { pageBag } from '../common/disposables';
 import { isEmpty } from '../common/fn';
 import { registerPageComponent } from '../common/page';
 import { badgeText } from '../common/roomRecord';
-import { hideToast } from '../common/toast';
+import { hideToast } from '../common/dialogs/toast';
 import { menuEntries } from './listComm/menu';
 import { listModules } from './listComm/modules';
 import type { ReceiveTable } from '../common/receiveTable';

@@ -32,7 +32,7 @@
 import type * as ko from 'knockout';
 import type { AdShowItem, BannerMap, MsgRetrievePayload, NoteRecord, PcMode, ReloadListPayload, WindowKey } from '../../contracts/records';
 import type { MenuClick, WindowMessageOf } from '../../contracts/windowMessages';
-import type { MemberField } from '../common/memberView';
+import type { MemberField } from '../common/members/memberView';
 import type { Room } from '../common/roomRecord';
 import type { TabId, TabMenu } from './tabMenus';
 

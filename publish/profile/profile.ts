@@ -15,7 +15,7 @@ import type { MemberRecord, UserRecord, WindowKey } from '../../contracts/record
 import type { WindowMessageOf } from '../../contracts/windowMessages';
 import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
-import { memberView, type Member } from '../common/memberView';
+import { memberView, type Member } from '../common/members/memberView';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
 import { startFields } from '../common/toolStart';
 import { receiver, type ReceiveTable } from '../common/receiveTable';

@@ -15,7 +15,7 @@ import template from '../template/setup/status.html';
 import type { CodeRow, WindowKey } from '../../contracts/records';
 import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
-import { STATUS_CODES } from '../common/memberView';
+import { STATUS_CODES } from '../common/members/memberView';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
 
 const MODULE_KEY = 'status';

@@ -94,7 +94,7 @@ export async function loadPageModule<M extends PageModule = PageModule>(name: st
   const ko = await import('knockout');
   acceptUnknownElements(ko);
   freshComponents(ko);
-  const boot = await import('../../publish/main/main');
+  const boot = await import('../../publish/common/boot');
   const { CM } = await import('../../publish/common/common');
   const state = (await import('../../publish/common/state')).state;
   // Knockout outlives the module reset: the dialogs of an earlier page must not stand in for this page's.

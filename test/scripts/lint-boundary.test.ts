@@ -19,8 +19,10 @@ describe('import boundaries and markup on pages', () => {
     ['contracts/probe.ts', "import path from 'node:path';\nexport const y = path;\n"],
     // CM sits on top of publish/common: no part imports it back.
     ['publish/common/probe.ts', "import { CM } from './common';\nexport const y = CM;\n"],
+    ['publish/common/members/probe.ts', "import { CM } from '../common';\nexport const y = CM;\n"],
     // The window bridge only through the request client.
     ['publish/common/probe.ts', "import { requestBridge } from './bridge';\nexport const y = requestBridge;\n"],
+    ['publish/common/dialogs/probe.ts', "import { requestBridge } from '../bridge';\nexport const y = requestBridge;\n"],
     ['publish/chat/probe.ts', "import { requestBridge } from '../common/bridge';\nexport const y = requestBridge;\n"],
     ['publish/chat/probe.ts', 'export const y = window.fileBridge.uuid();\n'],
     ['publish/jjokji/probe.ts', "export const y = () => window.requestBridge.handle({ fnc: 'quit' });\n"],
@@ -51,7 +53,7 @@ describe('import boundaries and markup on pages', () => {
     ['publish/chat/probe.ts', "import { CM } from '../common/common';\nexport const y = CM;\n"],
     ['publish/common/request.ts', "import { requestBridge } from './bridge';\nexport const y = () => window.fileBridge ?? requestBridge();\n"],
     ['publish/common/channels.ts', "import { requestBridge } from './bridge';\nexport const y = requestBridge;\n"],
-    ['publish/main/main.ts', "import { requestBridge } from '../common/bridge';\nexport const y = requestBridge;\n"],
+    ['publish/common/boot.ts', "import { requestBridge } from './bridge';\nexport const y = requestBridge;\n"],
     ['src/main.ts', "import { createChromiumPlatform } from './platform/chromium';\nexport const y = createChromiumPlatform;\n"],
     ['src/platform/probe.ts', "import { createMemoryPlatform } from './memory';\nexport const y = createMemoryPlatform;\n"],
     ['bench/probe.bench.ts', "import { createChromiumPlatform } from '../src/platform/chromium';\nexport const y = createChromiumPlatform;\n"],

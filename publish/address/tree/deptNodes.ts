@@ -2,7 +2,7 @@
 // walk the address book uses), its children in the server's order, each with its open state and
 // its checkbox; and the department checkbox that chooses a department with all its sub-departments.
 import * as ko from 'knockout';
-import { deptMembers, walkDepts, type CompanyOf, type DeptNode } from '../../common/deptTree';
+import { deptMembers, walkDepts, type CompanyOf, type DeptNode } from '../../common/members/deptTree';
 import type { Choice } from './choice';
 
 export interface DeptTree {

@@ -3,7 +3,7 @@
 import type { StaffRecord } from '../../../contracts/records';
 import { accepted, API } from '../../common/api';
 import { CM } from '../../common/common';
-import type { MemberSource } from '../../common/memberView';
+import type { MemberSource } from '../../common/members/memberView';
 
 /** A record of a list of the picker: a directory record, a search result or an employee. */
 export type TreeRecord = MemberSource & { USER_NAME?: string };

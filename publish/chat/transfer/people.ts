@@ -3,7 +3,7 @@
 // from the checked list, so that a person shows one state in every group.
 import * as ko from 'knockout';
 import type { MemberRecord } from '../../../contracts/records';
-import { memberView, sortedMembers, type Member, type MemberSource } from '../../common/memberView';
+import { memberView, sortedMembers, type Member, type MemberSource } from '../../common/members/memberView';
 
 /** A member row with its check. */
 export interface PickMember extends Member {

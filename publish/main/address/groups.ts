@@ -3,8 +3,8 @@
 // the department tree with the members of the directory, the user's own department first.
 import * as ko from 'knockout';
 import type { MemberRecord, UserRecord } from '../../../contracts/records';
-import { deptMembers, walkDepts, type DeptNode, type DeptUsers } from '../../common/deptTree';
-import { memberViews, sortedMembers, type Member } from '../../common/memberView';
+import { deptMembers, walkDepts, type DeptNode, type DeptUsers } from '../../common/members/deptTree';
+import { memberViews, sortedMembers, type Member } from '../../common/members/memberView';
 
 /** The codes of the groups that are no department. */
 export const FAV = 'fav';

@@ -2,7 +2,7 @@
 // says so), then the question whether to use light mode on a computer with little memory. The
 // reason comes first and stays until the person closes it; later start dialogs and the server
 // notices wait for that.
-import type { PopCommonOptions } from '../../common/popCommon';
+import type { PopCommonOptions } from '../../common/dialogs/popCommon';
 import { CM } from '../../common/common';
 import { FN } from '../../common/fn';
 

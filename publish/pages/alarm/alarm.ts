@@ -1,4 +1,4 @@
-import { startPage } from '../../main/main';
+import { startPage } from '../../common/boot';
 import alarm from '../../alarm/alarm';
 
 void startPage(alarm);

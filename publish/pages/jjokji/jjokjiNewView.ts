@@ -1,4 +1,4 @@
-import { startPage } from '../../main/main';
+import { startPage } from '../../common/boot';
 import jjokjiNewView from '../../jjokji/jjokjiNewView';
 
 void startPage(jjokjiNewView);

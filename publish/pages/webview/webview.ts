@@ -1,4 +1,4 @@
-import { startPage } from '../../main/main';
+import { startPage } from '../../common/boot';
 import webView from '../../webview/webview';
 
 void startPage(webView);

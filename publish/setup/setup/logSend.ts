@@ -5,7 +5,7 @@ import type { ConfigRecord } from '../../../contracts/config';
 import type { WindowKey } from '../../../contracts/records';
 import { isRecord } from '../../../contracts/names';
 import type { WindowMessageOf } from '../../../contracts/windowMessages';
-import type { PopCommonOptions } from '../../common/popCommon';
+import type { PopCommonOptions } from '../../common/dialogs/popCommon';
 
 /** The wait after the confirmation before the send starts. */
 export const SEND_DELAY_MS = 200;

@@ -10,7 +10,7 @@ import recordTemplate from '../../template/staff/staff/record.html';
 import salaryTemplate from '../../template/staff/staff/salary.html';
 import vacationTemplate from '../../template/staff/staff/vacation.html';
 import { CM } from '../../common/common';
-import { noticeHtmlBinding } from '../../common/noticePopup';
+import { noticeHtmlBinding } from '../../common/dialogs/noticePopup';
 import type { StaffView } from './records';
 
 /** The parameters of `staff-record`. */

@@ -4,7 +4,7 @@
 // the REST server's origin exactly; everything in it is outside input, read once here.
 import { isRecord } from '../../../contracts/names';
 import type { SocialInvite } from '../../../contracts/records';
-import type { PopCommonOptions } from '../../common/popCommon';
+import type { PopCommonOptions } from '../../common/dialogs/popCommon';
 import { webAddress } from '../../common/sanitize';
 
 /** The message the guest bridge posts: `{guestChannel, arg}`. */

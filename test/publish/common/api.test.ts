@@ -33,7 +33,7 @@ const FROM_FORM = ['api_sns_except', 'api_depts', 'api_depts_users'];
 
 let bridge: StubBridge;
 let api: typeof import('../../../publish/common/api');
-let toast: typeof import('../../../publish/common/toast');
+let toast: typeof import('../../../publish/common/dialogs/toast');
 let reply: (param: unknown) => unknown = () => ({ result: 'success', data: [] });
 
 beforeAll(async () => {
@@ -44,7 +44,7 @@ beforeAll(async () => {
   const runtime = await loadRuntime('/html/main/login.html');
   await runtime.CM.init();
   api = await import('../../../publish/common/api');
-  toast = await import('../../../publish/common/toast');
+  toast = await import('../../../publish/common/dialogs/toast');
 });
 
 beforeEach(() => {

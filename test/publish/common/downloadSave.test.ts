@@ -3,7 +3,7 @@
 // key's channel until its error or completion.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_BASE_NAME } from '../../../contracts/fileNames';
-import type { ToastModel } from '../../../publish/common/toast';
+import type { ToastModel } from '../../../publish/common/dialogs/toast';
 import { checkedTargetPath } from '../../../src/modules/safeName';
 import { answers, loadRuntime, pageConfig, settle, stubBridge, type StubBridge } from './runtimeHarness';
 
@@ -24,7 +24,7 @@ beforeAll(async () => {
   bridge = stubBridge({ config: pageConfig(MESSAGES) });
   ({ CM, state } = await loadRuntime('/html/chat/chat.html'));
   await CM.init({ roomkey: 'R1' });
-  toast = (await import('../../../publish/common/toast')).toastModel;
+  toast = (await import('../../../publish/common/dialogs/toast')).toastModel;
 });
 
 beforeEach(() => {

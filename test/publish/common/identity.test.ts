@@ -34,7 +34,7 @@ async function page(pathname: string, reply: unknown, store: Store = {}, online 
   const runtime = await loadRuntime(pathname);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await runtime.CM.init();
-  const { popCommonModel } = await import('../../../publish/common/popCommon');
+  const { popCommonModel } = await import('../../../publish/common/dialogs/popCommon');
   const { isAcceptedUserRecord } = await import('../../../publish/common/identity');
   return { bridge, ...runtime, dialog: popCommonModel, isAcceptedUserRecord };
 }

@@ -3,8 +3,8 @@
 // files; the relaunch and quit dialogs.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddressTreeRequest } from '../../../publish/common/openers';
-import type { PopCommonModel } from '../../../publish/common/popCommon';
-import type { ToastModel } from '../../../publish/common/toast';
+import type { PopCommonModel } from '../../../publish/common/dialogs/popCommon';
+import type { ToastModel } from '../../../publish/common/dialogs/toast';
 import { answers, loadRuntime, pageConfig, settle, stubBridge, type StubBridge } from './runtimeHarness';
 
 const MESSAGES = {
@@ -52,8 +52,8 @@ beforeAll(async () => {
   bridge = stubBridge({ config: pageConfig(MESSAGES) });
   ({ CM, state } = await loadRuntime('/html/main/list.html'));
   await CM.init();
-  dialog = (await import('../../../publish/common/popCommon')).popCommonModel;
-  toast = (await import('../../../publish/common/toast')).toastModel;
+  dialog = (await import('../../../publish/common/dialogs/popCommon')).popCommonModel;
+  toast = (await import('../../../publish/common/dialogs/toast')).toastModel;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

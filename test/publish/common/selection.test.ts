@@ -2,7 +2,7 @@
 // and hides their text highlight; the text areas' copy, paste (splice and caret) and select-all;
 // the length check of a chat text.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ToastModel } from '../../../publish/common/toast';
+import type { ToastModel } from '../../../publish/common/dialogs/toast';
 import { answers, loadRuntime, pageConfig, stubBridge, type StubBridge } from './runtimeHarness';
 
 const MESSAGES = { 'chat.copy.nothing': '복사할 내용이 없습니다.', 'chat.msg.copy': '복사되었습니다.', 'chat.paste.nothing': '붙여넣을 내용이 없습니다.' };
@@ -42,7 +42,7 @@ beforeAll(async () => {
   bridge = stubBridge({ config: pageConfig(MESSAGES) });
   ({ CM } = await loadRuntime('/html/chat/chat.html'));
   await CM.init({ roomkey: 'R1' });
-  toast = (await import('../../../publish/common/toast')).toastModel;
+  toast = (await import('../../../publish/common/dialogs/toast')).toastModel;
   CM.setChatModule({ viewModel: { msgInfo: () => ({ chatText: () => '', msgList: () => MESSAGES_HELD }) }, isOnlineCheck: () => undefined });
 });
 

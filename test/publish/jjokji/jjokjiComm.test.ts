@@ -5,8 +5,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import * as ko from 'knockout';
 import type { NoteRecord } from '../../../contracts/records';
 import type { NoteDownloadEvent } from '../../../contracts/notes';
-import type { PopCommonModel } from '../../../publish/common/popCommon';
-import type { ToastModel } from '../../../publish/common/toast';
+import type { PopCommonModel } from '../../../publish/common/dialogs/popCommon';
+import type { ToastModel } from '../../../publish/common/dialogs/toast';
 import { MESSAGES } from '../../../src/messages';
 import { answers, loadRuntime, pageConfig, settle, stubBridge, type StubBridge } from '../common/runtimeHarness';
 import { mount } from '../common/mount';
@@ -37,8 +37,8 @@ beforeAll(async () => {
   installBindingsProvider();
   registerBindings(false);
   comm = await import('../../../publish/jjokji/jjokjiComm');
-  dialog = (await import('../../../publish/common/popCommon')).popCommonModel;
-  toast = (await import('../../../publish/common/toast')).toastModel;
+  dialog = (await import('../../../publish/common/dialogs/popCommon')).popCommonModel;
+  toast = (await import('../../../publish/common/dialogs/toast')).toastModel;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

@@ -3,7 +3,7 @@
 // department first), who gets a group, the initial expansion and what a rebuild keeps.
 import { describe, expect, it } from 'vitest';
 import type { MemberRecord, UserRecord } from '../../../contracts/records';
-import { companyGroup, walkDepts, type DeptNode, type DeptUsers, type DeptVisit } from '../../../publish/common/deptTree';
+import { companyGroup, walkDepts, type DeptNode, type DeptUsers, type DeptVisit } from '../../../publish/common/members/deptTree';
 import { buildDepts, newGroup, ROWS_PER_TASK, rowsOf, scheduleRowsWith, setMember, type Dept } from '../../../publish/main/address/groups';
 
 const COMPANY = { COMPANY_CODE: 'HB', COMPANY_NAME: '한빛병원' };

@@ -3,7 +3,7 @@
 // answer late), and the window messages the main process sends.
 import type { AnyRequest } from '../../../contracts/requests';
 import type { JsonValue, MemberRecord } from '../../../contracts/records';
-import type { DeptNode } from '../../../publish/common/deptTree';
+import type { DeptNode } from '../../../publish/common/members/deptTree';
 import type address from '../../../publish/main/address';
 import { settle } from '../common/runtimeHarness';
 import { loadListPage, UID, USER, type Store } from './listHarness';

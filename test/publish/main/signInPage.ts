@@ -58,7 +58,7 @@ export async function openSignInPage<M>(name: 'main/login' | 'main/lock', setup:
       }
     },
   });
-  const { popCommonModel: dialog } = await import('../../../publish/common/popCommon');
+  const { popCommonModel: dialog } = await import('../../../publish/common/dialogs/popCommon');
   return {
     ...page,
     store,

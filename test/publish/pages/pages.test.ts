@@ -64,7 +64,7 @@ describe.each(shells)('page %s', (name) => {
     expect(existsSync(script)).toBe(true);
     const source = readFileSync(script, 'utf8');
     const imports = [...source.matchAll(/^import .* from '([^']+)';$/gm)].map((m) => m[1]);
-    expect(imports).toEqual(['../../main/main', `../../${entry!.module}`]);
+    expect(imports).toEqual(['../../common/boot', `../../${entry!.module}`]);
     expect(source).toMatch(/^void startPage\(\w+\);$/m);
   });
 });

@@ -2,7 +2,7 @@
 // with what a server page may claim (links, dialog texts, social keys, local paths).
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogOptions, guestMessageOf, isServerOrigin, onGuestMessage, type GuestHost } from '../../../publish/webview/webview/guest';
-import type { ToastModel } from '../../../publish/common/toast';
+import type { ToastModel } from '../../../publish/common/dialogs/toast';
 import { MESSAGES } from '../../../src/messages';
 import { answers, loadRuntime, pageConfig, stubBridge, type StubBridge } from '../common/runtimeHarness';
 
@@ -110,7 +110,7 @@ describe('a post\'s files in the web view', () => {
     await CM.init();
     state.dwd = '/home/u/Downloads';
     files = await import('../../../publish/webview/webview/postFiles');
-    toast = (await import('../../../publish/common/toast')).toastModel;
+    toast = (await import('../../../publish/common/dialogs/toast')).toastModel;
   });
 
   beforeEach(() => {

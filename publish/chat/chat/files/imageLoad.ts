@@ -5,7 +5,7 @@
 import type * as ko from 'knockout';
 import { chatTypes as T, type FileInfoRecord } from '../../../../contracts/records';
 import { CM } from '../../../common/common';
-import { NO_IMAGE } from '../../../common/members';
+import { NO_IMAGE } from '../../../common/members/members';
 import { FILE_TYPES } from '../list/chatType';
 import type { FileInfo } from './fileEntry';
 import type { History } from '../list/history';

@@ -15,7 +15,7 @@
 import * as ko from 'knockout';
 import { chatTypes as T, type ChatType } from '../../../../contracts/records';
 import { CM } from '../../../common/common';
-import { NO_IMAGE, TEMP_AVATAR } from '../../../common/members';
+import { NO_IMAGE, TEMP_AVATAR } from '../../../common/members/members';
 import type { Answer } from '../input/answer';
 import { FILE_TYPES, IMAGE_TYPES, STATUS_TYPES } from './chatType';
 import { fileEntriesOf, type FileInfo } from '../files/fileEntry';

@@ -7,7 +7,7 @@ import * as ko from 'knockout';
 import type { ChatWindowKey } from '../../../../contracts/pages';
 import type { JsonValue, RoomSetupEntry } from '../../../../contracts/records';
 import { CM } from '../../../common/common';
-import type { ColorRow } from '../../../common/members';
+import type { ColorRow } from '../../../common/members/members';
 import { setChatInfo, storePaths } from '../roomStore';
 import { roomSetupEntry } from './settings';
 import { chat, stillShown, vm } from '../state';

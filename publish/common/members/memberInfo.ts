@@ -9,9 +9,9 @@
 //
 // `profile` (optional) makes the picture open the member's profile; without it a click on the
 // picture is a click on the row. `own` marks the user's own card (no mobile mark, "내 정보보기").
-import '../styles/components/member.css';
+import '../../styles/components/member.css';
 import * as ko from 'knockout';
-import template from '../template/common/memberInfo.html';
+import template from '../../template/common/memberInfo.html';
 import type { Member } from './memberView';
 import { members } from './members';
 

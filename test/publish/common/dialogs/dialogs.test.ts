@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as ko from 'knockout';
-import { registerBindings } from '../../../publish/common/bindings';
-import { installBindingsProvider } from '../../../publish/common/bindingsProvider';
-import { popCommon, hidePopCommon, popCommonModel, registerPopCommon } from '../../../publish/common/popCommon';
-import { hideToast, registerToast, toastModel, toastr } from '../../../publish/common/toast';
-import { FADE_MS } from '../../../publish/common/bindings';
+import { registerBindings } from '../../../../publish/common/bindings';
+import { installBindingsProvider } from '../../../../publish/common/bindingsProvider';
+import { popCommon, hidePopCommon, popCommonModel, registerPopCommon } from '../../../../publish/common/dialogs/popCommon';
+import { hideToast, registerToast, toastModel, toastr } from '../../../../publish/common/dialogs/toast';
+import { FADE_MS } from '../../../../publish/common/bindings';
 
 let root: HTMLElement;
 

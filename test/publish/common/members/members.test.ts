@@ -2,8 +2,8 @@
 // placeholder, login status and list order, code names and the code-list cache, and the main
 // window's start records (font list, version record).
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import type { MemberRecord } from '../../../contracts/records';
-import { answers, loadRuntime, pageConfig, SERVER, stubBridge, type StubBridge } from './runtimeHarness';
+import type { MemberRecord } from '../../../../contracts/records';
+import { answers, loadRuntime, pageConfig, SERVER, stubBridge, type StubBridge } from '../runtimeHarness';
 
 const MEMBERS: MemberRecord[] = [
   { UID: 'm1', USER_NAME: '김의사', DEL_YN: '' },

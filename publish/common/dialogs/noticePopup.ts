@@ -5,17 +5,17 @@
 // before they reach the page. One notice model per notice key lives as long as the page; each
 // `openNotice` adds one more element bound to that model, and they show and hide together.
 import * as ko from 'knockout';
-import type { PcNoticeRow } from '../../contracts/records';
-import template from '../template/common/notice.html';
-import { getCookie } from './cookie';
-import type { DownloadRequest } from './downloadRequest';
-import { isEmpty } from './fn';
-import { getMessage } from './messages';
+import type { PcNoticeRow } from '../../../contracts/records';
+import template from '../../template/common/notice.html';
+import { getCookie } from '../cookie';
+import type { DownloadRequest } from '../downloadRequest';
+import { isEmpty } from '../fn';
+import { getMessage } from '../messages';
 import { popCommon } from './popCommon';
-import { fileStatus, request } from './request';
-import { sanitizeHtml } from './sanitize';
-import { ownWindowKey, state } from './state';
-import { fieldText } from '../../contracts/names';
+import { fileStatus, request } from '../request';
+import { sanitizeHtml } from '../sanitize';
+import { ownWindowKey, state } from '../state';
+import { fieldText } from '../../../contracts/names';
 
 export const NOTICE = 'notice';
 /** Store path (and path key of the download) of finished installer downloads; name "downloaddata". */

@@ -2,9 +2,9 @@
 // timer, the two-character minimum, the repeated text, the answer of a search that is no longer
 // current, and a failed search.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemberRecord } from '../../../contracts/records';
-import { delay2 } from '../../../publish/common/fn';
-import { memberSearch, SEARCH_DELAY_MS } from '../../../publish/common/memberSearch';
+import type { MemberRecord } from '../../../../contracts/records';
+import { delay2 } from '../../../../publish/common/fn';
+import { memberSearch, SEARCH_DELAY_MS } from '../../../../publish/common/members/memberSearch';
 
 type Answer = { resolve(records: MemberRecord[] | undefined): void };
 

@@ -2,14 +2,14 @@
 // member it lacks, avatar addresses, the position line, the login status and the list order; the
 // server's code lists and code names; the records the main window writes at its start (the font
 // list and the version record); and the fixed tables that pages share.
-import type { AvatarEntry, AvatarMap, CodeRow, LoginDevice, MemberRecord } from '../../contracts/records';
-import { API } from './api';
-import { getCookie, setCookie } from './cookie';
-import { getDeviceKey } from './identity';
-import { localFileUrl } from './localFile';
-import { getGlobal, request } from './request';
-import { state } from './state';
-import { STORE } from '../../contracts/names';
+import type { AvatarEntry, AvatarMap, CodeRow, LoginDevice, MemberRecord } from '../../../contracts/records';
+import { API } from '../api';
+import { getCookie, setCookie } from '../cookie';
+import { getDeviceKey } from '../identity';
+import { localFileUrl } from '../localFile';
+import { getGlobal, request } from '../request';
+import { state } from '../state';
+import { STORE } from '../../../contracts/names';
 
 export const TEMP_AVATAR = '../../images/temp/icon_temp07.png';
 export const NO_IMAGE = '../../images/no-img.png';

@@ -2,10 +2,10 @@
 // text, trimmed, waits on the page's one delay timer; fewer than two characters clear the search,
 // the text last sent is not sent again, and an answer counts only while its text is still the
 // current search (a later text, or a cleared box, drops it).
-import type { MemberRecord } from '../../contracts/records';
-import { API } from './api';
-import type { Debounce } from './fn';
-import { getDeviceKey } from './identity';
+import type { MemberRecord } from '../../../contracts/records';
+import { API } from '../api';
+import type { Debounce } from '../fn';
+import { getDeviceKey } from '../identity';
 
 /** How long typing must pause before the text is searched. */
 export const SEARCH_DELAY_MS = 300;

@@ -1,18 +1,18 @@
 // The server notice dialog on the login page: general, update and custom notices.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as ko from 'knockout';
-import type { PcNoticeRow } from '../../../contracts/records';
-import type { DownloadRequest } from '../../../publish/common/downloadRequest';
-import { registerBindings } from '../../../publish/common/bindings';
-import { installBindingsProvider } from '../../../publish/common/bindingsProvider';
-import { answers, pageConfig, settle, stubBridge, loadRuntime, type StubBridge } from './runtimeHarness';
+import type { PcNoticeRow } from '../../../../contracts/records';
+import type { DownloadRequest } from '../../../../publish/common/downloadRequest';
+import { registerBindings } from '../../../../publish/common/bindings';
+import { installBindingsProvider } from '../../../../publish/common/bindingsProvider';
+import { answers, pageConfig, settle, stubBridge, loadRuntime, type StubBridge } from '../runtimeHarness';
 
 const UPDATE_FAIL = '다운로드에 실패 했습니다.<br/>링크를 클릭하여 파일 다운로드 후 수동 실행해주세요.';
 
 let bridge: StubBridge;
 let stored: unknown = '';
 let existing = new Set<string>();
-let notice: typeof import('../../../publish/common/noticePopup');
+let notice: typeof import('../../../../publish/common/dialogs/noticePopup');
 let runtime: Awaited<ReturnType<typeof loadRuntime>>;
 const downloads: DownloadRequest[] = [];
 const setExistDWD = vi.fn(async () => undefined);
@@ -22,7 +22,7 @@ beforeAll(async () => {
   registerBindings(false);
   bridge = stubBridge({ config: pageConfig({ 'common.update.fail': UPDATE_FAIL }) }, answers({ getCookie: () => stored }));
   runtime = await loadRuntime('/html/main/login.html');
-  notice = await import('../../../publish/common/noticePopup');
+  notice = await import('../../../../publish/common/dialogs/noticePopup');
   await runtime.CM.init();
   ko.applyBindings({}, document.querySelector('pop-common')!);
   vi.stubGlobal('fileBridge', { ...window.fileBridge, exists: async (path: string) => (existing.has(path) ? { size: 1 } : null) });
@@ -113,7 +113,7 @@ describe('an update notice', () => {
 
     request.onComplete!({ total_bytes: 100, received_bytes: 100, filePath: '/dl/Talvory_Setup_2.1.0.exe', msg: '', key: record.NOTICE_KEY, findKey: '', isMulti: false });
     // The window's shared debounce is busy elsewhere; the update's own timer is not affected.
-    const { delay } = await import('../../../publish/common/fn');
+    const { delay } = await import('../../../../publish/common/fn');
     delay(() => undefined, 10);
     await vi.advanceTimersByTimeAsync(1999);
     expect(dialog.querySelector('.btn-update')).toBeNull();

@@ -2,9 +2,9 @@
 // picker, the forwarding window), built from a directory record, a search result or the user
 // record, and the field updates that reach it while it is shown.
 import * as ko from 'knockout';
-import type { LoginDevice, MemberRecord, UserRecord } from '../../contracts/records';
+import type { LoginDevice, MemberRecord, UserRecord } from '../../../contracts/records';
 import { members, type LoginStatus } from './members';
-import { fieldText } from '../../contracts/names';
+import { fieldText } from '../../../contracts/names';
 
 /** The status codes that have an icon of their own ("NON" shows none). */
 export const STATUS_CODES = ['WRK', 'TRT', 'OPR', 'BSY', 'OFF', 'OUT', 'VAC', 'MEL', 'DTY', 'DND', 'LWK', 'LEV'] as const;

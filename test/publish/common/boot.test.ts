@@ -12,7 +12,7 @@ function stubBridge(): { getGlobal: ReturnType<typeof vi.fn>; answer: (value: un
 /** A fresh page: the boot and Knockout as one page loads them. */
 async function loadPage() {
   const ko = await import('knockout');
-  const boot = await import('../../../publish/main/main');
+  const boot = await import('../../../publish/common/boot');
   return { ko, boot };
 }
 

@@ -3,8 +3,8 @@
 // binds its view; pages reach it through `toastr` and `hideToast` of `CM`. A later `show`
 // replaces what is shown. The message is shown as text, with its HTML line breaks as line breaks.
 import * as ko from 'knockout';
-import template from '../template/common/toast.html';
-import { isEmpty } from './fn';
+import template from '../../template/common/toast.html';
+import { isEmpty } from '../fn';
 import { textLines } from './textLines';
 
 export const TOAST = 'toast';

@@ -6,12 +6,12 @@ import flatpickr from 'flatpickr';
 import { Korean } from 'flatpickr/dist/l10n/ko';
 import 'flatpickr/dist/flatpickr.min.css';
 import '../styles/common.css';
-import '../common/fn';
-import { installBindingsProvider } from '../common/bindingsProvider';
-import { registerBindings } from '../common/bindings';
-import { requestBridge } from '../common/bridge';
-import { isOn } from '../common/state';
-import type { PageModule } from '../common/page';
+import './fn';
+import { installBindingsProvider } from './bindingsProvider';
+import { registerBindings } from './bindings';
+import { requestBridge } from './bridge';
+import { isOn } from './state';
+import type { PageModule } from './page';
 
 /** How long the boot waits for the light-mode answer before it takes normal mode. */
 export const LIGHT_MODE_WAIT_MS = 5_000;

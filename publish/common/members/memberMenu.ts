@@ -1,6 +1,6 @@
 // The context menu of a member row (the address book, the tree picker): what the main process
 // shows for a right click, and the actions its entries send back.
-import type { MenuEntry } from '../../contracts/requests';
+import type { MenuEntry } from '../../../contracts/requests';
 import type { Member } from './memberView';
 
 /** The actions of the entries; the window hands a chosen one back to its `setContextAction`. */

@@ -6,8 +6,8 @@
 // callbacks uncalled. The message is shown as text, with its HTML line breaks as line breaks
 // (message-table texts); a text from the server is shown as it stands (`plainText`).
 import * as ko from 'knockout';
-import template from '../template/common/popCommon.html';
-import { isEmpty } from './fn';
+import template from '../../template/common/popCommon.html';
+import { isEmpty } from '../fn';
 import { textLines } from './textLines';
 
 export const POP_COMMON = 'pop-common';

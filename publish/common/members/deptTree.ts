@@ -2,9 +2,9 @@
 // server's nodes (or, when the server gives none, the company alone as one node) and the walk over
 // them, depth first, each node before its sub-departments, with the heading every department shows;
 // and the directory's members by department.
-import type { MemberRecord, UserRecord } from '../../contracts/records';
-import { API } from './api';
-import { getDeviceKey } from './identity';
+import type { MemberRecord, UserRecord } from '../../../contracts/records';
+import { API } from '../api';
+import { getDeviceKey } from '../identity';
 
 /** A node of the server's department tree; only the first `dpt` entry is read. */
 export interface DeptNode {
