@@ -1,8 +1,9 @@
 // The custom bindings of the pages: `modal`, `init`, `fadeVisible`, `progress`, `textWithLinks`,
-// `virtualScroll` and `virtualRows` (virtualList.ts, virtualRows.ts).
+// `virtualScroll` and `virtualRows` (virtualList.ts, virtualRows.ts), `contextMenu` (menu.ts).
 // The boot registers them once the light-mode flag is known, before any page module binds its view.
 import * as ko from 'knockout';
 import { autoLink } from './fn';
+import { contextMenuBinding } from './menu';
 import { virtualScrollBinding } from './virtualList';
 import { virtualRowsBinding } from './virtualRows';
 
@@ -202,4 +203,5 @@ export function registerBindings(lightMode: boolean): void {
   ko.bindingHandlers.textWithLinks = textWithLinksBinding;
   ko.bindingHandlers.virtualScroll = virtualScrollBinding;
   ko.bindingHandlers.virtualRows = virtualRowsBinding;
+  ko.bindingHandlers.contextMenu = contextMenuBinding;
 }

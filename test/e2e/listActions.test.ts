@@ -4,11 +4,11 @@
 // cache; a demo room pinned, muted, renamed (in the room-name window) and left through its row
 // menu, a person clicking the menu's visible texts.
 import { rmSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeRequest as ask, signIn, startApp, until, type RunningApp } from '../support/app';
 import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type RunningDevserver, memberKey } from '../support/devserver';
-import { chooseMenuEntry } from '../support/nativeMenu';
+import { chooseMenuEntry, menuEntries } from '../support/nativeMenu';
 import { closeNoticesAsTheyCome } from '../support/pageDialogs';
 import { e2eFolder } from '../support/bundles';
 import { standInOpener, type StandInOpener } from '../support/desktopOpener';
@@ -88,9 +88,21 @@ describe('room row actions', () => {
   }
   const firstRow = () => list.locator('.room-row').first().getAttribute('data-room-key');
 
+  let cdp: CDPSession;
   beforeAll(async () => {
     await list.locator('.side-tab[title="채팅"]').click();
     await roomRow(groupRoomKey).waitFor();
+    cdp = await list.context().newCDPSession(list);
+  });
+  afterAll(() => cdp?.detach());
+
+  it('closes its menu on Escape, the focus back on the list', async () => {
+    await roomRow(groupRoomKey).click({ button: 'right' });
+    await until(() => menuEntries(cdp), (all) => all.length > 0, 10_000);
+    const focusBefore = await list.evaluate(() => document.activeElement?.className ?? '');
+    await list.keyboard.press('Escape');
+    await until(() => menuEntries(cdp), (all) => all.length === 0, 10_000);
+    expect(await list.evaluate(() => document.activeElement?.className ?? '')).toBe(focusBefore);
   });
 
   it('pins a room on top and unpins it; the server keeps the one pin', async () => {
@@ -107,8 +119,10 @@ describe('room row actions', () => {
     ]);
   });
 
-  it('mutes a room: the muted list in the store, the mark on the row, the menu offers the alarm again', async () => {
-    await choose(groupRoomKey, '알림 끄기');
+  it('mutes a room by the keys of its menu: the muted list in the store, the mark on the row, the menu offers the alarm again', async () => {
+    await roomRow(groupRoomKey).click({ button: 'right' });
+    await until(() => menuEntries(cdp), (all) => all.length > 0, 10_000);
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowDown', 'Enter']) await list.keyboard.press(key);
     await roomRow(groupRoomKey).locator('.mute-mark').waitFor();
     expect(await ask(list, 'getCookie', { path: `${DEMO_ACCOUNTS.demo1.uid}_alarmSetup`, name: 'alarmsetup' })).toEqual([groupRoomKey]);
     expect(await choose(groupRoomKey, '알림 켜기')).toContain('알림 켜기');

@@ -52,7 +52,7 @@ describe('the password change of the more tab', () => {
     await dialog.waitFor({ state: 'hidden' });
 
     await page.getByTitle('메뉴', { exact: true }).click();
-    await page.getByRole('button', { name: '로그아웃' }).click();
+    await page.getByRole('menuitem', { name: '로그아웃' }).click();
     await expect.poll(() => page.url(), { timeout: 30_000 }).toContain('/html/main/login');
     await closeNotices(page);
 

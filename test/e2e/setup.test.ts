@@ -36,7 +36,7 @@ async function signedIn(): Promise<{ app: RunningApp; main: Page }> {
 
 async function openSetup(app: RunningApp, main: Page): Promise<Page> {
   await main.getByTitle('메뉴', { exact: true }).click();
-  await main.getByRole('button', { name: '설정', exact: true }).click();
+  await main.getByRole('menuitem', { name: '설정', exact: true }).click();
   const setup = await app.page('/html/setup/setup', 15_000);
   await setup.locator('.setup-page').first().waitFor();
   return setup;

@@ -33,7 +33,7 @@ async function side(account: DemoAccount, name: string): Promise<Side> {
   const main = await signIn(app, await app.page('/html/main/login', 30_000), account, 'e2e');
   await closeNotices(main, 10_000, { optional: true });
   await main.getByTitle('메뉴', { exact: true }).click();
-  await main.getByRole('button', { name: '인사관리', exact: true }).click();
+  await main.getByRole('menuitem', { name: '인사관리', exact: true }).click();
   const staff = await app.page('/html/staff/staff', 15_000);
   await staff.locator('.staff-notice-row').first().waitFor({ timeout: 15_000 });
   return { app, main, staff, opener, folder };

@@ -31,7 +31,7 @@ function rowOf(s: Side, name: string) {
 
 async function openStatus(s: Side): Promise<Page> {
   await s.main.getByTitle('메뉴', { exact: true }).click();
-  await s.main.getByRole('button', { name: '상태 설정', exact: true }).click();
+  await s.main.getByRole('menuitem', { name: '상태 설정', exact: true }).click();
   const window = await s.app.page('/html/setup/status', 15_000);
   await window.locator('.status-choice').first().waitFor();
   return window;
