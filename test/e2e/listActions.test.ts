@@ -97,12 +97,16 @@ describe('room row actions', () => {
   afterAll(() => cdp?.detach());
 
   it('closes its menu on Escape, the focus back on the list', async () => {
+    const held = await list.evaluateHandle(() => {
+      const at: { element: Element | null } = { element: null };
+      addEventListener('contextmenu', () => (at.element = document.activeElement), { capture: true, once: true });
+      return at;
+    });
     await roomRow(groupRoomKey).click({ button: 'right' });
     await until(() => menuEntries(cdp), (all) => all.length > 0, 10_000);
-    const focusBefore = await list.evaluate(() => document.activeElement?.className ?? '');
     await list.keyboard.press('Escape');
     await until(() => menuEntries(cdp), (all) => all.length === 0, 10_000);
-    expect(await list.evaluate(() => document.activeElement?.className ?? '')).toBe(focusBefore);
+    expect(await held.evaluate((at) => at.element !== null && document.activeElement === at.element && !document.querySelector('dialog[data-shell-layer]'))).toBe(true);
   });
 
   it('pins a room on top and unpins it; the server keeps the one pin', async () => {
