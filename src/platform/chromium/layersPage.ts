@@ -38,6 +38,7 @@ export function showMenuLayer(items: LayerMenuItem[], x: number, y: number): Pro
       '.item{display:flex;align-items:center;gap:var(--space-8,8px);height:32px;padding:0 var(--space-10,10px);' +
       'border-radius:var(--radius-sm,4px);cursor:pointer;outline:0;white-space:nowrap;}' +
       '.item.on{background:var(--color-bg-hover,rgba(30,35,41,.05));}' +
+      '.item:focus-visible{box-shadow:inset 0 0 0 2px var(--color-focus-ring,rgba(31,138,138,.3));}' +
       '.item[aria-disabled=true]{color:var(--color-text-disabled,#a7afb9);cursor:default;background:none;}' +
       '.mark{width:14px;text-align:center;color:var(--color-accent,#187a7b);}' +
       '.texts{flex:1;display:flex;flex-direction:column;overflow:hidden;}' +
