@@ -118,6 +118,8 @@ export function showMenuLayer(items: LayerMenuItem[], x: number, y: number): Pro
       box.setAttribute('role', 'menu');
       box.tabIndex = -1;
       const panel: Panel = { box, rows: [], at: -1 };
+      // The check column only where an entry of this panel can carry a check.
+      const marks = list.some((item) => item.type === 'checkbox' || item.type === 'radio');
       list.forEach((item, i) => {
         if (item.type === 'separator') {
           const line = document.createElement('div');
@@ -134,11 +136,13 @@ export function showMenuLayer(items: LayerMenuItem[], x: number, y: number): Pro
         if (checkable) row.setAttribute('aria-checked', String(item.checked));
         if (!item.enabled) row.setAttribute('aria-disabled', 'true');
         if (item.submenu.length) row.setAttribute('aria-haspopup', 'menu');
-        const mark = document.createElement('span');
-        mark.className = 'mark';
-        mark.setAttribute('aria-hidden', 'true');
-        mark.textContent = item.checked && checkable ? (item.type === 'radio' ? '•' : '✓') : '';
-        row.appendChild(mark);
+        if (marks) {
+          const mark = document.createElement('span');
+          mark.className = 'mark';
+          mark.setAttribute('aria-hidden', 'true');
+          mark.textContent = item.checked && checkable ? (item.type === 'radio' ? '•' : '✓') : '';
+          row.appendChild(mark);
+        }
         if (item.icon) {
           const img = document.createElement('img');
           img.src = item.icon;
