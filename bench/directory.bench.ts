@@ -21,7 +21,7 @@ import type { WindowMessage } from '../contracts/windowMessages';
 import { buildConfig } from '../src/config';
 import { globals, installConfig, resetGlobals } from '../src/globals';
 import { AVATAR_GROUP_SIZE, AVATAR_PAUSE_MS, avatarFolder, avatarUpdate, configureDirectory } from '../src/modules/avatars';
-import { startStoreFromConfig } from '../src/modules/storeFromConfig';
+import { startStoreFromConfig } from '../src/modules/store/storeFromConfig';
 import { DEMO, DevserverControl } from '../test/support/devserver';
 import { bareAtomicWrite } from './bareWrite';
 

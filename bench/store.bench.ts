@@ -12,8 +12,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import os from 'node:os';
 import path from 'node:path';
 import { ENCRYPT_FIELD } from '../src/config';
-import { createStore, type Store } from '../src/modules/store';
-import { clockMarginMs } from '../src/modules/storeFile';
+import { createStore, type Store } from '../src/modules/store/store';
+import { clockMarginMs } from '../src/modules/store/storeFile';
 import { bareAtomicWrite } from './bareWrite';
 
 const TARGET_BYTES = 455_000;

@@ -8,10 +8,10 @@ import { readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { WindowMessage } from '../../contracts/windowMessages';
 import type { ProcessRunner } from '../platform/types';
-import { HttpDownloadError, httpDownload, type HttpDownloadFailure } from './httpDownload';
+import { HttpDownloadError, httpDownload, type HttpDownloadFailure } from './transfers/httpDownload';
 import { logs } from './log';
 import { restAddress } from './rest';
-import type { Store } from './store';
+import type { Store } from './store/store';
 import { isEmpty } from './util';
 import { errorText, STORE } from '../../contracts/names';
 

@@ -2,7 +2,7 @@
 // starts from its defaults, lets the start-up (and tests) replace parts of it and go back to
 // the defaults; until a collaborator is wired, its stand-in only writes a log line.
 import { logs } from './log';
-import type { Store } from './store';
+import type { Store } from './store/store';
 
 export interface Dependencies<T extends object> {
   /** The current record. */

@@ -4,9 +4,9 @@
 import type { WindowKey } from '../../contracts/records';
 import type { FileChannelMessage, WindowMessage } from '../../contracts/windowMessages';
 import { createDependencies, unwiredStore } from './deps';
-import { STALL_LIMIT_MS } from './httpDownload';
+import { STALL_LIMIT_MS } from './transfers/httpDownload';
 import { logs } from './log';
-import type { Store } from './store';
+import type { Store } from './store/store';
 
 export interface FileServiceDeps {
   store: Pick<Store, 'getCookie' | 'setCookie'>;

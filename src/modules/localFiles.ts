@@ -13,7 +13,7 @@ import type { ParamOf } from '../../contracts/requests';
 import { globals } from '../globals';
 import { createImages, dataUrlBytes } from '../platform/image';
 import type { PlatformClipboard, PlatformImage } from '../platform/types';
-import { roomFolder } from './autoImageDownload';
+import { roomFolder } from './transfers/autoImageDownload';
 import { isLogCopy, liesWithin, mayReach, mayWrite, sealCopy } from './fileAccess';
 import { changeRecordList } from './fileRecords';
 import { fileServices } from './fileServices';

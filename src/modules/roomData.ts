@@ -5,9 +5,9 @@ import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import type { ParamOf } from '../../contracts/requests';
 import { globals } from '../globals';
-import { roomFolder } from './autoImageDownload';
+import { roomFolder } from './transfers/autoImageDownload';
 import { logs } from './log';
-import type { Store } from './store';
+import type { Store } from './store/store';
 import { isRecord, STORE } from '../../contracts/names';
 
 export type RoomStore = Pick<Store, 'getCookie' | 'setCookie' | 'removeCookie'>;

@@ -15,7 +15,7 @@ import { flushLog, logs } from './log';
 import { createDependencies, unwired, unwiredStore } from './deps';
 import { api_select } from './rest';
 import { fillSetupDefaults, hasStartOption, settingNumber } from './setupDefaults';
-import type { Store } from './store';
+import type { Store } from './store/store';
 import { fieldText, STORE } from '../../contracts/names';
 
 /** Options of `openWindows` (the main window's page choice). */

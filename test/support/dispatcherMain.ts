@@ -3,7 +3,7 @@
 // signed-in session, and the main window. Bundled by the test; started through `startApp`.
 import { globals } from '../../src/globals';
 import { registerRequestChannel } from '../../src/modules/dispatcher/register';
-import { createDownloadFolder } from '../../src/modules/downloadFolder';
+import { createDownloadFolder } from '../../src/modules/transfers/downloadFolder';
 import { mainWinCommunity, multiWinCommunityAll } from '../../src/modules/windows/messaging';
 import { openMainWindow, startTestMain } from './testMain';
 

@@ -7,7 +7,7 @@ import type { OpenWinParam } from '../../../contracts/requests';
 import type { WindowKey } from '../../../contracts/records';
 import type { PlatformWindow } from '../../platform/types';
 import { login, lock, logout, type ListOptions, type LogoutOptions } from '../session';
-import type { Store } from '../store';
+import type { Store } from '../store/store';
 import { unwired } from '../deps';
 
 /** The window manager's operations that requests reach, named as the window manager names them. */

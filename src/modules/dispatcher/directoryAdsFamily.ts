@@ -1,7 +1,7 @@
 // Directory and advertisement requests: a member's presence change, the directory and avatar
 // refresh, and the advertisement schedule.
 import type { RequestHandlers } from '../../../contracts/requests';
-import { adsPopup, adsUpdate, removeJob } from '../ads';
+import { adsPopup, adsUpdate, removeJob } from '../ads/ads';
 import { avatarUpdate } from '../avatars';
 import { addressMemberUpdate } from '../session';
 

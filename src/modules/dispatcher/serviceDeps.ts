@@ -1,7 +1,7 @@
 // What the service families take from their context: the open store, the desktop shell and the
 // window manager's operations (the running window manager unless the context names others).
 import type { Platform } from '../../platform/types';
-import type { Store } from '../store';
+import type { Store } from '../store/store';
 import type { WindowOps } from './deps';
 import { sentWindowKey } from '../windows/classes';
 import { windowManagerOps } from './windowOps';

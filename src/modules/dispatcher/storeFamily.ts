@@ -6,7 +6,7 @@ import type { RequestHandlers, SenderKey } from '../../../contracts/requests';
 import type { JsonValue } from '../../../contracts/records';
 import { globals } from '../../globals';
 import { logs } from '../log';
-import { getCookie, initStore, setCookie } from '../storeRequests';
+import { getCookie, initStore, setCookie } from '../store/storeRequests';
 import { openStore, windowsOf, type ServiceContext } from './serviceDeps';
 
 /** The pages that show the saved password in their form. */

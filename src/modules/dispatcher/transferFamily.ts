@@ -1,8 +1,8 @@
 // Transfer requests: file records, the automatic image download, downloads followed on the file
 // key's channel and their abort. Uploads have their own family (uploadFamily.ts).
 import type { RequestHandlers } from '../../../contracts/requests';
-import { autoImageDownload } from '../autoImageDownload';
-import { commonDownloadFile, downloadAbort } from '../download';
+import { autoImageDownload } from '../transfers/autoImageDownload';
+import { commonDownloadFile, downloadAbort } from '../transfers/download';
 import { setFileInfoCookie } from '../fileRecords';
 import { rememberDownload } from '../openPaths';
 import { inBackground } from './dispatcher';

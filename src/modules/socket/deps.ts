@@ -1,7 +1,7 @@
 // What the socket client and the note arrival need besides the session, the window manager and
 // the alarm window: the store, the reachability test and two delays. The start-up wires the store.
 import { createDependencies, unwiredStore } from '../deps';
-import type { Store } from '../store';
+import type { Store } from '../store/store';
 import { isOnline2 } from '../system';
 
 export interface SocketDeps {

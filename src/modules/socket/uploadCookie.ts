@@ -3,7 +3,7 @@
 // poster picture is fetched into the room folder.
 import type { FileInfoRecord, NeedFileEntry, ReturnIndexPayload } from '../../../contracts/records';
 import { globals } from '../../globals';
-import { autoImageDownload } from '../autoImageDownload';
+import { autoImageDownload } from '../transfers/autoImageDownload';
 import { changeRecordList } from '../fileRecords';
 import { logs } from '../log';
 import { isEmpty } from '../util';

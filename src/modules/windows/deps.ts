@@ -6,7 +6,7 @@ import type { NoteRecord } from '../../../contracts/records';
 import type { Platform } from '../../platform/types';
 import { createDependencies, unwired, unwiredStore } from '../deps';
 import { logs } from '../log';
-import type { Store } from '../store';
+import type { Store } from '../store/store';
 
 /** The parts of the desktop shell the window manager uses. */
 export type WindowShell = Pick<Platform, 'windows' | 'screen' | 'globalShortcut' | 'app'>;

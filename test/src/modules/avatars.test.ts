@@ -17,8 +17,8 @@ import {
   refreshSet,
   resetDirectory,
 } from '../../../src/modules/avatars';
-import type { Store } from '../../../src/modules/store';
-import { startStoreFromConfig } from '../../../src/modules/storeFromConfig';
+import type { Store } from '../../../src/modules/store/store';
+import { startStoreFromConfig } from '../../../src/modules/store/storeFromConfig';
 import { sha256Hex } from '../../../src/modules/util';
 import { DEMO, startDevserver, type Fault, type RunningDevserver } from '../../support/devserver';
 import { localServer, useServer } from './fileHarness';

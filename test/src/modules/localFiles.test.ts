@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FileInfoRecord } from '../../../contracts/records';
 import { globals, installConfig } from '../../../src/globals';
-import { roomFolder } from '../../../src/modules/autoImageDownload';
+import { roomFolder } from '../../../src/modules/transfers/autoImageDownload';
 import { addChosenPath, mayWrite, resetChosenPaths } from '../../../src/modules/fileAccess';
 import {
   copyFile,

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { buildConfig } from '../../../src/config';
 import { installConfig, globals, resetGlobals } from '../../../src/globals';
 import { configureSession, resetSession, type ListOptions, type SessionDeps } from '../../../src/modules/session';
-import type { Store } from '../../../src/modules/store';
-import { startStoreFromConfig } from '../../../src/modules/storeFromConfig';
+import type { Store } from '../../../src/modules/store/store';
+import { startStoreFromConfig } from '../../../src/modules/store/storeFromConfig';
 
 /** One call of a collaborator, in the order of all calls. */
 export type Call = { name: string; args: unknown[] };

@@ -9,7 +9,7 @@ import { dispatcherDeps } from '../../../../src/modules/dispatcher/deps';
 import { createDispatcher } from '../../../../src/modules/dispatcher/dispatcher';
 import { serviceRequests } from '../../../../src/modules/dispatcher/services';
 import { sessionRequests } from '../../../../src/modules/dispatcher/sessionRequests';
-import { createDownloadFolder } from '../../../../src/modules/downloadFolder';
+import { createDownloadFolder } from '../../../../src/modules/transfers/downloadFolder';
 import { mayReach, mayWrite } from '../../../../src/modules/fileAccess';
 import { mainWinCommunity, multiWinCommunityAll } from '../../../../src/modules/windows/messaging';
 import { until } from '../socket/socketHarness';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { globals } from '../../../../src/globals';
-import { roomFolder } from '../../../../src/modules/autoImageDownload';
+import { roomFolder } from '../../../../src/modules/transfers/autoImageDownload';
 import { signedBySamePublisher } from '../../../../src/modules/codeSignature';
 import { rememberDownload } from '../../../../src/modules/openPaths';
 import { scriptedRunner } from '../../../../src/platform/memory';
