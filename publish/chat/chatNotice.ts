@@ -130,8 +130,9 @@ function serverAlert(text: string): void {
   CM.popCommon({ type: '1', title: message('common.msg.title'), msg: text, plainText: true });
 }
 
-function confirm(text: string, onConfirm: () => unknown): void {
-  CM.popCommon({ type: '2', title: message('common.msg.title'), msg: text, onConfirm });
+/** `danger` for a confirmation that takes something down. */
+function confirm(text: string, onConfirm: () => unknown, danger = false): void {
+  CM.popCommon({ type: '2', title: message('common.msg.title'), msg: text, danger, onConfirm });
 }
 
 /** An alert after which the window closes, however the alert is closed. */
@@ -279,14 +280,14 @@ function cancelNotice(): void {
     close();
     return;
   }
-  CM.popCommon({ type: '2', title: message('common.msg.title'), msg: message('chat.notice.confirm.cancel').replace('$msg', edit ? '수정' : '작성'), onClose: close });
+  CM.popCommon({ type: '2', title: message('common.msg.title'), msg: message('chat.notice.confirm.cancel').replace('$msg', edit ? '수정' : '작성'), danger: true, onClose: close });
 }
 
 // ---------------------------------------------------------------------------------------------
 // The view's menu
 
 /** A change of the viewed notice on the server, after the user confirms; the chat window hears of it and the window closes. */
-function changeNotice(confirmKey: string, call: () => Promise<RestResult<unknown>>, tell: () => Promise<unknown>): void {
+function changeNotice(confirmKey: string, call: () => Promise<RestResult<unknown>>, tell: () => Promise<unknown>, danger = false): void {
   confirm(message(confirmKey), async () => {
     const live = liveCheck();
     const result = await call();
@@ -297,7 +298,7 @@ function changeNotice(confirmKey: string, call: () => Promise<RestResult<unknown
     }
     await tell();
     close();
-  });
+  }, danger);
 }
 
 function menuEntries(notice: Notice): NoticeMenuEntry[] {
@@ -309,7 +310,7 @@ function menuEntries(notice: Notice): NoticeMenuEntry[] {
       text: '공지해제',
       icon: 'ico-pin-off',
       danger: false,
-      run: () => changeNotice('chat.notice.confirm.unset', () => API.api_chats_notice_unset(fields), () => CM.request('communityWin', { key: 'chat', roomkey: roomKey, action: 'noticeUnset' })),
+      run: () => changeNotice('chat.notice.confirm.unset', () => API.api_chats_notice_unset(fields), () => CM.request('communityWin', { key: 'chat', roomkey: roomKey, action: 'noticeUnset' }), true),
     });
   } else {
     entries.push({
@@ -331,6 +332,7 @@ function menuEntries(notice: Notice): NoticeMenuEntry[] {
           'chat.notice.confirm.remove',
           () => API.api_chats_notice_use({ roomkey: roomKey, uid, noticekeys: [key] }),
           () => CM.request('communityWin', { key: 'chat', roomkey: roomKey, action: 'noticeRemove', noticekey: key }),
+          true,
         ),
     });
   }

@@ -69,10 +69,40 @@ function modalBinding(lightMode: boolean): ko.BindingHandler<ko.MaybeObservable<
     },
     update(element: HTMLDialogElement, valueAccessor) {
       const show = !!ko.unwrap(valueAccessor());
-      if (show && !element.open) element.showModal();
-      else if (!show && element.open) element.close();
+      if (show && !element.open) {
+        const before = element.ownerDocument.activeElement;
+        element.showModal();
+        safeFirstFocus(element);
+        // Closed, it gives the focus back where it was, unless something outside took it since.
+        element.addEventListener(
+          'close',
+          () => {
+            const now = element.ownerDocument.activeElement;
+            const lost = !now || now === element.ownerDocument.body || element.contains(now);
+            if (lost && before instanceof HTMLElement && before.isConnected) before.focus();
+          },
+          { once: true },
+        );
+      } else if (!show && element.open) element.close();
     },
   };
+}
+
+const FIELD = 'input:not([type=hidden]):not(:disabled), textarea:not(:disabled), select:not(:disabled), [contenteditable="true"]';
+const FOOT_BUTTON = ':is(.layer-foot, .pop-buttons) button:not(:disabled)';
+const drawn = (element: HTMLElement): boolean => getComputedStyle(element).display !== 'none' && !element.closest('[hidden]');
+
+/**
+ * The first focus of a dialog just shown, never its close ✕: the element marked `autofocus`, else
+ * the first field, else the cancelling button of the foot (not the primary, not a destructive one),
+ * else its only button; a dialog with none of these keeps the browser's choice.
+ */
+export function safeFirstFocus(dialog: HTMLDialogElement): void {
+  const marked = Array.from(dialog.querySelectorAll<HTMLElement>('[autofocus]')).find(drawn);
+  const field = Array.from(dialog.querySelectorAll<HTMLElement>(FIELD)).find(drawn);
+  const buttons = Array.from(dialog.querySelectorAll<HTMLElement>(FOOT_BUTTON)).filter(drawn);
+  const cancel = buttons.find((button) => !button.matches('.btn-primary, .btn-confirm, .btn-danger'));
+  (marked ?? field ?? cancel ?? buttons[0])?.focus();
 }
 
 /** `init: fn`: calls fn once with the element, when it is a function. Templates attach widgets with it. */

@@ -14,7 +14,8 @@
 //     <layer-foot params="confirm: save, cancel: close"></layer-foot>
 //         confirm: the primary button's click, confirmText (확인); cancel: the other button's click
 //         (absent: it closes the dialog), cancelText (취소; '' for no such button); busy: an
-//         observable that marks the primary button as working; border: a line over it;
+//         observable that marks the primary button as working; danger: the primary button
+//         destroys or leaves something and is drawn so; border: a line over it;
 //         css: further classes of the foot
 //   </dialog>
 //
@@ -45,6 +46,7 @@ export interface LayerFootParams {
   cancel?: Click;
   cancelText?: string;
   busy?: ko.Subscribable<boolean>;
+  danger?: boolean;
   border?: boolean;
   css?: string;
 }
@@ -68,5 +70,6 @@ register<LayerFootParams>('layer-foot', layerFoot, (p) => ({
   cancel: plain(p.cancel),
   cancelText: p.cancelText ?? '취소',
   busy: p.busy ?? false,
+  confirmClass: p.danger ? 'btn btn-danger' : 'btn btn-primary',
   className: classes('layer-foot', p.border, p.css),
 }));

@@ -298,6 +298,7 @@ async function deleteJjokji(rows: readonly NoteRow[]): Promise<void> {
   CM.popCommon({
     type: '2',
     msg: message('jjokji.delete.confirm'),
+    danger: true,
     onConfirm: async () => {
       const answer = await jjokjiDel(keys, box);
       if (!answer.ok) {

@@ -67,7 +67,7 @@ function confirmReturn(): Promise<boolean> {
       answered = true;
       resolve(value);
     };
-    CM.popCommon({ type: '2', msg: CM.getMessage('jjokji.return.confirm') ?? '', onConfirm: answer(true), onCancel: answer(false), onClose: answer(false) });
+    CM.popCommon({ type: '2', msg: CM.getMessage('jjokji.return.confirm') ?? '', danger: true, onConfirm: answer(true), onCancel: answer(false), onClose: answer(false) });
   });
 }
 

@@ -144,7 +144,7 @@ function cancelUploads(): void {
 
 /** Asks `jjokji.edit.cancel`; `then` runs on confirm only (a declined or dismissed question changes nothing). */
 function askCancel(then: () => void): void {
-  CM.popCommon({ type: '2', msg: message('jjokji.edit.cancel'), onConfirm: then });
+  CM.popCommon({ type: '2', msg: message('jjokji.edit.cancel'), danger: true, onConfirm: then });
 }
 
 /** The own window's close: asked, then running uploads are cancelled and the window closes. */

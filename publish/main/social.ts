@@ -151,6 +151,7 @@ function snsReject(card: SnsMain): void {
     type: '2',
     title: REJECT_TITLE,
     msg: CM.getMessage('social.reject.confirm'),
+    danger: true,
     onConfirm: async () => {
       const answer = await serverAnswer(API.api_sns_reject({ uid: uid(), snskey: card.SNS_KEY }));
       if (answer.ok) deleteSnsMain(card.SNS_KEY);

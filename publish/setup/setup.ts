@@ -217,6 +217,7 @@ function resetStore(): void {
     type: '2',
     title: CM.getMessage('common.msg.title') || '알림',
     msg: CM.getMessage('setup.initlowdb.confirm'),
+    danger: true,
     onConfirm: async () => {
       const done = await CM.request('initStore');
       if (done === true) CM.logout({ file: 'setup', func: 'resetStore', msg: 'the local store was reset' });

@@ -29,6 +29,8 @@ export interface PopCommonOptions {
   plainText?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** The confirmation destroys or leaves something: its button is drawn as a destructive one. */
+  danger?: boolean;
   onConfirm?: Callback;
   onCancel?: Callback;
   onClose?: Callback;
@@ -62,6 +64,7 @@ export class PopCommonModel {
   readonly btnCancelText = ko.observable(DEFAULT_CANCEL);
   readonly isShow = ko.observable(false);
   readonly plainText = ko.observable(false);
+  readonly danger = ko.observable(false);
   readonly msgLines = ko.pureComputed(() => (this.plainText() ? [this.msg()] : textLines(this.msg())));
   private callbacks: Callbacks = {};
   /** Counts the shows, so that closing steps never hide a dialog shown again from a callback. */
@@ -75,6 +78,7 @@ export class PopCommonModel {
     this.btnConfirmText(DEFAULT_CONFIRM);
     this.btnCancelText(DEFAULT_CANCEL);
     this.plainText(false);
+    this.danger(false);
     this.callbacks = {};
     this.shown++;
     if (isEmpty(options)) return;
@@ -87,6 +91,7 @@ export class PopCommonModel {
       this.btnConfirmText(given(options.confirmText) ?? DEFAULT_CONFIRM);
       this.btnCancelText(given(options.cancelText) ?? DEFAULT_CANCEL);
       this.plainText(options.plainText === true);
+      this.danger(options.danger === true);
       this.callbacks = { confirm: asFunction(options.onConfirm), cancel: asFunction(options.onCancel), close: asFunction(options.onClose) };
     }
     if (this.msg() === '') return;

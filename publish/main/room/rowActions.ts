@@ -169,7 +169,7 @@ export function rowActions(list: RoomList): RowActions {
   /** "채팅방 나가기": asks first; confirmed, the room is left. */
   function showExitLayer(room: Room): void {
     list.roomExitRoomKey(room.ROOM_KEY);
-    CM.popCommon({ type: '2', title: text('room.out.title'), msg: text('room.out.msg'), onConfirm: () => void setRoomOut() });
+    CM.popCommon({ type: '2', title: text('room.out.title'), msg: text('room.out.msg'), danger: true, onConfirm: () => void setRoomOut() });
   }
 
   const run: Record<RowAction, (room: Room) => unknown> = {

@@ -24,5 +24,5 @@ export async function roomExitProcess(): Promise<void> {
 /** Asks first; cancelling changes nothing. */
 export function roomExit(): void {
   CM.closeMenuLayer();
-  CM.popCommon({ type: '2', title: CM.getMessage('room.out.title'), msg: CM.getMessage('room.out.msg'), onConfirm: roomExitProcess });
+  CM.popCommon({ type: '2', title: CM.getMessage('room.out.title'), msg: CM.getMessage('room.out.msg'), danger: true, onConfirm: roomExitProcess });
 }

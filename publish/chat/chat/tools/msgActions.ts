@@ -27,9 +27,9 @@ function serverAlert(text: string): void {
   CM.popCommon({ type: '1', title: message('common.msg.title'), msg: text, plainText: true });
 }
 
-/** The confirm dialog of this part: "취소" and "확인" under the title "알림". */
-function confirm(text: string, onConfirm: () => void): void {
-  CM.popCommon({ type: '2', title: message('common.msg.title'), msg: text, onConfirm });
+/** The confirm dialog of this part: "취소" and "확인" under the title "알림"; `danger` for one that destroys something. */
+function confirm(text: string, onConfirm: () => void, danger = false): void {
+  CM.popCommon({ type: '2', title: message('common.msg.title'), msg: text, danger, onConfirm });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -46,7 +46,7 @@ export function msgRetrieve(row: Msg): void {
     if (chat.msgRetriveList.includes(chatindex) || !uid()) return;
     chat.msgRetriveList.push(chatindex);
     void CM.request('socketEmit', { event: 'msg_retrieve', data: { roomkey: chat.roomKey, device: 'PC', chatindex, uid: uid() } });
-  });
+  }, true);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -65,6 +65,7 @@ export function unsetNotice(): void {
   CM.popCommon({
     type: '2',
     msg: CM.getMessage('chat.notice.confirm.unset'),
+    danger: true,
     onConfirm: async () => {
       const roomkey = chat.roomKey;
       const uid = chat.myData?.UID;

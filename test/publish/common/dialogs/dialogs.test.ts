@@ -120,6 +120,44 @@ describe('pop-common', () => {
   });
 });
 
+describe('the first focus and the destructive confirm', () => {
+  const focusedText = () => (document.activeElement as HTMLElement | null)?.textContent ?? '';
+
+  it.each([
+    ['an alert', { msg: '저장되었습니다.' }, '확인', false],
+    ['a confirm', { type: '2' as const, msg: '진행하시겠습니까?' }, '취소', false],
+    ['a destructive confirm', { type: '2' as const, msg: '채팅방을 나가시겠습니까?', confirmText: '나가기', danger: true }, '취소', true],
+  ])('%s: the safe button takes the focus, never ×; a destructive one is drawn so', (_name, options, focused, danger) => {
+    popCommon(options);
+    expect(focusedText()).toBe(focused);
+    expect(dialog().querySelector('.btn-confirm')!.classList.contains('is-danger')).toBe(danger);
+  });
+
+  it('the next dialog is not destructive unless it says so', () => {
+    popCommon({ type: '2', msg: '삭제하시겠습니까?', danger: true });
+    popCommon({ type: '2', msg: '등록하시겠습니까?' });
+    expect(dialog().querySelector('.btn-confirm')!.classList.contains('is-danger')).toBe(false);
+  });
+
+  it.each([
+    ['a field of the body', '<input class="field">', '<button class="btn">취소</button><button class="btn btn-primary">저장</button>', 'field'],
+    ['the cancelling button', '<p>내용</p>', '<button class="btn btn-primary">확인</button><button class="btn">취소</button>', '취소'],
+    ['the only button, though destructive', '<p>내용</p>', '<button class="btn btn-danger">삭제</button>', '삭제'],
+  ])('a layer with a close × in its head focuses %s', (_name, body, foot, expected) => {
+    const box = document.createElement('div');
+    box.innerHTML = `<dialog data-bind="modal: shown"><header class="layer-head"><h1>제목</h1><button class="layer-close">×</button></header><div class="layer-body">${body}</div><footer class="layer-foot">${foot}</footer></dialog>`;
+    document.body.append(box);
+    const shown = ko.observable(false);
+    ko.applyBindings({ shown }, box);
+    box.querySelector<HTMLElement>('.layer-close')!.focus();
+    shown(true);
+    const active = document.activeElement as HTMLElement;
+    expect(active.classList.contains('field') ? 'field' : active.textContent).toBe(expected);
+    ko.cleanNode(box);
+    box.remove();
+  });
+});
+
 describe('toast', () => {
   const toast = (): HTMLElement => root.querySelector('.toast')!;
   const shown = (): boolean => toast().style.display !== 'none';
