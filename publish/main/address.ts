@@ -34,7 +34,7 @@ import { registerPageComponent } from '../common/page';
 import { buildDepts, FAV, isDepartment, newGroup, ONLINE, rowsOf, scheduleRowsWith, SEARCH, setMember, type Dept } from './address/groups';
 import { memberMenu } from '../common/members/memberMenu';
 import { memberSearch, searchDirectory } from '../common/members/memberSearch';
-import { listShell, type AddressTab, type NoticeMessage } from './shell';
+import { listShell, type AddressStart, type AddressTab, type NoticeMessage } from './shell';
 
 /** The height of a member row, in CSS pixels (the style sheet gives rows the same). */
 export const ROW_HEIGHT = 56;
@@ -113,32 +113,33 @@ registerPageComponent('addr', 'address', template);
 // ---------------------------------------------------------------------------------------------
 // Start
 
-async function init(): Promise<void> {
+/**
+ * A start: the directory (the page's copy when the shell has just read it, `directoryRead`), the
+ * settings and the department tree are asked for together, then the groups are built.
+ */
+async function init({ directoryRead = false }: AddressStart = {}): Promise<void> {
   const run = ++startRun;
   try {
     const user = CM.getMyData();
     if (!user) return;
     myData = user;
     viewModel.myData(memberView(user, user.FAVORITE_UID));
-    const [directory, settings] = await Promise.all([CM.getAddressMember(), CM.getSetupData()]);
+    const [directory, settings, team] = await Promise.all([
+      directoryRead ? CM.heldAddressMember() : CM.getAddressMember(),
+      CM.getSetupData(),
+      getDepts(user),
+    ]);
     if (run !== startRun) return;
     setup = settings ?? {};
     deptUsers = FN.groupBy(directory, (member) => member.DEPT_CODE);
     recordsByUid = new Map(directory.map((member) => [member.UID, member]));
     getFavoriteMember();
-    await getDeptsAll(run, user);
+    const expandNew = Number(setup.addressDisplay) === 1;
+    viewModel.depts(buildDepts({ team, user, deptUsers, previous: viewModel.depts(), expandNew }));
   } finally {
     if (run === startRun) viewModel.loaded(true);
     listShell().loadScreen('address');
   }
-}
-
-/** The department groups from the server's tree; the groups of a start that a later one overtook are not applied. */
-async function getDeptsAll(run: number, user: UserRecord): Promise<void> {
-  const team = await getDepts(user);
-  if (run !== startRun) return;
-  const expandNew = Number(setup.addressDisplay) === 1;
-  viewModel.depts(buildDepts({ team, user, deptUsers, previous: viewModel.depts(), expandNew }));
 }
 
 /** The favourites: the current members among the user's favourite UIDs. */

@@ -202,7 +202,8 @@ async function start(): Promise<void> {
   setMenuHeader(setup.menuOrder || DEFAULT_MENU_ORDER);
   viewModel.isChatAlarmOff(!isEmpty(setup.alarmSetupAll));
 
-  const started = await Promise.allSettled([address, rooms, social, more, jjokji, header].map((module) => module.init()));
+  // The directory was read just now (setDatas): the address book builds from the page's copy.
+  const started = await Promise.allSettled([address.init({ directoryRead: true }), ...[rooms, social, more, jjokji, header].map((module) => module.init())]);
   for (const result of started) if (result.status === 'rejected') console.error('[listComm][start] a module did not start:', result.reason);
 
   const noteAlarm = isEmpty(setup.jjokjiAlarmSetup) ? 1 : Number(setup.jjokjiAlarmSetup);

@@ -10,7 +10,8 @@
  *   `registerPageComponent(<component>, <root>, template)`, and the shell binds its `viewModel`
  *   under its root name. The shell imports them; they never import the shell.
  * - Start: once the member directory has arrived, the shell calls `init()` of all six modules but
- *   the banner together and waits for all of them (a rejection is logged, the others go on). A
+ *   the banner together and waits for all of them (a rejection is logged, the others go on); the
+ *   address book's with `directoryRead`, the page having read the directory just before. A
  *   module copes with window messages that arrive before its `init` (the receive table hands
  *   them on from page load).
  * - Calls from the shell: the receive table (listComm/receiveTable.ts) hands each window message to
@@ -140,7 +141,13 @@ export interface RoomsTab extends ListModule<{ roomsData: ko.ObservableArray<Roo
 }
 
 /** The address book (tab "address"). */
+/** How the address book starts: `directoryRead` when the page has just read the member directory (the shell's start), so the tab takes the page's copy. */
+export interface AddressStart {
+  directoryRead?: boolean;
+}
+
 export interface AddressTab extends ListModule {
+  init(start?: AddressStart): unknown;
   setMyFavoriteUid(message: WindowMessageOf<'favoriteControl'>): void;
   updateMember(target: { uid: string }, fields: MemberField[]): void;
   setUserStatus(notice: NoticeMessage): unknown;

@@ -16,6 +16,8 @@ export const NO_IMAGE = '../../images/no-img.png';
 
 let addressMember: MemberRecord[] = [];
 let uidIndex: Record<string, MemberRecord> = {};
+/** Whether the index holds any member (asked for every member looked up: not worked out from the index each time). */
+let indexed = false;
 let avatarData: AvatarMap | undefined;
 
 // ---------------------------------------------------------------------------------------------
@@ -34,10 +36,16 @@ async function setAddressMember(): Promise<void> {
   const index: Record<string, MemberRecord> = {};
   for (const member of addressMember) index[member.UID] = member;
   uidIndex = index;
+  indexed = true;
 }
 
 async function getAddressMember(): Promise<MemberRecord[]> {
   await setAddressMember();
+  return addressMember;
+}
+
+/** The member list as the page read it last (at its start, or since), without asking the main process again. */
+function heldAddressMember(): MemberRecord[] {
   return addressMember;
 }
 
@@ -48,7 +56,7 @@ function placeholderMember(uid: string): MemberRecord {
 
 /** The directory's own record of the UID, the placeholder for a UID it lacks, none for an empty UID or an empty index. */
 function getMember(uid: string | null | undefined): MemberRecord | undefined {
-  if (!uid || Object.keys(uidIndex).length === 0) return undefined;
+  if (!uid || !indexed) return undefined;
   return Object.prototype.hasOwnProperty.call(uidIndex, uid) ? uidIndex[uid] : placeholderMember(uid);
 }
 
@@ -253,6 +261,7 @@ export const members = {
   getProfileName,
   setAddressMember,
   getAddressMember,
+  heldAddressMember,
   getAdressUids: (): Record<string, MemberRecord> => uidIndex,
   getMember,
   getUseMembers,

@@ -90,6 +90,21 @@ describe('what the tab shows', () => {
   });
 });
 
+describe('starts', () => {
+  it('the shell\'s start builds from the directory the page has just read; a reload reads the main process\'s again', async () => {
+    page = await loadAddressPage();
+    const getGlobal = (window.requestBridge as unknown as { getGlobal: { mock: { calls: unknown[][] } } }).getGlobal;
+    const directoryReads = (): number => getGlobal.mock.calls.filter(([name]) => name === 'addressMember').length;
+    expect(directoryReads()).toBe(1);
+    expect(page.calls('/api/admin/dept/tree/oldconvert')).toHaveLength(1);
+
+    page.setDirectory([...DIRECTORY, { ...DIRECTORY[4], UID: 's3', USER_NAME: '한지호' }]);
+    await page.arrive({ action: 'reloadAddress' });
+    expect(directoryReads()).toBe(2);
+    expect(groupsShown().find((g) => g.heading === '진료부 > 외과')?.count).toBe('3');
+  });
+});
+
 describe('updates reach every copy of a member', () => {
   it('the own picture and status message: the own card, the favourites and the search results', async () => {
     page = await loadAddressPage({
