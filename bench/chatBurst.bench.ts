@@ -8,7 +8,12 @@
 //     second bare socket of demo2 (the server delivers every message to it as to demo1);
 //  3. exactly once: the burst's messages the window drew (rows merged in one frame past the list's
 //     300-row window are let go before they are drawn) and the rows of one text shown twice;
-//  4. the rows the page holds, its DOM nodes and its JS heap after a garbage collection.
+//  4. the rows the page holds, its DOM nodes and its JS heap after a garbage collection;
+//  5. the CPU the burst cost a message, per process of the tree (the main process, the browser,
+//     its GPU, utility and renderer processes) and per page (the chat page, the main list, the
+//     hidden windows such as the alarm: their renderer's CPU and their main thread's tasks), from
+//     the first emit until the tree is quiet again.
+// With BENCH_PROFILE=<folder> the first burst is profiled in every page and in the main process.
 import { existsSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
@@ -19,6 +24,8 @@ import { DEV_MAIN, signIn, startApp, until, type RunningApp } from '../test/supp
 import { runPageFixture } from '../test/support/bundles';
 import { DEMO, DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../test/support/devserver';
 import { onPath, startXDisplay, type XDisplay } from '../test/support/xdisplay';
+import { cpuPerMessage, cpuSample, settledSample, watchPages } from './processCpu';
+import { PROFILE_DIR, nodeProfile, nodeProfileEnv, startProfile, stopProfile } from './profile';
 
 /** The page script through which the main window opens windows as a page does (this file's bundle stands two folders deep). */
 const OPENER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'scripts', 'shots', 'opener.ts');
@@ -84,8 +91,8 @@ function print(line: Record<string, unknown>): void {
 }
 
 /** demo1's messenger with the one-to-one room open in its window, its first load ended. */
-async function messenger(server: RunningDevserver, display: XDisplay | undefined): Promise<{ app: RunningApp; room: Page }> {
-  const app = await startApp({ env: { TALVORY_SERVER_URL: server.url, ...(display ? { DISPLAY: display.display } : {}) } });
+async function messenger(server: RunningDevserver, display: XDisplay | undefined): Promise<{ app: RunningApp; main: Page; room: Page }> {
+  const app = await startApp({ env: { TALVORY_SERVER_URL: server.url, ...(display ? { DISPLAY: display.display } : {}), ...nodeProfileEnv() } });
   const [context] = (await app.browser()).contexts();
   await context.addInitScript(PAGE_PROBE);
   const main = await signIn(app, await app.page('/html/main/login', 30_000), DEMO_ACCOUNTS.demo1, 'bench');
@@ -94,7 +101,7 @@ async function messenger(server: RunningDevserver, display: XDisplay | undefined
   const room = await app.page(`roomkey=${ROOM}`, 20_000);
   await room.locator('#chatText').waitFor();
   await room.locator('#body_chat [data-chat-type="101"]').first().waitFor();
-  return { app, room };
+  return { app, main, room };
 }
 
 /** A socket of demo2 identified with the device key and in the room. */
@@ -159,6 +166,9 @@ async function main(): Promise<void> {
     const opened = await messenger(server, x);
     app = opened.app;
     const { room } = opened;
+    // Every page of the messenger: the chat page, the main list and the hidden windows (the alarm…).
+    const others = (await app.browser()).contexts().flatMap((c) => c.pages()).filter((p) => p !== room && p !== opened.main && p.url().includes('/html/') && !p.url().includes('/login'));
+    const watched = await watchPages({ chat: room, 'main list': opened.main, ...Object.fromEntries(others.map((p) => [new URL(p.url()).pathname.replace(/^\/html\//, '').replace(/\.html$/, ''), p])) });
     const { devicekey } = await server.control.login(DEMO_ACCOUNTS.demo2);
     const sender = await demo2Socket(server, devicekey);
     const listener = await demo2Socket(server, devicekey);
@@ -168,6 +178,12 @@ async function main(): Promise<void> {
 
     for (let b = 0; b < BURSTS; b++) {
       const texts = Array.from({ length: BURST }, (_, i) => `폭주 ${b + 1}-${i + 1}`);
+      const profiled = PROFILE_DIR && b === 0;
+      if (profiled) {
+        for (const { session } of watched) await startProfile(session);
+        await nodeProfile(app.child.pid ?? 0, 'start');
+      }
+      const cpuBefore = await cpuSample(app, watched);
       const { started, delivered } = await burst(sender, listener, texts);
       const last = texts[texts.length - 1];
       const shown = await until(
@@ -190,6 +206,12 @@ async function main(): Promise<void> {
         drawn: `${seen} of ${BURST}`,
         shownTwice: twice,
       });
+      const cpuAfter = await settledSample(app, watched);
+      print({ figure: `burst ${b + 1}: CPU ms a message, first emit → the tree quiet again`, ...cpuPerMessage(cpuBefore, cpuAfter, BURST) });
+      if (profiled) {
+        for (const { name, session } of watched) print({ figure: `burst 1 profile of the ${name} page: self time (ms)`, top: await stopProfile(session, name.replace(/\W+/g, '-')) });
+        print({ figure: 'burst 1 profile of the main process: self time (ms)', top: await nodeProfile(app.child.pid ?? 0, 'stop') });
+      }
       print({ figure: `after ${(b + 1) * BURST} live messages`, ...(await pageSize(room)) });
     }
   } finally {

@@ -1,7 +1,8 @@
 // The alarm window: a small popup at the corner of the screen that shows one chat, social or note
 // alarm at a time, filled by the main process. Every message restarts the 5-second hide timer
 // first, so a burst leaves one timer, the last one's; the user's settings decide whether it stays
-// and which sound plays. A click runs the routing of the shown alarm; a recall anywhere hides it.
+// and which sound plays. A message that has a later one waiting behind it is passed over (the
+// later one replaces what it would show): a burst shows, sounds and asks once, not once a message. A click runs the routing of the shown alarm; a recall anywhere hides it.
 import * as ko from 'knockout';
 import type { AlarmKind, SettingsRecord } from '../../contracts/records';
 import { isRecord, STORE } from '../../contracts/names';
@@ -118,12 +119,14 @@ function showAlarm(alarm: WindowMessageOf<'calarm'>, lightMode: boolean): void {
   }
 }
 
-/** One message of the window's channel, in arrival order. */
-async function receive(message: AlarmMessage, bag: Disposables): Promise<void> {
+/** One message of the window's channel, in arrival order; nothing once a later one waits (`passed`). */
+async function receive(message: AlarmMessage, bag: Disposables, passed: () => boolean): Promise<void> {
+  if (passed()) return;
   restartHideTimer(bag);
   const uid = typeof message.gUid === 'string' ? message.gUid : '';
   viewModel.myUid(uid);
   const [setup, lightMode] = await Promise.all([uid ? CM.getCookie(STORE.setup(uid), 'setup') : undefined, CM.getCookie(STORE.app, 'interChatMode')]);
+  if (passed()) return;
   if (isRecord(setup)) {
     const settings = setup as SettingsRecord;
     if (String(settings.alarmStay ?? '') === '1') {
@@ -147,8 +150,11 @@ async function start(_param: unknown, bag: Disposables): Promise<void> {
   // the start data without an action only prepares the hidden window.
   const ready = CM.init().then(() => CM.setDatas());
   let queue: Promise<void> = ready;
-  const enqueue = (message: AlarmMessage): Promise<void> =>
-    (queue = queue.then(() => receive(message, bag)).catch((err: unknown) => console.error('[alarm][receive]', err)));
+  let latest = 0;
+  const enqueue = (message: AlarmMessage): Promise<void> => {
+    const turn = ++latest;
+    return (queue = queue.then(() => receive(message, bag, () => turn !== latest)).catch((err: unknown) => console.error('[alarm][receive]', err)));
+  };
   bag.onWindow(ALARM_KEY, receiver({ rows: { calarm: (m) => enqueue({ ...m, action: 'calarm' }), r_msg_retrieve: (m) => enqueue({ ...m, action: 'r_msg_retrieve' }) } }, 'alarm'));
   await ready;
   await CM.request('getSendData', { key: ALARM_KEY });

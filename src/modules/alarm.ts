@@ -27,6 +27,11 @@ export const ALARM_KEY = 'alarm';
 export const ALARM_SIZE = { width: 253, height: 96 } as const;
 /** After an alarm has raised the main window, its taskbar entry flashes this much later. */
 export const FLASH_DELAY_MS = 1000;
+/**
+ * Alarms that come within this long of a raise of the windows raise them once more after it, as
+ * the last of them asks (a burst of messages raises them once a frame, not once a message).
+ */
+export const RAISE_FRAME_MS = 16;
 
 /** What the alarm window is to show: the two lines, the avatar and what a click opens. */
 export type AlarmShow = {
@@ -193,9 +198,33 @@ function flashMainLater(): void {
   }, FLASH_DELAY_MS);
 }
 
+/** By the window an alarm raises: the raise waiting for the end of the current frame of raises, while one runs. */
+const raiseFrames = new Map<WindowKey, { next?: () => void }>();
+
+/** Runs the raise now, or, within a frame of the last one for the same window, once at its end (the latest asked). */
+function raiseOncePerFrame(winKey: WindowKey, raise: () => void): void {
+  const running = raiseFrames.get(winKey);
+  if (running) {
+    running.next = raise;
+    return;
+  }
+  const frame: { next?: () => void } = {};
+  raiseFrames.set(winKey, frame);
+  try {
+    raise();
+  } finally {
+    setTimeout(() => {
+      raiseFrames.delete(winKey);
+      if (frame.next) raiseOncePerFrame(winKey, frame.next);
+    }, RAISE_FRAME_MS);
+  }
+}
+
 /**
  * After an alarm: brings the main window forward without taking the focus, or only flashes it or
  * the room's window (`winKey`), by the setting `notiMsgMainShow`; a screen capture is never covered.
+ * An unfocused main window is told the alarm's kind at once; the windows are raised at most once a
+ * frame for the alarms of one window.
  */
 export function captureControl(notiMsgMainShow: number | string, winKey: WindowKey, type: string): void {
   const mainWin = getMainWin();
@@ -203,7 +232,12 @@ export function captureControl(notiMsgMainShow: number | string, winKey: WindowK
   const focused = mainWin.isFocused();
   logs('[control][captureControl] mainWin isFocused', [focused]);
   if (!focused) mainWinCommunity({ action: 'setTabMenu', target: type });
+  raiseOncePerFrame(winKey, () => raiseWindows(notiMsgMainShow, winKey));
+}
 
+function raiseWindows(notiMsgMainShow: number | string, winKey: WindowKey): void {
+  const mainWin = getMainWin();
+  if (!mainWin) return;
   const showMinimizedAndFlash = () => {
     mainWin.showInactive();
     mainWin.minimize();

@@ -13,6 +13,8 @@ type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 /** `map` true shows a window that `map` false took off the screen (and the taskbar). */
 export type WmOperation = 'above' | 'skip_taskbar' | 'demands_attention' | 'opacity' | 'map' | 'activate' | 'frameless';
+/** The window manager's on/off states of a window. */
+type WmState = 'above' | 'skip_taskbar' | 'demands_attention';
 
 /** What a window needs of the shell that owns it. */
 export interface WindowHost {
@@ -76,6 +78,12 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   private queue: Promise<void> = Promise.resolve();
   /** The batch of messages whose delivery is queued and has not started: later messages join it. */
   private outbox: unknown[] | null = null;
+  /**
+   * The window manager states the window is in, or is on its way to by a queued operation; a
+   * state not here is not known. Asking for the state the window is in (an alarm for every message
+   * of a burst flashes a flashing window) asks the window manager nothing.
+   */
+  private readonly wmStates = new Map<WmState, boolean>();
   private loadWaiters: Array<{ resolve: () => void; reject: (e: Error) => void; timer: NodeJS.Timeout }> = [];
   readonly shortcuts: ShortcutTable;
 
@@ -267,8 +275,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
         if (this.title) await inPage(`document.title=${JSON.stringify(this.title)}`).catch(() => undefined);
         // A frameless window's title bar is the page's own: the window manager keeps only a border.
         if (this.options.frame === false) await this.host.wm(this, 'frameless', true);
-        if (this.alwaysOnTop) await this.host.wm(this, 'above', true);
-        if (this.skipTaskbar) await this.host.wm(this, 'skip_taskbar', true);
+        if (this.alwaysOnTop) await this.applyWmState('above', true);
+        if (this.skipTaskbar) await this.applyWmState('skip_taskbar', true);
         if (this.opacity !== 1) await this.host.wm(this, 'opacity', this.opacity);
       }
     });
@@ -279,8 +287,25 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     }
   }
 
+  /** Queues a window manager state unless the window is in it or on its way to it. */
+  private wmState(name: string, state: WmState, on: boolean): void {
+    if (this.wmStates.get(state) === on) return;
+    this.wmStates.set(state, on);
+    this.op(name, () => this.applyWmState(state, on));
+  }
+
+  private async applyWmState(state: WmState, on: boolean): Promise<void> {
+    this.wmStates.set(state, on);
+    // Not carried out: the state is not known (unless another was asked meanwhile).
+    if (!(await this.host.wm(this, state, on)) && this.wmStates.get(state) === on) this.wmStates.delete(state);
+  }
+
   private applyFocus(focused: boolean, at: number): void {
-    if (focused) this.focusedAt = at;
+    if (focused) {
+      this.focusedAt = at;
+      // The window manager ends a window's call for attention when it takes the focus.
+      this.wmStates.delete('demands_attention');
+    }
     this.focused = focused;
     // The window that had the focus loses it first.
     this.host.focusChanged(this, focused);
@@ -444,7 +469,11 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
     this.host.focusChanged(this, false);
     this.op('hide', async () => {
       if (this.unmapped || this.visible) return;
-      if (this.readyShown && (await this.host.wm(this, 'map', false))) this.unmapped = true;
+      if (this.readyShown && (await this.host.wm(this, 'map', false))) {
+        this.unmapped = true;
+        // The window manager forgets the states of a window taken off the screen.
+        this.wmStates.clear();
+      }
       else await this.applyState('minimized');
     });
   }
@@ -583,17 +612,17 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
   }
   setAlwaysOnTop(flag: boolean): void {
     this.alwaysOnTop = flag;
-    if (this.readyShown) this.op('setAlwaysOnTop', () => this.host.wm(this, 'above', flag).then(() => undefined));
+    if (this.readyShown) this.wmState('setAlwaysOnTop', 'above', flag);
   }
   isAlwaysOnTop(): boolean {
     return this.alwaysOnTop;
   }
   setSkipTaskbar(skip: boolean): void {
     this.skipTaskbar = skip;
-    if (this.readyShown) this.op('setSkipTaskbar', () => this.host.wm(this, 'skip_taskbar', skip).then(() => undefined));
+    if (this.readyShown) this.wmState('setSkipTaskbar', 'skip_taskbar', skip);
   }
   flashFrame(flag: boolean): void {
-    this.op('flashFrame', () => this.host.wm(this, 'demands_attention', flag).then(() => undefined));
+    this.wmState('flashFrame', 'demands_attention', flag);
   }
   /** The page is zoomed with CSS zoom, which lays it out again at the new size. */
   setZoomFactor(factor: number): void {

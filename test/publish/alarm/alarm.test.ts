@@ -98,6 +98,25 @@ describe('the alarm window', () => {
     expect(hides()).toBe(1);
   });
 
+  it('a burst shows, sounds and asks once, for the last alarm; a recall behind it hides the window', async () => {
+    await open({ alarmSound: 5 });
+    const play = vi.fn(() => Promise.resolve());
+    document.querySelector('audio')!.play = play;
+    for (let i = 1; i <= 30; i++) page!.bridge.emit('communityWin', calarm({ title: `보낸이 ${i}` }));
+    await deliver(calarm({ title: '마지막' }));
+    // Each alarm passed over is a step of the queue.
+    for (let i = 0; i < 200; i++) await Promise.resolve();
+    expect(text('.alarm-name')).toBe('마지막');
+    expect(play).toHaveBeenCalledTimes(1);
+    const asked = page!.bridge.requests.filter((r) => r.fnc === 'getCookie' || r.fnc === 'win').length;
+    expect(asked).toBeLessThanOrEqual(6);
+    page!.bridge.emit('communityWin', calarm());
+    await deliver({ action: 'r_msg_retrieve', gUid: UID, data: {} });
+    expect(hides()).toBe(1);
+    vi.advanceTimersByTime(5_000);
+    expect(hides()).toBe(2);
+  });
+
   it.each([
     ['chat', {}, 0, [['communityWin', { key: 'list', action: 'chatAlarmClick', roomkey: 'R-1' }]]],
     ['note, normal mode', { ptype: 'jjokji', winkey: 'J-9' }, 0, [['jjokjiAlarmClick', { jjokjiKey: 'J-9' }]]],

@@ -7,6 +7,7 @@ import {
   COMMENT_ARRIVED,
   FLASH_DELAY_MS,
   NOTE_ARRIVED_LOCKED,
+  RAISE_FRAME_MS,
   notiMsg,
   notiWin,
   POST_ARRIVED,
@@ -38,6 +39,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // The frame of raises an alarm opened ends with its test.
+  vi.runAllTimers();
   vi.useRealTimers();
   await h.close();
 });
@@ -234,6 +237,7 @@ describe('captureControl', () => {
     captureControl(0, 'chat_R1', 'chat');
     expect(flashes(main)).toBe(1);
     main.hide();
+    vi.advanceTimersByTime(RAISE_FRAME_MS);
     captureControl(0, 'chat_R1', 'chat');
     expect([main.isVisible(), main.isMinimized(), flashes(main)]).toEqual([true, true, 1]);
     vi.advanceTimersByTime(FLASH_DELAY_MS);
@@ -247,10 +251,25 @@ describe('captureControl', () => {
     expect(h.ops(main, 'setAlwaysOnTop', 'restore')).toEqual([]);
     expect(flashes(main)).toBe(1);
     main.hide();
+    vi.advanceTimersByTime(RAISE_FRAME_MS);
     captureControl(1, 'chat_R1', 'chat');
     expect([main.isVisible(), main.isMinimized()]).toEqual([true, true]);
     vi.advanceTimersByTime(FLASH_DELAY_MS);
     expect(flashes(main)).toBe(2);
+  });
+
+  it('a burst of alarms raises each window at once, then once at the end of the frame for the last of them; each tells the main window', async () => {
+    await setup({ notiMsgMainShow: '0' });
+    await h.open(roomRequest('R1'));
+    await h.open(roomRequest('R2'));
+    const burst = [...Array.from({ length: 30 }, () => chat()), chat({ roomkey: 'R2' }), ...Array.from({ length: 19 }, () => chat())];
+    for (const alarm of burst) notiMsg(alarm);
+    expect([flashes(h.win('chat_R1')), flashes(h.win('chat_R2')), tabMenus().length]).toEqual([1, 1, 50]);
+    vi.advanceTimersByTime(RAISE_FRAME_MS);
+    expect([flashes(h.win('chat_R1')), flashes(h.win('chat_R2'))]).toEqual([2, 1]);
+    vi.advanceTimersByTime(RAISE_FRAME_MS);
+    notiMsg(chat());
+    expect(flashes(h.win('chat_R1'))).toBe(3);
   });
 
   it('does nothing without a main window', () => {

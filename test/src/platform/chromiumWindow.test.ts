@@ -13,7 +13,7 @@ const WM_MS = 60;
 /** What a page reports of its window on its way to a state, and while minimised. */
 const IN_BETWEEN = [0, 20, 1, 41];
 
-function windowManaged(options: { x: number; y: number; width: number; height: number; show: boolean }) {
+function windowManaged(options: { x: number; y: number; width: number; height: number; show: boolean }, wm: WindowHost['wm'] = async () => false) {
   const browser: Geometry & { windowState: State } = { left: options.x, top: options.y, width: options.width, height: options.height, windowState: 'normal' };
   let normal: Geometry = { ...browser };
   const placements: Geometry[] = [];
@@ -55,7 +55,7 @@ function windowManaged(options: { x: number; y: number; width: number; height: n
       w.claimed('session', 'target');
       await w.attached(1);
     },
-    wm: async () => false,
+    wm,
     centre: () => ({ x: 0, y: 0 }),
     shortcutFired: () => undefined,
     closed: () => undefined,
@@ -115,6 +115,37 @@ describe('messages to the page', () => {
     win.setTitle('title');
     win.send('c', 'm4');
     await vi.waitFor(() => expect(steps()).toEqual([['m1', 'm2', 'm3'], ['title'], ['m4']]), within);
+    expect(errors).toEqual([]);
+    win.gone();
+  });
+});
+
+describe('window manager states', () => {
+  it('a state the window is in, or on its way to, asks the window manager nothing; a focus ends the call for attention, a failure forgets the state', async () => {
+    const asked: string[] = [];
+    let works = true;
+    const { win, errors, evaluations } = windowManaged({ x: 0, y: 0, width: 400, height: 300, show: true }, async (_w, op, value) => {
+      asked.push(`${op} ${value}`);
+      return works;
+    });
+    win.pageNavigated('http://pages.test/');
+    win.pageLoaded();
+    await vi.waitFor(() => expect(evaluations.some((e) => e.includes('document.title'))).toBe(true), within);
+    for (let i = 0; i < 5; i++) win.flashFrame(true);
+    win.setAlwaysOnTop(true);
+    win.setAlwaysOnTop(true);
+    win.setAlwaysOnTop(false);
+    win.setAlwaysOnTop(true);
+    await vi.waitFor(() => expect(asked).toEqual(['demands_attention true', 'above true', 'above false', 'above true']), within);
+    win.flashFrame(true);
+    win.pageEvent('focus', Date.now());
+    win.flashFrame(true);
+    works = false;
+    win.setSkipTaskbar(true);
+    await vi.waitFor(() => expect(asked.slice(4)).toEqual(['demands_attention true', 'skip_taskbar true']), within);
+    works = true;
+    win.setSkipTaskbar(true);
+    await vi.waitFor(() => expect(asked.slice(6)).toEqual(['skip_taskbar true']), within);
     expect(errors).toEqual([]);
     win.gone();
   });
