@@ -340,9 +340,28 @@ function setSocketMsg(update: RoomUpdate): void {
     }
     if (badge === 'Y') room.ROOM_UNREAD_MSG_CNT(room.ROOM_UNREAD_MSG_CNT() + 1);
     else if (badge === 'X') room.ROOM_UNREAD_MSG_CNT(0);
-    sendUnreadCount(room);
+    told.add(room);
   }
-  roomSort();
+  askTell();
+}
+
+/**
+ * The rows changed by updates since the last tell. Each update changes its row as it comes; its
+ * chat window hears of the row, and the list is sorted, once the task that brought the updates
+ * ends: one delivery of window messages brings a burst's updates together, told and sorted once.
+ */
+const told = new Set<Room>();
+let tellAsked = false;
+
+function askTell(): void {
+  if (tellAsked) return;
+  tellAsked = true;
+  bag.timeout(() => {
+    tellAsked = false;
+    for (const room of told) sendUnreadCount(room);
+    told.clear();
+    roomSort();
+  }, 0);
 }
 
 /** A recall shows in the row only when it is the room's last message. */
@@ -471,6 +490,8 @@ function onSearchText(value: string): void {
 
 async function init(): Promise<void> {
   bag.clear();
+  told.clear();
+  tellAsked = false;
   myData = CM.getMyData();
   viewModel.isLight(CM.getPcMode() === 1);
   if (!myData) return;

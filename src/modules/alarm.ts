@@ -28,8 +28,9 @@ export const ALARM_SIZE = { width: 253, height: 96 } as const;
 /** After an alarm has raised the main window, its taskbar entry flashes this much later. */
 export const FLASH_DELAY_MS = 1000;
 /**
- * Alarms that come within this long of a raise of the windows raise them once more after it, as
- * the last of them asks (a burst of messages raises them once a frame, not once a message).
+ * Alarms that come within this long of one shown, or of a raise of a window, show or raise once
+ * more after it, as the last of them asks (a burst of messages shows its alarm and raises the
+ * windows once a frame, not once a message).
  */
 export const RAISE_FRAME_MS = 16;
 
@@ -114,7 +115,8 @@ export function notiMsg(data: ChatAlarmPayload): void {
   const setup = userSetup();
   const notiMsgMainShow = setting(setup.notiMsgMainShow, 1);
   try {
-    notiWin(alarmShowOf({ ...data, ptype: data.ptype }, setup));
+    const show = alarmShowOf({ ...data, ptype: data.ptype }, setup);
+    oncePerFrame(ALARM_KEY, () => notiWin(show));
     captureControl(notiMsgMainShow, chatWindowKey(fieldText(data.roomkey)), data.ptype);
   } catch (err) {
     logs('[control][notiMsg] e', undefined, err);
@@ -198,24 +200,24 @@ function flashMainLater(): void {
   }, FLASH_DELAY_MS);
 }
 
-/** By the window an alarm raises: the raise waiting for the end of the current frame of raises, while one runs. */
-const raiseFrames = new Map<WindowKey, { next?: () => void }>();
+/** By the window an alarm shows in or raises: the step waiting for the end of the current frame, while one runs. */
+const frames = new Map<WindowKey, { next?: () => void }>();
 
-/** Runs the raise now, or, within a frame of the last one for the same window, once at its end (the latest asked). */
-function raiseOncePerFrame(winKey: WindowKey, raise: () => void): void {
-  const running = raiseFrames.get(winKey);
+/** Runs the step now, or, within a frame of the last one for the same window, once at its end (the latest asked). */
+function oncePerFrame(winKey: WindowKey, step: () => void): void {
+  const running = frames.get(winKey);
   if (running) {
-    running.next = raise;
+    running.next = step;
     return;
   }
   const frame: { next?: () => void } = {};
-  raiseFrames.set(winKey, frame);
+  frames.set(winKey, frame);
   try {
-    raise();
+    step();
   } finally {
     setTimeout(() => {
-      raiseFrames.delete(winKey);
-      if (frame.next) raiseOncePerFrame(winKey, frame.next);
+      frames.delete(winKey);
+      if (frame.next) oncePerFrame(winKey, frame.next);
     }, RAISE_FRAME_MS);
   }
 }
@@ -232,7 +234,7 @@ export function captureControl(notiMsgMainShow: number | string, winKey: WindowK
   const focused = mainWin.isFocused();
   logs('[control][captureControl] mainWin isFocused', [focused]);
   if (!focused) mainWinCommunity({ action: 'setTabMenu', target: type });
-  raiseOncePerFrame(winKey, () => raiseWindows(notiMsgMainShow, winKey));
+  oncePerFrame(winKey, () => raiseWindows(notiMsgMainShow, winKey));
 }
 
 function raiseWindows(notiMsgMainShow: number | string, winKey: WindowKey): void {

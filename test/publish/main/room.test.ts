@@ -267,6 +267,19 @@ describe('live updates', () => {
     });
   });
 
+  it('a burst of updates that comes together counts every one, tells each chat window once of its row, and sorts once', async () => {
+    const p = await openList(roomServer([record({ key: 'R-1', ago: 1 }), record({ key: 'R-2', ago: 10 }), record({ key: 'R-3', ago: 20 })]));
+    const sorts: string[][] = [];
+    const sub = p.modules.rooms.viewModel.roomsData.subscribe((list) => sorts.push(list.map((room) => room.ROOM_KEY)));
+    for (let i = 1; i <= 40; i++) p.bridge.emit('communityWin', { action: 'myRooms', alarmmsg: { roomkey: i % 2 ? 'R-3' : 'R-2', badge: 'Y', msg: `글 ${i}`, unixtime: NOW + i } });
+    await p.arrive({ action: 'none' });
+    sub.dispose();
+    expect([row(p, 'R-2').ROOM_UNREAD_MSG_CNT(), row(p, 'R-3').ROOM_UNREAD_MSG_CNT(), row(p, 'R-2').ROOM_LAST_MSG()]).toEqual([20, 20, '글 40']);
+    const told = (p.bridge.sent('communityWin') as Array<{ action: string; roomkey: string; room: { ROOM_UNREAD_MSG_CNT: number } }>).filter((m) => m.action === 'sendUnreadCount');
+    expect(told.map((m) => [m.roomkey, m.room.ROOM_UNREAD_MSG_CNT]).sort()).toEqual([['R-2', 20], ['R-3', 20]]);
+    expect(sorts).toEqual([['R-2', 'R-3', 'R-1']]);
+  });
+
   it("the user's own message (returnIndex) moves its room up without raising its count", async () => {
     const p = await openList(roomServer([record({ key: 'R-1', ago: 1 }), record({ key: 'R-2', ago: 10 })]));
     await p.arrive({ action: 'returnIndex', data: { roomkey: 'R-2', chatindex: 'c-9', chattype: '101', pushmsg: encodeURIComponent('%41 그대로'), tmpIndex: 't', unixtime: NOW } });

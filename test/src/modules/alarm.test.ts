@@ -123,6 +123,8 @@ describe('the alarm window', () => {
     main.userFocus();
     notiMsg(chat());
     notiMsg(chat({ msg: '두번째' }));
+    // The second came within the first one's frame: it shows at the frame's end.
+    vi.advanceTimersByTime(RAISE_FRAME_MS);
     expect(alarm.isVisible()).toBe(true);
     expect(h.ops(alarm, 'load')).toHaveLength(1);
     expect(h.ops(alarm, 'show', 'focus')).toEqual([]);
@@ -143,6 +145,7 @@ describe('the alarm window', () => {
     getSendData('alarm');
     expect(h.messages(alarm)).toEqual([expect.objectContaining({ action: 'calarm', message: '회진 갑니다' })]);
     notiMsg(chat({ msg: '두번째' }));
+    vi.advanceTimersByTime(RAISE_FRAME_MS);
     expect(h.messages(alarm)).toHaveLength(2);
     expect(lastAlarm()).toMatchObject({ action: 'calarm', message: '두번째' });
     expect(h.ops(alarm, 'load')).toHaveLength(1);
@@ -267,6 +270,8 @@ describe('captureControl', () => {
     expect([flashes(h.win('chat_R1')), flashes(h.win('chat_R2')), tabMenus().length]).toEqual([1, 1, 50]);
     vi.advanceTimersByTime(RAISE_FRAME_MS);
     expect([flashes(h.win('chat_R1')), flashes(h.win('chat_R2'))]).toEqual([2, 1]);
+    // The alarm window showed the first alarm at once and the last at the frame's end.
+    expect(h.messages('alarm').filter((m) => (m as { action?: string }).action === 'calarm')).toHaveLength(2);
     vi.advanceTimersByTime(RAISE_FRAME_MS);
     notiMsg(chat());
     expect(flashes(h.win('chat_R1'))).toBe(3);
