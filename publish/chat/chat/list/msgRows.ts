@@ -15,6 +15,7 @@
 import * as ko from 'knockout';
 import { chatTypes as T, type ChatType } from '../../../../contracts/records';
 import { CM } from '../../../common/common';
+import { sharedConditionals } from '../../../common/sharedConditionals';
 import { NO_IMAGE, TEMP_AVATAR } from '../../../common/members/members';
 import type { Answer } from '../input/answer';
 import { FILE_TYPES, IMAGE_TYPES, STATUS_TYPES } from './chatType';
@@ -323,9 +324,10 @@ export type BubbleView = { row: MsgRow; msg: Msg };
 /** Registers the row components once; the chat page calls it before it binds its view. */
 export function registerMsgRows(): void {
   if (ko.components.isRegistered('chat-msg')) return;
-  // Rows are drawn at once (not a tick later), so that the list's height is known when it is measured.
+  // Rows are drawn at once (not a tick later), so that the list's height is known when it is measured;
+  // their conditional blocks draw from one copy for all rows (a row keeps none of its own).
   ko.components.register('chat-msg', {
-    template: rowTemplate,
+    template: sharedConditionals(rowTemplate),
     viewModel: {
       createViewModel: (params: RowParams, info: ko.components.ComponentInfo) => new MsgRow(params.msg, params.chat ?? enclosingModel<RowHost>(info.element)),
     },
@@ -340,7 +342,7 @@ export function registerMsgRows(): void {
     ['chat-msg-transfer', transferTemplate],
   ];
   for (const [name, template] of bubbles) {
-    ko.components.register(name, { template, viewModel: { createViewModel: (params: BubbleParams): BubbleView => ({ row: params.row, msg: params.row.msg }) }, synchronous: true });
+    ko.components.register(name, { template: sharedConditionals(template), viewModel: { createViewModel: (params: BubbleParams): BubbleView => ({ row: params.row, msg: params.row.msg }) }, synchronous: true });
   }
   ko.components.register('chat-new-msg-bar', {
     template: newMsgBarTemplate,
