@@ -41,8 +41,8 @@ import { chatWindowKey } from '../../contracts/names';
 /** Window-table keys of the main window's pages: all of them are addressed as "list". */
 const MAIN_WINDOW_KEYS = ['login', 'lock', 'listInter'];
 const LIST_KEY = 'list';
-/** Pages that hold the code-list cache. */
-const CODE_PAGES = ['list', 'profile', 'status'];
+/** Pages that hold the code-list cache: those that name a status, the member-row windows among them. */
+const CODE_PAGES = ['list', 'profile', 'status', 'tree', 'member', 'transfer'];
 
 export interface InitOptions {
   /** The chat page's room. */

@@ -1,6 +1,7 @@
 // The header links under the tabs, bound under `header`: the company's links from the REST server,
 // one icon button each, in the server's order. A click opens the link's page in the system browser
 // (header/linkAddress.ts builds the address); an icon that does not load leaves the link glyph.
+// When the side bar is short the column shows whole buttons and scrolls (header/linkRows.ts).
 import '../styles/main/header.css';
 import * as ko from 'knockout';
 import template from '../template/main/links.html';
@@ -10,6 +11,7 @@ import { CM } from '../common/common';
 import { registerPageComponent } from '../common/page';
 import { serverPicture } from '../common/sanitize';
 import { linkAddress } from './header/linkAddress';
+import './header/linkRows';
 import type { HeaderLinks } from './shell';
 import { isRecord } from '../../contracts/names';
 

@@ -1001,6 +1001,19 @@ export const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'list-offline-links',
+    title: '메인 목록: 네트워크 끊김, 바로가기 끝까지 (list, offline, the links scrolled to their end)',
+    key: 'list',
+    ready: LIST_READY,
+    async prepare(page) {
+      await tellMainWindow(page, [{ action: 'isOnlineCheck', isOnline: false }]);
+      await page.locator('.network-banner').waitFor();
+      await closeNotices(page);
+      await page.locator('.header-links').evaluate((column) => column.scrollTo({ top: column.scrollHeight }));
+      await page.locator('.header-links.is-more-above:not(.is-more-below)').waitFor();
+    },
+  },
+  {
     name: 'list-dim',
     title: '메인 목록: 조직도 선택 중 (list, dim layer)',
     key: 'list',

@@ -47,6 +47,12 @@ describe('the address book against the development server', () => {
     await expect.poll(() => row('정민서').locator('.mobile-mark').count()).toBe(1);
     expect(await row('박지훈').locator('.avatar-label').innerText()).toBe('로그아웃');
     expect(await row('이서준').locator('.avatar-label').count()).toBe(0);
+    // The presence status as its icon and its name; the position line and the status message whole.
+    const face = await row('이서준').evaluate((r) => {
+      const whole = (selector: string) => ((e) => e !== null && e.scrollWidth <= e.clientWidth)(r.querySelector(selector));
+      return { icon: r.querySelector('.member-status .ico-st-TRT') !== null, status: r.querySelector('.member-status')?.textContent, position: whole('.list-row-sub'), intro: whole('.member-intro') };
+    });
+    expect(face).toEqual({ icon: true, status: '진료중', position: true, intro: true });
     // The pictures load from the server or the cache.
     await expect.poll(() => row('이서준').locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && !img.src.includes('no-img'))).toBe(true);
   });

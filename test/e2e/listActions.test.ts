@@ -6,7 +6,7 @@
 import { rmSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bridgeRequest as ask, signIn, startApp, until, type RunningApp } from '../support/app';
+import { bridgeRequest as ask, signIn, startApp, tellMainWindow, times, until, type RunningApp } from '../support/app';
 import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type RunningDevserver, memberKey } from '../support/devserver';
 import { chooseMenuEntry, menuEntries } from '../support/nativeMenu';
 import { closeNoticesAsTheyCome } from '../support/pageDialogs';
@@ -56,6 +56,38 @@ describe('header links', () => {
     // The counting page knows the device key and leads on to the site.
     const page = await fetch(counting);
     expect([page.status, await page.text()]).toEqual([200, expect.stringContaining('https://www.hira.or.kr')]);
+  });
+
+  it('with the network banner shown the links scroll by whole buttons, and a "+999" badge stays inside the side bar', async () => {
+    await tellMainWindow(list, [{ action: 'isOnlineCheck', isOnline: false }, ...times(1000, { action: 'jjokjiAlarm', data: { ptype: 'jjokji', uid: '' } })]);
+    await list.locator('.network-banner').waitFor();
+    await list.locator('.side-tab[title="쪽지"] .badge', { hasText: '+999' }).waitFor();
+    const rail = () =>
+      list.evaluate(() => {
+        const box = (el: Element) => el.getBoundingClientRect();
+        const column = document.querySelector('.header-links')!;
+        const shown = box(column);
+        const inner = { top: shown.top + column.clientTop, bottom: shown.top + column.clientTop + column.clientHeight };
+        const side = box(document.querySelector('.list-side')!);
+        return {
+          scrolls: column.scrollHeight > column.clientHeight,
+          // Each button is wholly inside the column's visible area or wholly outside it.
+          cut: Array.from(column.querySelectorAll('.side-link')).map(box).filter((b) => b.bottom > inner.top + 0.5 && b.top < inner.bottom - 0.5 && (b.top < inner.top - 0.5 || b.bottom > inner.bottom + 0.5)).length,
+          lastShown: ((b) => b.top >= inner.top - 0.5 && b.bottom <= inner.bottom + 0.5)(box(column.querySelector('.side-link:last-child')!)),
+          marks: [column.classList.contains('is-more-above'), column.classList.contains('is-more-below')],
+          bottomClear: shown.bottom <= box(document.querySelector('.side-bottom')!).top + 0.5,
+          badges: Array.from(document.querySelectorAll('.side-tab .badge')).map(box).every((b) => b.left >= side.left && b.right <= side.right - 1),
+        };
+      });
+    // A person turns the wheel over the column: to its top, then to its end.
+    await list.locator('.header-links').hover();
+    await list.mouse.wheel(0, -400);
+    const top = await until(rail, (r) => !r.marks[0]);
+    expect(top).toEqual({ scrolls: true, cut: 0, lastShown: false, marks: [false, true], bottomClear: true, badges: true });
+    await list.mouse.wheel(0, 400);
+    const end = await until(rail, (r) => r.lastShown && !r.marks[1]);
+    expect(end).toEqual({ scrolls: true, cut: 0, lastShown: true, marks: [true, false], bottomClear: true, badges: true });
+    await tellMainWindow(list, [{ action: 'isOnlineCheck', isOnline: true }]);
   });
 });
 

@@ -52,9 +52,9 @@ describe('the presence status window with two users', () => {
     expect(await status.locator('.status-counter').innerText()).toBe('12 / 20');
     await status.getByRole('button', { name: '저장', exact: true }).click();
     const saved = Date.now();
-    await expect.poll(() => row.locator('.member-status.ico-st-VAC').count(), { timeout: 1_000, interval: 20 }).toBe(1);
+    await expect.poll(() => row.locator('.member-status .ico-st-VAC').count(), { timeout: 1_000, interval: 20 }).toBe(1);
     const shown = Date.now() - saved;
-    expect(await row.locator('.member-status').getAttribute('title')).toBe('휴가');
+    expect(await row.locator('.member-status').innerText()).toBe('휴가');
     await expect.poll(() => status.isClosed(), { timeout: 5_000 }).toBe(true);
     console.log(`[status] shown on the colleague's row after ${shown} ms`);
 

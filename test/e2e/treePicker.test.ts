@@ -59,6 +59,9 @@ describe('the tree picker against the development server', () => {
 
     // 박지훈 from the own department, shown first; 최유진 of 원무팀 through the search.
     await expect.poll(() => tree.locator('.tree-list-name').innerText()).toBe('내과');
+    // Each row's position and department line is whole: a status message gives way to it.
+    const cut = () => tree.locator('.tree-member .list-row-sub').evaluateAll((lines) => lines.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent));
+    expect([await tree.locator('.tree-member .member-intro').count() > 0, await cut()]).toEqual([true, []]);
     await member(demo2.name).click();
     await tree.getByPlaceholder('이름, 부서, 전화번호 검색').fill(demo3.name);
     await expect.poll(() => tree.locator('.tree-list-name').innerText(), { timeout: 5_000 }).toBe('검색결과');

@@ -1,6 +1,6 @@
 // The face of a member in a member row, shared by every member list (the address book, the
 // organisation tree picker): the picture with the signed-out mark or the presence dot, the mobile
-// mark, the name with the status icon, the position line and the status message. The row around
+// mark, the name with the status (its icon and name), the position line and the status message. The row around
 // it is the page's own; the component renders into it without an element of its own:
 //
 //   <li class="list-row">

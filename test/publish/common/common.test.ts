@@ -73,7 +73,7 @@ describe('init', () => {
     await expect(again.CM.init()).rejects.toThrow(/configuration/);
   });
 
-  it('reads the code lists on the list, profile and status pages only', async () => {
+  it('reads the code lists on the pages that name a status (the list, the tree picker), not on others', async () => {
     const codes = { STATUS: [{ TYPE: 'STATUS', CD: 'NON', CD_NAME: '대기', ORDER: 1, DESC: '' }] };
     const bridge = stubBridge({ gCodes: codes });
     const list = await loadRuntime('/html/main/list.html');
@@ -81,8 +81,11 @@ describe('init', () => {
     expect(list.state.codes).toEqual(codes);
     const tree = await loadRuntime('/html/address/tree.html');
     await tree.CM.init();
-    expect(tree.state.codes).toBeUndefined();
-    expect(vi.mocked(window.requestBridge.getGlobal).mock.calls.map(([name]) => name)).toEqual(['config', 'gPcMode', 'gCodes', 'config', 'gPcMode']);
+    expect(tree.state.codes).toEqual(codes);
+    const setup = await loadRuntime('/html/setup/setup.html');
+    await setup.CM.init();
+    expect(setup.state.codes).toBeUndefined();
+    expect(vi.mocked(window.requestBridge.getGlobal).mock.calls.map(([name]) => name)).toEqual(['config', 'gPcMode', 'gCodes', 'config', 'gPcMode', 'gCodes', 'config', 'gPcMode']);
     expect(bridge.requests).toEqual([]);
   });
 
