@@ -19,12 +19,19 @@
 //         css: further classes of the foot
 //   </dialog>
 //
+//   <state-block params="kind: 'error', title: '…', text: '…', retry: reload"></state-block>
+//       the one empty, loading and error block of a tab or window: kind 'empty' (default, with
+//       its icon), 'loading' (a spinner, announced as a status) or 'error' (the alert icon,
+//       announced as an alert); title and text (texts or observables, either may be absent);
+//       retry: the "다시 시도" button's click (retryText for another label); css: further classes
+//
 // A head or foot with more than these (the tree picker's buttons) keeps its own markup with the
 // same classes.
 import * as ko from 'knockout';
 import winControls from '../template/common/winControls.html';
 import layerHead from '../template/common/layerHead.html';
 import layerFoot from '../template/common/layerFoot.html';
+import stateBlock from '../template/common/stateBlock.html';
 
 type Click = (() => unknown) | undefined;
 
@@ -37,6 +44,19 @@ export interface LayerHeadParams {
   close?: Click;
   border?: boolean;
   id?: string;
+  css?: string;
+}
+
+export type StateKind = 'empty' | 'loading' | 'error';
+
+export interface StateBlockParams {
+  kind?: StateKind;
+  /** The icon class of an empty state. */
+  icon?: string;
+  title?: string | ko.Subscribable<string>;
+  text?: string | ko.Subscribable<string>;
+  retry?: Click;
+  retryText?: string;
   css?: string;
 }
 
@@ -73,3 +93,16 @@ register<LayerFootParams>('layer-foot', layerFoot, (p) => ({
   confirmClass: p.danger ? 'btn btn-danger' : 'btn btn-primary',
   className: classes('layer-foot', p.border, p.css),
 }));
+register<StateBlockParams>('state-block', stateBlock, (p) => {
+  const kind = p.kind ?? 'empty';
+  return {
+    className: ['state', kind === 'empty' ? '' : `state-${kind}`, p.css ?? ''].filter(Boolean).join(' '),
+    role: kind === 'error' ? 'alert' : kind === 'loading' ? 'status' : null,
+    loading: kind === 'loading',
+    icon: kind === 'error' ? 'ico-alert' : (p.icon ?? 'ico-info'),
+    title: p.title ?? '',
+    text: p.text ?? '',
+    retry: plain(p.retry),
+    retryText: p.retryText ?? '다시 시도',
+  };
+});

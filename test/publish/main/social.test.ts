@@ -96,7 +96,7 @@ describe('the lists', () => {
   it('draws an empty list with the card that makes a social, and a failed first load as an error', async () => {
     page = await socialPage([]);
     expect(cardNames()).toEqual([]);
-    expect(document.querySelector('.social-empty')?.textContent).toBe('아직 가입한 소셜이 없습니다.');
+    expect(document.querySelector('.social-empty .state-text')?.textContent).toBe('아직 가입한 소셜이 없습니다.');
     await click(document.querySelector<HTMLElement>('.social-make .social-open')!);
     expect(page.bridge.sent('openWin').at(-1)).toEqual(expect.objectContaining({ key: 'webView', url: `${SERVER}/html/social/social_register_pc.html?devicekey=dk-1`, title: '소셜만들기' }));
     await click(listButton('우리병원'));
