@@ -50,10 +50,12 @@ export async function myRooms(kind: RoomLoadKind): Promise<void> {
   if (!stillShown(roomkey)) return;
   const rooms = result.data;
   if (result.result === 'error' || !Array.isArray(rooms)) {
+    if (kind === 'init') vm.entryFailed(true);
     roomAlert(`${CM.getMessage('room.enter.error') ?? ''}[2]`);
     return;
   }
   if (rooms.length === 0) {
+    if (kind === 'init') vm.entryFailed(true);
     await noSuchRoom();
     return;
   }

@@ -107,6 +107,8 @@ export class ChatViewModel {
     if (this.roomSetup().roomSendClose()) return CM.getMessage('chat.placeholder.close') ?? '';
     return CM.getMessage('chat.placeholder.send') ?? '';
   });
+  /** The room could not be entered (its record did not come): the loading layer stays, still, without its spinner. */
+  readonly entryFailed = ko.observable(false);
   /** The list is still loading: the room is shown and its first page has not come. */
   readonly isLoading = ko.pureComputed(() => !this.loadComplete());
 
@@ -140,6 +142,7 @@ export class ChatViewModel {
     this.roomDLFiles([]);
     this.alarmSetup([]);
     for (const flag of RESET_FLAGS) this[flag](false);
+    this.entryFailed(false);
     this.myStatus('blur');
     this.clipboardConts({});
     this.captureConts({});

@@ -126,13 +126,14 @@ describe('a room in its own window', () => {
     expect(main.trace.filter((s) => s.startsWith('notice'))).toEqual([]);
   });
 
-  it('a failed room record: the alert with [2], no entry, the loading layer stays and the window stays', async () => {
+  it('a failed room record: the alert with [2], no entry, the loading layer stays, stopped, and the window stays', async () => {
     main = fakeMain();
     main.rooms.R1 = 'error';
     page = await openOwnWindow(main, 'R1');
     expect(dialog().textContent).toContain('잠시후 다시 시도해 주세요.[2]');
     expect(main.trace.some((s) => /^(socket:joinroom|notice|close)/.test(s))).toBe(false);
     expect($('.chat-loading').style.display).not.toBe('none');
+    expect($('.chat-loading').classList.contains('is-stopped')).toBe(true);
     expect(page.module.viewModel.loadComplete()).toBe(false);
   });
 
