@@ -27,6 +27,9 @@ export function installBridge(cfg: PageBridgeConfig): void {
   const TAG = '\u0000bytes';
   const stringify = JSON.stringify;
   const parse = JSON.parse;
+  // The tag as JSON writes it: a message without it holds no bytes and parses without the reviver.
+  const TAG_JSON = stringify(TAG).slice(1, -1);
+  const textIncludes = String.prototype.includes;
   const XHR = XMLHttpRequest;
   const xhrOpen = XHR.prototype.open;
   const xhrHeader = XHR.prototype.setRequestHeader;
@@ -105,7 +108,7 @@ export function installBridge(cfg: PageBridgeConfig): void {
   // Unloads the main process did not start (a window-manager close) ask it first.
   let allowUnload = false;
   function deliver(text: string): void {
-    const m = parse(text, revive) as { t: string; id?: number; ok?: boolean; value?: unknown; error?: string; ch?: string; args?: unknown[]; allow?: boolean };
+    const m = parse(text, apply(textIncludes, text, [TAG_JSON]) ? revive : undefined) as { t: string; id?: number; ok?: boolean; value?: unknown; error?: string; ch?: string; args?: unknown[]; allow?: boolean };
     if (m.t === 'res') {
       const p = pending.get(m.id as number);
       if (!p) return;

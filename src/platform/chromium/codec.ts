@@ -15,11 +15,25 @@ function encode(value: unknown): unknown {
   return value;
 }
 
-export function toPageJson(value: unknown): string {
-  return JSON.stringify(encode(value)) ?? 'null';
+/** Whether the value holds a byte sequence where `encode` would find one: most messages hold none, and go out as they are. */
+function holdsBytes(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (value instanceof Uint8Array || value instanceof ArrayBuffer) return true;
+  if (Array.isArray(value)) return value.some(holdsBytes);
+  if (value instanceof Date || typeof (value as { toJSON?: unknown }).toJSON === 'function') return false;
+  for (const key in value) if (Object.hasOwn(value, key) && holdsBytes((value as Record<string, unknown>)[key])) return true;
+  return false;
 }
 
+export function toPageJson(value: unknown): string {
+  return JSON.stringify(holdsBytes(value) ? encode(value) : value) ?? 'null';
+}
+
+/** The tag as JSON writes it: a text without it holds no byte sequence, and parses without the reviver. */
+const BYTES_TAG_JSON = JSON.stringify(BYTES_TAG).slice(1, -1);
+
 export function fromPageJson(text: string): unknown {
+  if (!text.includes(BYTES_TAG_JSON)) return JSON.parse(text);
   return JSON.parse(text, (_key, value: unknown) => {
     if (value && typeof value === 'object' && typeof (value as Record<string, unknown>)[BYTES_TAG] === 'string') {
       return Buffer.from((value as Record<string, string>)[BYTES_TAG], 'base64');

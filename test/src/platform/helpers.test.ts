@@ -127,6 +127,15 @@ describe('small helpers', () => {
     expect([[...back.png], [...back.list[0]], back.n, back.s]).toEqual([[1, 2], [3], 1, 'x']);
   });
 
+  it.each([
+    ['bytes deep in a list of records', [{ uid: 'a' }, { uid: 'b', picture: { png: new Uint8Array([7, 8]) } }], [{ uid: 'a' }, { uid: 'b', picture: { png: [7, 8] } }]],
+    ['no bytes: what JSON makes of it', [{ uid: 'a', when: new Date(0), n: Number.NaN, gone: undefined }, undefined], [{ uid: 'a', when: '1970-01-01T00:00:00.000Z', n: null }, null]],
+    ['a text that reads like the tag stays a text', { note: '\u0000bytes' }, { note: '\u0000bytes' }],
+  ])('%s', (_what, value, expected) => {
+    const plain = (v: unknown): unknown => (v instanceof Uint8Array ? [...v] : Array.isArray(v) ? v.map(plain) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plain(x)])) : v);
+    expect(plain(fromPageJson(toPageJson(value)))).toEqual(expected);
+  });
+
   it('reports a wall-clock jump as suspend and resume', () => {
     const power = new DriftPowerMonitor({ info: () => undefined, error: () => undefined });
     const seen: string[] = [];
