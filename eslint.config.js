@@ -33,11 +33,9 @@ const bridgeGlobals = {
 
 // Page families: a module under publish/<family>/ imports publish/common, contracts/, its own
 // family, templates and styles, never another family. The light host's registries (the modules
-// it keeps) import them all, and the main list's tab contract (main/shell.ts) is what the tab
-// modules it hosts implement, wherever they live.
+// it keeps) import them all.
 const SHARED_PAGE_FOLDERS = new Set(['common', 'pages', 'styles', 'template', 'libs', 'images', 'sound']);
 const REGISTRIES = new Set(['publish/main/listComm/modules.ts', 'publish/main/listInter/modules.ts']);
-const TAB_CONTRACT = 'publish/main/shell';
 const repoPath = (file) => path.relative(import.meta.dirname, file).split(path.sep).join('/');
 const familyOf = (file) => {
   const [top, family, ...rest] = repoPath(file).split('/');
@@ -54,7 +52,7 @@ const familyImports = {
       if (typeof spec !== 'string' || !spec.startsWith('.')) return;
       const target = path.resolve(path.dirname(file), spec);
       const family = familyOf(target);
-      if (!family || family === own || repoPath(target).replace(/\.ts$/, '') === TAB_CONTRACT) return;
+      if (!family || family === own) return;
       context.report({ node, messageId: 'other', data: { spec, family } });
     };
     return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };

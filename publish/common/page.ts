@@ -28,7 +28,7 @@
  *
  * - a window's or a hosted layer's module: the bag `hostableModule` / `ownWindowModule` make, one
  *   start long (emptied before each `init`, by `hide()` and when the page goes away);
- * - a tab module of the main list (publish/main/shell.ts `ListModule`: rooms, address book,
+ * - a tab module of the main list (publish/common/listShell.ts `ListModule`: rooms, address book,
  *   social, notes, more): one `pageBag()` taken when the module loads, as long as the main
  *   window's page; the tab is never hidden away, so nothing empties it but the page going away and
  *   the module's own `bag.clear()` at the top of an `init` that subscribes again;

@@ -25,7 +25,7 @@ import { pageBag } from '../common/disposables';
 import { FN } from '../common/fn';
 import { registerPageComponent } from '../common/page';
 import { virtualWindow } from '../common/virtualList';
-import { listShell, type JjokjiTab, type NoteBox } from '../main/shell';
+import { listShell, type JjokjiTab, type NoteBox } from '../common/listShell';
 import { openNoteView, openReadCheck } from './jjokji/openers';
 import { noteMenuItems } from './jjokji/menu';
 import { hasUnreadMember, isRowField, matchesSearch, noteRow, type NoteRow } from './jjokji/rows';

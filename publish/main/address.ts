@@ -34,7 +34,7 @@ import { registerPageComponent } from '../common/page';
 import { buildDepts, FAV, isDepartment, newGroup, ONLINE, rowsOf, scheduleRowsWith, SEARCH, setMember, type Dept } from './address/groups';
 import { memberMenu } from '../common/members/memberMenu';
 import { memberSearch, searchDirectory } from '../common/members/memberSearch';
-import { listShell, type AddressStart, type AddressTab, type NoticeMessage } from './shell';
+import { listShell, type AddressStart, type AddressTab, type NoticeMessage } from '../common/listShell';
 
 /** The height of a member row, in CSS pixels (the style sheet gives rows the same). */
 export const ROW_HEIGHT = 56;

@@ -12,7 +12,7 @@ import { CM } from '../common/common';
 import { localFileUrl } from '../common/localFile';
 import { registerPageComponent } from '../common/page';
 import { AD_CLICK_PAGE, serverPageUrl, TIMELINE_PAGE } from '../common/serverPages';
-import type { AdsBanner } from './shell';
+import type { AdsBanner } from '../common/listShell';
 import { fieldText, isRecord } from '../../contracts/names';
 
 registerPageComponent('ads', 'ads', template);

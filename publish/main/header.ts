@@ -12,7 +12,7 @@ import { registerPageComponent } from '../common/page';
 import { serverPicture } from '../common/sanitize';
 import { linkAddress } from './header/linkAddress';
 import './header/linkRows';
-import type { HeaderLinks } from './shell';
+import type { HeaderLinks } from '../common/listShell';
 import { isRecord } from '../../contracts/names';
 
 registerPageComponent('header-links', 'header', template);

@@ -2,7 +2,7 @@
  * `listComm`: the shell of the main list (window key "list") once a user is signed in, in normal
  * mode behind the page `list` and in light mode behind the light host `listInter`.
  *
- * Contract with the modules it starts (full text in shell.ts):
+ * Contract with the modules it starts (full text in common/listShell.ts):
  * - It binds `list` (its view model), `header`, `ads`, `address`, `rooms`, `social`, `jjokji` and
  *   `more` (plus the light host's roots) and starts every module but the banner once the member
  *   directory has arrived (`setAvatarUpdate`): nothing of the list runs before.
@@ -28,8 +28,9 @@ import { menuEntries } from './listComm/menu';
 import { listModules } from './listComm/modules';
 import type { ReceiveTable } from '../common/receiveTable';
 import { installReceiveTable } from './listComm/receiveTable';
-import { registerListShell, type ListShell, type ShellTab, type ShellTreeMode, type ShellViewModel } from './shell';
-import { DEFAULT_MENU_ORDER, layoutClassOf, tabMenusOf, type LayoutClass, type TabMenu } from './tabMenus';
+import { registerListShell, type ListShell, type ShellTab, type ShellTreeMode, type ShellViewModel } from '../common/listShell';
+import { DEFAULT_MENU_ORDER, layoutClassOf, tabMenusOf } from './tabMenus';
+import type { LayoutClass, TabMenu } from '../common/listShell';
 
 /** Badges read "+999" from 999 on. */
 export const TAB_BADGE_CAP = 999;

@@ -11,7 +11,8 @@ import type { Disposables } from '../common/disposables';
 import { bindOwnWindow, ownWindowModule, registerPageComponent } from '../common/page';
 import { signInMessages } from './login/pageMessages';
 import { SignIn, loginRequest } from './login/signIn';
-import { DEFAULT_LAYOUT, layoutClassOf, tabMenusOf, type LayoutClass, type TabMenu } from './tabMenus';
+import { DEFAULT_LAYOUT, layoutClassOf, tabMenusOf } from './tabMenus';
+import type { LayoutClass, TabMenu } from '../common/listShell';
 
 const MODULE_KEY = 'lock';
 const DEV_MARK = 'DEV';

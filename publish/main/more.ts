@@ -10,7 +10,7 @@ import { registerPageComponent } from '../common/page';
 import { COOKING_PAGE, serverPageUrl, TIMELINE_PAGE, type PageFields } from '../common/serverPages';
 import address from './address';
 import { procChangePassword } from './more/password';
-import type { MoreTab } from './shell';
+import type { MoreTab } from '../common/listShell';
 
 const MEMOS_KEY = 'memos';
 const STAFF_TITLE = '인사관리';

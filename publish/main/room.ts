@@ -28,7 +28,7 @@ import { virtualWindow } from '../common/virtualList';
 import { rowActions, type RoomList } from './room/rowActions';
 import { SEARCH_DELAY_MS, searchRooms } from './room/search';
 import { SORT_MENU, sortMode, sortRooms, type SortMode } from './room/sort';
-import { listShell, type NoticeMessage, type RoomUpdate, type RoomsTab } from './shell';
+import { listShell, type NoticeMessage, type RoomUpdate, type RoomsTab } from '../common/listShell';
 import { chatWindowKey, fieldText, isRecord, STORE } from '../../contracts/names';
 
 registerPageComponent('room', 'rooms', template);

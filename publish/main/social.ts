@@ -12,7 +12,7 @@ import { registerPageComponent } from '../common/page';
 import { REGISTER_PAGE, serverPageUrl, TIMELINE_PAGE, type PageFields } from '../common/serverPages';
 import rooms from './room';
 import { serverAnswer } from './serverAnswer';
-import { listShell, type SocialTab } from './shell';
+import { listShell, type SocialTab } from '../common/listShell';
 import { SnsMain, sortSnsList, type SnsMainField } from './social/snsMain';
 
 const SOCIAL_TITLE = '소셜';

@@ -1,17 +1,8 @@
 // The main window's tabs: the five fixed tab records and the orders that the setting `menuOrder`
 // chooses. The main list and the lock page show the same tab bar.
 import * as ko from 'knockout';
+import type { LayoutClass, TabId, TabMenu } from '../common/listShell';
 
-export type TabId = 'address' | 'chat' | 'social' | 'jjokji' | 'setup';
-export type LayoutClass = 'layout_search' | 'layout_full';
-
-export interface TabMenu {
-  id: TabId;
-  title: string;
-  /** The page root's class while the tab is selected. */
-  layoutClass: LayoutClass;
-  icoClass: ko.Observable<string>;
-}
 
 const TABS: Readonly<Record<TabId, { title: string; layoutClass: LayoutClass; icoClass: string }>> = {
   address: { title: '조직도', layoutClass: 'layout_search', icoClass: 'ico-member' },

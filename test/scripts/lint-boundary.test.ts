@@ -36,6 +36,7 @@ describe('import boundaries and markup on pages', () => {
     ['publish/chat/probe.ts', "import tree from '../address/tree';\nexport const y = tree;\n"],
     ['publish/jjokji/parts/probe.ts', "import type { Msg } from '../../chat/chat/msg';\nexport type Y = Msg;\n"],
     ['publish/main/probe.ts', "export const y = () => import('../terms/terms');\n"],
+    ['publish/jjokji/probe.ts', "import { tabMenusOf } from '../main/tabMenus';\nexport const y = tabMenusOf;\n"],
     // Markup only through the sanitiser: no markup property, call or binding in code or templates.
     ['publish/chat/probe.ts', "export const y = (e: HTMLElement, s: string) => { e.innerHTML = s; };\n"],
     ['publish/common/probe.ts', 'export const y = (e: HTMLElement) => e.outerHTML;\n'],
@@ -58,10 +59,10 @@ describe('import boundaries and markup on pages', () => {
     ['src/platform/probe.ts', "import { createMemoryPlatform } from './memory';\nexport const y = createMemoryPlatform;\n"],
     ['bench/probe.bench.ts', "import { createChromiumPlatform } from '../src/platform/chromium';\nexport const y = createChromiumPlatform;\n"],
     ['test/src/probe.test.ts', "import { createMemoryPlatform } from '../../src/platform/memory';\nexport const y = createMemoryPlatform;\n"],
-    // Its own family, the shared page folders, the light host's registries and the main list's tab contract.
+    // Its own family, the shared page folders (the main list's tab contract among them) and the light host's registries.
     ['publish/chat/chat/probe.ts', "import { vm } from './state';\nimport template from '../../template/chat/chat.html';\nexport const y = [vm, template];\n"],
     ['publish/main/listInter/modules.ts', "import tree from '../../address/tree';\nexport const y = tree;\n"],
-    ['publish/jjokji/probe.ts', "import { listShell } from '../main/shell';\nexport const y = listShell;\n"],
+    ['publish/jjokji/probe.ts', "import { listShell } from '../common/listShell';\nexport const y = listShell;\n"],
     // The sanitiser itself, text bindings, and test fixtures.
     ['publish/common/sanitize.ts', "export const y = (e: HTMLElement, s: string) => { e.innerHTML = s; };\n"],
     ['publish/template/chat/probe.html', '<p data-bind="text: notice, attr: {title: html}"></p>\n'],

@@ -1,4 +1,4 @@
-// The modules of the main list that the shell starts and calls, typed by their contract (shell.ts).
+// The modules of the main list that the shell starts and calls, typed by their contract (common/listShell.ts).
 import jjokji from '../../jjokji/jjokji';
 import address from '../address';
 import ads from '../ads';
@@ -6,7 +6,7 @@ import header from '../header';
 import more from '../more';
 import rooms from '../room';
 import social from '../social';
-import type { AddressTab, AdsBanner, HeaderLinks, JjokjiTab, MoreTab, RoomsTab, SocialTab } from '../shell';
+import type { AddressTab, AdsBanner, HeaderLinks, JjokjiTab, MoreTab, RoomsTab, SocialTab } from '../../common/listShell';
 
 export interface ListModules {
   rooms: RoomsTab;

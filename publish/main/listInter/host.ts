@@ -12,7 +12,7 @@ import { CM } from '../../common/common';
 import type { HostParam } from '../../common/page';
 import type { ReceiveTable } from '../../common/receiveTable';
 import { listModules } from '../listComm/modules';
-import { listShell } from '../shell';
+import { listShell } from '../../common/listShell';
 import { hostedModules, type HostedModule } from './modules';
 import { isHostedKey, moduleKeyOf, PANELS, type HostedKey } from './table';
 import { isChatKey } from '../../../contracts/names';

@@ -33,7 +33,7 @@ import terms from '../../terms/terms';
 import webView from '../../webview/webview';
 import transfer from '../../chat/transfer';
 import photo from '../../chat/photo';
-import type { NoticeMessage } from '../shell';
+import type { NoticeMessage } from '../../common/listShell';
 import { standIn } from './standIn';
 import { HOSTED_KEYS, type HostedKey } from './table';
 

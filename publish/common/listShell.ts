@@ -1,6 +1,7 @@
 /**
  * The contract between the main list's shell (`listComm`) and the modules it starts: the tab
- * modules, the header links and the advertisement banner.
+ * modules, the header links and the advertisement banner. It is shared page code because a tab
+ * module of another family (the notes tab) implements it too.
  *
  * - Modules and their binding roots: the room list `rooms` (main/room, component `room`), the
  *   address book `address` (main/address, `addr`), the social tab `social` (main/social, `social`),
@@ -33,9 +34,20 @@
 import type * as ko from 'knockout';
 import type { AdShowItem, BannerMap, MsgRetrievePayload, NoteRecord, PcMode, ReloadListPayload, WindowKey } from '../../contracts/records';
 import type { MenuClick, WindowMessageOf } from '../../contracts/windowMessages';
-import type { MemberField } from '../common/members/memberView';
-import type { Room } from '../common/roomRecord';
-import type { TabId, TabMenu } from './tabMenus';
+import type { MemberField } from './members/memberView';
+import type { Room } from './roomRecord';
+
+/** The tabs of the bar (main/tabMenus.ts builds them in the order the settings choose). */
+export type TabId = 'address' | 'chat' | 'social' | 'jjokji' | 'setup';
+export type LayoutClass = 'layout_search' | 'layout_full';
+
+export interface TabMenu {
+  id: TabId;
+  title: string;
+  /** The page root's class while the tab is selected. */
+  layoutClass: LayoutClass;
+  icoClass: ko.Observable<string>;
+}
 
 /** The selected tab: a tab of the bar, or "staff" while the light host shows the staff workspace. */
 export type ShellTab = TabId | 'staff' | (string & {});
