@@ -97,6 +97,12 @@ const viewModel = {
   /** A group heading folds or unfolds its rows. */
   toggleGroup: (group: Dept): void => group.ACTIVE(!group.ACTIVE()),
   onChkRoom: (room: TransferRoom): void => onChkRoom(room.ROOM_KEY),
+  /** Space or Enter on a focused row picks or drops it, as a click does. */
+  rowKey: (event: KeyboardEvent, toggle: () => void): boolean => {
+    if (event.key !== ' ' && event.key !== 'Enter') return true;
+    toggle();
+    return false;
+  },
   /** Enter in a search field does nothing. */
   absorbEnter: (_data: unknown, event: KeyboardEvent): boolean => event.key !== 'Enter',
   /** The member count after a room's name, except in one-to-one rooms. */

@@ -146,7 +146,7 @@ export const LIGHT_STAFF_SHOT: Shot = {
   title: '저사양 모드: 인사관리 영역 (light host, the staff workspace)',
   key: 'list',
   session: 'light',
-  ready: '.light-host .side-tab.active',
+  ready: '.light-host .side-tab',
   async prepare(page) {
     // The demo company's server notices open over the list at start: closed, as a person would.
     const open = page.locator('dialog.notice-modal[open] .modal-close');

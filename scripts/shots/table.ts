@@ -256,7 +256,8 @@ function socialAfterSignIn(name: string, title: string, fault: Fault, ready: str
 /** The social tab's pane once its cards have drawn. */
 const SOCIAL_CARDS = '.social-pane .social-card:not(.social-make) img';
 /** Settles the moving parts (dialogs opening) before a picture. */
-const animationsDone = (page: Page) => page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished'));
+const animationsDone = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished' || animation.effect?.getTiming().iterations === Infinity));
 
 /** The room's input takes the text as a person types it (its key-up follows, as typing brings it). */
 async function typeInto(page: Page, text: string): Promise<void> {
@@ -592,7 +593,7 @@ function messageToolShots(): Shot[] {
 
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 /** The light host's windows: what its steps open and close, as the main process asks it to. */
-const LIGHT_OPENED = [chatWindowKey(DEMO.groupRoomKey), chatWindowKey(DEMO.directRoomKey), 'emoticon', 'favorword', 'favorwordEdit', 'medicalSearch', 'transfer', 'photo', 'chatSearch', 'chatNotice', 'longTxt', 'msgReadChk', 'member', 'terms', 'jjokjiEdit', 'webView', 'tree', 'status', 'personal', 'csInquiry', 'socialAlarm', 'profile', 'profileMgmt', 'profilePhoto', 'profilePhotoMgmt', 'setup'];
+const LIGHT_OPENED = [chatWindowKey(DEMO.groupRoomKey), chatWindowKey(DEMO.directRoomKey), 'emoticon', 'favorword', 'favorwordEdit', 'medicalSearch', 'transfer', 'photo', 'chatSearch', 'chatNotice', 'longTxt', 'msgReadChk', 'member', 'terms', 'jjokjiEdit', 'webView', 'tree', 'status', 'personal', 'csInquiry', 'socialAlarm', 'profile', 'profileMgmt', 'profilePhoto', 'profilePhotoMgmt', 'setup', 'staff'];
 
 /** Opens a hosted window as a page of the light host does (the main process hands it to the host). */
 async function lightOpen(page: Page, param: Record<string, unknown>): Promise<void> {
@@ -632,7 +633,8 @@ const lightShot = (name: string, title: string, prepare: (page: Page, context: S
   title: `저사양 모드: ${title}`,
   key: 'list',
   session: 'light',
-  ready: '.light-host .side-tab.active',
+  // The host's rail: a shot before may have left a side area without an active tab (the staff workspace).
+  ready: '.light-host .side-tab',
   prepare,
 });
 

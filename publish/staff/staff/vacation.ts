@@ -131,6 +131,10 @@ export function vacationTab(host: StaffHost) {
       // Inside the form's layer, which lies above the page.
       static: true,
       onChange: (_dates, text) => chosen(text),
+      // Days outside the allowed range cannot be chosen: say so to assistive technology too.
+      onDayCreate: (_dates, _text, _instance, day: HTMLElement) => {
+        if (day.classList.contains('flatpickr-disabled')) day.setAttribute('aria-disabled', 'true');
+      },
     });
     ko.utils.domNodeDisposal.addDisposeCallback(element, () => instance.destroy());
     return instance;

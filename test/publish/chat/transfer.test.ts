@@ -128,6 +128,20 @@ describe('the forwarding window', () => {
     expect([p.bridge.sent('closeWin'), forward().textContent]).toEqual([[], '전달(1)']);
   });
 
+  it('picks and drops a focused row with Space or Enter, as a click does; other keys do nothing', async () => {
+    await open();
+    const press = (row: HTMLElement, key: string) => row.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    press(memberRows('m2')[0], ' ');
+    expect([memberRows('m2').map((row) => row.getAttribute('aria-selected')), forward().textContent]).toEqual([['true', 'true'], '전달(1)']);
+    press(memberRows('n1')[0], 'a');
+    expect(forward().textContent).toBe('전달(1)');
+    press(memberRows('m2')[1], 'Enter');
+    expect(forward().textContent).toBe('전달(0)');
+    tab('채팅').click();
+    press(roomRow('R-new'), 'Enter');
+    expect([roomRow('R-new').getAttribute('aria-selected'), forward().textContent]).toEqual(['true', '전달(1)']);
+  });
+
   it('a room list that fails says so in the room tab; the people tab still works', async () => {
     await open({ rooms: { result: 'error', msg: 'x' } });
     tab('채팅').click();
