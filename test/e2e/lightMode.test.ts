@@ -71,6 +71,8 @@ describe('light mode: two rooms in the one main window', () => {
   it('signed in with light mode, the main window is the light host, the room list beside the start panel', async () => {
     // The width is the light host's; the height is what the headless screen leaves.
     expect(await me.main.evaluate(() => innerWidth)).toBe(782);
+    // The host's page has no title of its own; the window keeps its title.
+    await expect.poll(() => me.main.title(), POLL).not.toBe('');
     await me.main.locator('.room-side .room-start', { hasText: '새로운 채팅을 시작해보세요.' }).waitFor();
   });
 

@@ -278,6 +278,9 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
         if (this.alwaysOnTop) await this.applyWmState('above', true);
         if (this.skipTaskbar) await this.applyWmState('skip_taskbar', true);
         if (this.opacity !== 1) await this.host.wm(this, 'opacity', this.opacity);
+      } else if (this.title) {
+        // A later page without a title of its own (the light host) keeps the window's title.
+        await inPage(`if(!document.title)document.title=${JSON.stringify(this.title)}`).catch(() => undefined);
       }
     });
     this.emit('did-finish-load');
