@@ -334,6 +334,14 @@ export function dateDiffTalk(now: TimeValue, time: TimeValue): string {
   return format(time, 'yy.MM.dd');
 }
 
+/**
+ * A time by a dayjs pattern ("YYYY년 M월 D일 dddd", "A h:mm"), in local time, with the Korean
+ * names of weekdays and of the day's halves; a text of digits is milliseconds since the epoch.
+ */
+export function localeFormat(time: number | string | Date, pattern: string): string {
+  return dayjs(typeof time === 'string' && /^\d+$/.test(time) ? Number(time) : time).format(pattern);
+}
+
 /** The relative day text of the notes: the 24-hour time today, "어제", "N일전", "오래전"; a later day gives its own date. */
 export function dDay(time: TimeValue): string {
   const gap = calendarDays(toDate(time), new Date());

@@ -1,11 +1,10 @@
 // The clock-in tab ("출퇴근"): a live date and clock, arrival and leaving with one click and a
 // confirmation, the month's summary and the recent pairs of arrival and leaving. Whether an
 // arrival is open is the server's answer: after a check the tab reloads.
-import dayjs from 'dayjs';
-import 'dayjs/locale/ko';
 import * as ko from 'knockout';
 import type { CommuteInfo, CommuteRow, CommuteSummary } from '../../../contracts/staff';
 import { CM } from '../../common/common';
+import { localeFormat } from '../../common/fn';
 import { pageBag } from '../../common/disposables';
 import { hasData, showFailure, staffCall, type StaffHost } from './host';
 
@@ -15,12 +14,6 @@ export const commuteMsg: Record<CommuteType, string> = { '1': '출근', '2': '�
 
 /** How often the live clock is set. */
 export const CLOCK_MS = 200;
-
-/** A date of the server (milliseconds or an ISO 8601 text) in the Korean locale. */
-export function commuteText(value: number | string | Date, pattern: string): string {
-  const time = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  return dayjs(time).locale('ko').format(pattern);
-}
 
 export const DAY_PATTERN = 'YYYY년 M월D일(ddd)';
 export const HISTORY_DAY_PATTERN = 'YYYY년 M월D일 (ddd)';
@@ -46,10 +39,10 @@ export function commutePairs(rows: readonly CommuteRow[] | undefined): CommutePa
     if (!leaving) return [];
     const [hours = '', minutes = ''] = String(arrival.WORKING_TIME_FORMAT ?? '').split(':');
     return [{
-      onDay: commuteText(arrival.COMMUTE_DATE, HISTORY_DAY_PATTERN),
-      onTime: commuteText(arrival.COMMUTE_DATE, TIME_PATTERN),
-      offDay: commuteText(leaving.COMMUTE_DATE, HISTORY_DAY_PATTERN),
-      offTime: commuteText(leaving.COMMUTE_DATE, TIME_PATTERN),
+      onDay: localeFormat(arrival.COMMUTE_DATE, HISTORY_DAY_PATTERN),
+      onTime: localeFormat(arrival.COMMUTE_DATE, TIME_PATTERN),
+      offDay: localeFormat(leaving.COMMUTE_DATE, HISTORY_DAY_PATTERN),
+      offTime: localeFormat(leaving.COMMUTE_DATE, TIME_PATTERN),
       hours,
       minutes,
     }];
@@ -95,8 +88,8 @@ export function commuteTab(host: StaffHost) {
 
   const tick = (): void => {
     const now = new Date();
-    viewModel.day(commuteText(now, DAY_PATTERN));
-    viewModel.clock(commuteText(now, TIME_PATTERN));
+    viewModel.day(localeFormat(now, DAY_PATTERN));
+    viewModel.clock(localeFormat(now, TIME_PATTERN));
   };
 
   /** The clock, with the open arrival's rows; at most one runs. */
@@ -106,8 +99,8 @@ export function commuteTab(host: StaffHost) {
     const first = open?.[0];
     if (first) {
       viewModel.isCommuteOn(true);
-      viewModel.commuteOnDay(commuteText(first.COMMUTE_DATE, DAY_PATTERN));
-      viewModel.commuteOnTime(commuteText(first.COMMUTE_DATE, TIME_PATTERN));
+      viewModel.commuteOnDay(localeFormat(first.COMMUTE_DATE, DAY_PATTERN));
+      viewModel.commuteOnTime(localeFormat(first.COMMUTE_DATE, TIME_PATTERN));
     }
     clock.clear();
     clock.interval(tick, CLOCK_MS);
@@ -118,7 +111,7 @@ export function commuteTab(host: StaffHost) {
     viewModel.commuteCount('0');
     viewModel.commuteTime('00:00');
     const summary = summaryOf(info.staffCommuteSmry);
-    if (summary.MONTH !== undefined && summary.MONTH !== null && summary.MONTH !== '') viewModel.stndMonth(commuteText(summary.MONTH, MONTH_PATTERN));
+    if (summary.MONTH !== undefined && summary.MONTH !== null && summary.MONTH !== '') viewModel.stndMonth(localeFormat(summary.MONTH, MONTH_PATTERN));
     if (summary.COUNT !== undefined && summary.COUNT !== null && summary.COUNT !== '') viewModel.commuteCount(String(summary.COUNT));
     if (summary.WORKING_TIME_FORMAT) viewModel.commuteTime(summary.WORKING_TIME_FORMAT);
     setCommuteTime(info.staffCommuteLately);
@@ -141,7 +134,7 @@ export function commuteTab(host: StaffHost) {
     const answer = await staffCall<unknown>('api_staff_commute_add', { commutetype: type });
     if (answer.ok) {
       const cheer = type === '1' ? '오늘도 즐거운 근무되세요!' : '오늘도 수고 하셨습니다!';
-      const at = commuteText(new Date(), `${DAY_PATTERN} ${TIME_PATTERN}`);
+      const at = localeFormat(new Date(), `${DAY_PATTERN} ${TIME_PATTERN}`);
       CM.popCommon({ type: '1', msg: `[${at}]<br/>${commuteMsg[type]} 처리 되었습니다.<br/>${cheer}`, onClose: () => init() });
       return;
     }

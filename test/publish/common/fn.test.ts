@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as ko from 'knockout';
-import FN from '../../../publish/common/fn';
+import FN, { localeFormat } from '../../../publish/common/fn';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -227,6 +227,14 @@ describe('dates and times', () => {
     ['MM mm', '03 07'],
   ])('format %j', (pattern, text) => {
     expect(FN.format(d, pattern)).toBe(text);
+  });
+
+  it.each([
+    ['a number', d.getTime(), 'YYYY년 M월D일(ddd) A h:mm', '2024년 3월5일(화) 오후 3:07'],
+    ['a text of digits', String(d.getTime()), 'HH시mm분ss초', '15시07분09초'],
+    ['an ISO text', '2024-03-05T15:07:09', 'YYYY-MM-DD dddd', '2024-03-05 화요일'],
+  ])('localeFormat of %s: the dayjs pattern with the Korean names', (_name, time, pattern, text) => {
+    expect(localeFormat(time, pattern)).toBe(text);
   });
 
   it('format of an invalid date or the instant 0 is " "; it takes times as numbers and numeric texts', () => {

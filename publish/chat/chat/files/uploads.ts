@@ -11,7 +11,8 @@ import { FN } from '../../../common/fn';
 import { FileInfo } from './fileEntry';
 import { files, history, listScroll, setScroll } from '../list/list';
 import { roomAlert } from '../tools/layerPop';
-import { DATE_PATTERNS, formatTime } from '../list/msgText';
+import { DATE_PATTERNS } from '../list/msgText';
+import { localeFormat } from '../../../common/fn';
 import type { ChatRow, Msg } from '../list/msg';
 import { refuseOffline, setMyMsg } from '../input/send';
 import { updateRelMsg } from '../list/history';
@@ -248,8 +249,8 @@ export function uploadEnd(data: UploadDescription | undefined): void {
   initFile();
 }
 
-const today = (): string => formatTime(Date.now(), DATE_PATTERNS.fullDate);
-const dayOfRow = (msg: Msg): string => formatTime(msg.WRITE_UNIXTIME(), DATE_PATTERNS.fullDate);
+const today = (): string => localeFormat(Date.now(), DATE_PATTERNS.fullDate);
+const dayOfRow = (msg: Msg): string => localeFormat(msg.WRITE_UNIXTIME(), DATE_PATTERNS.fullDate);
 const isSeparator = (msg: Msg): boolean => msg.CHAT_TYPE() === '110' && msg.UID === '';
 
 /**

@@ -17,7 +17,8 @@ import { FN } from '../../../common/fn';
 import type * as ko from 'knockout';
 import { sortChat, type ChatRow, type DateRow, type Msg, type MsgBuilder, type MsgInfo } from './msg';
 import { LIST_WINDOW, PAGE_SIZE } from './historyLimits';
-import { DATE_PATTERNS, formatTime, startOfDay } from './msgText';
+import { DATE_PATTERNS, startOfDay } from './msgText';
+import { localeFormat } from '../../../common/fn';
 import { fieldText } from '../../../../contracts/names';
 
 export { LIST_WINDOW, PAGE_SIZE };
@@ -145,7 +146,7 @@ export function dateNewYN(a: number, b: number, days: number): boolean {
   return (startOfDay(a) - startOfDay(b)) / 86_400_000 > days;
 }
 
-const dayOf = (time: number): string => formatTime(time, DATE_PATTERNS.fullDate);
+const dayOf = (time: number): string => localeFormat(time, DATE_PATTERNS.fullDate);
 
 /** A local row (date separator, read-here marker): never a cursor, never sent. */
 const isLocal = (msg: Msg): boolean => msg.SORT === -1;

@@ -25,7 +25,8 @@ import { Answer, completeAnswer, type AnswerContext, type CompletedAnswer } from
 import { MSG_LABELS, decodeMsg, imagesText, reduceMsg, strList, timeOf } from '../../../common/chatText';
 import { isAlarmRoom } from '../../../common/roomRecord';
 import { FILE_TYPES, FULL_VIEW_TYPES, MSG_CUT, STATUS_TYPES, TOAST_CUT, fileClassOf } from './chatType';
-import { DATE_PATTERNS, cardText, emoticonAddress, formatTime, startOfDay } from './msgText';
+import { DATE_PATTERNS, cardText, emoticonAddress, startOfDay } from './msgText';
+import { localeFormat } from '../../../common/fn';
 import { fieldText } from '../../../../contracts/names';
 
 /**
@@ -160,10 +161,10 @@ export type TimeFields = Pick<MsgDisplay, 'DATE' | 'FULL_DATE' | 'FORMAT_TIME' |
 /** The date label, the day key, the time text and the minute key of a message written at `time`. */
 export function timeFields(time: number): TimeFields {
   return {
-    DATE: formatTime(time, DATE_PATTERNS.date),
-    FULL_DATE: formatTime(time, DATE_PATTERNS.fullDate),
+    DATE: localeFormat(time, DATE_PATTERNS.date),
+    FULL_DATE: localeFormat(time, DATE_PATTERNS.fullDate),
     FORMAT_TIME: FN.nt(time),
-    TIMESTAMP: formatTime(time, DATE_PATTERNS.timestamp),
+    TIMESTAMP: localeFormat(time, DATE_PATTERNS.timestamp),
   };
 }
 
@@ -505,15 +506,15 @@ export function createMsgBuilder(room: MsgRoom): MsgBuilder {
   }
 
   function makeDateMsg(time: number): DateRow | undefined {
-    const day = formatTime(time, DATE_PATTERNS.fullDate);
+    const day = localeFormat(time, DATE_PATTERNS.fullDate);
     if (room.msgInfo().msgList().some((msg) => msg.CHAT_TYPE() === T.info && msg.FORMAT_DATE === day)) return undefined;
     return {
       CHAT_INDEX: CM.uuid(),
       CHAT_TYPE: T.info,
       FORMAT_DATE: day,
-      TIMESTAMP: formatTime(time, DATE_PATTERNS.timestamp),
-      DATE: formatTime(time, DATE_PATTERNS.shortDate),
-      MSG: formatTime(time, DATE_PATTERNS.separator),
+      TIMESTAMP: localeFormat(time, DATE_PATTERNS.timestamp),
+      DATE: localeFormat(time, DATE_PATTERNS.shortDate),
+      MSG: localeFormat(time, DATE_PATTERNS.separator),
       WRITE_UNIXTIME: startOfDay(time),
       SORT: -1,
       UID: '',
@@ -524,8 +525,8 @@ export function createMsgBuilder(room: MsgRoom): MsgBuilder {
     return {
       CHAT_INDEX: room.untilChatIndex,
       CHAT_TYPE: T.readHere,
-      TIMESTAMP: formatTime(time, DATE_PATTERNS.timestamp),
-      DATE: formatTime(time, DATE_PATTERNS.shortDate),
+      TIMESTAMP: localeFormat(time, DATE_PATTERNS.timestamp),
+      DATE: localeFormat(time, DATE_PATTERNS.shortDate),
       MSG: CM.getMessage('chat.read.here') ?? '',
       WRITE_UNIXTIME: time,
       SORT: -1,

@@ -3,7 +3,6 @@
 // text made here is plain text: the page puts it on screen as text (links through the page's
 // text-with-links binding), never as markup.
 import dayjs from 'dayjs';
-import 'dayjs/locale/ko';
 import { decodeMsg } from '../../../common/chatText';
 import { fieldText } from '../../../../contracts/names';
 
@@ -24,11 +23,6 @@ export function parseCard(body: unknown): string | undefined {
 /** The line of a contact card; a body that is not JSON gives " : ☏ ". */
 export function cardText(body: unknown): string {
   return parseCard(body) ?? CARD_PHONE;
-}
-
-/** A time in local time, with Korean weekday and day-period names. */
-export function formatTime(time: number, pattern: string): string {
-  return dayjs(time).locale('ko').format(pattern);
 }
 
 /** The local midnight at which the day of `time` starts. */

@@ -9,7 +9,7 @@ import type { RangeNode } from '../../../common/selection';
 import type { Answer } from '../input/answer';
 import { STATUS_TYPES } from './chatType';
 import type { Msg } from './msg';
-import { formatTime } from './msgText';
+import { localeFormat } from '../../../common/fn';
 import { chat, vm } from '../state';
 import { fieldText } from '../../../../contracts/names';
 
@@ -21,7 +21,7 @@ const UNKNOWN = '알수없음';
 
 /** One line: the time and the writer in brackets, then the text with its line breaks as CR LF. */
 export function chatLine(time: number | undefined, writer: string, text: string): string {
-  const shown = time ? formatTime(time, LINE_TIME) : UNKNOWN;
+  const shown = time ? localeFormat(time, LINE_TIME) : UNKNOWN;
   return `[${shown}] [${writer || UNKNOWN}] ${FN.replaceEnterForCopy(text)}`;
 }
 
