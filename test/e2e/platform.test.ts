@@ -403,17 +403,21 @@ describe('menus and dialogs drawn in the page', () => {
     }
   };
   const key = async (win: PlatformWindow, keyName: string, code: number) => {
-    for (const type of ['rawKeyDown', 'keyUp']) await (win as ChromiumWindow).session('Input.dispatchKeyEvent', { type, key: keyName, code: keyName, windowsVirtualKeyCode: code });
+    // Enter as a keyboard types it (with its character), so that it also presses a focused button.
+    const text = keyName === 'Enter' ? { text: '\r' } : {};
+    for (const type of [keyName === 'Enter' ? 'keyDown' : 'rawKeyDown', 'keyUp']) {
+      await (win as ChromiumWindow).session('Input.dispatchKeyEvent', { type, key: keyName, code: keyName, windowsVirtualKeyCode: code, ...(type === 'keyUp' ? {} : text) });
+    }
   };
 
-  /** The centres of the layer elements with that role, in document order (the layer's shadow root is closed to the page, not to DevTools). */
-  const layerBoxes = async (win: PlatformWindow, role: string): Promise<Array<[number, number]>> => {
+  /** The centres of the layer elements with one of those roles, in document order (the layer's shadow root is closed to the page, not to DevTools). */
+  const layerBoxes = async (win: PlatformWindow, ...roles: string[]): Promise<Array<[number, number]>> => {
     type Node = { nodeId: number; attributes?: string[]; children?: Node[]; shadowRoots?: Node[] };
     const { root } = await (win as ChromiumWindow).session<{ root: Node }>('DOM.getDocument', { depth: -1, pierce: true });
     const rows: number[] = [];
     const walk = (n: Node) => {
       const attrs = n.attributes ?? [];
-      if (attrs.some((a, i) => i % 2 === 0 && a === 'role' && attrs[i + 1] === role)) rows.push(n.nodeId);
+      if (attrs.some((a, i) => i % 2 === 0 && a === 'role' && roles.includes(attrs[i + 1]))) rows.push(n.nodeId);
       for (const c of [...(n.shadowRoots ?? []), ...(n.children ?? [])]) walk(c);
     };
     walk(root);
@@ -441,7 +445,8 @@ describe('menus and dialogs drawn in the page', () => {
     shown = platform.menu.popup(win, items, { x: 10, y: 10 });
     const [, more] = await until(() => layerBoxes(win, 'menuitem'), (r) => r.length === 2);
     await (win as ChromiumWindow).session('Input.dispatchMouseEvent', { type: 'mouseMoved', x: more[0], y: more[1] });
-    const [, , deep] = await until(() => layerBoxes(win, 'menuitem'), (r) => r.length === 3);
+    // The submenu's entry carries a check, so it is a menu item of the checkable kind.
+    const [, , deep] = await until(() => layerBoxes(win, 'menuitem', 'menuitemcheckbox'), (r) => r.length === 3);
     await click(win, ...deep);
     await shown;
     shown = platform.menu.popup(win, items, { x: 10, y: 10 });
@@ -461,8 +466,9 @@ describe('menus and dialogs drawn in the page', () => {
     expect(await asked).toEqual({ response: 1 });
     const confirmed = platform.dialog.showMessageBox(win, { message: 'ok?', buttons: ['확인', '취소'] });
     await shown();
+    // The first focus is on the cancelling button, the safe answer: Enter presses it.
     await key(win, 'Enter', 13);
-    expect(await confirmed).toEqual({ response: 0 });
+    expect(await confirmed).toEqual({ response: 1 });
     const save = platform.dialog.showSaveDialog(win, { title: '다른 이름으로 저장', defaultPath: '/tmp/a' });
     await shown();
     await (win as ChromiumWindow).session('Input.insertText', { text: '.txt' });
