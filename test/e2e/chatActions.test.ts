@@ -97,14 +97,12 @@ describe('recalling a message', () => {
 
 describe('a file message', () => {
   it("the room's pictures reach the window with the session's key: the page's own requests carry it too", async () => {
-    const room = await openRoom(me, DEMO.tourRoomKey);
-    // A picture the page loads from the server itself (not a local copy), once it has been drawn.
-    const drawnFromServer = () => room.locator('#body_chat img.photo-img').evaluateAll((imgs, origin) =>
-      (imgs as HTMLImageElement[]).filter((img) => img.src.startsWith(origin) && img.complete && img.naturalWidth > 0).length, server.url);
-    await expect.poll(drawnFromServer, POLL).toBeGreaterThan(0);
-    const fromPages = (await server.control.requests()).filter((r) => r.path.startsWith('/api/file/') && String(r.headers['user-agent'] ?? '').includes('Chrome'));
-    expect(fromPages.length).toBeGreaterThan(0);
-    expect(fromPages.map((r) => typeof r.headers['x-device-key'] === 'string' && r.headers['x-device-key'].length > 10)).not.toContain(false);
+    await openRoom(me, DEMO.tourRoomKey);
+    // The page asks the server for the room's pictures itself (before the room's own copies are on
+    // the disk, which the page then shows in their place).
+    const fromPages = async () => (await server.control.requests()).filter((r) => r.path.startsWith('/api/file/') && String(r.headers['user-agent'] ?? '').includes('Chrome'));
+    await expect.poll(async () => (await fromPages()).length, POLL).toBeGreaterThan(0);
+    expect((await fromPages()).map((r) => typeof r.headers['x-device-key'] === 'string' && r.headers['x-device-key'].length > 10)).not.toContain(false);
   });
 
   it('"저장" downloads it once; "열기" then opens the downloaded copy, twice, without downloading again', async () => {
