@@ -13,7 +13,7 @@ import {
   aroundPage, chatRow, EXTRA_FIELDS, insertMessage, lastMessage, messageRows, newerPage, olderPage, quoteOf, retrieveMessage,
   PAGE_SIZE, RETRIEVED_TEXT, type Extra, type MessageRow,
 } from './history';
-import { emoticonPng } from './images';
+import { emoticonPicture, type Expression } from './pictures';
 import { isRoomMember, removeRoomMember, roomMembers, roomRow, type RoomEvents } from './rooms';
 import type { ChatEvents, Connection } from './socket';
 import { fieldText } from '../contracts/names';
@@ -250,19 +250,54 @@ export function chatEvents(ctx: Ctx, rooms: RoomEvents): ChatEvents {
   };
 }
 
-/** Emoticon groups: tab name, tab picture and emoticons (a path below /images/emoticon). */
-const EMOTICON_GROUPS: { category: string; folder: string; alts: string[][] }[] = [
-  { category: '기본', folder: 'basic', alts: [['(웃음)'], ['(미소)'], ['(놀람)'], ['(감사)'], ['(최고)'], ['(슬픔)'], ['(화이팅)'], ['(확인)']] },
-  { category: '병원', folder: 'hospital', alts: [['(수고)'], ['(회진)'], ['(당직)'], ['(커피)'], ['(응급)'], ['(퇴근)']] },
+/** Emoticon groups: tab name, folder (the drawn face's kind), and each emoticon's alternative texts with its face. */
+const EMOTICON_GROUPS: { category: string; folder: 'basic' | 'hospital'; emoticons: [alt: string[], face: Expression][] }[] = [
+  {
+    category: '기본',
+    folder: 'basic',
+    emoticons: [
+      [['(웃음)'], { eyes: 'happy', mouth: 'laugh' }],
+      [['(미소)'], { eyes: 'dots', mouth: 'smile', extra: 'blush' }],
+      [['(놀람)'], { eyes: 'wide', mouth: 'o' }],
+      [['(감사)'], { eyes: 'closed', mouth: 'smile', extra: 'heart' }],
+      [['(최고)'], { eyes: 'stars', mouth: 'grin' }],
+      [['(슬픔)'], { eyes: 'sad', mouth: 'frown', extra: 'tear' }],
+      [['(화이팅)'], { eyes: 'wink', mouth: 'grin', extra: 'fist' }],
+      [['(확인)'], { eyes: 'dots', mouth: 'smile', extra: 'check' }],
+    ],
+  },
+  {
+    category: '병원',
+    folder: 'hospital',
+    emoticons: [
+      [['(수고)'], { eyes: 'happy', mouth: 'smile', extra: 'sweat' }],
+      [['(회진)'], { eyes: 'dots', mouth: 'smile', extra: 'mirror' }],
+      [['(당직)'], { eyes: 'sleepy', mouth: 'flat', extra: 'moon' }],
+      [['(커피)'], { eyes: 'closed', mouth: 'smile', extra: 'coffee' }],
+      [['(응급)'], { eyes: 'wide', mouth: 'o', extra: 'cross' }],
+      [['(퇴근)'], { eyes: 'happy', mouth: 'laugh', extra: 'wave' }],
+    ],
+  },
 ];
+
+const emoticonName = (folder: string, i: number): string => `${folder}/${String(i + 1).padStart(2, '0')}.png`;
 
 export function emoticonGroups(): { category: string; categoryimg: string; emoticonset: { name: string; alt: string[] }[] }[] {
   return EMOTICON_GROUPS.map((g) => ({
     category: g.category,
     categoryimg: `${g.folder}/tab.png`,
-    emoticonset: g.alts.map((alt, i) => ({ name: `${g.folder}/${String(i + 1).padStart(2, '0')}.png`, alt })),
+    emoticonset: g.emoticons.map(([alt], i) => ({ name: emoticonName(g.folder, i), alt })),
   }));
 }
+
+/**
+ * Each emoticon picture by its path, drawn when first asked (pictures.ts keeps it): an emoticon at
+ * twice the 120 px a message shows it, a tab picture (the group's first face) at twice its 24 px.
+ */
+const EMOTICON_PICTURES = new Map<string, () => Promise<Buffer>>(EMOTICON_GROUPS.flatMap((g) => [
+  [`${g.folder}/tab.png`, () => emoticonPicture(g.folder, g.emoticons[0][1], 48)] as const,
+  ...g.emoticons.map(([, face], i) => [emoticonName(g.folder, i), () => emoticonPicture(g.folder, face, 240)] as const),
+]));
 
 /** A time field of a form: a whole number of milliseconds, or null when absent or not one. */
 function timeField(value: string): number | null {
@@ -278,18 +313,11 @@ export function registerChats(app: FastifyInstance, ctx: Ctx, rooms: RoomEvents)
 
   app.post('/api/emoticons', async () => emoticonGroups());
 
-  const pictures = new Map<string, Buffer>();
-  const known = new Set(emoticonGroups().flatMap((g) => [g.categoryimg, ...g.emoticonset.map((e) => e.name)]));
   // The emoticon pictures are the product's own, the same for everyone: open to anyone.
   app.get<{ Params: { folder: string; name: string } }>('/images/emoticon/:folder/:name', { config: { open: true } }, async (req, reply) => {
-    const name = `${req.params.folder}/${req.params.name}`;
-    if (!known.has(name)) return reply.code(404).send();
-    let body = pictures.get(name);
-    if (!body) {
-      const n = Number.parseInt(req.params.name, 10);
-      body = emoticonPng(Number.isFinite(n) ? n + req.params.folder.length : 0, req.params.name === 'tab.png' ? 48 : 120);
-      pictures.set(name, body);
-    }
+    const draw = EMOTICON_PICTURES.get(`${req.params.folder}/${req.params.name}`);
+    if (!draw) return reply.code(404).send();
+    const body = await draw();
     return reply.type('image/png').header('content-length', body.length).send(body);
   });
 

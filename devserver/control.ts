@@ -7,6 +7,7 @@ import { verifyDevice } from './auth';
 import { keyMaxAge, type Ctx } from './context';
 import { fillMessages, fillRooms } from './bulk';
 import { addMembers } from './members';
+import { avatarPicture } from './pictures';
 import type { ClientEvent } from './socket';
 
 export const CONTROL_PREFIX = '/__control';
@@ -254,7 +255,7 @@ export class Control {
       scope.post<{ Body: { companyCode?: string; count?: number } }>('/members', async (req, reply) => {
         const { companyCode, count } = req.body ?? {};
         if (typeof companyCode !== 'string' || !Number.isInteger(count) || count! < 1 || count! > MEMBERS_LIMIT) return reply.code(400).send({ result: 'error' });
-        const uids = addMembers(db, companyCode, count!);
+        const uids = addMembers(db, companyCode, count!, await avatarPicture(companyCode));
         return uids.length ? { result: 'success', uids } : reply.code(404).send({ result: 'error' });
       });
       scope.post<{ Body: { roomKey?: string; count?: number; stepMs?: number } }>('/messages', async (req, reply) => {

@@ -1,5 +1,6 @@
-// Pictures the demo hospital needs (avatars, emoticons, ad pictures, video posters), drawn here
-// from simple shapes and written as PNG. Nothing is copied from anywhere.
+// Pictures of the demo history drawn from simple shapes and written as PNG (video posters, shared
+// photos, scanned documents). Nothing is copied from anywhere. The pictures the client shows as
+// the product's own (portraits, link icons, banners, covers, emoticons) are vector art: pictures.ts.
 import { createHash } from 'node:crypto';
 import { PNG } from 'pngjs';
 
@@ -7,10 +8,9 @@ type Rgb = [number, number, number];
 
 class Raster {
   readonly png: PNG;
-  /** Without a ground colour the picture starts transparent. */
-  constructor(readonly width: number, readonly height: number, bg?: Rgb) {
+  constructor(readonly width: number, readonly height: number, bg: Rgb) {
     this.png = new PNG({ width, height });
-    if (bg) this.rect(0, 0, width, height, bg);
+    this.rect(0, 0, width, height, bg);
   }
 
   private set(x: number, y: number, [r, g, b]: Rgb): void {
@@ -27,9 +27,9 @@ class Raster {
     return this;
   }
 
-  /** An ellipse centred at (cx, cy); `half` draws only its upper half. */
-  ellipse(cx: number, cy: number, rx: number, ry: number, c: Rgb, half = false): this {
-    for (let y = Math.floor(cy - ry); y <= cy + (half ? 0 : ry); y++) {
+  /** An ellipse centred at (cx, cy). */
+  ellipse(cx: number, cy: number, rx: number, ry: number, c: Rgb): this {
+    for (let y = Math.floor(cy - ry); y <= cy + ry; y++) {
       for (let x = Math.floor(cx - rx); x <= cx + rx; x++) {
         if (((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1) this.set(x, y, c);
       }
@@ -63,36 +63,6 @@ function colourOf(seed: string, lightness = 0.55): Rgb {
 
 const WHITE: Rgb = [255, 255, 255];
 
-/** A member's picture: a light figure on a colour of its own. */
-export function avatarPng(seed: string, size = 200): Buffer {
-  const r = new Raster(size, size, colourOf(seed));
-  const light = colourOf(`${seed}/face`, 0.88);
-  r.ellipse(size / 2, size * 0.4, size * 0.19, size * 0.21, light);
-  r.ellipse(size / 2, size * 1.02, size * 0.36, size * 0.34, light, true);
-  return r.toPng();
-}
-
-/** An emoticon: a round face whose eyes and mouth vary with `n`, on a transparent ground. */
-export function emoticonPng(n: number, size = 120): Buffer {
-  const r = new Raster(size, size);
-  const face = colourOf(`emoticon${n % 4}`, 0.7);
-  const dark: Rgb = [60, 45, 40];
-  r.ellipse(size / 2, size / 2, size * 0.45, size * 0.45, face);
-  const eyeY = size * (0.38 + (n % 3) * 0.02);
-  r.ellipse(size * 0.35, eyeY, size * 0.05, size * (0.04 + (n % 2) * 0.03), dark);
-  r.ellipse(size * 0.65, eyeY, size * 0.05, size * (0.04 + (n % 2) * 0.03), dark);
-  const mouth = size * (0.1 + (n % 5) * 0.03);
-  r.ellipse(size / 2, size * 0.62, mouth, mouth * 0.6, dark, n % 2 === 0);
-  return r.toPng();
-}
-
-/** An advertisement picture: a gradient of two colours of its own with a light band. */
-export function adPng(seed: string, width: number, height: number): Buffer {
-  const r = new Raster(width, height, WHITE).gradient(colourOf(seed, 0.45), colourOf(`${seed}/b`, 0.75));
-  r.rect(Math.round(width * 0.08), Math.round(height * 0.4), Math.round(width * 0.6), Math.max(4, Math.round(height * 0.12)), WHITE);
-  return r.toPng();
-}
-
 /** The poster of an uploaded video, as a frame of it would look: a lighter box on a dark ground (clients draw their own play mark over it). */
 export function posterPng(width = 320, height = 180): Buffer {
   return new Raster(width, height, WHITE)
@@ -114,25 +84,6 @@ export function photoPng(seed: string, width = 480, height = 360): Buffer {
   r.rect(Math.round(width * 0.1), Math.round(height * 0.12), Math.round(width * 0.45), Math.round(height * 0.16), WHITE);
   r.rect(Math.round(width * 0.12), Math.round(height * 0.16), Math.round(width * 0.3), Math.max(3, Math.round(height * 0.025)), colourOf(`${seed}/ink`, 0.35));
   r.rect(Math.round(width * 0.12), Math.round(height * 0.21), Math.round(width * 0.22), Math.max(3, Math.round(height * 0.025)), colourOf(`${seed}/ink2`, 0.5));
-  return r.toPng();
-}
-
-/** A small square picture of a social group: a colour of its own with two light rings. */
-export function groupPng(seed: string, size = 200): Buffer {
-  const r = new Raster(size, size, colourOf(seed, 0.5));
-  const light = colourOf(`${seed}/ring`, 0.9);
-  r.ellipse(size * 0.36, size * 0.42, size * 0.16, size * 0.16, light);
-  r.ellipse(size * 0.64, size * 0.42, size * 0.16, size * 0.16, colourOf(`${seed}/ring2`, 0.82));
-  r.ellipse(size / 2, size * 1.0, size * 0.4, size * 0.32, light, true);
-  return r.toPng();
-}
-
-/** A link button's icon: a rounded-looking tile of one colour with a light mark. */
-export function iconPng(seed: string, size = 48): Buffer {
-  const r = new Raster(size, size, WHITE);
-  r.ellipse(size / 2, size / 2, size * 0.48, size * 0.48, colourOf(seed, 0.5));
-  r.rect(Math.round(size * 0.3), Math.round(size * 0.44), Math.round(size * 0.4), Math.max(2, Math.round(size * 0.12)), WHITE);
-  r.rect(Math.round(size * 0.44), Math.round(size * 0.3), Math.max(2, Math.round(size * 0.12)), Math.round(size * 0.4), WHITE);
   return r.toPng();
 }
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireDevice, signedIn, type Ctx } from './context';
 import { sql, type Db } from './db';
-import { iconPng } from './images';
+import { linkIconPicture } from './pictures';
 import { memberRow } from './members';
 import { escapeHtml, serverPage } from './pages';
 
@@ -25,6 +25,15 @@ const LINKS: [key: string, type: string, link: string, name: string, talvoryType
   ['L-0004', 'M', '', '일정관리', 'schedule_list'],
   ['L-0005', 'L', 'https://www.mohw.go.kr', '보건복지부', ''],
 ];
+
+/** Each demo link's icon: a glyph of the UI's icon set and the hue of its tile; another link gets the link glyph. */
+const LINK_ICONS: Record<string, [glyph: string, hue: number]> = {
+  'L-0001': ['shield-plus', 204],
+  'L-0002': ['microscope', 158],
+  'L-0003': ['notebook-pen', 32],
+  'L-0004': ['calendar-days', 236],
+  'L-0005': ['landmark', 352],
+};
 
 export function seedLinks(db: Db, companyCode: string): void {
   const insert = sql(db, 'INSERT INTO link VALUES (?, ?, ?, ?, ?, ?, ?)');
@@ -60,12 +69,11 @@ export function registerLinks(app: FastifyInstance, ctx: Ctx): void {
     return { result: 'success', data };
   });
 
-  const icons = new Map<string, Buffer>();
   app.get<{ Params: { key: string } }>('/images/link/:key', async (req, reply) => {
     const key = req.params.key.replace(/\.png$/, '');
     if (!sql(db, 'SELECT 1 FROM link WHERE link_key = ?').get(key)) return reply.code(404).send();
-    let body = icons.get(key);
-    if (!body) icons.set(key, (body = iconPng(key)));
+    const [glyph, hue] = LINK_ICONS[key] ?? ['link', 210];
+    const body = await linkIconPicture(glyph, hue);
     return reply.type('image/png').header('content-length', body.length).send(body);
   });
 

@@ -6,7 +6,7 @@ import { formOf, requireDevice, refusal, type Ctx } from './context';
 import type { Db } from './db';
 import { list, text } from './form';
 import { fileRow, insertFile } from './files';
-import { avatarPng } from './images';
+import { avatarPicture } from './pictures';
 import { liveDevices } from './socket';
 
 export { liveDevices };
@@ -101,20 +101,20 @@ export function favoriteUids(db: Db, uid: string): string[] {
 /**
  * Adds `count` generated members to a company (the control interface, for large directories):
  * in its first department, after its members, without passwords; three in four share one
- * uploaded picture, the fourth has none. Answers the new UIDs.
+ * uploaded picture (`picture`), the fourth has none. Answers the new UIDs.
  */
-export function addMembers(db: Db, companyCode: string, count: number, now = Date.now()): string[] {
+export function addMembers(db: Db, companyCode: string, count: number, picture: Buffer, now = Date.now()): string[] {
   const dept = db.prepare('SELECT code FROM dept WHERE company_code = ? ORDER BY sort LIMIT 1').get(companyCode) as { code: string } | undefined;
   if (!dept) return [];
   const { n, sort } = db.prepare('SELECT COUNT(*) AS n, COALESCE(MAX(sort), -1) AS sort FROM member').get() as { n: number; sort: number };
   const insert = db.prepare(`INSERT INTO member VALUES (?, ?, ?, ?, ?, ?, '사원', '', '', 'WRK', '', '', '', '', '', ?, ?, '[]', '', NULL, 1, ?)`);
   return db.transaction(() => {
-    const picture = insertFile(db, { fileName: 'bulk.png', mime: 'image/png', data: avatarPng(companyCode), uid: '', kind: 'AVATAR', now });
+    const shared = insertFile(db, { fileName: 'bulk.png', mime: 'image/png', data: picture, uid: '', kind: 'AVATAR', now });
     return Array.from({ length: count }, (_, i) => {
       const uid = `G${String(n + i).padStart(6, '0')}`;
       const withPicture = i % 4 !== 3;
       insert.run(uid, companyCode, dept.code, `${uid.toLowerCase()}@talvory.test`, uid.toLowerCase(), `직원${n + i}`,
-        withPicture ? picture : null, withPicture ? now - i : null, sort + 1 + i);
+        withPicture ? shared : null, withPicture ? now - i : null, sort + 1 + i);
       return uid;
     });
   })();
@@ -170,7 +170,7 @@ export function registerMembers(app: FastifyInstance, ctx: Ctx): void {
     const cacheKey = `${row.avatar_file_key ?? 'none'}/${size}`;
     let body = scaled.get(cacheKey);
     if (!body) {
-      body = await sharp(source ?? avatarPng('', size)).resize(size, size, { fit: 'cover' }).png().toBuffer();
+      body = await sharp(source ?? (await avatarPicture('', size))).resize(size, size, { fit: 'cover' }).png().toBuffer();
       scaled.set(cacheKey, body);
     }
     return body;

@@ -2,12 +2,12 @@
 // members with positions, duties, presence and pictures, rooms with history, the status codes,
 // PC notices, notes and advertisements.
 import type { Db } from './db';
-import { avatarPng, adPng } from './images';
 import { hashPassword } from './passwords';
 import { insertFile } from './files';
+import { adPicture, attireOf, avatarPicture, type AdCopy } from './pictures';
 import { seedLinks } from './links';
 import { seedRooms } from './seedHistory';
-import { seedSocials } from './social';
+import { socialCovers, seedSocials } from './social';
 import { ROOM_SCRIPTS } from './seedScripts';
 import { DEMO, type DemoAccount } from './demo/accounts';
 import { seedNotes } from './demo/notes';
@@ -101,17 +101,36 @@ function uidOf(i: number): string {
   return `U${String(i + 1).padStart(4, '0')}`;
 }
 
-/** The hashes of the demo passwords, made before the (synchronous) seed transaction. */
+/** What the (synchronous) seed transaction needs made before it: the hashes of the demo passwords and the pictures. */
 export interface SeedSecrets {
   hashes: Map<string, string>;
   /** Hashes of the demo accounts' security numbers. */
   staff: StaffSecrets;
+  pictures: SeedPictures;
+}
+
+/** The demo pictures, drawn before the seed: members' portraits by UID, ads' pictures by "<key>/<slot>", socials' covers by key. */
+export interface SeedPictures {
+  avatars: Map<string, Buffer>;
+  ads: Map<string, Buffer>;
+  covers: Map<string, Buffer>;
+}
+
+async function preparePictures(): Promise<SeedPictures> {
+  const portraits = MEMBERS.flatMap(([, , pos, , , , hasPicture], i) => (hasPicture ? [[uidOf(i), pos] as const] : []));
+  const slots = ADS.flatMap(([key, , , , copy, slotNames]) => slotNames.map((slot) => [key, slot, copy] as const));
+  const [avatars, ads, covers] = await Promise.all([
+    Promise.all(portraits.map(async ([uid, pos]) => [uid, await avatarPicture(uid, 256, attireOf(pos))] as const)),
+    Promise.all(slots.map(async ([key, slot, copy]) => [`${key}/${slot}`, await adPicture(copy, slot)] as const)),
+    socialCovers(),
+  ]);
+  return { avatars: new Map(avatars), ads: new Map(ads), covers };
 }
 
 export async function prepareSeed(): Promise<SeedSecrets> {
   const accounts = [DEMO.demo1, DEMO.demo2, DEMO.unverified];
-  const [hashes, staff] = await Promise.all([Promise.all(accounts.map((a) => hashPassword(a.password))), prepareStaffSeed()]);
-  return { hashes: new Map(accounts.map((a, i) => [a.uid, hashes[i]])), staff };
+  const [hashes, staff, pictures] = await Promise.all([Promise.all(accounts.map((a) => hashPassword(a.password))), prepareStaffSeed(), preparePictures()]);
+  return { hashes: new Map(accounts.map((a, i) => [a.uid, hashes[i]])), staff, pictures };
 }
 
 export function seedDemo(db: Db, secrets: SeedSecrets, now = Date.now()): void {
@@ -131,7 +150,8 @@ export function seedDemo(db: Db, secrets: SeedSecrets, now = Date.now()): void {
     const uid = uidOf(i);
     const account = named.get(uid);
     const email = account?.email ?? `staff${String(i + 1).padStart(2, '0')}@talvory.test`;
-    const avatar = hasPicture ? insertFile(db, { fileName: `${uid}.png`, mime: 'image/png', data: avatarPng(uid), uid, kind: 'AVATAR', now }) : null;
+    const portrait = secrets.pictures.avatars.get(uid);
+    const avatar = hasPicture && portrait ? insertFile(db, { fileName: `${uid}.png`, mime: 'image/png', data: portrait, uid, kind: 'AVATAR', now }) : null;
     member.run({
       uid, company: DEMO.companyCode, dept: deptCode, email, userid: email.split('@')[0], name, pos, duty,
       intro: i % 3 === 0 ? '환자 중심의 진료를 합니다.' : '', status,
@@ -149,11 +169,11 @@ export function seedDemo(db: Db, secrets: SeedSecrets, now = Date.now()): void {
 
   const people = MEMBERS.map(([name], i) => ({ uid: uidOf(i), name }));
   seedRooms(db, ROOM_SCRIPTS, people, DEMO.companyCode, now);
-  seedSocials(db, people, DEMO.companyCode, now);
+  seedSocials(db, people, DEMO.companyCode, now, secrets.pictures.covers);
   seedLinks(db, DEMO.companyCode);
   seedNotices(db, now);
   seedNotes(db, now);
-  seedAds(db, now);
+  seedAds(db, now, secrets.pictures.ads);
   seedStaff(db, secrets.staff, now);
   seedChatTools(db);
   seedInquiryCodes(db);
@@ -169,17 +189,19 @@ function seedNotices(db: Db, now: number): void {
     '메신저 새 버전이 나왔습니다.', '', '', end);
 }
 
-function seedAds(db: Db, now: number): void {
+/** The advertisements: key, link type, link, social key, what they say (with their colour), and their picture slots. */
+const ADS: [key: string, linkType: string, link: string, snsKey: string, copy: AdCopy, slots: string[]][] = [
+  ['A0001', 'U', '', '', { title: '건강검진 예약 안내', line: '종합검진 10% 할인 · 3월 31일까지', glyph: 'heart-pulse', color: '#e8f1fb' }, ['ads_banner']],
+  ['A0002', 'S', 'C0001', 'S0001', { title: '한빛병원 소식', line: '이번 달 병원 소식지가 올라왔습니다', glyph: 'newspaper', color: '#fdf1e6' }, ['ads_banner', 'ads_popup']],
+];
+
+function seedAds(db: Db, now: number, pictures: Map<string, Buffer>): void {
   const ad = db.prepare('INSERT INTO ads VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?)');
   const adFile = db.prepare('INSERT INTO ads_file VALUES (?, ?, ?)');
-  const ads: [string, string, string, string, string, [string, number, number][]][] = [
-    ['A0001', 'U', '', '', '#e8f1fb', [['ads_banner', 600, 80]]],
-    ['A0002', 'S', 'C0001', 'S0001', '#fdf1e6', [['ads_banner', 600, 80], ['ads_popup', 250, 325]]],
-  ];
-  ads.forEach(([key, linkType, link, snsKey, color, pictures], i) => {
-    ad.run(key, DEMO.companyCode, now - (i + 1) * DAY, linkType, link, snsKey, color, i);
-    for (const [slot, width, height] of pictures) {
-      const fileKey = insertFile(db, { fileName: `${key}_${slot}.png`, mime: 'image/png', data: adPng(`${key}${slot}`, width, height), uid: '', kind: 'ADS', now });
+  ADS.forEach(([key, linkType, link, snsKey, copy, slots], i) => {
+    ad.run(key, DEMO.companyCode, now - (i + 1) * DAY, linkType, link, snsKey, copy.color, i);
+    for (const slot of slots) {
+      const fileKey = insertFile(db, { fileName: `${key}_${slot}.png`, mime: 'image/png', data: pictures.get(`${key}/${slot}`)!, uid: '', kind: 'ADS', now });
       adFile.run(key, fileKey, slot);
     }
   });

@@ -7,8 +7,8 @@ import { callerUid, formOf, refusal, type Ctx } from './context';
 import { sql, type Db } from './db';
 import { insertFile } from './files';
 import { text } from './form';
-import { groupPng } from './images';
 import { NO_PICTURE } from './members';
+import { coverPicture } from './pictures';
 import { addRoomMember, isRoomMember, roomMembers, roomRow } from './rooms';
 import { seedRooms, type SeedMember, type Step } from './seedHistory';
 
@@ -227,12 +227,17 @@ const ALARMS: [string, number, string, string, string, string, string, number, b
   ['S-0005-books', 11, '오수아님이 새 글을 올렸습니다.', '다음 책을 정했습니다.', 'C-0005-1', '', '', 48, true],
 ];
 
-export function seedSocials(db: Db, members: readonly SeedMember[], companyCode: string, now: number): void {
+/** The socials' covers, drawn before the seed, by social key. */
+export async function socialCovers(): Promise<Map<string, Buffer>> {
+  return new Map(await Promise.all(SOCIALS.map(async ([key]) => [key, await coverPicture(key)] as const)));
+}
+
+export function seedSocials(db: Db, members: readonly SeedMember[], companyCode: string, now: number, covers: Map<string, Buffer>): void {
   const sns = sql(db, 'INSERT INTO sns VALUES (?, ?, ?, ?, ?, ?, ?)');
   const member = sql(db, 'INSERT INTO sns_member VALUES (?, ?, ?, ?, ?, 0, 0)');
   for (const [key, type, name, hoursAgo, list, chat] of SOCIALS) {
     const owner = members[list[0][0]].uid;
-    const avatar = insertFile(db, { fileName: `${key}.png`, mime: 'image/png', data: groupPng(key), uid: owner, kind: 'SNS', now });
+    const avatar = insertFile(db, { fileName: `${key}.png`, mime: 'image/png', data: covers.get(key)!, uid: owner, kind: 'SNS', now });
     sns.run(key, companyCode, type, encodeURIComponent(name), avatar, owner, now - hoursAgo * 3_600_000);
     for (const [i, state, fav, isNew] of list) member.run(key, members[i].uid, state, fav ? 1 : 0, isNew ? 1 : 0);
     const joined = list.filter(([, state]) => state === 'M').map(([i]) => i);
