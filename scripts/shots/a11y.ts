@@ -36,6 +36,23 @@ export async function settled(page: Page): Promise<void> {
   }, SETTLE_MS);
 }
 
+/**
+ * Runs `take` with the page's animation clock stopped, so that what is checked is what was
+ * photographed: a toast that starts to fade on its timer meanwhile stays as it was shown.
+ */
+export async function still<T>(page: Page, take: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    return await take();
+  } finally {
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 }).catch(() => undefined);
+    await cdp.send('Animation.disable').catch(() => undefined);
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
 /** Runs the check over the page (its main document; frames of other sites are not its own). */
 export async function checkPage(page: Page): Promise<A11yFinding[]> {
   if (!(await page.evaluate(() => 'axe' in globalThis))) await page.evaluate(axe());

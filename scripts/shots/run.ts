@@ -11,7 +11,7 @@ import { bridgeRequest as ask, signIn, startApp, type RunningApp } from '../../t
 import { runPageFixture } from '../../test/support/bundles';
 import { DEMO_ACCOUNTS, startDevserver, type RunningDevserver } from '../../test/support/devserver';
 import { onPath, startXDisplay } from '../../test/support/xdisplay';
-import { checkPage, failing, settled, type A11yFinding } from './a11y';
+import { checkPage, failing, settled, still, type A11yFinding } from './a11y';
 import { shotsIndex } from './index';
 
 export type { ShotResult };
@@ -161,8 +161,10 @@ class Session {
       await shot.prepare?.(page, { server: this.server, main: this.main });
       await settled(page);
       const size = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
-      await page.screenshot({ path: file, fullPage: shot.fullPage === true });
-      const findings = await checkPage(page);
+      const findings = await still(page, async () => {
+        await page.screenshot({ path: file, fullPage: shot.fullPage === true });
+        return checkPage(page);
+      });
       await writeFile(file.replace(/\.png$/, '.a11y.json'), `${JSON.stringify(findings, null, 2)}\n`);
       return { ...size, findings };
     } finally {

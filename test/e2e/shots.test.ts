@@ -33,9 +33,9 @@ describe.skipIf(!onPath('Xvfb'))('the shots tool', () => {
     expect(index).toContain('/html/terms/none.html answered 404');
   }, 120_000);
 
-  it('checks each page photographed for accessibility and writes the findings beside its picture: the sign-in page, the room list and a room pass', async () => {
+  it('checks each page photographed for accessibility and writes the findings beside its picture: the sign-in page, the room list (in its rooms\' colours too) and a room pass', async () => {
     const out = testFolder('talvory-shots-a11y-');
-    const chosen = ['login', 'rooms', 'chat'].map((name) => SHOTS.find((s) => s.name === name)!);
+    const chosen = ['login', 'rooms', 'rooms-color', 'chat'].map((name) => SHOTS.find((s) => s.name === name)!);
     const results = await runShots(chosen, { outDir: out, log: () => undefined });
     expect(results.map((r) => [r.shot.name, r.error ?? 'written'])).toEqual(chosen.map((s) => [s.name, 'written']));
     for (const r of results) {

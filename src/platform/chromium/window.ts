@@ -271,6 +271,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Platfo
       });
     this.op('after load', async () => {
       if (zoom !== 1) await inPage(`document.documentElement.style.zoom=${JSON.stringify(String(zoom))}`);
+      // A later page without a title of its own (the main window's light list) is named by its window.
+      if (!first && this.title) await inPage(`document.title||(document.title=${JSON.stringify(this.title)})`).catch(() => undefined);
       if (first) {
         if (this.title) await inPage(`document.title=${JSON.stringify(this.title)}`).catch(() => undefined);
         // A frameless window's title bar is the page's own: the window manager keeps only a border.
