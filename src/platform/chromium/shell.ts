@@ -312,7 +312,10 @@ export class ChromiumShell implements WindowHost {
   private async openTargetOnce(win: ChromiumWindow, url: string): Promise<void> {
     // A browser still starting has no window to open this one from; its own first window is this one's.
     if (this.engine?.cdp.closed) await this.engineExited(this.engine);
-    const opener = this.engine ? [...this.windows.values()].find((w) => w !== win && w.usable && w.targetId) : undefined;
+    const openers = this.engine ? [...this.windows.values()].filter((w) => w !== win && w.usable && w.targetId) : [];
+    // The opening runs on the opener page's main thread for a while: a hidden window opens the
+    // others where there is one, so that a page the person sees does not stall meanwhile.
+    const opener = openers.find((w) => !w.isVisible()) ?? openers[0];
     if (opener?.targetId && opener.sessionId) return this.openPopup(opener.targetId, opener.sessionId, win, url);
     await new Promise<void>((resolve, reject) => this.newOrphan({ win, url, done: (err) => (err ? reject(err) : resolve()) }));
   }

@@ -3,6 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../../contracts/records';
 import { answers, pageConfig, stubBridge, loadRuntime, type StubBridge } from './runtimeHarness';
+import { withoutSecrets } from '../../../publish/common/secrets';
 
 const API_ERROR = '정보 조회 중 에러가 발생하였습니다.';
 const DELAY = '요청을 처리 중입니다.<br/>잠시만 기다려 주십시오.';
@@ -149,6 +150,15 @@ describe('the console line', () => {
     for (const secret of ['DK-1', 'DK-answer', '8001011', 'pw-secret', '"CV"']) expect(text).not.toContain(secret);
     expect(text).toContain('/api/staff/confirm/securitynum');
     expect(text).toContain('홍길동');
+  });
+
+  it('masks secrets at any depth without touching the caller\'s value; a part with nothing to mask is shown as it is, not copied', () => {
+    const answer = { rooms: [{ ROOM_KEY: 'R1', MEMBER: [{ UID: 'U1' }] }, { ROOM_KEY: 'R2', devicekey: 'DK' }], file: { url: '/api/staff/cert/pdf/KEY-1/a-pdf' } };
+    const shown = withoutSecrets(answer) as typeof answer;
+    expect(shown).toEqual({ rooms: [{ ROOM_KEY: 'R1', MEMBER: [{ UID: 'U1' }] }, { ROOM_KEY: 'R2', devicekey: '***' }], file: { url: '/api/staff/cert/pdf/***/a-pdf' } });
+    expect(answer.rooms[1].devicekey).toBe('DK');
+    expect(answer.file.url).toContain('KEY-1');
+    expect(shown.rooms[0]).toBe(answer.rooms[0]);
   });
 
   it('a production build writes the method, path and outcome only', () => {
