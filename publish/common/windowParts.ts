@@ -3,20 +3,24 @@
 // contents`), so the title bar and the layer lay them out as before.
 //
 //   <header class="titlebar"> … <win-controls params="close: closeWindow"></win-controls></header>
-//       minimise, maximise / restore (wired by the page runtime by their icons), and close
+//       minimise, maximise / restore (wired by the page runtime by their icons), and close;
+//       closeOnly: the close button alone (a window that is neither minimised nor maximised)
 //
 //   <dialog class="layer" data-bind="modal: isShow">
 //     <layer-head params="title: '붙여넣기', close: cancel"></layer-head>
 //         title: a text or observable; close: the close button's click (absent: it closes the
 //         dialog, data-modal-close); border: a line under it; id: the title's id (aria-labelledby);
-//         css: further classes of the head
+//         focus: the title takes the focus when the dialog opens; css: further classes of the
+//         head. Markup written inside the element (a help button and its tooltip) goes between
+//         the title and the close button, bound where the head stands.
 //     <div class="layer-body">…</div>
 //     <layer-foot params="confirm: save, cancel: close"></layer-foot>
-//         confirm: the primary button's click, confirmText (확인); cancel: the other button's click
-//         (absent: it closes the dialog), cancelText (취소; '' for no such button); busy: an
-//         observable that marks the primary button as working; danger: the primary button
-//         destroys or leaves something and is drawn so; border: a line over it;
-//         css: further classes of the foot
+//         confirm: the primary button's click, confirmText (확인; a text or observable); cancel:
+//         the other button's click (absent: it closes the dialog), cancelText (취소; '' for no
+//         such button); busy: an observable that marks the primary button as working; disabled:
+//         an observable (or flag) that disables the primary button, e.g. while a send is under
+//         way; danger: the primary button destroys or leaves something and is drawn so;
+//         border: a line over it; css: further classes of the foot
 //   </dialog>
 //
 //   <state-block params="kind: 'error', title: '…', text: '…', retry: reload"></state-block>
@@ -25,8 +29,8 @@
 //       announced as an alert); title and text (texts or observables, either may be absent);
 //       retry: the "다시 시도" button's click (retryText for another label); css: further classes
 //
-// A head or foot with more than these (the tree picker's buttons) keeps its own markup with the
-// same classes.
+// A head or foot with more than these (a back button before the title, the tree picker's or a
+// note's several buttons) keeps its own markup with the same classes.
 import * as ko from 'knockout';
 import winControls from '../template/common/winControls.html';
 import layerHead from '../template/common/layerHead.html';
@@ -37,6 +41,7 @@ type Click = (() => unknown) | undefined;
 
 export interface WinControlsParams {
   close: Click;
+  closeOnly?: boolean;
 }
 
 export interface LayerHeadParams {
@@ -44,6 +49,7 @@ export interface LayerHeadParams {
   close?: Click;
   border?: boolean;
   id?: string;
+  focus?: boolean;
   css?: string;
 }
 
@@ -62,10 +68,11 @@ export interface StateBlockParams {
 
 export interface LayerFootParams {
   confirm?: Click;
-  confirmText?: string;
+  confirmText?: string | ko.Subscribable<string>;
   cancel?: Click;
   cancelText?: string;
   busy?: ko.Subscribable<boolean>;
+  disabled?: boolean | ko.Subscribable<boolean>;
   danger?: boolean;
   border?: boolean;
   css?: string;
@@ -82,14 +89,35 @@ function register<P>(name: string, template: string, model: (params: P) => objec
   ko.components.register(name, { template, viewModel: { createViewModel: (params: P) => model(params ?? ({} as P)) }, synchronous: true });
 }
 
-register<WinControlsParams>('win-controls', winControls, (p) => ({ close: plain(p.close) ?? (() => undefined) }));
-register<LayerHeadParams>('layer-head', layerHead, (p) => ({ title: p.title, close: plain(p.close), id: p.id ?? null, className: classes('layer-head', p.border, p.css) }));
+/**
+ * `layerSlot` inside a component's template: the markup written inside the component's element,
+ * bound in the context the element stands in (its `$data` and `$component`, not the component's).
+ */
+ko.bindingHandlers.layerSlot = {
+  init(element: Node, _value: unknown, _all: unknown, _data: unknown, context: ko.BindingContext) {
+    const nodes = ((context.$componentTemplateNodes ?? []) as Node[]).map((node) => node.cloneNode(true));
+    ko.virtualElements.setDomNodeChildren(element, nodes);
+    ko.applyBindingsToDescendants(context.$parentContext ?? context, element);
+    return { controlsDescendantBindings: true };
+  },
+};
+ko.virtualElements.allowedBindings.layerSlot = true;
+
+register<WinControlsParams>('win-controls', winControls, (p) => ({ close: plain(p.close) ?? (() => undefined), closeOnly: p.closeOnly ?? false }));
+register<LayerHeadParams>('layer-head', layerHead, (p) => ({
+  title: p.title,
+  close: plain(p.close),
+  id: p.id ?? null,
+  focus: p.focus ?? false,
+  className: classes('layer-head', p.border, p.css),
+}));
 register<LayerFootParams>('layer-foot', layerFoot, (p) => ({
   confirm: plain(p.confirm),
   confirmText: p.confirmText ?? '확인',
   cancel: plain(p.cancel),
   cancelText: p.cancelText ?? '취소',
   busy: p.busy ?? false,
+  disabled: p.disabled ?? false,
   confirmClass: p.danger ? 'btn btn-danger' : 'btn btn-primary',
   className: classes('layer-foot', p.border, p.css),
 }));
