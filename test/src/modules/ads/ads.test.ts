@@ -4,19 +4,9 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdShowItem } from '../../../../contracts/records';
 import { globals } from '../../../../src/globals';
-import {
-  adFolder,
-  adsPopup,
-  adsUpdate,
-  cachedPicturePath,
-  needsDownload,
-  removeJob,
-  rotationSchedule,
-  scheduleText,
-  toggleAdsJob,
-  type AdRecord,
-  type CachedAd,
-} from '../../../../src/modules/ads/ads';
+import { adsPopup, adsUpdate, removeJob, toggleAdsJob } from '../../../../src/modules/ads/ads';
+import { needsDownload } from '../../../../src/modules/ads/cache';
+import { adFolder, cachedPicturePath, rotationSchedule, scheduleText, type AdRecord, type CachedAd } from '../../../../src/modules/ads/records';
 import { multiWinClose } from '../../../../src/modules/windows/close';
 import { getMultiWin } from '../../../../src/modules/windows/registry';
 import { sha256Hex } from '../../../../src/modules/util';
