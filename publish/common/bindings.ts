@@ -59,7 +59,14 @@ function modalBinding(lightMode: boolean): ko.BindingHandler<ko.MaybeObservable<
       dialog.addEventListener('cancel', onCancel);
       dialog.addEventListener('click', onClick);
       dialog.addEventListener('close', onClose);
+      // A dialog shown as its view is bound opens before its contents are drawn (the components
+      // of its head and foot, an `autofocus` title inside one): its first focus is chosen again
+      // once they are.
+      const drawnOnce = ko.bindingEvent.subscribe(dialog, 'childrenComplete', () => {
+        if (dialog.open) safeFirstFocus(dialog);
+      });
       dispose(dialog, () => {
+        drawnOnce.dispose();
         dialog.removeEventListener('keydown', onKey);
         dialog.removeEventListener('cancel', onCancel);
         dialog.removeEventListener('click', onClick);

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as ko from 'knockout';
 import { FADE_MS, registerBindings } from '../../../publish/common/bindings';
 import { installBindingsProvider } from '../../../publish/common/bindingsProvider';
+import '../../../publish/common/windowParts';
 import { mount } from './mount';
 
 beforeAll(() => {
@@ -64,6 +65,18 @@ describe('modal', () => {
     dialog.querySelector('span')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(dialog.open).toBe(false);
     expect(isShow()).toBe(false);
+  });
+
+  it('shown as it is bound, it gives the first focus to what its head and foot components draw', () => {
+    registerBindings(false);
+    const box = mount(
+      `<dialog data-bind="modal: true">
+         <layer-head params="title: '채팅 읽음 확인', close: close, focus: true"></layer-head>
+         <layer-foot params="confirm: close, cancel: close"></layer-foot>
+       </dialog>`,
+      { close: () => undefined },
+    );
+    expect(document.activeElement).toBe(box.querySelector('h1'));
   });
 
   it('takes a plain value and refuses an element that is not a dialog', () => {
