@@ -120,7 +120,18 @@ describe('the main list after signing in', () => {
     await expect.poll(async () => ((await muted()) ?? []).includes(roomkey), POLL).toBe(true);
     expect(await muted()).not.toContain(DEMO_ROOM_KEYS.self);
     await expect.poll(() => room.evaluate(() => (globalThis as unknown as Heard).heard.filter((m) => m.action === 'alarmSet').length), POLL).toBe(1);
-    await list.getByTitle('메뉴', { exact: true }).click();
+    // By the keys: the first entry takes the focus, the arrows move it, Escape gives it back to the button.
+    const menuButton = list.getByTitle('메뉴', { exact: true });
+    await menuButton.click();
+    const focused = () => list.evaluate(() => document.activeElement?.textContent?.trim());
+    const entries = await list.locator('.list-menu button').allInnerTexts();
+    await expect.poll(focused, POLL).toBe(entries[0].trim());
+    await list.keyboard.press('ArrowUp');
+    expect(await focused()).toBe(entries.at(-1)!.trim());
+    await list.keyboard.press('Escape');
+    await list.locator('.list-menu').waitFor({ state: 'hidden' });
+    expect(await menuButton.evaluate((b) => [document.activeElement === b, b.getAttribute('aria-expanded')])).toEqual([true, 'false']);
+    await menuButton.click();
     expect(await entry.innerText()).toBe('채팅알림 켜기');
     await entry.click();
     await expect.poll(() => ask(list, 'getCookie', SETUP), POLL).toMatchObject({ alarmSetupAll: '' });

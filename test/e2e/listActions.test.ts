@@ -180,10 +180,13 @@ describe('room row actions', () => {
     ]);
   });
 
-  it('leaves a room after asking: the server, the live channel, the row', async () => {
+  it('leaves a room after asking, the safe answer focused: the server, the live channel, the row', async () => {
     await choose(tourRoomKey, '채팅방 나가기');
     const dialog = list.locator('dialog.pop-common[open]');
     await expect.poll(() => dialog.locator('.pop-title').textContent()).toBe('채팅방 나가기');
+    // The safe answer has the focus; the confirmation is drawn as the destructive one.
+    expect(await list.evaluate(() => document.activeElement?.textContent)).toBe('취소');
+    expect(await dialog.getByRole('button', { name: '확인', exact: true }).evaluate((b) => b.classList.contains('is-danger'))).toBe(true);
     await dialog.getByRole('button', { name: '확인', exact: true }).click();
     await roomRow(tourRoomKey).waitFor({ state: 'detached' });
     expect((await server.control.requests('/api/rooms/pull')).map((r) => r.form)).toEqual([
