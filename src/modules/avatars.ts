@@ -150,18 +150,33 @@ function storedMap(): AvatarMap {
   return isRecord(answer) ? (answer as AvatarMap) : {};
 }
 
-let merging: Promise<unknown> = Promise.resolve();
+/** Entries merged but not yet written, and the write of the map under way. */
+const unwritten: AvatarEntry[] = [];
+let writing: Promise<void> | null = null;
 
-/** Copies the entries over the stored map, writes it back and makes it `gAvatarData`; one merge after another. */
+/**
+ * Merges the entries into the stored map: they are copied over the map the store holds, which is
+ * written back and made `gAvatarData`. One write at a time: the entries merged while a write is
+ * under way go into one more write after it. Settles once every entry merged so far is written.
+ */
 function mergeAvatars(entries: readonly AvatarEntry[]): Promise<void> {
-  const run = merging.then(async () => {
-    const map: AvatarMap = { ...storedMap() };
-    for (const entry of entries) map[entry.uid] = entry;
-    await directory.get().store.setCookie(avatarStorePath(), STORE_NAME, map, globals.expired);
-    globals.gAvatarData = map;
-  });
-  merging = run.catch(() => undefined);
-  return run;
+  unwritten.push(...entries);
+  writing ??= writeUnwritten();
+  return writing;
+}
+
+async function writeUnwritten(): Promise<void> {
+  try {
+    while (unwritten.length) {
+      const taken = unwritten.splice(0);
+      const map = storedMap();
+      for (const entry of taken) map[entry.uid] = entry;
+      await directory.get().store.setCookie(avatarStorePath(), STORE_NAME, map, globals.expired);
+      globals.gAvatarData = map;
+    }
+  } finally {
+    writing = null;
+  }
 }
 
 /** The picture's address; a UID that is a dot segment would leave the avatar path and is refused. */
@@ -207,8 +222,9 @@ async function avatarDownload(entry: AvatarEntry): Promise<AvatarEntry> {
 
 /**
  * One download pass over the set: uploaded pictures are fetched, others recorded with their
- * path. The walk stops once the session is no longer signed in; what was started completes and
- * is merged.
+ * path. What is done by a pause is merged then, and the next group starts while it is written.
+ * The walk stops once the session is no longer signed in; what was started completes and is
+ * merged. The pass ends once all of it is written.
  */
 async function downloadPass(set: readonly AvatarEntry[]): Promise<void> {
   const completed: AvatarEntry[] = [];
@@ -232,12 +248,12 @@ async function downloadPass(set: readonly AvatarEntry[]): Promise<void> {
     if (inGroup === AVATAR_GROUP_SIZE) {
       const taken = completed.splice(0);
       await timer(directory.get().pauseMs);
-      if (taken.length) await mergeAvatars(taken);
+      if (taken.length) mergeAvatars(taken).catch((err: unknown) => logs('[fnAvatar][setAvatarDownload] merge error', undefined, errorText(err)));
       inGroup = 0;
     }
   }
   await Promise.allSettled(started);
-  if (completed.length) await mergeAvatars(completed);
+  await mergeAvatars(completed);
 }
 
 /** The avatar step of a run while it is going on: a second run waits for it. */

@@ -292,6 +292,45 @@ describe('groups of ten with a pause', () => {
     expect(cacheFiles()).toHaveLength(25);
   });
 
+  it('the next group starts while a merge is written; the merges meanwhile go into one write after it, and the pass ends once that is written', async () => {
+    let open: (() => void) | undefined;
+    const held: Store = {
+      ...h.store,
+      setCookie: async (...args) => {
+        // The first merge (after the empty map) stays on its way until the test lets it go.
+        if (written.length === 2) await new Promise<void>((resolve) => (open = resolve));
+        return h.store.setCookie(...args);
+      },
+    };
+    configureDirectory({ store: recording(held) });
+    directory = uploaded(30);
+    let ended = false;
+    const run = avatarUpdate({ action: 'setAvatarUpdate' }).then(() => {
+      ended = true;
+    });
+    await settle(() => avatarRequests.length >= 10);
+    await settle(() => cacheFiles().length >= 10);
+    await vi.advanceTimersByTimeAsync(AVATAR_PAUSE_MS);
+    await settle(() => avatarRequests.length >= 20);
+    expect(avatarRequests).toHaveLength(20);
+    await settle(() => cacheFiles().length >= 20);
+    await vi.advanceTimersByTimeAsync(AVATAR_PAUSE_MS);
+    await settle(() => avatarRequests.length >= 30);
+    await settle(() => cacheFiles().length >= 30);
+    expect(avatarRequests).toHaveLength(30);
+    // The last pause ends the walk: the pass waits for the write still on its way.
+    await vi.advanceTimersByTimeAsync(AVATAR_PAUSE_MS);
+    await settle();
+    expect(written.map((map) => Object.keys(map).length)).toEqual([0, 10]);
+    expect(ended).toBe(false);
+
+    open!();
+    await run;
+    expect(written.map((map) => Object.keys(map).length)).toEqual([0, 10, 30]);
+    expect(Object.keys(storedMap())).toHaveLength(30);
+    expect(globals.gAvatarData).toEqual(storedMap());
+  });
+
   it('a lock during a pass starts no further downloads; the started ones are merged', async () => {
     holdReplies = true;
     directory = uploaded(15);
