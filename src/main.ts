@@ -1,8 +1,9 @@
 // The messenger's main process on the system's Chromium: the start order of the start-up module
 // on the Chromium desktop shell. The browser comes first: it starts as soon as this process holds
-// the single-instance lock, and comes up while the rest of the main process loads (a later start
-// only hands over and ends, in the start order). The shell's own lines (such as the one saying
-// that windows are drawn off screen when there is no display) go to the application's log.
+// the single-instance lock, and comes up while the rest of the main process loads and the store's
+// key is derived on the thread pool (a later start only hands over and ends, in the start order).
+// The shell's own lines (such as the one saying that windows are drawn off screen when there is
+// no display) go to the application's log.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createChromiumPlatform } from './platform/chromium';
@@ -10,6 +11,7 @@ import { cdpPortFromEnv } from './platform/chromium/launch';
 import { getDeploySettings, serverDomains } from './deploy';
 import { appendEngineSwitches } from './modules/engineSwitches';
 import { platformLogger } from './modules/shellLog';
+import { prepareStoreKey } from './modules/store/storeCrypto';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -38,6 +40,8 @@ const server = (await platform.app.requestSingleInstanceLock()) ? serverDomain()
 if (server !== null) {
   appendEngineSwitches(platform.app, server);
   void platform.app.whenReady();
+  // The store's key is derived on the thread pool while the rest of the main process loads.
+  void prepareStoreKey(getDeploySettings().storeKey);
 }
 const { start } = await import('./startup');
 

@@ -1,6 +1,7 @@
 // Motif window-manager hints, set over our own X11 connection: the window manager honours them
-// only under their own property type, which xprop cannot write.
-import x11 from 'x11';
+// only under their own property type, which xprop cannot write. The X11 client loads at the first
+// use, not at the start of the process.
+import type X11 from 'x11';
 
 /** Decorations field: only MWM_DECOR_BORDER, so the window manager draws no title bar but keeps a border to resize by. */
 const DECOR_BORDER = 2;
@@ -17,11 +18,12 @@ export function borderOnlyHints(): Buffer {
 }
 
 /** Asks the window manager to draw no title bar on the X window `xid` (border kept); false when the display did not take it. */
-export function setNoTitleBar(display: string, xid: string): Promise<boolean> {
+export async function setNoTitleBar(display: string, xid: string): Promise<boolean> {
   const wid = Number(xid);
-  if (!Number.isInteger(wid) || wid <= 0) return Promise.resolve(false);
+  if (!Number.isInteger(wid) || wid <= 0) return false;
+  const { default: x11 } = await import('x11');
   return new Promise((resolve) => {
-    let client: ReturnType<typeof x11.createClient> | null = null;
+    let client: ReturnType<typeof X11.createClient> | null = null;
     const done = (ok: boolean) => {
       clearTimeout(timer);
       try {

@@ -1,7 +1,7 @@
 // String cipher of the local store: AES-256-GCM with a key derived from the deployment's store
 // key. An encrypted value is one text: a version prefix, then base64 of IV, tag and cipher text.
 
-import { createCipheriv, createDecipheriv, randomBytes, scryptSync } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes, scrypt, scryptSync } from 'node:crypto';
 
 const PREFIX = 'gcm1:';
 const IV_BYTES = 12;
@@ -35,6 +35,28 @@ function nextIv(): Buffer {
 }
 
 const derivedKeys = new Map<string, Buffer>();
+const derivations = new Map<string, Promise<void>>();
+
+/**
+ * Derives the key of a store key on the thread pool, beside the main thread's work; a cipher of
+ * that key made afterwards takes it at once. Settles when it is there (or its derivation failed,
+ * which leaves it to the cipher).
+ */
+export function prepareStoreKey(storeKey: string): Promise<void> {
+  if (!storeKey || derivedKeys.has(storeKey)) return Promise.resolve();
+  let derivation = derivations.get(storeKey);
+  if (!derivation) {
+    derivation = new Promise<void>((resolve) => {
+      scrypt(storeKey, KEY_SALT, 32, (err, key) => {
+        if (!err && !derivedKeys.has(storeKey)) derivedKeys.set(storeKey, key);
+        derivations.delete(storeKey);
+        resolve();
+      });
+    });
+    derivations.set(storeKey, derivation);
+  }
+  return derivation;
+}
 
 function deriveKey(storeKey: string): Buffer {
   let key = derivedKeys.get(storeKey);

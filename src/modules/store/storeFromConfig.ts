@@ -3,6 +3,7 @@
 import type { ConfigRecord } from '../../../contracts/config';
 import { logs } from '../log';
 import { createStore, type Store, type StoreSettings } from './store';
+import { prepareStoreKey } from './storeCrypto';
 
 /** The configuration fields the store is built from. */
 export type StoreConfig = Pick<ConfigRecord, 'dbPath' | 'dataPath' | 'downloadPath' | 'encryptField' | 'strg'>;
@@ -13,6 +14,8 @@ export async function startStoreFromConfig(
   storeKey: string,
   showWarning: StoreSettings['showWarning'],
 ): Promise<Store> {
+  // The key is derived on the thread pool (the start begins that early, beside its other work).
+  await prepareStoreKey(storeKey);
   const store = createStore({
     dbPath: config.dbPath,
     dataPath: config.dataPath,
