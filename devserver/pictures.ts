@@ -190,7 +190,8 @@ function inksOf(hex: string): { accent: string; title: string; line: string } {
 /**
  * A banner for the strip at the foot of the main list, `width` × `height` (the strip's 352 × 64,
  * twice over): the title and its line on the left, sized to fit, and a glyph on soft circles at
- * the right, on the advertisement's own colour.
+ * the right, on the advertisement's own colour (which the strip shows beside a picture narrower
+ * than itself).
  */
 export function bannerSvg(copy: AdCopy, width = 704, height = 128): string {
   const { accent, title, line } = inksOf(copy.color);
@@ -202,9 +203,10 @@ export function bannerSvg(copy: AdCopy, width = 704, height = 128): string {
   const cx = width - art / 2;
   const cy = height / 2;
   return `${svgOpen(width, height)}`
-    + `<defs><linearGradient id="ground" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(copy.color, 0.35)}"/><stop offset="1" stop-color="${shade(copy.color, -0.06)}"/></linearGradient></defs>`
-    + `<rect width="${width}" height="${height}" fill="url(#ground)"/>`
-    + `<circle cx="${cx + height * 0.42}" cy="${cy - height * 0.28}" r="${height * 0.5}" fill="${accent}" opacity="0.08"/>`
+    // The edges keep the advertisement's own colour, so a strip wider than the picture goes on seamlessly.
+    + `<defs><radialGradient id="glow" cx="0.3" cy="0.5" r="0.45"><stop offset="0" stop-color="#fff" stop-opacity="0.55"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>`
+    + `<rect width="${width}" height="${height}" fill="${copy.color}"/><rect width="${width}" height="${height}" fill="url(#glow)"/>`
+    + `<circle cx="${cx + height * 0.2}" cy="${cy - height * 0.24}" r="${height * 0.42}" fill="${accent}" opacity="0.08"/>`
     + `<circle cx="${cx - height * 0.3}" cy="${cy + height * 0.46}" r="${height * 0.36}" fill="${accent}" opacity="0.07"/>`
     + `<circle cx="${cx}" cy="${cy}" r="${height * 0.33}" fill="#fff" opacity="0.92"/>`
     + `<g transform="translate(${cx - height * 0.18} ${cy - height * 0.18}) scale(${(height * 0.36) / 24})" fill="none" stroke="${accent}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${glyphOf(copy.glyph)}</g>`
