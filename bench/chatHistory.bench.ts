@@ -1,16 +1,19 @@
-// `npm run bench chatHistory`: a room of 10,000 messages on the development server, opened in a
-// chat window of the real messenger (the development build, signed in as demo1, on an own X
-// display when Xvfb is there, else headless), beside a room of 20 messages in the same run.
+// `npm run bench chatHistory`: rooms of 10,000 and 50,000 messages on the development server,
+// opened in a chat window of the real messenger (the development build, signed in as demo1, on an
+// own X display when Xvfb is there, else headless), beside a room of 20 messages in the same run.
 //  1. time to first paint of the room: from the open request to the first frame that shows the
 //     room's newest rows, and to the end of the first load (the view at the newest row, the
 //     header's pictures in); median of 3 opens each, the rooms taken in turn;
-//  2. 50 older pages asked by scrolling to the top with the mouse wheel: per page, from the wheel
-//     event to the frame that shows the page's rows above the ones in view (median, 95th
-//     percentile, total);
-//  3. the longest main-thread task of the chat page while it opens and while it scrolls, from a
-//     trace of its renderer (and the longest stall a 10 ms timer in the page saw);
+//  2. in each big room, 50 older pages asked by scrolling to the top with the mouse wheel: per
+//     page, from the wheel event to the frame that shows the page's rows above the ones in view
+//     (median, 95th percentile, total);
+//  3. the longest main-thread task of the chat page while it opens and while it scrolls, and how
+//     many take 50 ms or more, from a trace of its renderer (and the longest stall a 10 ms timer in
+//     the page saw);
 //  4. the rows the page holds after the 50 pages, and at most meanwhile.
-import { existsSync } from 'node:fs';
+// With BENCH_PROFILE=<folder> the chat page's JavaScript is profiled while it pages, and the traces
+// are written there (chat-trace-<size>.json); those figures then carry the profiler's cost.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,11 +21,13 @@ import { DEV_MAIN, bridgeRequest, signIn, startApp, until, type RunningApp } fro
 import { runPageFixture } from '../test/support/bundles';
 import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type RunningDevserver, memberKey } from '../test/support/devserver';
 import { onPath, startXDisplay, type XDisplay } from '../test/support/xdisplay';
+import { PROFILE_DIR, startProfile, stopProfile } from './profile';
 
 /** The page script through which the main window opens windows as a page does (this file's bundle stands two folders deep). */
 const OPENER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'scripts', 'shots', 'opener.ts');
-const BIG = 10_000;
 const SMALL = 20;
+/** The rooms: a small one beside rooms of 10,000 and 50,000 messages (paging costs the same in both). */
+const SIZES = [SMALL, 10_000, 50_000];
 const OPENS = 3;
 const PAGES = 50;
 
@@ -87,16 +92,18 @@ async function closeRoom(main: Page, room: Page, roomkey: string): Promise<void>
   await closed;
 }
 
+/** The id of the list's first row, read without a locator (the selector engine's queries would cost the page's main thread). */
+const firstRowId = (room: Page): Promise<string> => room.evaluate(() => document.querySelector('#body_chat [id^="MSG_"]')?.id ?? '');
+
 /** Scrolls the list to its top with the wheel until `PAGES` older pages have come in. */
 async function scrollUp(room: Page): Promise<void> {
-  const list = room.locator('#body_chat');
-  const box = (await list.boundingBox())!;
+  const box = (await room.locator('#body_chat').boundingBox())!;
   await room.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let page = 0; page < PAGES; page++) {
-    const first = await list.evaluate((el) => el.querySelector('[id^="MSG_"]')?.id ?? '');
+    const first = await firstRowId(room);
     await room.mouse.wheel(0, -6000);
-    await until(() => marksOf(room), (m) => m.pages.length > page, 15_000);
-    await until(() => list.evaluate((el) => el.querySelector('[id^="MSG_"]')?.id ?? ''), (id) => id !== first);
+    await until(() => room.evaluate(() => (window as unknown as { __bench: Marks }).__bench.pages.length), (n) => n > page, 15_000);
+    await until(() => firstRowId(room), (id) => id !== first);
   }
 }
 
@@ -119,6 +126,41 @@ function print(line: Record<string, unknown>): void {
   process.stdout.write(`${JSON.stringify(line)}\n`);
 }
 
+/** Opens the room traced, pages upward `PAGES` times, and prints the paging figures, the longest tasks and the rows kept. */
+async function pagedRun(app: RunningApp, main: Page, size: number, key: string): Promise<void> {
+  const browser = await app.browser();
+  await browser.startTracing(undefined, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  const { room } = await openRoom(app, main, key);
+  const session = PROFILE_DIR ? await room.context().newCDPSession(room) : undefined;
+  if (session) await startProfile(session);
+  await room.evaluate((mark) => console.timeStamp(mark), SCROLL_MARK);
+  const started = performance.now();
+  await scrollUp(room);
+  const total = performance.now() - started;
+  if (session) print({ figure: `room of ${size}: profile of the chat page while paging, self time (ms)`, top: await stopProfile(session, `chat-paging-${size}`, 25) });
+  const trace = await browser.stopTracing();
+  if (PROFILE_DIR) {
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    writeFileSync(path.join(PROFILE_DIR, `chat-trace-${size}.json`), trace);
+  }
+  const { opening, scrolling } = chatTasks(trace);
+  const marks = await marksOf(room);
+  const kept = await room.locator('#body_chat [id^="MSG_"]').count();
+  print({ figure: `room of ${size}: ${PAGES} older pages by the wheel`, median: ms(median(marks.pages)), p95: ms(p95(marks.pages)), slowest: ms(Math.max(...marks.pages)), total: ms(total) });
+  print({
+    figure: `room of ${size}: longest main-thread task of the chat page`,
+    whileOpening: ms(Math.max(...opening)),
+    openingTasksOver50ms: opening.filter((t) => t >= 50).length,
+    whileScrolling: ms(Math.max(...scrolling)),
+    scrollingTasksOver16ms: scrolling.filter((t) => t > 16).length,
+    scrollingTasksOver50ms: scrolling.filter((t) => t >= 50).length,
+    scrollingP95Over16ms: ms(p95(scrolling.filter((t) => t > 16))),
+    longestGapOf10msTimer: ms(Math.max(0, marks.stall)),
+  });
+  print({ figure: `room of ${size}: rows in the page`, afterPages: kept, most: marks.most, messagesPaged: SMALL + PAGES * SMALL });
+  await closeRoom(main, room, key);
+}
+
 async function main(): Promise<void> {
   if (!existsSync(DEV_MAIN)) throw new Error(`no development build at ${DEV_MAIN}: run node scripts/build.mjs first`);
   let x: XDisplay | undefined;
@@ -132,46 +174,24 @@ async function main(): Promise<void> {
     await context.addInitScript(PAGE_PROBE);
     const signedIn = await signIn(app, await app.page('/html/main/login', 30_000), DEMO_ACCOUNTS.demo1, 'bench');
     await runPageFixture(signedIn, OPENER);
-    const big = await filledRoom(server, BIG);
-    const small = await filledRoom(server, SMALL);
-    print({ display: x ? `Xvfb ${x.display}` : 'headless', bigRoom: BIG, smallRoom: SMALL });
+    const rooms: Array<{ size: number; key: string }> = [];
+    for (const size of SIZES) rooms.push({ size, key: await filledRoom(server, size) });
+    print({ display: x ? `Xvfb ${x.display}` : 'headless', rooms: SIZES });
 
-    const opens: Record<'big' | 'small', { rows: number[]; loaded: number[] }> = { big: { rows: [], loaded: [] }, small: { rows: [], loaded: [] } };
+    const opens = new Map(rooms.map((room) => [room.size, { rows: [] as number[], loaded: [] as number[] }]));
     for (let i = 0; i < OPENS; i++) {
-      for (const [name, key] of [['small', small], ['big', big]] as const) {
+      for (const { size, key } of rooms) {
         const { room, rowsMs, loadedMs } = await openRoom(app, signedIn, key);
-        opens[name].rows.push(rowsMs);
-        opens[name].loaded.push(loadedMs);
+        opens.get(size)!.rows.push(rowsMs);
+        opens.get(size)!.loaded.push(loadedMs);
         await closeRoom(signedIn, room, key);
       }
     }
-    for (const name of ['small', 'big'] as const) {
-      print({ figure: `first paint, room of ${name === 'big' ? BIG : SMALL}`, rows: ms(median(opens[name].rows)), firstLoadEnded: ms(median(opens[name].loaded)), runs: opens[name].rows.map((v) => Math.round(v)) });
+    for (const [size, { rows, loaded }] of opens) {
+      print({ figure: `first paint, room of ${size}`, rows: ms(median(rows)), firstLoadEnded: ms(median(loaded)), runs: rows.map((v) => Math.round(v)) });
     }
-
-    // The big room once more, traced: its main-thread tasks while it opens and while it pages upward.
-    const browser = await app.browser();
-    await browser.startTracing(undefined, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-    const { room } = await openRoom(app, signedIn, big);
-    await room.evaluate((mark) => console.timeStamp(mark), SCROLL_MARK);
-    const started = performance.now();
-    await scrollUp(room);
-    const total = performance.now() - started;
-    const { opening, scrolling } = chatTasks(await browser.stopTracing());
-    const marks = await marksOf(room);
-    const kept = await room.locator('#body_chat [id^="MSG_"]').count();
-    print({ figure: `${PAGES} older pages by the wheel`, median: ms(median(marks.pages)), p95: ms(p95(marks.pages)), slowest: ms(Math.max(...marks.pages)), total: ms(total) });
-    print({
-      figure: 'longest main-thread task of the chat page',
-      whileOpening: ms(Math.max(...opening)),
-      whileScrolling: ms(Math.max(...scrolling)),
-      scrollingTasksOver16ms: scrolling.filter((t) => t > 16).length,
-      scrollingTasksOver50ms: scrolling.filter((t) => t >= 50).length,
-      scrollingP95Over16ms: ms(p95(scrolling.filter((t) => t > 16))),
-      longestGapOf10msTimer: ms(Math.max(0, marks.stall)),
-    });
-    print({ figure: 'rows in the page', afterPages: kept, most: marks.most, messagesPaged: SMALL + PAGES * SMALL });
-    await closeRoom(signedIn, room, big);
+    // The big rooms once more each, traced: the main-thread tasks while the room opens and while it pages upward.
+    for (const { size, key } of rooms.filter((room) => room.size > SMALL)) await pagedRun(app, signedIn, size, key);
   } finally {
     await app?.stop();
     await server?.close();

@@ -410,3 +410,39 @@ describe('the window the list keeps', () => {
     }
   });
 });
+
+describe('the first page a slice a frame', () => {
+  it('goes in newest first, a slice a frame with the view kept; the entry ends after the last; a page by scrolling goes in at once', async () => {
+    const s = server(R, roomRows(100));
+    const t = historyHost(R, { frames: true });
+    const entering = t.enter();
+    await flush();
+    expect(t.shown()).toEqual(range(90, 99));
+    expect(t.host.batches).toBe(0);
+    await t.drawFrame();
+    await entering;
+    expect(t.shown()).toEqual(range(80, 99));
+    expect([t.host.keptViews, t.host.batches, t.host.frames.length]).toEqual([1, 1, 0]);
+    await t.h.scrollPage('scrolltop');
+    expect(t.shown()).toEqual(range(60, 99));
+    expect([t.host.frames.length, s.forms.length]).toEqual([0, 2]);
+  });
+
+  it('a live message that comes between the slices and is also in the page shows once; a reset drops the slices still to come', async () => {
+    const s = server(R, roomRows(30));
+    const t = historyHost(R, { frames: true });
+    const entering = t.enter();
+    await flush();
+    t.h.procSetMessage([s.rows[12]], 'broadcast');
+    await t.drawFrame();
+    await entering;
+    expect(t.shown()).toEqual(range(10, 29));
+
+    const again = t.enter();
+    await flush();
+    t.h.initMsgData('');
+    await t.drawFrame();
+    await again;
+    expect(t.list()).toEqual([]);
+  });
+});

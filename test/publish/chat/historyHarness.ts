@@ -94,7 +94,7 @@ export function server(R: HistoryRecords, initial: readonly ChatMessageRow[]) {
 }
 
 /** A history with its host: the view fields, the message state, the builder and what the host was asked. */
-export function historyHost(R: HistoryRecords, options: { lastJoin?: number; untilRead?: number } = {}) {
+export function historyHost(R: HistoryRecords, options: { lastJoin?: number; untilRead?: number; frames?: boolean } = {}) {
   const view = {
     msgStart: ko.observable(true),
     msgEnd: ko.observable(false),
@@ -110,6 +110,12 @@ export function historyHost(R: HistoryRecords, options: { lastJoin?: number; unt
     batches: 0,
     /** Where a change that keeps the view runs (the list's scrolling, when a test lays one out). */
     keeper: (change: () => void) => change(),
+    /** With `frames`: the frames pages wait for, each drawn by `drawFrame`. */
+    frames: [] as Array<() => void>,
+  };
+  const drawFrame = async (): Promise<void> => {
+    host.frames.shift()?.();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
   };
   // eslint-disable-next-line prefer-const -- the builder reads the marker index of the history made after it
   let h: InstanceType<HistoryRecords['history']['History']>;
@@ -141,6 +147,7 @@ export function historyHost(R: HistoryRecords, options: { lastJoin?: number; unt
       host.keptViews++;
       host.keeper(change);
     },
+    ...(options.frames ? { nextFrame: () => new Promise<void>((resolve) => host.frames.push(resolve)) } : {}),
   });
   h.initInfo.lastJoinUnixtime = options.lastJoin ?? 0;
   const list = () => host.info.msgList();
@@ -150,6 +157,7 @@ export function historyHost(R: HistoryRecords, options: { lastJoin?: number; unt
     host,
     build,
     list,
+    drawFrame,
     /** The list as "index" for messages, "D:YYYYMMDD" for date separators and "READ" for the marker. */
     shown: () => list().map((m) => (m.CHAT_TYPE() === '150' ? 'READ' : m.SORT === -1 ? `D:${m.FORMAT_DATE}` : m.CHAT_INDEX())),
     /** A reply jump to the row (as the message actions ask it): the POST cursors on it, then the page around it. */

@@ -42,6 +42,14 @@ const LIVE_KINDS: readonly MergeKind[] = ['broadcast', 'send', 'upload'];
 const UPWARD_KINDS: readonly MergeKind[] = ['init', 'scrolltop', 'answer', ''];
 /** Pages whose row count tells whether the oldest message is reached. */
 const UPWARD_PAGES: readonly MergeKind[] = ['init', 'scrolltop', 'answer'];
+/**
+ * Pages merged a slice a frame: the first page, into a list that has little to draw besides it.
+ * (A page by scrolling goes in at once: each frame of a long list costs its paint again, more than
+ * the slice saves.)
+ */
+const SLICED_KINDS: readonly MergeKind[] = ['init'];
+/** The records of a page drawn in one frame. */
+export const PAGE_SLICE = 10;
 
 /** The page cursors: write times and chat indexes as texts, "" when unset. */
 export interface ChatDataHis {
@@ -123,6 +131,8 @@ export interface HistoryHost {
   afterBatch?(): void;
   /** Changes the list so that the rows in view stay where they are (records above them come or go). */
   keepView?(change: () => void): void;
+  /** Resolves at the next frame the page draws: a page then goes into the list a slice a frame (without it, at once). */
+  nextFrame?(): Promise<void>;
 }
 
 /** One fetch direction: shut while the list is built, busy while its page runs, resting after a rebuild or a failure. */
@@ -351,7 +361,7 @@ export class History {
     }
     if (kind === 'answer' && page.list.length) this.initMsgData('answer');
     CM.closeMenuLayer();
-    if (page.result && !(kind === 'answer' && !page.list.length)) this.procSetMessage(page.list, kind);
+    if (page.result && !(kind === 'answer' && !page.list.length)) await this.procSetMessage(page.list, kind);
     return { list: page.list, result: page.result };
   }
 
@@ -384,8 +394,13 @@ export class History {
   // -------------------------------------------------------------------------------------------
   // The merge
 
-  /** Merges rows of any kind into the list, at once (it never waits). */
-  procSetMessage(rows: readonly ChatRow[], kind: MergeKind): void {
+  /**
+   * Merges rows of any kind into the list. The first page goes in a slice of `PAGE_SLICE` records
+   * a frame where the host draws frames, newest first (so that the room's opening draws no whole
+   * page in one task); everything else at once. Resolves once every record is in, or the list was
+   * reset meanwhile (the rest is then dropped).
+   */
+  procSetMessage(rows: readonly ChatRow[], kind: MergeKind): Promise<void> {
     const { view } = this.host;
     if (kind !== 'init' && rows.length) this.setNewMsgList(rows, kind);
     if (rows.length) this.lastChatIndex = fieldText(rows[0].CHAT_INDEX);
@@ -401,13 +416,48 @@ export class History {
     if (kind === 'init') this.placeMarker(records);
 
     // Pages asked upward come newest first: put back in the server's order, rows of one millisecond stay in it after the sort.
-    const placed = UPWARD_KINDS.includes(kind) ? records.slice().reverse() : records;
-    let next = kind === 'scrollbottom' ? [...list, ...placed] : [...placed, ...list];
+    let placed = UPWARD_KINDS.includes(kind) ? records.slice().reverse() : records;
     const post = timeOf(this.cursors.POST_WRITE_UNIXTIME);
     if (UPWARD_KINDS.includes(kind) && view.msgEnd() && post !== undefined) {
       const top = this.dateRecord(post, batch);
-      if (top) next = [top, ...next];
+      if (top) placed = [top, ...placed];
     }
+    placed = placed.slice().sort(sortChat);
+    if (!SLICED_KINDS.includes(kind) || placed.length <= PAGE_SLICE || !this.host.nextFrame) {
+      this.mergeRecords(placed, kind);
+      this.host.afterBatch?.();
+      return Promise.resolve();
+    }
+    return this.mergeSliced(placed, kind, this.host.nextFrame);
+  }
+
+  /** The page's records a slice a frame, from the side that borders the list: after a newer page the oldest first, else the newest first. */
+  private async mergeSliced(placed: Msg[], kind: MergeKind, nextFrame: () => Promise<void>): Promise<void> {
+    const live = this.resets.live();
+    const room = this.host.roomKey();
+    const slices: Msg[][] = [];
+    if (kind === 'scrollbottom') for (let at = 0; at < placed.length; at += PAGE_SLICE) slices.push(placed.slice(at, at + PAGE_SLICE));
+    else for (let end = placed.length; end > 0; end -= PAGE_SLICE) slices.push(placed.slice(Math.max(0, end - PAGE_SLICE), end));
+    for (const [i, slice] of slices.entries()) {
+      if (i > 0) await nextFrame();
+      if (!live() || this.host.roomKey() !== room) return;
+      // At entry the first slice shows where the list ends; the older ones come above it without moving the view.
+      this.mergeRecords(slice, kind, kind === 'init' && i > 0);
+    }
+    this.host.afterBatch?.();
+  }
+
+  /**
+   * The records into the list in one change, its window kept; `keep` keeps the rows in view where
+   * they are. A message the list took meanwhile (live, while the slices of a page were on their
+   * way) is not added again.
+   */
+  private mergeRecords(records: readonly Msg[], kind: MergeKind, keep = false): void {
+    const info = this.host.msgInfo();
+    const list = info.msgList.peek();
+    const held = new Set(list.map((msg) => msg.CHAT_INDEX()));
+    const adding = records.filter((msg) => isLocal(msg) || !held.has(msg.CHAT_INDEX()));
+    const next = kind === 'scrollbottom' ? [...list, ...adding] : [...adding, ...list];
     next.sort(sortChat);
     const { kept, droppedAbove } = this.keepWindow(next, kind);
 
@@ -423,9 +473,8 @@ export class History {
       }
     };
     // Live rows drop the oldest only while the list is at its end, which then follows the newest: no view to keep.
-    if ((kind === 'scrolltop' || (droppedAbove && !LIVE_KINDS.includes(kind))) && this.host.keepView) this.host.keepView(change);
+    if ((keep || kind === 'scrolltop' || (droppedAbove && !LIVE_KINDS.includes(kind))) && this.host.keepView) this.host.keepView(change);
     else change();
-    this.host.afterBatch?.();
   }
 
   /** The read-here marker of the first page, when another member wrote in it since my last entry. */

@@ -23,6 +23,27 @@ export function listElement(): HTMLElement | null {
 }
 
 const msgInfo = (): MsgInfo => vm.msgInfo();
+
+/** A window that draws no frames (hidden or minimised) still goes on this much later. */
+const FRAME_FALLBACK_MS = 50;
+
+/** The next frame the page draws, or a moment later where none is drawn; at once when the room was left. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const go = (): void => {
+      if (done) return;
+      done = true;
+      cancelAnimationFrame(frame);
+      stopTimer();
+      stopLeft();
+      resolve();
+    };
+    const frame = requestAnimationFrame(go);
+    const stopTimer = roomBag.timeout(go, FRAME_FALLBACK_MS);
+    const stopLeft = roomBag.add(go);
+  });
+}
 const roomKey = (): string => chat.roomKey;
 const isSearch = (): boolean => chat.isSearch;
 
@@ -86,6 +107,7 @@ export const history: History = new History({
     files.chatDeletedFiles();
   },
   keepView: (change) => listScroll.keepView(change),
+  nextFrame,
 });
 
 export const imageLoad = new ImageLoad({
