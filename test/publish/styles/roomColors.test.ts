@@ -5,24 +5,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { CM } from '../../../publish/common/common';
+import { contrast } from './contrast';
 
 const styles = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'publish', 'styles');
 const tokens = readFileSync(path.join(styles, 'tokens.css'), 'utf8');
 const table = readFileSync(path.join(styles, 'chat', 'roomColors.css'), 'utf8');
-
-/** WCAG relative luminance of a #rrggbb colour. */
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 /** The custom properties of the rule for `selector` in a style sheet, with var() references resolved from the tokens. */
 function block(css: string, selector: string): Record<string, string> {
