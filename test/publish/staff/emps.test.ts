@@ -122,6 +122,9 @@ describe('the coworker tab', () => {
     await vi.waitFor(() => expect(screen.texts('.staff-suggestions li')).toEqual(['직원9 (20200009) - -']), { timeout: 2000 });
     expect(page!.calls('/api/staff/emps/list')).toEqual([{ devicekey: 'dk-1', search: '직원9' }]);
     field.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', cancelable: true }));
+    // The field keeps the focus and points assistive technology at the offer the arrows reached.
+    const current = document.getElementById(field.getAttribute('aria-activedescendant') ?? '');
+    expect([current?.getAttribute('role'), current?.getAttribute('aria-selected'), current?.textContent]).toEqual(['option', 'true', '직원9 (20200009) - -']);
     field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', cancelable: true }));
     await settle();
     expect(field.value).toBe('');
