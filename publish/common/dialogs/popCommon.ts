@@ -7,6 +7,7 @@
 // (message-table texts); a text from the server is shown as it stands (`plainText`).
 import * as ko from 'knockout';
 import template from '../../template/common/popCommon.html';
+import { safeFirstFocus } from '../bindings';
 import { isEmpty } from '../fn';
 import { textLines } from './textLines';
 
@@ -95,7 +96,11 @@ export class PopCommonModel {
       this.callbacks = { confirm: asFunction(options.onConfirm), cancel: asFunction(options.onCancel), close: asFunction(options.onClose) };
     }
     if (this.msg() === '') return;
+    const wasShown = this.isShow();
     this.isShow(true);
+    // Shown again while open, the new content takes the first focus as a freshly shown dialog does.
+    const open = wasShown ? document.querySelector<HTMLDialogElement>('dialog.pop-common[open]') : null;
+    if (open) safeFirstFocus(open);
   };
 
   /** Closes the dialog without running any callback. */

@@ -133,6 +133,12 @@ describe('the first focus and the destructive confirm', () => {
     expect(dialog().querySelector('.btn-confirm')!.classList.contains('is-danger')).toBe(danger);
   });
 
+  it('a confirm shown over an open alert moves the focus to its cancel', () => {
+    popCommon('저장되었습니다.');
+    popCommon({ type: '2', msg: '진행하시겠습니까?' });
+    expect(focusedText()).toBe('취소');
+  });
+
   it('the next dialog is not destructive unless it says so', () => {
     popCommon({ type: '2', msg: '삭제하시겠습니까?', danger: true });
     popCommon({ type: '2', msg: '등록하시겠습니까?' });
