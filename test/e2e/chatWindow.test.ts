@@ -54,7 +54,7 @@ describe('a chat room in its own window', () => {
     await closed;
   });
 
-  it('a room record the server fails to give: the alert says so and the loading layer stays; the window stays open', async () => {
+  it('a room record the server fails to give: the alert says so and the loading layer stays, stopped; the window stays open', async () => {
     await server.control.fault({ kind: 'status', status: 500 }, { path: '/api/rooms/myrooms', times: 1 });
     await openRoom(DEMO.selfRoomKey);
     const room = await app.page(`roomkey=${DEMO.selfRoomKey}`);
@@ -63,9 +63,14 @@ describe('a chat room in its own window', () => {
     expect(await alert.textContent()).toContain('통신 중 문제가 발생했습니다.');
     expect(await alert.textContent()).toContain('[2]');
     expect(await room.locator('.chat-loading').isVisible()).toBe(true);
-    expect(await room.locator('.chat-loading').textContent()).toContain('대화를 불러오는 중입니다');
+    // Nothing turns behind the alert, nor after it: the layer covers the room without its spinner and its text.
+    const spinnerShown = () => room.locator('.chat-loading .spinner').isVisible();
+    const textShown = () => room.getByText('대화를 불러오는 중입니다').isVisible();
+    expect([await spinnerShown(), await textShown()]).toEqual([false, false]);
     await room.screenshot({ path: '/tmp/b07-chat-error.png' });
     await alert.locator('button.btn-confirm').click();
+    await alert.waitFor({ state: 'hidden' });
+    expect([await room.locator('.chat-loading').isVisible(), await spinnerShown(), await textShown()]).toEqual([true, false, false]);
     expect(room.isClosed()).toBe(false);
     const closed = room.waitForEvent('close');
     await room.locator('.win-close').click();
