@@ -73,12 +73,11 @@ function registerDialogComponents(): void {
 
 /** Start-up: configuration, window key, server base, run mode, code lists, dialogs and page events. Fails on a page outside the window table. */
 async function init(options: InitOptions = {}): Promise<void> {
-  const config = await getGlobal('config');
+  const [config, pcMode] = await Promise.all([getGlobal('config'), getGlobal('gPcMode')]);
   if (!config || !Array.isArray(config.htmlInfo)) throw new Error('the configuration did not arrive');
   state.config = config;
   state.winKey = windowKeyOf(config, state.pageFile, options.roomkey);
   state.serverDomain = config.gServerDomain;
-  const pcMode = await getGlobal('gPcMode');
   state.pcMode = isOn(pcMode) ? 1 : 0;
   if (CODE_PAGES.includes(state.winKey)) await readCodes();
   if (options.existWinCallback) state.existWinCallback = options.existWinCallback;

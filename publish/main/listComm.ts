@@ -19,7 +19,7 @@ import bannerTemplate from '../template/main/listBanner.html';
 import coverTemplate from '../template/main/listCover.html';
 import type { PcMode, SettingsRecord } from '../../contracts/records';
 import { CM, type InitOptions } from '../common/common';
-import { pageBag } from '../common/disposables';
+import { Disposables, pageBag } from '../common/disposables';
 import { isEmpty } from '../common/fn';
 import { registerPageComponent } from '../common/page';
 import { badgeText } from '../common/roomRecord';
@@ -27,6 +27,8 @@ import { hideToast } from '../common/dialogs/toast';
 import { menuEntries } from './listComm/menu';
 import { listModules } from './listComm/modules';
 import type { ReceiveTable } from '../common/receiveTable';
+import { isRecord } from '../../contracts/names';
+import { COMMUNITY_CHANNEL } from '../../contracts/shell';
 import { installReceiveTable } from './listComm/receiveTable';
 import { registerListShell, type ListShell, type ShellTab, type ShellTreeMode, type ShellViewModel } from '../common/listShell';
 import { DEFAULT_MENU_ORDER, layoutClassOf, tabMenusOf } from './tabMenus';
@@ -218,6 +220,9 @@ async function start(): Promise<void> {
 // The shell's operations
 
 let receiving = false;
+/** Listens for the directory's echo until the receive table is there. */
+const early = new Disposables();
+let echoedEarly = false;
 
 /** Re-reads the settings and orders the tabs again ("menuorder" from the settings window). */
 async function applyMenuOrder(): Promise<void> {
@@ -227,11 +232,18 @@ async function applyMenuOrder(): Promise<void> {
 const listComm = {
   viewModel: shellView,
 
-  /** Prepares the page: the runtime, the loading toast, and the directory and banner requests; nothing else until `setAvatarUpdate`. */
+  /**
+   * Prepares the page: the directory request (at once, while the runtime starts: an echo that
+   * comes before the receive table is kept for it), the runtime, the loading toast and the banner
+   * request; nothing else until `setAvatarUpdate`.
+   */
   async init(param: InitOptions = {}): Promise<void> {
+    early.on<unknown>(COMMUNITY_CHANNEL, (message) => {
+      if (isRecord(message) && message.action === 'setAvatarUpdate') echoedEarly = true;
+    });
+    void CM.request('avatarUpdate', { action: 'setAvatarUpdate' });
     await CM.init(param);
     CM.toastr({ msg: CM.getMessage('address.data.loading'), display: true });
-    void CM.request('avatarUpdate', { action: 'setAvatarUpdate' });
     void CM.request('adsUpdate');
   },
 
@@ -245,11 +257,12 @@ const listComm = {
   setReceiveHandler(after?: ReceiveTable): void {
     if (receiving) return;
     receiving = true;
+    const startList = (): void => {
+      hideToast();
+      void start();
+    };
     installReceiveTable(bag, {
-      start: () => {
-        hideToast();
-        void start();
-      },
+      start: startList,
       toggleDimm,
       applyMenuOrder,
       loadComplete: () => viewModel.loadComplete(),
@@ -259,6 +272,9 @@ const listComm = {
       addJjokjiAlarm: (step) => listComm.setJjokjiAlarmCount(viewModel.jjokjiAlarmCount() + step),
       changeTab: (tab) => changeTab(tab as ShellTab),
     }, after);
+    // From here on the table takes the echo; one that came before starts the list now.
+    early.clear();
+    if (echoedEarly) startList();
   },
 
   loadScreen(tab: ShellTab): void {

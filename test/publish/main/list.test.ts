@@ -34,6 +34,24 @@ describe('page start', () => {
     expect(text('.list-titlebar .titlebar-title')).toBe('한빛종합병원');
   });
 
+  it('the directory request goes out before the runtime has started; an echo that comes before the receive table starts the list once', async () => {
+    const receive = (): ReturnType<typeof vi.fn> => window.requestBridge.receive as unknown as ReturnType<typeof vi.fn>;
+    let configRead = true;
+    page = await loadListPage({
+      started: false,
+      answer: (request) => {
+        if (request.fnc !== 'avatarUpdate') return undefined;
+        configRead = vi.mocked(window.requestBridge.getGlobal).mock.calls.some(([name]) => name === 'config');
+        // The main process's echo, at once: the page is still starting its runtime.
+        for (const [channel, listener] of receive().mock.calls) if (channel === 'communityWin') listener({ channel }, { action: 'setAvatarUpdate' });
+        return undefined;
+      },
+    });
+    await vi.waitFor(() => expect(tabBar().titles.length).toBeGreaterThan(0));
+    expect(configRead).toBe(false);
+    expect(sentNames(page).filter((name) => name === 'api /api/userinfo')).toHaveLength(1);
+  });
+
   it('reads the status names once the main process has loaded them, so the first load shows them', async () => {
     page = await loadListPage();
     expect(page.CM.getGcodeInfo('STATUS', 'WRK').CD_NAME).toBe('근무중');
