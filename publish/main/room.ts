@@ -212,8 +212,14 @@ function loadFailed(full: boolean): void {
   if (!viewModel.loadEnd()) reportLoaded();
 }
 
-/** Lets the page handle what waits (input, painting) before the next slice of work. */
-const nextTask = (): Promise<void> => new Promise((resolve) => bag.timeout(resolve, 0));
+/** The engine's task scheduler, where it has one: its `yield` resumes before the tasks that wait meanwhile. */
+const engineScheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+
+/**
+ * Lets the page handle what waits (input, painting) before the next slice of work; the next slice
+ * then comes before the other modules' waiting tasks where the engine can say so.
+ */
+const nextTask = (): Promise<void> => (engineScheduler?.yield ? engineScheduler.yield() : new Promise((resolve) => bag.timeout(resolve, 0)));
 
 /**
  * The rows of a full answer, one per room, in the answer's order. A listed room's row takes its
