@@ -8,9 +8,11 @@
 //  2. signed in: the messenger's tree (the main process, the browser, the main window and the
 //     windows the start opens or prepares), beside the bare tree with one window;
 //  3. ten windows: the messenger with ten chat windows, beside bare Chromium with ten windows;
-//  4. a room of 10,000 messages paged up to 300 rows and then 30 pages further: the chat page's
-//     nodes in the document, the nodes its renderer keeps alive after a garbage collection (the
-//     difference is held outside the document), its JS heap and its event listeners.
+//  4. a room of 10,000 messages (the ten rooms closed) paged up to 300 rows and then 30 pages
+//     further: the chat page's nodes in the document, the nodes it keeps alive after a garbage
+//     collection (the difference is held outside the document), its event listeners and JS heap
+//     (what its page process holds beyond what it held before the room opened), and what the 30
+//     pages added to the tree, per page (the tree read with no DevTools client of this process).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -190,32 +192,50 @@ async function openRoom(browser: Browser, roomkey: string): Promise<Page> {
   return room;
 }
 
-/** The chat page's nodes: in its document, alive in its renderer after a garbage collection, its heap and listeners. */
-async function domFigures(room: Page): Promise<Record<string, string | number>> {
-  const cdp = await room.context().newCDPSession(room);
+type Counters = { nodes: number; listeners: number; heap: number };
+
+/** The page process's live DOM nodes, event listeners and JS heap after a garbage collection (for every page it holds). */
+async function processCounters(page: Page): Promise<Counters> {
+  const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
-    const counters = (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
+    const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
     const heap = await cdp.send('Runtime.getHeapUsage');
-    const { rows, inDocument } = await room.evaluate(() => {
-      let n = 0;
-      const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
-      while (walker.nextNode()) n++;
-      return { rows: document.querySelectorAll('#body_chat [id^="MSG_"]').length, inDocument: n + 1 };
-    });
-    return {
-      rows,
-      nodesInDocument: inDocument,
-      nodesAlive: counters.nodes,
-      nodesOutsideDocument: counters.nodes - inDocument,
-      documents: counters.documents,
-      jsEventListeners: counters.jsEventListeners,
-      jsHeap: `${(heap.usedSize / 1024 / 1024).toFixed(1)} MB`,
-    };
+    return { nodes: counters.nodes, listeners: counters.jsEventListeners, heap: heap.usedSize };
   } finally {
     await cdp.detach();
   }
+}
+
+/**
+ * The chat page's nodes: in its document, and alive in its page process after a garbage collection
+ * (the difference is held outside the document), its event listeners and JS heap. `before` is
+ * what the process held before the room opened (nothing when the room has a process of its own).
+ */
+async function domFigures(room: Page, before: Counters): Promise<Record<string, string | number>> {
+  const now = await processCounters(room);
+  const { rows, inDocument } = await room.evaluate(() => {
+    let n = 0;
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    while (walker.nextNode()) n++;
+    return { rows: document.querySelectorAll('#body_chat [id^="MSG_"]').length, inDocument: n + 1 };
+  });
+  const alive = now.nodes - before.nodes;
+  return {
+    rows,
+    nodesInDocument: inDocument,
+    nodesAlive: alive,
+    nodesOutsideDocument: alive - inDocument,
+    jsEventListeners: now.listeners - before.listeners,
+    jsHeap: `${((now.heap - before.heap) / 1024 / 1024).toFixed(1)} MB`,
+  };
+}
+
+/** Whether two pages run in one page process: their process-wide counters, read one after the other, agree. */
+async function oneProcess(a: Page, b: Page): Promise<boolean> {
+  const [x, y] = [await processCounters(a), await processCounters(b)];
+  return x.nodes === y.nodes && x.listeners === y.listeners;
 }
 
 /** Pages the list up with the wheel until it holds `rows` rows (or `pages` more pages came in). */
@@ -287,15 +307,31 @@ async function main(): Promise<void> {
     const tenChats = await settled(root);
     print({ figure: `${WINDOWS} chat windows`, messenger: mb(tenChats.kb), floor: mb(bare10.kb), floorIs: `bare chromium --app, ${WINDOWS} windows`, ratio: Number((tenChats.kb / bare10.kb).toFixed(2)), perChatWindow: mb((tenChats.kb - signedIn.kb) / WINDOWS), parts: byKind(tenChats.procs) });
 
-    // The big room: its nodes at 300 rows and after 30 pages more.
-    await attached(app, async (browser) => {
+    // The big room, alone beside the main window and the windows of the start: its nodes at 300 rows
+    // and after 30 pages more; the tree is read with this process's DevTools client gone.
+    const { before, at300 } = await attached(app, async (browser) => {
+      const main = await pageAt(browser, '/html/main/list');
+      for (const key of rooms) {
+        const closed = (await pageAt(browser, `roomkey=${key}`)).waitForEvent('close');
+        await bridgeRequest(main, 'closeWin', { key: `chat_${key}` });
+        await closed;
+      }
+      const held = await processCounters(main);
       const room = await openRoom(browser, big);
-      print({ figure: `room of ${BIG_ROOM}, first page`, ...(await domFigures(room)) });
+      const before = (await oneProcess(main, room)) ? held : { nodes: 0, listeners: 0, heap: 0 };
+      print({ figure: `room of ${BIG_ROOM}, first page`, ...(await domFigures(room, before)) });
       await pageUp(room, (rows) => rows >= ROWS);
-      print({ figure: `room of ${BIG_ROOM}, paged up to ${ROWS} rows`, ...(await domFigures(room)) });
-      await pageUp(room, (_rows, pages) => pages >= MORE_PAGES);
-      print({ figure: `room of ${BIG_ROOM}, ${MORE_PAGES} pages further`, ...(await domFigures(room)) });
+      return { before, at300: await domFigures(room, before) };
     });
+    const tree300 = await settled(root);
+    print({ figure: `room of ${BIG_ROOM}, paged up to ${ROWS} rows`, ...at300, tree: mb(tree300.kb) });
+    const further = await attached(app, async (browser) => {
+      const room = await pageAt(browser, `roomkey=${big}`);
+      await pageUp(room, (_rows, pages) => pages >= MORE_PAGES);
+      return domFigures(room, before);
+    });
+    const treeFurther = await settled(root);
+    print({ figure: `room of ${BIG_ROOM}, ${MORE_PAGES} pages further`, ...further, tree: mb(treeFurther.kb), perPage: mb((treeFurther.kb - tree300.kb) / MORE_PAGES), parts: byKind(treeFurther.procs) });
     print({ load: os.loadavg().map((l) => l.toFixed(1)).join(' ') });
   } finally {
     bare?.child.kill('SIGKILL');

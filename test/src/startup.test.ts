@@ -116,8 +116,9 @@ describe('the start order', () => {
       'appendSwitch(force-device-scale-factor,1)',
       'appendSwitch(autoplay-policy,no-user-gesture-required)',
       'appendSwitch(auto-select-desktop-capture-source,Entire screen)',
+      'appendSwitch(process-per-site)',
       // The server of this run is on this machine: its pictures pass the engine's local-network check.
-      'appendSwitch(disable-features,LocalNetworkAccessChecks)',
+      'appendSwitch(disable-features,SpareRendererForSitePerProcess,LocalNetworkAccessChecks)',
       'whenReady()',
       'connetToServer',
       'registerDispatcher(platform,store,setDWD,autoLaunch)',
