@@ -15,13 +15,13 @@
 import * as ko from 'knockout';
 import { chatTypes as T, type ChatType } from '../../../../contracts/records';
 import { CM } from '../../../common/common';
-import { sharedConditionals } from '../../../common/sharedConditionals';
+import { rowTemplate } from '../../../common/rowTemplate';
 import { NO_IMAGE, TEMP_AVATAR } from '../../../common/members/members';
 import type { Answer } from '../input/answer';
 import { FILE_TYPES, IMAGE_TYPES, STATUS_TYPES } from './chatType';
 import { fileEntriesOf, type FileInfo } from '../files/fileEntry';
 import type { Msg, MsgInfo, ToastRecord, EmptyRecord } from './msg';
-import rowTemplate from '../../../template/chat/msg/row.html';
+import rowMarkup from '../../../template/chat/msg/row.html';
 import textTemplate from '../../../template/chat/msg/text.html';
 import photoTemplate from '../../../template/chat/msg/photo.html';
 import fileTemplate from '../../../template/chat/msg/file.html';
@@ -325,9 +325,9 @@ export type BubbleView = { row: MsgRow; msg: Msg };
 export function registerMsgRows(): void {
   if (ko.components.isRegistered('chat-msg')) return;
   // Rows are drawn at once (not a tick later), so that the list's height is known when it is measured;
-  // their conditional blocks draw from one copy for all rows (a row keeps none of its own).
+  // their templates are lean (rowTemplate.ts): no indentation nodes, no per-row copies of blocks.
   ko.components.register('chat-msg', {
-    template: sharedConditionals(rowTemplate),
+    template: rowTemplate(rowMarkup),
     viewModel: {
       createViewModel: (params: RowParams, info: ko.components.ComponentInfo) => new MsgRow(params.msg, params.chat ?? enclosingModel<RowHost>(info.element)),
     },
@@ -342,7 +342,7 @@ export function registerMsgRows(): void {
     ['chat-msg-transfer', transferTemplate],
   ];
   for (const [name, template] of bubbles) {
-    ko.components.register(name, { template: sharedConditionals(template), viewModel: { createViewModel: (params: BubbleParams): BubbleView => ({ row: params.row, msg: params.row.msg }) }, synchronous: true });
+    ko.components.register(name, { template: rowTemplate(template), viewModel: { createViewModel: (params: BubbleParams): BubbleView => ({ row: params.row, msg: params.row.msg }) }, synchronous: true });
   }
   ko.components.register('chat-new-msg-bar', {
     template: newMsgBarTemplate,

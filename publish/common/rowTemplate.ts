@@ -1,11 +1,14 @@
-// Conditional blocks of a template that is drawn many times (the rows of a long list), drawn from
-// one kept copy. Knockout's own `if` and `ifnot` keep a copy of their content for every instance,
-// outside the document, for as long as the instance lives: a row with a dozen conditional blocks
-// keeps some hundreds of nodes beside the ones it shows. `sharedConditionals(template)` parses a
-// component template once and moves the content of each `<!-- ko if: … -->` and
-// `<!-- ko ifnot: … -->` block into a holder of its own, shared by every instance; its bindings
-// `sharedIf` and `sharedIfnot` draw a fresh copy of the holder when the condition turns true and
-// remove it when it turns false, as `if` and `ifnot` do.
+// A component template drawn many times (the rows of a long list), parsed once into the nodes its
+// instances are drawn from, lean per instance:
+// - the indentation between its tags (text of blanks and line breaks only, which no layout of
+//   these rows shows) is left out; each piece would be a node of its own in every row;
+// - its conditional blocks draw from one kept copy. Knockout's own `if` and `ifnot` keep a copy of
+//   their content for every instance, outside the document, for as long as the instance lives: a
+//   row with a dozen conditional blocks keeps some hundreds of nodes beside the ones it shows. The
+//   content of each `<!-- ko if: … -->` and `<!-- ko ifnot: … -->` block moves into a holder of its
+//   own, shared by every instance; the bindings `sharedIf` and `sharedIfnot` draw a fresh copy of
+//   the holder when the condition turns true and remove it when it turns false, as `if` and
+//   `ifnot` do.
 import * as ko from 'knockout';
 
 /** The content of every hoisted block, by its number; a block's holder lives as long as the page. */
@@ -49,6 +52,17 @@ function register(): void {
   ko.virtualElements.allowedBindings.sharedIfnot = true;
 }
 
+/** Indentation: a text of blanks with a line break in it. */
+const INDENTATION = /^[ \t]*\n\s*$/;
+
+/** Removes the indentation texts under `parent`. */
+function dropIndentation(parent: Node): void {
+  for (const node of Array.from(parent.childNodes)) {
+    if (node.nodeType === Node.TEXT_NODE && INDENTATION.test(node.nodeValue ?? '')) parent.removeChild(node);
+    else if (node.nodeType === Node.ELEMENT_NODE) dropIndentation(node);
+  }
+}
+
 /** Moves the content of the conditional blocks under `parent` (nested ones first into their own) into holders. */
 function hoist(parent: Node): void {
   for (let node = parent.firstChild; node; node = node.nextSibling) {
@@ -66,11 +80,12 @@ function hoist(parent: Node): void {
   }
 }
 
-/** A component template (its markup) as nodes whose conditional blocks draw from shared holders. */
-export function sharedConditionals(template: string): Node[] {
+/** A component template (its markup) as the nodes of a lean row: no indentation, conditional blocks from shared holders. */
+export function rowTemplate(template: string): Node[] {
   register();
   const top = document.createDocumentFragment();
   for (const node of ko.utils.parseHtmlFragment(template)) top.appendChild(node);
+  dropIndentation(top);
   hoist(top);
   return Array.from(top.childNodes);
 }

@@ -1,9 +1,9 @@
-// Conditional blocks drawn from shared holders: the same document as Knockout's own `if` and
-// `ifnot` through every change of their conditions, nested blocks included, and a block whose
-// condition stays true keeps its nodes.
+// Lean row templates: the same document as Knockout's own `if` and `ifnot` draw from the plain
+// template through every change of their conditions, nested blocks included, without its
+// indentation; a block whose condition stays true keeps its nodes.
 import { afterEach, describe, expect, it } from 'vitest';
 import * as ko from 'knockout';
-import { sharedConditionals } from '../../../publish/common/sharedConditionals';
+import { rowTemplate } from '../../../publish/common/rowTemplate';
 
 const TEMPLATE = `<div class="row">
   <!-- ko if: model.a -->
@@ -19,7 +19,7 @@ type Model = { a: ko.Observable<unknown>; b: ko.Observable<boolean>; text: ko.Ob
 const model = (): Model => ({ a: ko.observable<unknown>(true), b: ko.observable(false), text: ko.observable('첫 줄'), items: ko.observableArray([1, 2]) });
 
 ko.components.register('plain-row', { template: TEMPLATE, viewModel: { createViewModel: (p: { model: Model }) => p }, synchronous: true });
-ko.components.register('shared-row', { template: sharedConditionals(TEMPLATE), viewModel: { createViewModel: (p: { model: Model }) => p }, synchronous: true });
+ko.components.register('shared-row', { template: rowTemplate(TEMPLATE), viewModel: { createViewModel: (p: { model: Model }) => p }, synchronous: true });
 
 /** The document under the element without its comments (where the two differ by their binding names). */
 function drawn(node: Node): string {
@@ -38,7 +38,7 @@ function bound(markup: string, view: object): HTMLElement {
   return container;
 }
 
-describe('shared conditional blocks', () => {
+describe('a lean row template', () => {
   afterEach(() => {
     for (const node of [...document.body.childNodes]) ko.removeNode(node);
   });
@@ -60,6 +60,8 @@ describe('shared conditional blocks', () => {
       change(shared);
       expect(drawn(sharedRow.firstElementChild!), step).toBe(drawn(plainRow.firstElementChild!));
     }
+    const texts = document.createTreeWalker(sharedRow, NodeFilter.SHOW_TEXT);
+    while (texts.nextNode()) expect(texts.currentNode.nodeValue?.trim()).not.toBe('');
     // Another instance of the same template is its own: it kept its first state.
     expect(otherRow.querySelector('.a')?.textContent).toBe('첫 줄');
     expect(otherRow.querySelectorAll('b')).toHaveLength(1);
