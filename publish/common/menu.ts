@@ -53,6 +53,16 @@ export function menuClosed(menu: HTMLElement, hadFocus: boolean): void {
   if (hadFocus && (!focused || focused === document.body || menu.contains(focused))) button?.focus();
 }
 
+/** The window's Esc switch acts on the key's release: the release of an Escape that closed a menu goes no further. */
+function keepEscapeRelease(): void {
+  const release = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    document.removeEventListener('keyup', release, true);
+  };
+  document.addEventListener('keyup', release, true);
+}
+
 /** A key pressed inside a menu; `close` hides it. */
 export function onMenuKey(menu: HTMLElement, event: KeyboardEvent, close: () => void): void {
   const items = menuItems(menu);
@@ -72,6 +82,10 @@ export function onMenuKey(menu: HTMLElement, event: KeyboardEvent, close: () => 
       move(-1);
       break;
     case 'Escape':
+      keepEscapeRelease();
+      close();
+      menuClosed(menu, true);
+      break;
     case 'Tab':
       close();
       menuClosed(menu, true);

@@ -25,6 +25,16 @@ export interface LayerMenuItem {
  */
 export function showMenuLayer(items: LayerMenuItem[], x: number, y: number): Promise<number[] | null> {
   return new Promise((resolve) => {
+    // The page may act on the release of Escape (a window that closes on it): the release of the
+    // Escape that closed the layer goes no further.
+    const keepRelease = () => {
+      const release = (e: KeyboardEvent) => {
+        if (e.key !== 'Escape') return;
+        e.stopPropagation();
+        removeEventListener('keyup', release, true);
+      };
+      addEventListener('keyup', release, true);
+    };
     const before = document.activeElement;
     const host = document.createElement('div');
     host.style.cssText = 'position:fixed;inset:0;z-index:2147483647;';
@@ -81,7 +91,10 @@ export function showMenuLayer(items: LayerMenuItem[], x: number, y: number): Pro
       const panel = open[open.length - 1];
       if (!panel) return;
       const n = panel.rows.length;
-      if (e.key === 'Escape') done(null);
+      if (e.key === 'Escape') {
+        keepRelease();
+        done(null);
+      }
       else if (e.key === 'ArrowDown') light(panel, (panel.at + 1) % n);
       else if (e.key === 'ArrowUp') light(panel, panel.at < 0 ? n - 1 : (panel.at - 1 + n) % n);
       else if (e.key === 'Home') light(panel, 0);
@@ -240,6 +253,13 @@ export function showDialogLayer(d: LayerDialog): Promise<{ response: number; val
       if (!e.isTrusted) return;
       if (e.key === 'Escape') {
         e.preventDefault();
+        // The page may act on the release of Escape (a window that closes on it): not this one.
+        const release = (up: KeyboardEvent) => {
+          if (up.key !== 'Escape') return;
+          up.stopPropagation();
+          removeEventListener('keyup', release, true);
+        };
+        addEventListener('keyup', release, true);
         done(d.cancelId);
       } else if (e.key === 'Enter' && !(root.activeElement instanceof HTMLButtonElement)) {
         e.preventDefault();

@@ -80,6 +80,19 @@ describe.each(KINDS)('a page menu shown as a $kind', ({ html, model, open }) => 
     expect([shown(), document.activeElement, opener().getAttribute('aria-expanded')]).toEqual([false, opener(), 'false']);
   });
 
+  it("the release of the Escape that closed it goes no further: a window that closes on Escape's release stays", async () => {
+    mount(html, model());
+    const released: string[] = [];
+    const onRelease = (event: KeyboardEvent) => released.push(event.key);
+    document.addEventListener('keyup', onRelease);
+    await open();
+    press('Escape');
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+    document.removeEventListener('keyup', onRelease);
+    expect(released).toEqual(['Escape']);
+  });
+
   it('an entry that opens a dialog keeps the focus in the dialog when the menu closes', async () => {
     mount(html, model());
     await open();
