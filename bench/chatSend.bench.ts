@@ -19,6 +19,7 @@ import { DEV_MAIN, signIn, startApp, until, type RunningApp } from '../test/supp
 import { runPageFixture } from '../test/support/bundles';
 import { DEMO, DEMO_ACCOUNTS, rest, startDevserver, type DemoAccount, type RunningDevserver } from '../test/support/devserver';
 import { onPath, startXDisplay, type XDisplay } from '../test/support/xdisplay';
+import { PROFILE_DIR, nodeProfile, nodeProfileEnv, startProfile, stopProfile } from './profile';
 
 /** The page script through which a main window opens windows as a page does (this file's bundle stands two folders deep). */
 const OPENER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'scripts', 'shots', 'opener.ts');
@@ -92,7 +93,7 @@ function print(line: Record<string, unknown>): void {
 
 /** A messenger signed in as the account with the one-to-one room open in its window. */
 async function messenger(server: RunningDevserver, account: DemoAccount, display: XDisplay | undefined): Promise<{ app: RunningApp; room: Page }> {
-  const app = await startApp({ env: { TALVORY_SERVER_URL: server.url, ...(display ? { DISPLAY: display.display } : {}) } });
+  const app = await startApp({ env: { TALVORY_SERVER_URL: server.url, ...(display ? { DISPLAY: display.display } : {}), ...(account === DEMO_ACCOUNTS.demo1 ? nodeProfileEnv() : {}) } });
   const [context] = (await app.browser()).contexts();
   await context.addInitScript(PAGE_PROBE);
   const main = await signIn(app, await app.page('/html/main/login', 30_000), account, 'bench');
@@ -156,6 +157,11 @@ async function main(): Promise<void> {
     const bare = await bareRoundTrips(server);
     await server.control.clearLog();
     const texts = Array.from({ length: COUNT }, (_, i) => `벤치 메시지 ${i + 1}번`);
+    const session = PROFILE_DIR ? await sender.room.context().newCDPSession(sender.room) : undefined;
+    if (session) {
+      await startProfile(session);
+      await nodeProfile(sender.app.child.pid ?? 0, 'start');
+    }
     const started = performance.now();
     for (const text of texts) {
       await sender.room.fill('#chatText', text);
@@ -164,6 +170,10 @@ async function main(): Promise<void> {
       await until(() => marked(receiver.room, 'seen', text), Boolean, 20_000);
     }
     const total = performance.now() - started;
+    if (session) {
+      print({ figure: 'profile of the sender\'s chat page: self time (ms)', top: await stopProfile(session, 'sender-chat', 25) });
+      print({ figure: 'profile of the sender\'s main process: self time (ms)', top: await nodeProfile(sender.app.child.pid ?? 0, 'stop', 25) });
+    }
     const [sent, seen] = await Promise.all([marksOf(sender.room), marksOf(receiver.room)]);
     const since = (at: Record<string, number>): number[] => texts.map((t) => at[t] - sent.enter[t]);
     // When the socket server had each message (its own log of client events, on the same clock).

@@ -138,26 +138,36 @@ export function initEmoticon(): void {
   vm.showEmoticon(false);
 }
 
+/** Hands the message to the main process for the socket server; answers whether it found a live connection. */
+const emit = (send: SendRecord | FileMessage): Promise<unknown> => CM.request('socketEmit', { event: 'send_msg', data: { ...send } });
+
 /**
  * Emits a message to the socket server and watches for its confirmation. A record of the room
  * shown is pending until then, and failed at once when the main process had no live connection to
  * send it on. Answers false in that case.
  */
-export async function emitSend(send: SendRecord | FileMessage): Promise<boolean> {
+export function emitSend(send: SendRecord | FileMessage): Promise<boolean> {
+  return watchSend(send, emit(send));
+}
+
+/** Watches a message handed over (`emitted`) for its confirmation; answers false when it found no live connection. */
+async function watchSend(send: SendRecord | FileMessage, emitted: Promise<unknown>): Promise<boolean> {
   const tmpIndex = fieldText(send.tmpIndex);
   const watched = stillShown(send.roomkey);
   if (watched) awaitConfirmation(tmpIndex);
-  const live = await CM.request('socketEmit', { event: 'send_msg', data: { ...send } });
+  const live = await emitted;
   if (live !== false) return true;
   if (watched && stillShown(send.roomkey)) sendFailed(tmpIndex);
   return false;
 }
 
 /**
- * Sends a message: shown in the list at once (after a return to the newest messages when older
- * ones are shown), then emitted. A text or a reply empties the input in the same turn, so nothing
- * typed after it goes with it (`clearInput` says otherwise); a reply closes the reply layer.
- * Refused while the window is offline (a toast; nothing is shown or sent): answers false then.
+ * Sends a message: emitted, and shown in the list in the same turn (after a return to the newest
+ * messages when older ones are shown), so that the server has it while its row is drawn (the
+ * acknowledgement reaches the page after that turn). A text or a reply empties the input in the
+ * same turn, so nothing typed after it goes with it (`clearInput` says otherwise); a reply closes
+ * the reply layer. Refused while the window is offline (a toast; nothing is shown or sent):
+ * answers false then.
  */
 export function sendMsg(msg: SendInput, options: { clearInput?: boolean } = {}): Promise<boolean> {
   if (refuseOffline()) return Promise.resolve(false);
@@ -167,12 +177,13 @@ export function sendMsg(msg: SendInput, options: { clearInput?: boolean } = {}):
   const { send, append } = setMyMsg(msg);
   // What goes out is copied before the row is built: building it completes the answer record the two share.
   const out = FN.deepCopy2(send);
+  const emitted = emit(out);
   history.procSetMessage([append], 'send');
   if (options.clearInput ?? TYPED_TYPES.includes(msg.chattype)) vm.msgInfo().chatText('');
   if (msg.chattype === T.answer) vm.showAnswer(false);
   if (!history.cursors.POST_WRITE_UNIXTIME) firstOfRoom(append);
   setScroll();
-  return emitSend(out);
+  return watchSend(out, emitted);
 }
 
 /** The first message of a room without history: no older page is asked, and the cursors start just before it. */
