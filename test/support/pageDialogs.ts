@@ -21,7 +21,23 @@ export async function closeNotices(page: Page, ms = 30_000, { optional = false }
   const open = page.locator('dialog.notice-modal[open]');
   const shown = open.first().waitFor({ timeout: ms });
   await (optional ? shown.catch(() => undefined) : shown);
-  for (let closed = 0; closed < 10 && (await open.count()) > 0; closed++) await open.last().getByRole('button', { name: '닫기' }).click();
+  for (let closed = 0; closed < 10 && (await open.count()) > 0; closed++) await open.nth(await topNotice(page)).getByRole('button', { name: '닫기' }).click();
+}
+
+/**
+ * Which open notice is on top, as a person sees it: the one whose own close button is what lies
+ * under that button's middle (the page may add a second element of a notice already shown, and
+ * which of two dialogs opened together ends on top is not their order in the page).
+ */
+function topNotice(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const open = Array.from(document.querySelectorAll('dialog.notice-modal[open]'));
+    const top = open.findIndex((dialog) => {
+      const box = dialog.querySelector('.modal-close')?.getBoundingClientRect();
+      return box !== undefined && dialog.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    });
+    return top < 0 ? open.length - 1 : top;
+  });
 }
 
 const watched = new WeakSet<Page>();
