@@ -31,10 +31,15 @@ async function closeNotices(page: Page): Promise<void> {
 }
 
 
-/** The demo company's server notices open over the list at start: closed, as a person would. */
-async function listStarted(page: Page): Promise<void> {
+/** The server notices a page opens once it has loaded (they come a moment later): waited for a while and closed. */
+async function noticesClosed(page: Page): Promise<void> {
   await page.locator('dialog.notice-modal[open]').first().waitFor({ timeout: 5_000 }).catch(() => undefined);
   await closeNotices(page);
+}
+
+/** The demo company's server notices open over the list at start: closed, as a person would. */
+async function listStarted(page: Page): Promise<void> {
+  await noticesClosed(page);
   await page.locator('toast .toast').waitFor({ state: 'hidden' });
 }
 
@@ -786,7 +791,7 @@ export const SHOTS: Shot[] = [
     // Two sign-ins as a person makes them, the second with its password saved, and back to the page.
     async prepare(page) {
       for (const [account, save] of [[DEMO_ACCOUNTS.demo2, false], [DEMO_ACCOUNTS.demo1, true]] as const) {
-        await closeNotices(page);
+        await noticesClosed(page);
         await page.locator(ID_FIELD).fill(account.email);
         await page.locator(PASSWORD_FIELD).fill(account.password);
         if (save) await page.getByText('저장', { exact: true }).click();
@@ -796,8 +801,7 @@ export const SHOTS: Shot[] = [
         await page.waitForURL(/\/html\/main\/login\.html/);
         await page.locator(ID_FIELD).waitFor();
       }
-      await page.locator('dialog.notice-modal[open]').first().waitFor().catch(() => undefined);
-      await closeNotices(page);
+      await noticesClosed(page);
       await page.getByTitle('화살표').click();
     },
   },
