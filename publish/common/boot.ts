@@ -1,6 +1,7 @@
 // The boot of every page: the first module a page script imports. It loads the core libraries,
 // makes binding texts work without eval, sets the date-picker defaults, asks the main process
-// whether the client runs in light mode and then registers the custom bindings.
+// whether the client runs in light mode (and, in the same breath, for the configuration the page
+// runtime starts with) and then registers the custom bindings.
 // `startPage` is the page script's one call: it starts the page module once the bindings exist.
 import flatpickr from 'flatpickr';
 import { Korean } from 'flatpickr/dist/l10n/ko';
@@ -9,7 +10,7 @@ import '../styles/common.css';
 import './fn';
 import { installBindingsProvider } from './bindingsProvider';
 import { registerBindings } from './bindings';
-import { requestBridge } from './bridge';
+import { readAhead } from './request';
 import { isOn } from './state';
 import type { PageModule } from './page';
 
@@ -37,7 +38,7 @@ async function readLightMode(): Promise<boolean> {
   });
   try {
     // Light mode when the main-process global `gPcMode` is 1, as a number or a text.
-    return isOn(await Promise.race([requestBridge().getGlobal('gPcMode'), late]));
+    return isOn(await Promise.race([readAhead('gPcMode'), late]));
   } catch (err) {
     console.warn('[main][boot] light mode unknown, normal mode taken:', err);
     return false;
@@ -55,6 +56,8 @@ export const booted: Promise<boolean> = readLightMode().then((lightMode) => {
   registerBindings(lightMode);
   return lightMode;
 });
+// Right behind the run mode: the configuration, which the page runtime starts with.
+readAhead('config');
 
 /** The page script's call: starts the page module without an argument once the boot is done. */
 export async function startPage(page: PageModule): Promise<void> {

@@ -20,7 +20,7 @@ import { closeMenuLayer, showMenuLayer } from './menuLayers';
 import { isOnlineCheck, onlineStatusCheck } from './online';
 import { installPageEvents } from './pageEvents';
 import { startSharedReceiver } from './receiver';
-import { filePaths, fileStatus, fileStatusSync, getGlobal, mimeTypeOf, newUuid, request } from './request';
+import { filePaths, fileStatus, fileStatusSync, getGlobal, mimeTypeOf, newUuid, request, takeGlobal } from './request';
 import { getMessage } from './messages';
 import { isAttachmentType, validateFileType } from './fileTypes';
 import { isOn, ownWindowKey, state, type ChatModuleView } from './state';
@@ -73,7 +73,7 @@ function registerDialogComponents(): void {
 
 /** Start-up: configuration, window key, server base, run mode, code lists, dialogs and page events. Fails on a page outside the window table. */
 async function init(options: InitOptions = {}): Promise<void> {
-  const [config, pcMode] = await Promise.all([getGlobal('config'), getGlobal('gPcMode')]);
+  const [config, pcMode] = await Promise.all([takeGlobal('config'), takeGlobal('gPcMode')]);
   if (!config || !Array.isArray(config.htmlInfo)) throw new Error('the configuration did not arrive');
   state.config = config;
   state.winKey = windowKeyOf(config, state.pageFile, options.roomkey);

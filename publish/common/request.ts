@@ -131,6 +131,30 @@ export function getGlobal<G extends GlobalName>(name: G): Promise<PageGlobals[G]
   return within(requestBridge().getGlobal(name));
 }
 
+/** Globals read ahead of the runtime's start, each waiting for its one taker. */
+const readsAhead = new Map<GlobalName, Promise<unknown>>();
+
+/** Reads a global now for the runtime's start (`takeGlobal`), beside the boot's own work; answers that read. */
+export function readAhead<G extends GlobalName>(name: G): Promise<PageGlobals[G] | undefined> {
+  let read: Promise<PageGlobals[G] | undefined>;
+  try {
+    read = getGlobal(name);
+  } catch (err) {
+    read = Promise.reject(err instanceof Error ? err : new Error(String(err)));
+  }
+  // A read nobody takes fails quietly; its taker hears the failure.
+  read.catch(() => undefined);
+  readsAhead.set(name, read);
+  return read;
+}
+
+/** The global read ahead, once; a read of its own when none is waiting. */
+export function takeGlobal<G extends GlobalName>(name: G): Promise<PageGlobals[G] | undefined> {
+  const read = readsAhead.get(name) as Promise<PageGlobals[G] | undefined> | undefined;
+  readsAhead.delete(name);
+  return read ?? getGlobal(name);
+}
+
 /** The status of a local file or folder, or null when there is none (or the page runs outside the messenger). */
 export async function fileStatus(path: string): Promise<FileStatus | null> {
   return (await fileBridge()?.exists(path)) ?? null;

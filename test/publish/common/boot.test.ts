@@ -36,8 +36,8 @@ describe('boot', () => {
     const { boot } = await loadPage();
     bridge.answer(gPcMode);
     expect(await boot.booted).toBe(light);
-    expect(bridge.getGlobal).toHaveBeenCalledTimes(1);
-    expect(bridge.getGlobal).toHaveBeenCalledWith('gPcMode');
+    // The configuration is asked for right behind the run mode, for the page runtime's start.
+    expect(bridge.getGlobal.mock.calls.map(([name]) => name)).toEqual(['gPcMode', 'config']);
   });
 
   it('registers the custom bindings only once the answer is there, and the page module only starts then', async () => {

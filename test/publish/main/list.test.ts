@@ -34,21 +34,24 @@ describe('page start', () => {
     expect(text('.list-titlebar .titlebar-title')).toBe('한빛종합병원');
   });
 
-  it('the directory request goes out before the runtime has started; an echo that comes before the receive table starts the list once', async () => {
+  it('the directory request goes out before the runtime has started, which reads the configuration once; an echo that comes before the receive table starts the list once', async () => {
     const receive = (): ReturnType<typeof vi.fn> => window.requestBridge.receive as unknown as ReturnType<typeof vi.fn>;
-    let configRead = true;
+    let codesRead = true;
     page = await loadListPage({
       started: false,
       answer: (request) => {
         if (request.fnc !== 'avatarUpdate') return undefined;
-        configRead = vi.mocked(window.requestBridge.getGlobal).mock.calls.some(([name]) => name === 'config');
+        // The runtime reads the code table at the end of its start.
+        codesRead = vi.mocked(window.requestBridge.getGlobal).mock.calls.some(([name]) => name === 'gCodes');
         // The main process's echo, at once: the page is still starting its runtime.
         for (const [channel, listener] of receive().mock.calls) if (channel === 'communityWin') listener({ channel }, { action: 'setAvatarUpdate' });
         return undefined;
       },
     });
     await vi.waitFor(() => expect(tabBar().titles.length).toBeGreaterThan(0));
-    expect(configRead).toBe(false);
+    expect(codesRead).toBe(false);
+    // The runtime took the configuration the boot asked for beside the run mode.
+    expect(vi.mocked(window.requestBridge.getGlobal).mock.calls.filter(([name]) => name === 'config')).toHaveLength(1);
     expect(sentNames(page).filter((name) => name === 'api /api/userinfo')).toHaveLength(1);
   });
 
