@@ -1,7 +1,8 @@
 // The boot of every page: the first module a page script imports. It loads the core libraries,
 // makes binding texts work without eval, sets the date-picker defaults, asks the main process
 // whether the client runs in light mode (and, in the same breath, for the configuration the page
-// runtime starts with) and then registers the custom bindings.
+// runtime starts with) and then registers the custom bindings; Enter and Space press the page's
+// role="button" elements (buttonKeys.ts).
 // `startPage` is the page script's one call: it starts the page module once the bindings exist.
 import flatpickr from 'flatpickr';
 import { Korean } from 'flatpickr/dist/l10n/ko';
@@ -10,6 +11,7 @@ import '../styles/common.css';
 import './fn';
 import { installBindingsProvider } from './bindingsProvider';
 import { registerBindings } from './bindings';
+import { installButtonKeys } from './buttonKeys';
 import { readAhead } from './request';
 import { isOn } from './state';
 import type { PageModule } from './page';
@@ -48,6 +50,7 @@ async function readLightMode(): Promise<boolean> {
 }
 
 installBindingsProvider();
+installButtonKeys();
 console.info(`Talvory ${__TALVORY_VERSION__}${__TALVORY_DEV__ ? ' (development build)' : ''}`);
 setDatePickerDefaults();
 

@@ -60,7 +60,7 @@ describe('the chat room\'s tool windows', () => {
     expect(saved).toEqual([expect.objectContaining({ roomkey: ROOM, uid: me.account.uid, noticekey: '', active: 'Y', msg: encodeURIComponent('내일 오전 회진은 9시 30분에 시작합니다.') })]);
   });
 
-  it('a word searched in the room\'s search window is found, and a click on the hit shows that message in the room', async () => {
+  it('a word searched in the room\'s search window is found, and the hit, pressed from the keyboard, shows that message in the room', async () => {
     await me.room.getByTitle('검색', { exact: true }).click();
     const search = await me.app.page('/html/chat/chatSearch', 20_000);
     const field = search.getByPlaceholder('검색 내용을 입력해주세요.');
@@ -79,7 +79,9 @@ describe('the chat room\'s tool windows', () => {
       list.scrollTop = list.scrollHeight;
     });
     expect(await inView()).toBe(false);
-    await hit.click();
+    // The hit is a row drawn as a button: Enter presses it as a click does.
+    await hit.focus();
+    await hit.press('Enter');
     await expect.poll(inView, POLL).toBe(true);
     // The search stays open to step through its hits; closing it clears the room's search mark.
     expect(search.isClosed()).toBe(false);
