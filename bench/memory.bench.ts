@@ -33,7 +33,9 @@ const BIG_ROOM = 10_000;
 const ROWS = 300;
 const MORE_PAGES = 30;
 
-const BARE_PAGE = `<!doctype html><html lang="ko"><head><meta charset="utf-8"><title>bare</title></head>
+/** The bare window's page: a title and a line, in a window of the chat window's size. */
+const BARE_PAGE = `<!doctype html><html lang="ko"><head><meta charset="utf-8"><title>bare</title>
+<script>resizeTo(430, 630)</script></head>
 <body><h1>빈 창 bare window</h1><p>첫 화면 first paint</p></body></html>`;
 
 const mb = (kb: number): string => `${(kb / 1024).toFixed(1)} MB`;
@@ -95,6 +97,16 @@ async function settled(root: number): Promise<{ kb: number; procs: Proc[] }> {
   }
   const procs = tree(root);
   return { kb: total(procs), procs };
+}
+
+/** What each kind of process added from `from` to `to`: "renderer +23.1 MB". */
+function added(from: Proc[], to: Proc[]): Record<string, string> {
+  const sum = (procs: Proc[], kind: string): number => total(procs.filter((p) => p.kind === kind));
+  const kinds = [...new Set([...from, ...to].map((p) => p.kind))];
+  return Object.fromEntries(kinds.map((kind) => {
+    const kb = sum(to, kind) - sum(from, kind);
+    return [kind, `${kb >= 0 ? '+' : ''}${mb(kb)}`];
+  }));
 }
 
 /** Sums by kind: "renderer ×5 212.3 MB". */
@@ -299,13 +311,13 @@ async function main(): Promise<void> {
     const oneChat = await settled(root);
     const chatCost = oneChat.kb - signedIn.kb;
     const bareCost = bare2.kb - bare1.kb;
-    print({ figure: 'one chat window', adds: mb(chatCost), floor: mb(bareCost), floorIs: 'one more bare --app window', ratio: Number((chatCost / bareCost).toFixed(2)), parts: byKind(oneChat.procs) });
+    print({ figure: 'one chat window', adds: mb(chatCost), floor: mb(bareCost), floorIs: 'one more bare --app window', ratio: Number((chatCost / bareCost).toFixed(2)), added: added(signedIn.procs, oneChat.procs), floorAdded: added(bare1.procs, bare2.procs) });
 
     await attached(app, async (browser) => {
       for (const room of rooms.slice(1)) await openRoom(browser, room);
     });
     const tenChats = await settled(root);
-    print({ figure: `${WINDOWS} chat windows`, messenger: mb(tenChats.kb), floor: mb(bare10.kb), floorIs: `bare chromium --app, ${WINDOWS} windows`, ratio: Number((tenChats.kb / bare10.kb).toFixed(2)), perChatWindow: mb((tenChats.kb - signedIn.kb) / WINDOWS), parts: byKind(tenChats.procs) });
+    print({ figure: `${WINDOWS} chat windows`, messenger: mb(tenChats.kb), floor: mb(bare10.kb), floorIs: `bare chromium --app, ${WINDOWS} windows`, ratio: Number((tenChats.kb / bare10.kb).toFixed(2)), perChatWindow: mb((tenChats.kb - signedIn.kb) / WINDOWS), perBareWindow: mb((bare10.kb - bare1.kb) / (WINDOWS - 1)), added: added(signedIn.procs, tenChats.procs), parts: byKind(tenChats.procs) });
 
     // The big room, alone beside the main window and the windows of the start: its nodes at 300 rows
     // and after 30 pages more; the tree is read with this process's DevTools client gone.
