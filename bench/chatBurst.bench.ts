@@ -11,8 +11,9 @@
 //  4. the rows the page holds, its DOM nodes and its JS heap after a garbage collection;
 //  5. the CPU the burst cost a message, per process of the tree (the main process, the browser,
 //     its GPU, utility and renderer processes) and per page (the chat page, the main list, the
-//     hidden windows such as the alarm: their renderer's CPU and their main thread's tasks), from
-//     the first emit until the tree is quiet again.
+//     hidden windows such as the alarm: their renderer's CPU and their main thread's tasks; pages
+//     that share a renderer process are named together), from the first emit until the tree is
+//     quiet again.
 // With BENCH_PROFILE=<folder> the first burst is profiled in every page and in the main process.
 import { existsSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';

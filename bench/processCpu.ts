@@ -96,14 +96,33 @@ export async function cpuSample(app: RunningApp, pages: readonly WatchedPage[]):
   return sample;
 }
 
-/** What each entry used between the two samples, per message, in ms (one decimal). */
+/**
+ * What each entry used between the two samples, per message, in ms (two decimals). Pages that
+ * share a renderer process report that process's figures each: they are named together, as
+ * "<page> + <page> …", with the figures once.
+ */
 export function cpuPerMessage(before: CpuSample, after: CpuSample, messages: number): Record<string, number> {
   const per: Record<string, number> = {};
   let tree = 0;
-  for (const [key, value] of Object.entries(after)) {
-    const used = value - (before[key] ?? 0);
-    per[key] = Number((used / messages).toFixed(2));
-    if (!key.endsWith(' renderer') && !key.endsWith(' tasks')) tree += used;
+  const pages = new Map<string, { names: string[]; renderer: number; tasks: number }>();
+  const used = (key: string): number => Number(((after[key] - (before[key] ?? 0)) / messages).toFixed(2));
+  for (const key of Object.keys(after)) {
+    if (key.endsWith(' tasks')) continue;
+    if (!key.endsWith(' renderer')) {
+      per[key] = used(key);
+      tree += after[key] - (before[key] ?? 0);
+      continue;
+    }
+    const name = key.slice(0, -' renderer'.length);
+    const figures = { renderer: used(key), tasks: used(`${name} tasks`) };
+    const same = `${figures.renderer}|${figures.tasks}`;
+    const group = pages.get(same);
+    if (group) group.names.push(name);
+    else pages.set(same, { names: [name], ...figures });
+  }
+  for (const { names, renderer, tasks } of pages.values()) {
+    per[`${names.join(' + ')} renderer`] = renderer;
+    per[`${names.join(' + ')} tasks`] = tasks;
   }
   per.tree = Number((tree / messages).toFixed(2));
   return per;
