@@ -132,6 +132,9 @@ describe('chat alarms', () => {
   ])('$name', async ({ data, title, message }) => {
     await h.store.setCookie('U0001_alarmSetup', 'alarmsetup', ['R-muted']);
     const seen = await push(['chatAlarm', data]);
+    // An alarm within a frame of the one before shows at the frame's end.
+    if (title !== null) await until(() => calarms(since()).length > 0);
+    seen.alarm = since().alarm;
     if (title === null) expect(calarms(seen)).toEqual([]);
     else expect(calarms(seen)).toMatchObject([{ ptype: 'chat', title, message, uid: 'U0002' }]);
     expect(seen.main.filter((m) => m.action === 'snsAlarm' || m.action === 'jjokjiAlarm')).toEqual([]);
