@@ -215,8 +215,11 @@ function notesAfterSignIn(name: string, title: string, fault: Fault, ready: stri
     key: 'list',
     ready: LIST_READY,
     async prepare(page, { server }) {
+      const since = Date.now();
       await signInAgain(page);
       await page.locator('.list-loading').waitFor({ state: 'detached', timeout: 30_000 });
+      // The new-note popup of the sign-in asks for the unread notes first, at its own time: the fault is for the tab's list.
+      await server.control.until(async () => (await server.control.requests('/api/jjokji/list')).some((r) => r.at >= since && r.form.readyn === 'N'));
       await server.control.fault(fault, { path: '/api/jjokji/list', times: 1 });
       await notesTab(page, ready);
     },
