@@ -78,6 +78,9 @@ describe('light mode: two rooms in the one main window', () => {
 
   it('the one-to-one room, then the group room switched in place; each user sees the other live, and no room window opens', async () => {
     await Promise.all([enter(me, DEMO.demo2.name), enter(other, DEMO.demo1.name)]);
+    // The room's hosted layers (its tools, the image viewer) wait closed, and a closed layer draws nothing.
+    const drawnClosed = await me.main.locator('dialog:not([open])').evaluateAll((layers) => layers.filter((d) => d.getClientRects().length > 0).map((d) => d.className));
+    expect(drawnClosed).toEqual([]);
     await say(me, '302호 환자 혈당 다시 확인 부탁드려요');
     await rowOf(other, '302호 환자 혈당 다시').waitFor();
     await say(other, '네, 바로 확인하겠습니다');
