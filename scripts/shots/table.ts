@@ -872,6 +872,8 @@ export const SHOTS: Shot[] = [
     key: 'list',
     ready: LIST_READY,
     async prepare(page) {
+      await listStarted(page);
+      await openTab(page, '조직도');
       await page.locator(ADDRESS_SEARCH).fill('간호');
       await page.locator('.addr-group[data-code="search"] .addr-row').first().waitFor();
       await picturesLoaded(page);
@@ -883,6 +885,8 @@ export const SHOTS: Shot[] = [
     key: 'list',
     ready: LIST_READY,
     async prepare(page) {
+      await listStarted(page);
+      await openTab(page, '조직도');
       await page.locator(ADDRESS_SEARCH).fill('없는 이름');
       await page.locator('.addr-state', { hasText: '검색 결과가 없습니다' }).waitFor();
     },
@@ -894,6 +898,8 @@ export const SHOTS: Shot[] = [
     ready: LIST_READY,
     async prepare(page, { server }) {
       await server.control.fault({ kind: 'status', status: 500 }, { path: '/api/emps/search' });
+      await listStarted(page);
+      await openTab(page, '조직도');
       await page.locator(ADDRESS_SEARCH).fill('간호부');
       await page.locator('.addr-state.state-error').waitFor();
       // The error toast shows for a moment only: the picture is of the error state it leaves.
@@ -906,6 +912,8 @@ export const SHOTS: Shot[] = [
     key: 'list',
     ready: LIST_READY,
     async prepare(page) {
+      await listStarted(page);
+      await openTab(page, '조직도');
       await page.locator(ADDRESS_SEARCH).fill('');
       await page.locator('.addr-me').waitFor();
       await page.locator('.addr-me-head .seg-item', { hasText: '접속' }).click();
@@ -1292,8 +1300,11 @@ export const SHOTS: Shot[] = [
     title: '새쪽지: 안 읽은 쪽지 없음 (new-note popup, nothing unread)',
     key: 'jjokjiNewView',
     ready: '.new-note-empty',
-    async before({ server }) {
+    async before({ server, main }) {
+      // The popup is made hidden at sign-in and has read its queue then: a new one reads the empty one.
+      await ask(main, 'closeWin', { key: 'jjokjiNewView' });
       await server.control.fault({ kind: 'status', status: 200, body: '{"result":"success","list":[],"totalCnt":0}' }, { path: '/api/jjokji/list', times: 1 });
+      await server.control.fault({ kind: 'status', status: 200, body: '{"result":"success","unreadCnt":0}' }, { path: '/api/jjokji/unreadCnt', times: 1 });
     },
   },
   // The one-to-one room with 300 more messages, entered in the middle of its history: the user last
