@@ -601,7 +601,7 @@ function messageToolShots(): Shot[] {
 
 /** The built pages. The main list's shots run in this order, each from the state the one before left. */
 /** The light host's windows: what its steps open and close, as the main process asks it to. */
-const LIGHT_OPENED = [chatWindowKey(DEMO.groupRoomKey), chatWindowKey(DEMO.directRoomKey), 'emoticon', 'favorword', 'favorwordEdit', 'medicalSearch', 'transfer', 'photo', 'chatSearch', 'chatNotice', 'longTxt', 'msgReadChk', 'member', 'terms', 'jjokjiEdit', 'webView', 'tree', 'status', 'personal', 'csInquiry', 'socialAlarm', 'profile', 'profileMgmt', 'profilePhoto', 'profilePhotoMgmt', 'setup', 'staff'];
+const LIGHT_OPENED = [chatWindowKey(DEMO.groupRoomKey), chatWindowKey(DEMO.directRoomKey), 'emoticon', 'favorword', 'favorwordEdit', 'medicalSearch', 'transfer', 'photo', 'chatSearch', 'chatNotice', 'longTxt', 'msgReadChk', 'member', 'terms', 'jjokjiEdit', 'jjokjiReadChk', 'jjokjiMemberChk', 'webView', 'tree', 'status', 'personal', 'csInquiry', 'socialAlarm', 'profile', 'profileMgmt', 'profilePhoto', 'profilePhotoMgmt', 'setup', 'staff'];
 
 /** Opens a hosted window as a page of the light host does (the main process hands it to the host). */
 async function lightOpen(page: Page, param: Record<string, unknown>): Promise<void> {
