@@ -272,8 +272,7 @@ async function start(param: HostParam | undefined, started: Disposables): Promis
   bag = started;
   const live = started.live();
   reset();
-  const { field, winKey: key } = await startTool(param, CM);
-  if (!param) await CM.myInfo();
+  const { field, winKey: key } = await startTool(param, CM, { withUser: true });
   if (!live()) return;
   winKey = key;
   roomKey = field('roomkey');

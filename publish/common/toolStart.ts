@@ -26,13 +26,17 @@ export interface ToolStart {
 export interface ToolRuntime {
   init(): Promise<void>;
   setDatas(): Promise<void>;
+  myInfo(): Promise<unknown>;
   getWinKey(): WindowKey;
 }
 
-/** Own window: the page runtime and the page's shared data (directory, avatars, the Esc switch) first. */
-export async function startTool(param: HostParam | undefined, runtime: ToolRuntime): Promise<ToolStart> {
+/**
+ * Own window: the page runtime and the page's shared data (directory, avatars, the Esc switch)
+ * first, with the user record beside them when `withUser` (a hosted module has the host's).
+ */
+export async function startTool(param: HostParam | undefined, runtime: ToolRuntime, { withUser = false } = {}): Promise<ToolStart> {
   if (param) return { field: startFields(param), winKey: param.key };
   await runtime.init();
-  await runtime.setDatas();
+  await Promise.all([runtime.setDatas(), withUser ? runtime.myInfo() : undefined]);
   return { field: startFields(undefined), winKey: runtime.getWinKey() };
 }

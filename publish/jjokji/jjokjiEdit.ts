@@ -29,6 +29,7 @@ import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
 import { FN } from '../common/fn';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
+import { startTool } from '../common/toolStart';
 import { receiver, type ReceiveTable } from '../common/receiveTable';
 import { applyDownloadEvent, fileDownloadAbort, jjokjiFileRecords, jjokjiSend, openFileControl } from './jjokjiComm';
 import { attachmentOf, completeRow, sendFile, smallestIndex, UPLOAD_FAILURES, uploadRow, type ComposeRow } from './jjokjiEdit/rows';
@@ -398,13 +399,9 @@ async function start(param: HostParam | undefined, started: Disposables): Promis
   hosted = param !== undefined;
   viewModel.isHosted(hosted);
   viewModel.isShowDimm(false);
-  if (param) {
-    winKey = param.key;
-  } else {
-    await CM.init();
-    await Promise.all([CM.setDatas(), CM.myInfo()]);
+  winKey = (await startTool(param, CM, { withUser: true })).winKey;
+  if (!param) {
     bindOwnWindow(MODULE_KEY, viewModel);
-    winKey = CM.getWinKey();
     started.listen(window, 'keydown', (event: KeyboardEvent) => {
       composedKeyDown = event.isComposing || event.keyCode === IME_KEY_CODE;
     }, { capture: true });

@@ -17,6 +17,7 @@ import { CM } from '../common/common';
 import type { Disposables } from '../common/disposables';
 import { STATUS_CODES } from '../common/members/memberView';
 import { bindOwnWindow, hostableModule, registerPageComponent, type HostParam } from '../common/page';
+import { startTool } from '../common/toolStart';
 
 const MODULE_KEY = 'status';
 /** The code of no status. */
@@ -101,14 +102,8 @@ async function start(param: HostParam | undefined, bag: Disposables): Promise<vo
   const live = bag.live();
   viewModel.codesLoaded(false);
   viewModel.tooltipShow(false);
-  if (param) {
-    winKey = param.key;
-  } else {
-    await CM.init();
-    await Promise.all([CM.setDatas(), CM.myInfo()]);
-    bindOwnWindow(MODULE_KEY, viewModel);
-    winKey = CM.getWinKey();
-  }
+  winKey = (await startTool(param, CM, { withUser: true })).winKey;
+  if (!param) bindOwnWindow(MODULE_KEY, viewModel);
   const user = CM.getMyData();
   const status = statusCode(user?.STATUS);
   viewModel.status(status);
