@@ -18,6 +18,7 @@
  *   window gets the toast and the note for its sent box, and the window closes.
  * - Closing asks first (the close button, and Esc while the Esc setting is on) and cancels running uploads.
  */
+import '../styles/jjokji/noteFiles.css';
 import '../styles/jjokji/jjokjiEdit.css';
 import * as ko from 'knockout';
 import template from '../template/jjokji/jjokjiEdit.html';

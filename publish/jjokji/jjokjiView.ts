@@ -15,6 +15,7 @@
  *   download to follow again, and the context menu's choices (copy, show a chain note as the origin).
  * - Note texts are text (`textWithLinks`), in the note font of the settings.
  */
+import '../styles/jjokji/noteFiles.css';
 import '../styles/jjokji/jjokjiView.css';
 import * as ko from 'knockout';
 import template from '../template/jjokji/jjokjiView.html';
